@@ -1,0 +1,97 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { entityOf, joinGroupIdOf, loadApp, onLaunch, onShow } from './App'
+import { FakeHttp, useFakeHttp } from '@/platform/testing/fakeHttp'
+import { getStorage, setStorage } from '@/platform/storage'
+import { system } from '@/platform/system'
+import { tabbar } from '@/platform/tabbar'
+import { emitPushClick } from '@/platform/push'
+import { testRouter } from '@/platform/testing'
+import type { Router } from '@/platform/router'
+
+describe('outside input', () => {
+  it.each([
+    ['qingyou://pages/IM/joinGroup?groupId=88', '88'],
+    ['/pages/IM/joinGroup?x=1&groupId=G%2099 rest', 'G 99'],
+    ['/pages/IM/joinGroup?groupId=88&type=evil', '88'],
+    ['/pages/IM/joinGroup', null],
+    ['/pages/index/index?groupId=88', null],
+  ])('join link %s gives group %s', (args, id) => {
+    expect(joinGroupIdOf(args)).toBe(id)
+  })
+
+  it.each([
+    [JSON.stringify({ entity: { id: 'G1', type: 'self' } }), { id: 'G1', type: 'self' }],
+    [JSON.stringify({ entity: JSON.stringify({ id: 5, type: 'Public' }) }), { id: '5', type: 'Public' }],
+    ['not json', null],
+    [JSON.stringify({ title: 'x' }), null],
+  ])('notification %s', (text, want) => {
+    expect(entityOf(text)).toEqual(want)
+  })
+})
+
+describe('launch and show', () => {
+  let http: FakeHttp
+  let router: Router
+  beforeEach(async () => {
+    http = useFakeHttp()
+    router = testRouter()
+    await router.start(null)
+    loadApp()
+  })
+
+  it('a cold start without a session asks only for the signed paths; the middle button opens login', async () => {
+    http.reply('/secret/itf', ['/order/create'])
+    onLaunch()
+    onShow()
+    await vi.waitFor(() => expect(getStorage('itf')).toEqual(['/order/create']))
+    expect(http.calls.map((c) => c.path)).toEqual(['/secret/itf'])
+    tabbar.tapMidButton()
+    await vi.waitFor(() => expect(router.top?.path).toBe('/pages/login/login'))
+    expect(router.top?.animation).toBe('slide-in-bottom')
+  })
+
+  it('signed in: reports the last activity, logs in to IM, and the middle button opens the pasture', async () => {
+    setStorage('tokenObj', { accessToken: 'A', refreshToken: 'R' })
+    http.reply('/user/details', { id: 7, imToken: 'sig' })
+    onLaunch()
+    onShow()
+    await vi.waitFor(() => expect(http.callsTo('/user/last')).toHaveLength(1))
+    expect(http.callsTo('/user/last')[0].method).toBe('POST')
+    await vi.waitFor(() => expect(http.callsTo('/user/details')).toHaveLength(1))
+    tabbar.tapMidButton()
+    await vi.waitFor(() => expect(router.top?.path).toBe('/pages/pasture/pasture'))
+  })
+
+  it('a failed /secret/itf keeps the previous list', async () => {
+    setStorage('itf', ['/old'])
+    http.on('/secret/itf', { body: { code: 500, message: '', data: null } })
+    onShow()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(getStorage('itf')).toEqual(['/old'])
+  })
+
+  it('follows a join link once and encodes the group id', async () => {
+    system.setLaunchArgs('/pages/IM/joinGroup?groupId=a&b')
+    onShow()
+    await vi.waitFor(() => expect(router.top?.path).toBe('/pages/IM/joinGroup'))
+    expect(router.top?.query).toEqual({ groupId: 'a' })
+    onShow()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(router.stack).toHaveLength(2)
+  })
+
+  it('a notification tap opens the group chat 500 ms later', async () => {
+    vi.useFakeTimers()
+    try {
+      onLaunch()
+      emitPushClick({ notification: JSON.stringify({ entity: { id: 'G1', type: 'self' } }) })
+      await vi.advanceTimersByTimeAsync(499)
+      expect(router.top?.path).toBe('/pages/index/index')
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(router.top?.fullPath).toBe('/pages/IM/groupChat?groupId=G1&type=self'))
+      expect(getStorage('msgIM')).toBe('SELF')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,131 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { inject } from 'vitest'
+
+export const baseURL = () => inject('baseURL')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+export async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  return browser
+}
+export async function closeBrowser() {
+  await browser?.close()
+  browser = null
+}
+
+/** Words that must never appear in the console: secrets of the user and the session. */
+const SECRET_PATTERNS = [/\bat\.[A-Za-z0-9_-]{10,}/, /\brt\.[A-Za-z0-9_-]{10,}/, /qy123456/, /paySecret/i]
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  console: string[]
+  errors: string[]
+  /** secrets that the app itself (not the test) has written or that the tests forbid */
+  extraSecrets: string[]
+}
+
+/** A fresh phone-sized profile. `consent` pre-accepts the privacy prompt. */
+export async function openApp(path = '/', opts: { consent?: boolean; storage?: Record<string, unknown> } = {}): Promise<AppPage> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  const consent = opts.consent ?? true
+  const storage = opts.storage ?? {}
+  await context.addInitScript(
+    ([c, st]) => {
+      if (sessionStorage.getItem('__qy_init')) return
+      sessionStorage.setItem('__qy_init', '1')
+      if (c) localStorage.setItem('shell:privacy', '1')
+      for (const [k, v] of Object.entries(st as Record<string, unknown>)) localStorage.setItem('qy:' + k, JSON.stringify(v))
+    },
+    [consent, storage] as const,
+  )
+  const page = await context.newPage()
+  const ap: AppPage = { page, context, console: [], errors: [], extraSecrets: [] }
+  page.on('console', (m) => ap.console.push(m.text()))
+  page.on('pageerror', (e) => ap.errors.push(String(e)))
+  await page.goto(baseURL() + path)
+  return ap
+}
+
+/** Fails when the page threw or wrote a secret to the console. */
+export function assertClean(ap: AppPage) {
+  if (ap.errors.length) throw new Error('page errors: ' + ap.errors.join(' | '))
+  for (const line of ap.console) {
+    for (const p of SECRET_PATTERNS) if (p.test(line)) throw new Error('a secret reached the console: ' + line.slice(0, 80))
+    for (const s of ap.extraSecrets) if (s && line.includes(s)) throw new Error('a secret reached the console')
+  }
+}
+
+export async function control(path: string, body?: unknown, method = 'POST'): Promise<any> {
+  const r = await fetch(baseURL() + '/__control/' + path, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return r.json()
+}
+
+export async function shot(ap: AppPage, name: string) {
+  const dir = 'e2e/artifacts'
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
+  await ap.page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** The app's storage value of a key. */
+export async function stored(ap: AppPage, key: string): Promise<unknown> {
+  return ap.page.evaluate((k) => {
+    const v = localStorage.getItem('qy:' + k)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+}
+
+/** The route of the screen on top. */
+export async function topRoute(ap: AppPage): Promise<string> {
+  return ap.page.evaluate(() => {
+    const s = (window as any).__qy.stack() as string[]
+    return s[s.length - 1]
+  })
+}
+
+/** Sign in through the API and store the session, as the login screen would. */
+export async function signInStorage(mobile = '13800138000', password = 'qy123456') {
+  const r = await fetch(baseURL() + '/api/biz/user/v1/login_password', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, password }),
+  })
+  const env = (await r.json()) as { code: number; data: { accessToken: string; refreshToken: string } }
+  if (env.code !== 200) throw new Error('sign-in failed: ' + JSON.stringify(env))
+  return { tokenObj: env.data }
+}

@@ -1,0 +1,30 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_PROD: string
+  readonly VITE_API_BASE_PRE: string
+  readonly VITE_API_BASE_DEV: string
+  readonly VITE_API_BASE_TEST: string
+  readonly VITE_SHARE_URL_PROD: string
+  readonly VITE_SHARE_URL_PRE: string
+  readonly VITE_SHARE_URL_TEST: string
+  readonly VITE_IM_APPID_A: string
+  readonly VITE_IM_APPID_B: string
+  readonly VITE_IMG_URL: string
+  readonly VITE_UPLOAD_URL: string
+  readonly VITE_IP_URL: string
+  readonly VITE_MONITOR_ID: string
+  readonly VITE_SERVICE_HOSTS: string
+  readonly VITE_ALLOW_HTTP: string
+  readonly VITE_PUSH_XIAOMI_APPID: string
+  readonly VITE_PUSH_XIAOMI_APPKEY: string
+  readonly VITE_PUSH_OPPO_APPKEY: string
+  readonly VITE_PUSH_OPPO_APPSECRET: string
+  readonly VITE_POLICY_SITE: string
+  readonly VITE_PLATFORM_TERMS: string
+  readonly VITE_DEBUG_HOOKS: string
+}

@@ -1,0 +1,26 @@
+import type { Router } from './router'
+import { emitPushClick } from './push'
+import { system } from './system'
+import { tabbar, tabbarState } from './tabbar'
+
+/**
+ * Hooks for browser tests of sandbox builds: they play the phone's part (a tapped
+ * notification, a launch link, the app going to the background). Not in release builds.
+ */
+export function installDebugHooks(router: Router): void {
+  ;(window as unknown as { __qy: unknown }).__qy = {
+    router,
+    pushClick: (notification: string) => emitPushClick({ notification }),
+    launch: (args: string) => {
+      system.setLaunchArgs(args)
+      system.emitShow()
+    },
+    hide: () => system.emitHide(),
+    show: () => system.emitShow(),
+    online: (on: boolean) => system.setOnline(on),
+    badge: (i: number) => tabbarState.badges[i] ?? '',
+    midButton: () => tabbar.tapMidButton(),
+    stack: () => router.stack.map((e) => e.fullPath),
+    backKey: () => router.backKey(),
+  }
+}

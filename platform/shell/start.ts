@@ -1,0 +1,55 @@
+import type { App } from 'vue'
+import { browserHistory, initialUrl, isReload } from './history'
+import { hasConsent, privacyGate, shellState } from './state'
+import { system } from '../system'
+import { findRoute, ENTRY_ROUTE } from '../routes'
+import { installDebugHooks } from '../debug'
+import type { Router } from '../router'
+
+export interface BootOptions {
+  app: App
+  router: Router
+  debugHooks: boolean
+  onLaunch: () => void
+  onShow: () => void
+}
+
+/**
+ * What the phone shell does at start: mount the app, show the privacy prompt on first
+ * run, open the first screen (the entry screen, or the one the address names), close the
+ * splash, then run the app's launch and show handlers; afterwards the app's show and hide
+ * follow the page's visibility.
+ */
+export async function bootShell(o: BootOptions): Promise<void> {
+  o.app.mount('#app')
+  if (o.debugHooks) installDebugHooks(o.router)
+  const launch = new URLSearchParams(window.location.search).get('launch')
+  if (launch) system.setLaunchArgs(launch)
+
+  if (!hasConsent()) document.getElementById('splash')?.remove()
+  await privacyGate()
+  shellState.phase = 'running'
+
+  const url = initialUrl()
+  const def = url ? findRoute(url) : undefined
+  o.router.history = browserHistory(o.router)
+  if (url && def && !def.isTabBar && !isReload()) {
+    // a link into a screen: the entry screen lies beneath it, so back leads home
+    window.history.replaceState({ qy: 1 }, '', '#' + ENTRY_ROUTE)
+    window.history.pushState({ qy: 1 }, '', '#' + url)
+  }
+  await o.router.start(url)
+  document.getElementById('splash')?.remove()
+
+  o.onLaunch()
+  o.onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') system.emitShow()
+    else system.emitHide()
+  })
+  system.onAppShow(() => {
+    o.onShow()
+    o.router.appShow()
+  })
+  system.onAppHide(() => o.router.appHide())
+}

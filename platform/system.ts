@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+
+export type PlatformName = 'android' | 'ios'
+
+export const APP_VERSION = { name: '1.3.1', code: 149 } as const
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  appVersion: string
+  appVersionCode: number
+}
+
+export const systemState = reactive({
+  online: true,
+  networkType: 'wifi' as string,
+  orientation: 'portrait-primary' as string,
+  /** the app was closed (quit, or the privacy prompt refused) */
+  quit: false,
+  launchArgs: '' as string,
+})
+
+type Fn = () => void
+const showL: Fn[] = []
+const hideL: Fn[] = []
+const netL: ((s: { isConnected: boolean; networkType: string }) => void)[] = []
+
+function detectPlatform(): PlatformName {
+  if (typeof navigator === 'undefined') return 'android'
+  return /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android'
+}
+
+let info: SystemInfo | null = null
+
+export const system = {
+  getInfo(): SystemInfo {
+    if (!info) {
+      const w = typeof window !== 'undefined' ? window : undefined
+      info = {
+        platform: detectPlatform(),
+        statusBarHeight: 0,
+        windowWidth: w ? Math.min(w.innerWidth, 480) : 375,
+        windowHeight: w ? w.innerHeight : 667,
+        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        appVersion: APP_VERSION.name,
+        appVersionCode: APP_VERSION.code,
+      }
+    }
+    return info
+  },
+  /** for tests and the debug hooks: pretend to be another phone */
+  setInfo(patch: Partial<SystemInfo>): void {
+    info = { ...system.getInfo(), ...patch }
+  },
+  /** "Android" or "IOS", as the service names platforms */
+  serviceName(): 'Android' | 'IOS' {
+    return system.getInfo().platform === 'ios' ? 'IOS' : 'Android'
+  },
+  lockOrientation(o: string): void {
+    systemState.orientation = o
+    const so = (typeof screen !== 'undefined' ? (screen as any).orientation : undefined) as
+      | { lock?: (o: string) => Promise<void> }
+      | undefined
+    so?.lock?.(o)?.catch?.(() => undefined)
+  },
+  getNetwork(): { isConnected: boolean; networkType: string } {
+    return { isConnected: systemState.online, networkType: systemState.online ? systemState.networkType : 'none' }
+  },
+  onNetworkChange(fn: (s: { isConnected: boolean; networkType: string }) => void): () => void {
+    netL.push(fn)
+    return () => {
+      const i = netL.indexOf(fn)
+      if (i >= 0) netL.splice(i, 1)
+    }
+  },
+  setOnline(on: boolean): void {
+    if (systemState.online === on) return
+    systemState.online = on
+    for (const f of [...netL]) f(system.getNetwork())
+  },
+  /** The text with which another app or a link started this app. */
+  getLaunchArgs(): string {
+    return systemState.launchArgs
+  },
+  setLaunchArgs(a: string): void {
+    systemState.launchArgs = a
+  },
+  clearLaunchArgs(): void {
+    systemState.launchArgs = ''
+  },
+  onAppShow(fn: Fn): void {
+    showL.push(fn)
+  },
+  onAppHide(fn: Fn): void {
+    hideL.push(fn)
+  },
+  emitShow(): void {
+    for (const f of [...showL]) f()
+  },
+  emitHide(): void {
+    for (const f of [...hideL]) f()
+  },
+  /** Leave the app. The browser cannot close itself: the shell shows an "app closed" state. */
+  quit(): void {
+    systemState.quit = true
+  },
+  _reset(): void {
+    showL.splice(0)
+    hideL.splice(0)
+    netL.splice(0)
+    systemState.quit = false
+    systemState.online = true
+    systemState.launchArgs = ''
+    info = null
+  },
+}

@@ -1,0 +1,19 @@
+import { beforeEach } from 'vitest'
+import { setActivePinia, createPinia } from 'pinia'
+import { useMemoryStorage } from '../storage'
+import { useFakeUI } from '../ui'
+import { useFakeHttp } from './fakeHttp'
+import { system } from '../system'
+import { tabbar } from '../tabbar'
+import { _resetPush } from '../push'
+
+// Every test starts from a clean phone: empty storage, a recording UI, a scripted transport.
+beforeEach(() => {
+  useMemoryStorage()
+  useFakeUI()
+  useFakeHttp()
+  system._reset()
+  tabbar._reset()
+  _resetPush()
+  setActivePinia(createPinia())
+})

@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { db, findUser, type Session, type User } from './db'
+import { fail } from './envelope'
+
+export type Who = { user: User; session: Session }
+
+/** The session of the request's access token: 402 when expired, 40201 when ended or unknown. */
+export function sessionOf(req: FastifyRequest): { who?: Who; code?: 402 | 40201; message?: string } {
+  const tok = req.headers.authorization
+  if (!tok) return { code: 40201, message: '请先登录' }
+  const s = db.sessions.find((x) => x.accessToken === tok)
+  if (!s || s.ended) return { code: 40201, message: '登录已失效，请重新登录' }
+  if (Date.now() > s.accessExpires) return { code: 402, message: '登录已过期' }
+  const user = findUser(s.userId)
+  if (!user) return { code: 40201, message: '账号不存在' }
+  return { who: { user, session: s } }
+}
+
+/** The signed-in user, or null after the refusal has been sent. */
+export function requireUser(req: FastifyRequest, reply: FastifyReply): User | null {
+  const r = sessionOf(req)
+  if (r.who) return r.who.user
+  void reply.send(fail(r.code!, r.message!))
+  return null
+}
+
+/** The user when signed in, else undefined (for screens that also serve guests). */
+export function optionalUser(req: FastifyRequest): User | undefined {
+  return sessionOf(req).who?.user
+}

@@ -1,0 +1,170 @@
+import { randomBytes, randomUUID } from 'node:crypto'
+
+/**
+ * The sandbox's in-memory state. Every area adds its own collections here; `reset()`
+ * brings back the seeded state (tests call it through the control route).
+ */
+export interface User {
+  id: number
+  mobile: string
+  password: string
+  nickname: string
+  username: string
+  avatar: string
+  inviteCode: string
+  parentId: number | null
+  createdAt: string
+  vipCode: string
+  vipCodeCn: string
+  role: string
+  roleCn: string
+  titles: { icon: string; name: string }[]
+  infoEntry: boolean
+  certification: boolean
+  cardNo: string
+  setPayPassed: boolean
+  paySecret: string
+  isSetPassword: number
+  canLogOff: boolean
+  logoffLimitMsg: string
+  exchangeParent: boolean
+  isSupply: boolean
+  isTest: boolean
+  bindPayCard: boolean
+  licenseStatus?: number
+  licenseUploaded: boolean
+  imToken: string
+  readPastureGuide: boolean
+  isNeedOrderCt: boolean
+  showQyRule: boolean
+  /** wallet, in fen and hundredths of a point */
+  balance: number
+  point: number
+  qyCoin: number
+}
+
+export interface Session {
+  userId: number
+  accessToken: string
+  refreshToken: string
+  /** ms since epoch */
+  accessExpires: number
+  ended: boolean
+}
+
+function seedUser(p: Partial<User> & { id: number; mobile: string }): User {
+  return {
+    password: 'qy123456',
+    nickname: '青柚用户' + p.mobile.slice(-4),
+    username: '',
+    avatar: '',
+    inviteCode: 'QY' + String(p.id).padStart(4, '0'),
+    parentId: null,
+    createdAt: '2026-01-15 10:20:00',
+    vipCode: 'N',
+    vipCodeCn: '普通会员',
+    role: '',
+    roleCn: '',
+    titles: [],
+    infoEntry: false,
+    certification: false,
+    cardNo: '',
+    setPayPassed: false,
+    paySecret: '',
+    isSetPassword: 1,
+    canLogOff: true,
+    logoffLimitMsg: '',
+    exchangeParent: false,
+    isSupply: false,
+    isTest: false,
+    bindPayCard: false,
+    licenseUploaded: false,
+    imToken: 'imsig-' + p.id,
+    readPastureGuide: false,
+    isNeedOrderCt: false,
+    showQyRule: false,
+    balance: 0,
+    point: 0,
+    qyCoin: 0,
+    ...p,
+  }
+}
+
+function seedUsers(): User[] {
+  return [
+    seedUser({ id: 1, mobile: '13800000000', nickname: '青柚官方', inviteCode: 'QYROOT', vipCode: 'V6', vipCodeCn: '农场主' }),
+    seedUser({
+      id: 10001,
+      mobile: '13800138000',
+      nickname: '小青柚',
+      username: '张青柚',
+      parentId: 1,
+      vipCode: 'V1',
+      vipCodeCn: '牧童',
+      infoEntry: true,
+      certification: true,
+      cardNo: '110101199001011234',
+      setPayPassed: true,
+      paySecret: '123456',
+      isNeedOrderCt: true,
+      balance: 128800,
+      point: 50000,
+      qyCoin: 20000,
+    }),
+    seedUser({ id: 10002, mobile: '13800138001', nickname: '新朋友', parentId: null }),
+    seedUser({ id: 10003, mobile: '13800138002', nickname: '测试员', parentId: 1, isTest: true }),
+    seedUser({ id: 10004, mobile: '13800138003', nickname: '青柚小店', parentId: 1, isSupply: true, certification: true, infoEntry: true }),
+  ]
+}
+
+export const db = {
+  users: seedUsers(),
+  sessions: [] as Session[],
+  /** ms an access token lives; tests shorten it */
+  accessTtlMs: Number(process.env.SANDBOX_ACCESS_TTL_MS ?? 30 * 60 * 1000),
+  /** areas keep their collections here */
+  areas: {} as Record<string, any>,
+}
+
+type Seeder = () => void
+const seeders: Seeder[] = []
+/** An area registers how to (re)seed its state; it runs at start and on every reset. */
+export function onReset(f: Seeder): void {
+  seeders.push(f)
+  f()
+}
+export function reset(): void {
+  db.users = seedUsers()
+  db.sessions = []
+  for (const f of seeders) f()
+}
+
+export function token(prefix: string): string {
+  return prefix + '.' + randomBytes(18).toString('base64url')
+}
+
+export function newSession(userId: number): Session {
+  const s: Session = {
+    userId,
+    accessToken: token('at'),
+    refreshToken: token('rt'),
+    accessExpires: Date.now() + db.accessTtlMs,
+    ended: false,
+  }
+  db.sessions.push(s)
+  return s
+}
+
+export function findUser(id: number | null | undefined): User | undefined {
+  return db.users.find((u) => u.id === id)
+}
+export function findUserByMobile(m: string): User | undefined {
+  return db.users.find((u) => u.mobile === m)
+}
+export const uuid = randomUUID
+
+/** The user record as `/user/details` gives it: no secrets. */
+export function details(u: User) {
+  const { password: _p, paySecret: _s, balance: _b, point: _pt, qyCoin: _q, ...rest } = u
+  return rest
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { uploads } from './tool'
+
+const PALETTE = ['#8bc34a', '#ffb74d', '#4fc3f7', '#f06292', '#9575cd', '#4db6ac', '#ff8a65', '#aed581', '#ffd54f', '#90a4ae']
+
+function hash(s: string): number {
+  let h = 0
+  for (const c of s) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  return h
+}
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A picture drawn from its name: the sandbox ships its own pictures and fetches nothing. */
+export function picture(name: string, w = 400, h = 400): string {
+  const n = hash(name)
+  const bg = PALETTE[n % PALETTE.length]
+  const fg = PALETTE[(n >> 4) % PALETTE.length]
+  const label = esc(name.replace(/\.svg$/, '').split('/').pop() ?? '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<rect width="100%" height="100%" fill="${bg}"/>
+<circle cx="${w * 0.5}" cy="${h * 0.45}" r="${Math.min(w, h) * 0.25}" fill="${fg}" opacity="0.85"/>
+<circle cx="${w * 0.58}" cy="${h * 0.38}" r="${Math.min(w, h) * 0.07}" fill="#fff" opacity="0.6"/>
+<text x="50%" y="${h * 0.88}" font-size="${Math.round(h / 14)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
+</svg>`
+}
+
+export function registerImages(app: FastifyInstance): void {
+  app.get('/img/*', async (req, reply) => {
+    const name = (req.params as { '*': string })['*']
+    const up = name.startsWith('up/') ? uploads.get(name.slice(3)) : undefined
+    if (up) return reply.type(up.type).send(up.data)
+    const wide = /banner|bg|poster/.test(name)
+    reply.header('Cache-Control', 'public, max-age=86400')
+    reply.type('image/svg+xml')
+    return picture(name, wide ? 750 : 400, wide ? 320 : 400)
+  })
+}

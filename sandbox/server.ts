@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { applyScripts, registerControl } from './control'
+import { registerImages } from './images'
+
+export interface SandboxOptions {
+  /** enable the test control routes */
+  test?: boolean
+  /** serve the built app from this folder */
+  dist?: string | null
+  logger?: boolean
+}
+
+const here = import.meta.dirname
+
+/**
+ * The stand-in of the service: the API under /api/biz (one module per area in routes/),
+ * the pictures under /img, the H5 share pages under /h5 and the built app at /.
+ */
+export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+
+  // Signed requests send their signature text as the body under a JSON content type.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, text)
+    }
+  })
+
+  if (opts.test) registerControl(app)
+  app.addHook('onRequest', async (req, reply) => {
+    if (await applyScripts(req, reply)) return reply
+  })
+
+  registerImages(app)
+
+  const dir = join(here, 'routes')
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort()
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: (a: FastifyInstance) => Promise<void> }
+    await app.register(mod.default, { prefix: '/api/biz' })
+  }
+  const { default: tool } = await import('./tool')
+  await app.register(tool, { prefix: '/api/tool' })
+
+  const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
+    app.setNotFoundHandler((req, reply) => {
+      if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: 'not found', data: null })
+      return reply.sendFile('index.html')
+    })
+  }
+  return app
+}

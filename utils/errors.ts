@@ -1,0 +1,56 @@
+export class ApiError extends Error {
+  url: string
+  constructor(message = '', url = '') {
+    super(message)
+    this.name = 'ApiError'
+    this.url = url
+  }
+}
+
+/** Transport failures, time-outs and HTTP statuses other than 200. `code` "noNet" when the host is unreachable. */
+export class ApiServerError extends ApiError {
+  code: number | string
+  constructor(code: number | string, url = '') {
+    super('请求服务器出错：' + code, url)
+    this.name = 'ApiServerError'
+    this.code = code
+  }
+}
+
+export class ApiAuthError extends ApiError {
+  constructor(url = '') {
+    super('登录已过期', url)
+    this.name = 'ApiAuthError'
+  }
+}
+
+export interface Envelope<T = any> {
+  code: number | string
+  message: string
+  data: T
+}
+
+export class ApiBusinessError extends ApiError {
+  code: number | string
+  data: Envelope
+  constructor(message: string, code: number | string, url: string, data: Envelope) {
+    super(message, url)
+    this.name = 'ApiBusinessError'
+    this.code = code
+    this.data = data
+  }
+}
+
+export class ApiTimeoutError extends ApiError {
+  constructor(url = '') {
+    super('请求超时', url)
+    this.name = 'ApiTimeoutError'
+  }
+}
+
+export class ApiRoleError extends ApiError {
+  constructor(url = '') {
+    super('当前用户无权访问', url)
+    this.name = 'ApiRoleError'
+  }
+}

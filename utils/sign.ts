@@ -1,0 +1,122 @@
+import { get } from './newHttp'
+
+/**
+ * Signing of the API paths the service lists in `itf`.
+ *
+ * Cipher profile (the service decrypts exactly this):
+ * - symmetric: AES-256-GCM, key = SHA-256 of the UTF-8 bytes of `secret2`, a fresh
+ *   12-byte IV per signing, output Base64(IV ‖ ciphertext ‖ tag);
+ * - RSA: RSA-OAEP with SHA-256 under `secret1` (PEM SubjectPublicKeyInfo); the UTF-8
+ *   bytes of the inner text are cut into blocks of (modulus bytes − 66), each block is
+ *   encrypted, output Base64 of the encrypted blocks joined end to end;
+ * - then `encodeURI` of that text, then Base64.
+ */
+
+function isDropped(v: unknown): boolean {
+  return v === '' || v === null || v === undefined
+}
+
+/** The canonical text: keys sorted by their upper-case forms, empty values left out, values as JSON. */
+export function canonicalText(data: unknown): string {
+  if (data === null || data === undefined || typeof data !== 'object') return ''
+  const rec = data as Record<string, unknown>
+  const keys = Object.keys(rec).filter((k) => !isDropped(rec[k]))
+  keys.sort((a, b) => {
+    const A = a.toUpperCase()
+    const B = b.toUpperCase()
+    return A < B ? -1 : A > B ? 1 : 0
+  })
+  return keys.map((k) => `${k}=${JSON.stringify(rec[k])}`).join('&')
+}
+
+const enc = new TextEncoder()
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let s = ''
+  const CH = 0x8000
+  for (let i = 0; i < bytes.length; i += CH) s += String.fromCharCode(...bytes.subarray(i, i + CH))
+  return btoa(s)
+}
+export function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
+  const s = atob(b64)
+  const out = new Uint8Array(new ArrayBuffer(s.length))
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
+  return out
+}
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle
+  if (!s) throw new Error('Web Crypto is not available')
+  return s
+}
+
+export async function aesEncrypt(text: string, secret2: string): Promise<string> {
+  const keyBytes = await subtle().digest('SHA-256', enc.encode(secret2))
+  const key = await subtle().importKey('raw', keyBytes, { name: 'AES-GCM' }, false, ['encrypt'])
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
+  const ct = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv }, key, enc.encode(text)))
+  const out = new Uint8Array(iv.length + ct.length)
+  out.set(iv, 0)
+  out.set(ct, iv.length)
+  return bytesToBase64(out)
+}
+
+const keyCache = new Map<string, Promise<CryptoKey>>()
+function importRsa(pem: string): Promise<CryptoKey> {
+  // The key text changes rarely; importing it is the costly part, so one import per text.
+  let k = keyCache.get(pem)
+  if (!k) {
+    const b64 = pem.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '')
+    k = subtle().importKey('spki', base64ToBytes(b64), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
+    keyCache.set(pem, k)
+    k.catch(() => keyCache.delete(pem))
+  }
+  return k
+}
+
+export async function rsaEncryptLong(text: string, secret1: string): Promise<string> {
+  const key = await importRsa(secret1)
+  const modBytes = Math.ceil((key.algorithm as RsaHashedKeyAlgorithm).modulusLength / 8)
+  const block = modBytes - 66
+  const data = enc.encode(text)
+  const parts: Uint8Array[] = []
+  for (let i = 0; i < data.length || (i === 0 && data.length === 0); i += block) {
+    parts.push(new Uint8Array(await subtle().encrypt({ name: 'RSA-OAEP' }, key, data.subarray(i, i + block))))
+    if (data.length === 0) break
+  }
+  const out = new Uint8Array(parts.length * modBytes)
+  parts.forEach((p, i) => out.set(p, i * modBytes))
+  return bytesToBase64(out)
+}
+
+/** The signing steps after the two fetches. */
+export async function signWith(data: unknown, ts: string, ns: string, secret1: string, secret2: string): Promise<string> {
+  const inner = `${ts}&${ns}&${await aesEncrypt(canonicalText(data ?? {}), secret2)}`
+  const rsa = await rsaEncryptLong(inner, secret1)
+  return btoa(encodeURI(rsa))
+}
+
+interface RandomData {
+  ts?: string | number
+  ns?: string
+}
+interface InitData {
+  secret1: string
+  secret2: string
+}
+
+/** [signature, ts, ns]. A failed fetch rejects, and nothing further is sent. */
+export async function signParams(data?: unknown): Promise<[string, string, string]> {
+  const r = await get<RandomData>('/secret/random')
+  const ts = r.data?.ts === undefined || r.data?.ts === null ? '' : String(r.data.ts)
+  const ns = r.data?.ns ?? ''
+  const k = await get<InitData>('/secret/init')
+  const sig = await signWith(data ?? {}, ts, ns, k.data.secret1, k.data.secret2)
+  return [sig, ts, ns]
+}
+
+/** Whether a path is signed: a plain substring test against the joined list. */
+export function isSignedPath(path: string, itf: unknown): boolean {
+  if (!Array.isArray(itf)) return false
+  return itf.join(',').includes(path)
+}
