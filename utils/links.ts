@@ -1,0 +1,48 @@
+import { findRoute, SCREENLESS_ROUTES } from '@/platform/routes'
+import { buildUrl, parseUrl } from '@/platform/router'
+import { allowHttp, serviceHosts } from './config'
+
+/**
+ * Links that come from outside (the service, a QR code, a push, a chat message) are parsed,
+ * never concatenated: an in-app link opens only a route of the route table with its query
+ * re-encoded; a web link opens only https: addresses (in the in-app web page for the
+ * service's hosts, in the system browser otherwise).
+ */
+export type SafeLink =
+  | { kind: 'route'; url: string; path: string; query: Record<string, string>; isTab: boolean }
+  | { kind: 'web'; url: string; inApp: boolean }
+  | { kind: 'none' }
+
+export function isServiceHost(host: string): boolean {
+  const h = host.toLowerCase().split(':')[0]
+  return serviceHosts.some((s) => h === s || h.endsWith('.' + s))
+}
+
+/** An in-app route link ("/pages/x/y?a=1"), checked against the route table and re-encoded. */
+export function safeRoute(link: string): SafeLink {
+  const t = String(link ?? '').trim()
+  if (!t || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.startsWith('//')) return { kind: 'none' }
+  const { path, query } = parseUrl(t)
+  const def = findRoute(path)
+  if (!def || SCREENLESS_ROUTES.includes(def.path)) return { kind: 'none' }
+  return { kind: 'route', url: buildUrl(def.path, query), path: def.path, query, isTab: !!def.isTabBar }
+}
+
+/** A web link: https only (http too in sandbox and test builds). */
+export function safeWeb(link: string): SafeLink {
+  let u: URL
+  try {
+    u = new URL(String(link ?? '').trim())
+  } catch {
+    return { kind: 'none' }
+  }
+  if (u.protocol !== 'https:' && !(allowHttp && u.protocol === 'http:')) return { kind: 'none' }
+  if (u.username || u.password) return { kind: 'none' }
+  return { kind: 'web', url: u.href, inApp: isServiceHost(u.host) }
+}
+
+/** Either kind, by its form. */
+export function safeLink(link: string): SafeLink {
+  const t = String(link ?? '').trim()
+  return /^https?:\/\//i.test(t) ? safeWeb(t) : safeRoute(t)
+}
