@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { Router } from './router'
 import { emitPushClick } from './push'
 import { system } from './system'
@@ -8,7 +9,18 @@ import { tabbar, tabbarState } from './tabbar'
  * notification, a launch link, the app going to the background). Not in release builds.
  */
 export function installDebugHooks(router: Router): void {
+  // when each badge changed, for timing a tap against the badge it moves
+  const badgeChanges: { index: number; text: string; t: number }[] = []
+  watch(
+    () => [...tabbarState.badges],
+    (now, before) => {
+      now.forEach((text, index) => {
+        if (text !== before?.[index]) badgeChanges.push({ index, text, t: performance.now() })
+      })
+    },
+  )
   ;(window as unknown as { __qy: unknown }).__qy = {
+    badgeChanges,
     router,
     pushClick: (notification: string) => emitPushClick({ notification }),
     launch: (args: string) => {
