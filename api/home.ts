@@ -1,0 +1,57 @@
+import { get } from '@/utils/newHttp'
+
+/** One element of the service's goods lists. Prices in fen; points prices in hundredths of a point. */
+export interface Goods {
+  spuId: string | number
+  spuName: string
+  mainImgUrl: string
+  priceFee: number
+  marketPriceFee?: number
+  partitionCode?: string
+  supportVerify?: boolean
+  supportPrePay?: boolean
+  showAward?: boolean
+  hashRate?: number | string
+  outputNum?: number | string
+  exchangeNum?: number | string
+  [k: string]: unknown
+}
+
+/** A zone of the home grid. */
+export interface Partition {
+  id: string | number
+  code: string
+  name: string
+  partitionSmallUrl: string
+  partitionUrl: string
+  backgroundColor: string
+}
+
+/** A node of the category tree. */
+export interface CategoryNode {
+  id: string | number
+  name: string
+  icon: string
+  imgUrl: string
+  categories?: CategoryNode[]
+}
+
+export interface PageResult<T> {
+  records: T[]
+  total: number
+}
+
+const seg = (v: string | number) => encodeURIComponent(String(v))
+
+export const fetchPartitionList = () => get<Partition[]>('/partition/list')
+export const fetchHotWord = (n = 10) => get<string[]>('/product/hot/search/' + seg(n))
+export const fetchCategoryList = () => get<CategoryNode[]>('/category/tree')
+export const fetchGoodsList = (query: Record<string, unknown>) => get<PageResult<Goods>>('/product/page', query)
+export const fetchHomeGoodsList = (query: Record<string, unknown> = {}) => get<Goods[]>('/home/index', query)
+export const fetchActiveId = (query: { type: string }) =>
+  get<{ id: string | number; activityImgUrl: string; startTime: string; endTime: string; activityName: string }>(
+    '/product/activity/v1/info',
+    query,
+  )
+export const fetchNoticeCount = () => get<number>('/notice/count')
+export const fetchBonusLast = () => get<{ id: string | number; content: string } | null>('/week/bonus/notice')
