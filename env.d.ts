@@ -27,4 +27,6 @@ interface ImportMetaEnv {
   readonly VITE_POLICY_SITE: string
   readonly VITE_PLATFORM_TERMS: string
   readonly VITE_DEBUG_HOOKS: string
+  readonly VITE_SHARE_MP_ID: string
+  readonly VITE_APP_STORE_URL: string
 }

@@ -1,47 +1,63 @@
-/**
- * Number formatters of the views. Amounts are rounded on their decimal value (the shortest
- * decimal that reads back as the same number), so 19.99 stays 19.99 and never becomes 19.98.
- */
+import { decOf, fmt, round, type RoundMode } from './decimal'
 
-/** The number at the start of a value, or null when none can be read. */
-function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v !== 'string') return null
-  const n = parseFloat(v)
+/** A number, or the number at the start of a text; null when none can be read. */
+function readAmount(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN
   return Number.isFinite(n) ? n : null
 }
 
-/** Digits of |n| as an integer count of hundredths plus whether anything remains below them. */
-function hundredths(n: number): { whole: bigint; rest: boolean } {
-  const s = Math.abs(n).toFixed(20).replace(/0+$/, '')
-  // toFixed drifts on long binary expansions; the shortest form is exact where it has no exponent
-  const short = String(Math.abs(n))
-  const txt = /e/i.test(short) ? s : short
-  const [int, frac = ''] = txt.split('.')
-  const two = (frac + '00').slice(0, 2)
-  return { whole: BigInt(int || '0') * 100n + BigInt(two), rest: /[1-9]/.test(frac.slice(2)) }
-}
-
-function write(h: bigint, neg: boolean): string {
-  const yuan = h / 100n
-  const cents = h % 100n
-  return (neg && h !== 0n ? '-' : '') + yuan.toString() + '.' + cents.toString().padStart(2, '0')
-}
-
-/** Rounded down (toward negative infinity) to hundredths, with two decimals; "0" when unreadable. */
-export function decimalRoundDown(v: unknown): string {
-  const n = readNumber(v)
+function roundHundredths(v: unknown, mode: RoundMode, twoDecimals = true): string {
+  const n = readAmount(v)
   if (n === null) return '0'
-  const { whole, rest } = hundredths(n)
-  const neg = n < 0
-  return write(neg && rest ? whole + 1n : whole, neg)
+  const r = round(decOf(n), 2, mode)
+  return twoDecimals ? fmt(r, 2) : fmt(r)
 }
 
-/** A count shortened with "w" (ten thousands) or "k" (thousands); small counts as whole numbers. */
-export function abbreviationNumber(v: unknown): string | number {
-  const n = Number(v)
+/** Rounded down (toward negative infinity) to hundredths, two decimals: 12.345 → "12.34", 19.99 → "19.99". */
+export function decimalRoundDown(v: unknown): string {
+  return roundHundredths(v, 'floor')
+}
+
+/** Rounded up to hundredths, two decimals, or its shortest form when `twoDecimals` is false. */
+export function decimalRoundUp(v: unknown, twoDecimals: boolean = true): string {
+  return roundHundredths(v, 'ceil', twoDecimals !== false)
+}
+
+/** Rounded to the nearest hundredth (a half toward positive infinity), two decimals. */
+export function decimalRoundItUp(v: unknown): string {
+  return roundHundredths(v, 'halfUp')
+}
+
+/** A count shortened: above 10000 whole ten-thousands and "w", above 1000 whole thousands and "k". */
+export function abbreviationNumber(count: unknown): string | number {
+  const n = Number(count)
   if (!Number.isFinite(n)) return 0
   if (n > 10000) return Math.floor(n / 10000) + 'w'
   if (n > 1000) return Math.floor(n / 1000) + 'k'
   return Math.floor(n)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function localDate(ms: number): Date | null {
+  const d = new Date(ms)
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+/** Seconds since the epoch as "3月05日 09:07" in local time. */
+export function timeFormat(seconds: unknown): string {
+  const s = Number(seconds)
+  const d = seconds === null || seconds === undefined || seconds === '' ? null : localDate(s * 1000)
+  if (!d) return ''
+  return `${d.getMonth() + 1}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** Milliseconds since the epoch as "03-05 09:07" in local time; empty for 0, an empty or absent value. */
+export function formatDateTime(ms: unknown): string {
+  if (ms === null || ms === undefined || ms === '' || ms === 0 || ms === '0') return ''
+  const n = Number(ms)
+  if (!Number.isFinite(n) || n === 0) return ''
+  const d = localDate(n)
+  if (!d) return ''
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }

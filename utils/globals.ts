@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { ui } from '@/platform/ui'
 import { getToken } from './token'
 import { request } from './http'
-import { msgM, toLogin, countNum } from './util'
+import { msgM, toLogin, countNum, shareFn } from './util'
 import { getDeatils, getPurse, carFn } from './publicFn'
 import { imgUrl, upLoadUrl } from './config'
 import { useRootStore } from '@/store'
@@ -12,8 +12,8 @@ export function msgT(title: string, duration?: number, _mask?: boolean, icon?: s
   ui.toast({ title, duration, mask: true, icon: icon ?? 'none' })
 }
 
-/** The share function, filled in by the share module when it loads. */
-let shareImpl: (...a: any[]) => unknown = () => undefined
+/** The share function (replaceable for tests). */
+let shareImpl: (...a: any[]) => unknown = shareFn
 export function setShare(f: (...a: any[]) => unknown) {
   shareImpl = f
 }

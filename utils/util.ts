@@ -1,46 +1,152 @@
 import { ui } from '@/platform/ui'
-import { navigateTo, getCurrentPages } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
+import { logger } from '@/platform/logger'
+import { share, type ShareRequest } from '@/platform/share'
 import { getToken } from './token'
+import { env, shareUrl } from './config'
+import { decOf, fmt, round, shift } from './decimal'
 
-export interface MsgMOptions {
-  content: string
-  title?: string
-  showCancel?: boolean
-  confirm?: () => void
-  cancel?: () => void
-  confirmText?: string
-  cancelText?: string
+/**
+ * The system modal, always masking the screen. Arguments by position: content, title
+ * ("提示" when empty), cancel button shown, confirm and cancel functions, mask (ignored),
+ * confirm text ("确定" when empty), confirm colour ("#000" when empty), cancel colour
+ * (the platform's own when empty). A modal that fails to show is only logged.
+ */
+export function msgM(
+  content: string,
+  title?: string,
+  showCancel = true,
+  confirm?: () => void,
+  cancel?: () => void,
+  _mask?: boolean,
+  confirmText?: string,
+  confirmColor?: string,
+  cancelColor?: string,
+): Promise<void> {
+  return Promise.resolve()
+    .then(() =>
+      ui.modal({
+        content,
+        title: title || '提示',
+        showCancel: showCancel !== false,
+        confirmText: confirmText || '确定',
+        confirmColor: confirmColor || '#000',
+        ...(cancelColor ? { cancelColor } : {}),
+      }),
+    )
+    .then(
+      (r) => {
+        if (r.confirm) confirm?.()
+        else cancel?.()
+      },
+      (e) => logger.warn('[msgM] the modal could not be shown', (e as { errMsg?: string })?.errMsg ?? ''),
+    )
 }
 
-/** The system modal: title "提示" and confirm text "确定" unless given. */
-export function msgM(content: string, title = '提示', showCancel = true, confirm?: () => void, cancel?: () => void, confirmText = '确定'): Promise<boolean> {
-  return ui.modal({ content, title, showCancel, confirmText }).then((r) => {
-    if (r.confirm) confirm?.()
-    else cancel?.()
-    return r.confirm
-  })
-}
-
-/** The sign-in gate: true when signed in; else opens the login screen with the way back and answers false. */
+/**
+ * The sign-in gate: true when storage `tokenObj` holds an access token; otherwise opens
+ * the login screen with the calling screen's route as `backUrl` and answers false.
+ * The route travels encoded, so its own query stays part of `backUrl`.
+ */
 export function toLogin(backUrl?: string): boolean {
   if (getToken()) return true
-  let back = backUrl
-  if (!back) {
-    const pages = getCurrentPages()
-    back = pages.length ? pages[pages.length - 1].fullPath : ''
-  }
-  void navigateTo({ url: '/pages/login/login?backUrl=' + encodeURIComponent(back ?? ''), animationType: 'slide-in-bottom' })
+  navigateTo({ url: '/pages/login/login?backUrl=' + encodeURIComponent(backUrl ?? ''), animationType: 'slide-in-bottom' }).catch(
+    () => undefined,
+  )
   return false
 }
 
-/** Fen to yuan with exactly two decimals, cut (never rounded up) on the decimal value. */
-export function countNum(fen: number | string | null | undefined): string {
-  const n = Number(fen)
-  if (fen === null || fen === undefined || fen === '' || !Number.isFinite(n)) return '0.00'
-  // whole fen, cut toward zero without binary floating-point drift
-  const neg = n < 0
-  const whole = BigInt(Math.trunc(Math.abs(n) + 1e-9))
-  const yuan = whole / 100n
-  const cents = whole % 100n
-  return (neg && whole !== 0n ? '-' : '') + yuan.toString() + '.' + cents.toString().padStart(2, '0')
+/**
+ * Fen to a yuan text, cut toward zero on the decimal value. Two decimals always give
+ * exactly two ("120.00", "19.99"); three give a whole amount without decimals ("123")
+ * and any other with exactly three ("123.400"); one and zero give exactly that many.
+ * Answers false for an amount that is not a number; an empty text is 0.
+ */
+export function countNum(fen: number | string | null | undefined, decimals: number = 2): string | false {
+  if (fen === null || fen === undefined) return false
+  const n = typeof fen === 'number' ? fen : Number(String(fen).trim() === '' ? 0 : fen)
+  if (!Number.isFinite(n)) return false
+  const places = decimals === 0 || decimals === 1 || decimals === 2 || decimals === 3 ? decimals : 1
+  const cut = round(shift(decOf(n), 2), places, 'trunc')
+  if (places === 3 && cut.int % 1000n === 0n) return fmt(cut, 0)
+  return fmt(cut, places)
+}
+
+/** The picture store's thumbnail of a picture address. */
+const THUMB = '?x-oss-process=image/resize,h_100,w_100/quality,q_80'
+
+/** The service mini-program's account id on the messaging platform (a build setting). */
+const MP_ID: string = import.meta.env.VITE_SHARE_MP_ID ?? ''
+
+function queryValue(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
+}
+
+/** The goods page or the registration page of the H5 site, ready for its query. */
+function shareBase(isGoods: boolean): string {
+  return shareUrl + (isGoods ? '/#/pages/qingyou/goodsD?' : '/#/pages/qingyou/login?')
+}
+
+/**
+ * The share link: the share base, the goods or registration page, every entry of the
+ * parameter set in its own order, then `obj` with the whole set as JSON. Every name and
+ * value is percent-encoded, so an invite code or name cannot add or change parameters;
+ * the page reads back exactly the values given.
+ */
+export function shareLink(params: Record<string, unknown>, isGoods: boolean): string {
+  const base = shareBase(isGoods)
+  const pairs = Object.entries(params).map(([k, v]) => encodeURIComponent(k) + '=' + queryValue(v))
+  return base + pairs.join('&') + '&obj=' + encodeURIComponent(JSON.stringify(params))
+}
+
+/** Build type of the mini-program: 2 (preview) in the dev, test and pre environments, else 0 (release). */
+export function miniProgramType(envName: string): 0 | 2 {
+  return /dev|test|pre/.test(envName) ? 2 : 0
+}
+
+/**
+ * Share a goods or registration link to the messaging platform. Arguments by position:
+ * title, summary, provider ("weixin"), picture address, scene ("WXSceneSession"), type
+ * (0 web-page card, 5 mini-program card), the parameter set, the goods flag. A set
+ * without entries shares nothing; a failed share shows "分享失败".
+ */
+export function shareFn(
+  title?: string,
+  summary?: string,
+  provider?: string,
+  imageUrl?: string,
+  scene?: string,
+  type?: number | string,
+  params?: Record<string, unknown> | null,
+  isGoods?: boolean,
+): void {
+  if (!params || typeof params !== 'object' || Object.keys(params).length === 0) return
+  const kind = Number(type) === 5 ? 5 : Number(type) || 0
+  const href = shareLink(params, !!isGoods)
+  const req: ShareRequest = {
+    provider: provider || 'weixin',
+    scene: scene || 'WXSceneSession',
+    type: kind,
+    href,
+    title: title ?? '',
+    summary: summary ?? '',
+    imageUrl: imageUrl ? imageUrl + THUMB : undefined,
+    mediaUrl: '',
+  }
+  if (kind === 5) {
+    req.miniProgram = {
+      id: MP_ID,
+      type: miniProgramType(env),
+      path:
+        'pages/register/register?invCode=' +
+        queryValue(params.inviteCode) +
+        '&shareName=' +
+        queryValue(params.username) +
+        '&sharePhone=' +
+        queryValue(params.mobile),
+      webUrl: shareBase(!!isGoods),
+    }
+  }
+  share(req).catch(() => ui.toast({ title: '分享失败', duration: 2000, icon: 'none', mask: true }))
 }

@@ -1,9 +1,73 @@
-/** Filters the views call by name. */
+import { decOf, fmt, round, shift, type Dec } from './decimal'
 
-/** An amount in fen as [whole yuan, two fen digits], rounded to the nearest fen; absent counts as 0. */
-export function parsePrice(fen: unknown): [string, string] {
-  const n = Number(fen ?? 0)
-  const f = Number.isFinite(n) ? Math.round(Math.abs(n)) : 0
-  const neg = Number.isFinite(n) && n < 0 && f !== 0
-  return [(neg ? '-' : '') + String(Math.floor(f / 100)), String(f % 100).padStart(2, '0')]
+/** Split a two-decimal text into its whole part and its two decimals. */
+function split(text: string): [string, string] {
+  const i = text.indexOf('.')
+  return [text.slice(0, i), text.slice(i + 1)]
 }
+
+/** Rounded to the nearest hundredth (a half away from zero) and split at the decimal point. */
+function twoParts(d: Dec): [string, string] {
+  return split(fmt(round(d, 2, 'halfAway'), 2))
+}
+
+function amount(v: unknown): number {
+  const n = v === null || v === undefined ? 0 : Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** An amount in fen as whole yuan and its two fen digits: 1999 → ["19", "99"], -150 → ["-1", "50"]. */
+export function parsePrice(fen: unknown): [string, string] {
+  return twoParts(shift(decOf(amount(fen)), 2))
+}
+
+/** An amount in yuan as whole yuan and two decimals: 19.9 → ["19", "90"]. */
+export function otherPrice(yuan: unknown): [string, string] {
+  return twoParts(decOf(amount(yuan)))
+}
+
+/** "138****8000": the first 3 characters, four asterisks, the last 4. */
+export function formatPhone(mobile: string): string {
+  const s = String(mobile ?? '')
+  return s.slice(0, 3) + '****' + s.slice(-4)
+}
+
+/** The first 4 characters of an ID number, 13 asterisks, the last character. */
+export function formatCardno(cardNo: string): string {
+  const s = String(cardNo ?? '')
+  return s.slice(0, 4) + '*'.repeat(13) + s.slice(-1)
+}
+
+/** The first character of a name and "**". */
+export function formatName(name: string): string {
+  return (Array.from(String(name ?? ''))[0] ?? '') + '**'
+}
+
+/** A computing-power total: the whole number, or ten-thousands and "万" from five characters on. */
+export function formatNenerge(v: unknown): string | number {
+  const whole = Math.trunc(Number(v)) || 0
+  if (String(whole).length >= 5) return fmt(shift(decOf(whole), 4)) + '万'
+  return whole
+}
+
+/** A computing-power threshold: "万" from 5 to 8 characters, "亿" from 9 on, no text below. */
+export function formatBasicNen(v: unknown): string {
+  const n = Number(v)
+  if (!Number.isFinite(n)) return ''
+  const len = String(v).length
+  if (len >= 9) return fmt(shift(decOf(n), 8)) + '亿'
+  if (len >= 5) return fmt(shift(decOf(n), 4)) + '万'
+  return ''
+}
+
+/** The date of a date-and-time text (up to the first blank); nothing for an absent value. */
+export function spliceDate(v: string | null | undefined): string {
+  if (v === null || v === undefined) return ''
+  const s = String(v)
+  const i = s.indexOf(' ')
+  return i >= 0 ? s.slice(0, i) : s
+}
+
+/** The whole module, as templates attach it under the one name `viewFilters`. */
+const viewFilters = { parsePrice, formatPhone, formatCardno, formatName, formatNenerge, formatBasicNen, spliceDate, otherPrice }
+export default viewFilters

@@ -6,6 +6,8 @@ import { useFakeHttp } from './fakeHttp'
 import { system } from '../system'
 import { tabbar } from '../tabbar'
 import { _resetPush } from '../push'
+import { useFakeShare } from '../share'
+import { useFakeClipboard } from '../clipboard'
 
 // Every test starts from a clean phone: empty storage, a recording UI, a scripted transport.
 beforeEach(() => {
@@ -15,5 +17,7 @@ beforeEach(() => {
   system._reset()
   tabbar._reset()
   _resetPush()
+  useFakeShare()
+  useFakeClipboard()
   setActivePinia(createPinia())
 })
