@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { uploads } from './tool'
+import { pictureLabel } from './data/catalog'
 
 const PALETTE = ['#8bc34a', '#ffb74d', '#4fc3f7', '#f06292', '#9575cd', '#4db6ac', '#ff8a65', '#aed581', '#ffd54f', '#90a4ae']
 
@@ -16,14 +17,16 @@ function esc(s: string): string {
 /** A picture drawn from its name: the sandbox ships its own pictures and fetches nothing. */
 export function picture(name: string, w = 400, h = 400): string {
   const n = hash(name)
-  const bg = PALETTE[n % PALETTE.length]
-  const fg = PALETTE[(n >> 4) % PALETTE.length]
-  const label = esc(name.replace(/\.svg$/, '').split('/').pop() ?? '')
+  const known = pictureLabel(name)
+  const bg = known?.bg ?? PALETTE[n % PALETTE.length]
+  const fg = PALETTE[(n >>> 4) % PALETTE.length]
+  const label = esc(known?.label ?? name.replace(/\.svg$/, '').split('/').pop() ?? '')
+  const size = Math.round(Math.min(h / 12, (w * 0.9) / Math.max(4, label.length)))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="100%" height="100%" fill="${bg}"/>
 <circle cx="${w * 0.5}" cy="${h * 0.45}" r="${Math.min(w, h) * 0.25}" fill="${fg}" opacity="0.85"/>
 <circle cx="${w * 0.58}" cy="${h * 0.38}" r="${Math.min(w, h) * 0.07}" fill="#fff" opacity="0.6"/>
-<text x="50%" y="${h * 0.88}" font-size="${Math.round(h / 14)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
+<text x="50%" y="${h * 0.88}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
 </svg>`
 }
 

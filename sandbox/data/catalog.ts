@@ -47,6 +47,8 @@ export interface Category {
   name: string
   parentId: number
   icon: string
+  /** banner of a first-level category on the category screen */
+  imgUrl: string
   children?: Category[]
 }
 export interface Partition {
@@ -56,6 +58,9 @@ export interface Partition {
   icon: string
   bigbg: string
   backgroundColor: string
+  /** the same pictures under the names the service gives them */
+  partitionSmallUrl: string
+  partitionUrl: string
 }
 
 const FIRST = [
@@ -71,16 +76,27 @@ export const categories: Category[] = []
 let cid = 100
 FIRST.forEach(([name, subs], i) => {
   const id = i + 1
-  const c: Category = { id, name, parentId: 0, icon: `/cat/${id}.svg`, children: [] }
-  for (const s of subs) c.children!.push({ id: ++cid, name: s, parentId: id, icon: `/cat/${cid}.svg` })
+  const c: Category = { id, name, parentId: 0, icon: `/cat/${id}.svg`, imgUrl: `/cat/banner-${id}.svg`, children: [] }
+  for (const s of subs) c.children!.push({ id: ++cid, name: s, parentId: id, icon: `/cat/${cid}.svg`, imgUrl: '' })
   categories.push(c)
 })
 
+const zone = (id: number, code: string, name: string, backgroundColor: string): Partition => ({
+  id,
+  code,
+  name,
+  icon: `/zone/${id}.svg`,
+  bigbg: `/zone/bg${id}.svg`,
+  backgroundColor,
+  partitionSmallUrl: `/zone/${id}.svg`,
+  partitionUrl: `/zone/bg${id}.svg`,
+})
 export const partitions: Partition[] = [
-  { id: 1, code: 'QYYX', name: '青柚优选', icon: '/zone/1.svg', bigbg: '/zone/bg1.svg', backgroundColor: '#e8f5e9' },
-  { id: 2, code: 'MRTJ', name: '每日推荐', icon: '/zone/2.svg', bigbg: '/zone/bg2.svg', backgroundColor: '#fff3e0' },
-  { id: 3, code: 'JKZQ', name: '健康专区', icon: '/zone/3.svg', bigbg: '/zone/bg3.svg', backgroundColor: '#e3f2fd' },
-  { id: 4, code: 'XSQG', name: '限时抢购', icon: '/zone/4.svg', bigbg: '/zone/bg4.svg', backgroundColor: '#fce4ec' },
+  zone(1, 'QYYX', '青柚优选', '#e8f5e9'),
+  zone(2, 'MRTJ', '每日推荐', '#fff3e0'),
+  zone(3, 'JKZQ', '健康专区', '#e3f2fd'),
+  zone(4, 'XSQG', '限时抢购', '#fce4ec'),
+  zone(5, 'XPSF', '新品首发', '#ede7f6'),
 ]
 
 const NAMES = [
@@ -219,4 +235,88 @@ export function findSku(skuId: unknown): { g: GoodsRec; s: Sku } | undefined {
 export function card(g: GoodsRec) {
   const { skus: _skus, detail: _d, imgUrls: _i, ...rest } = g
   return rest
+}
+
+// ---- the shop window: what the home tab shows around the goods ----
+
+/** Banners of the home carousel; the header takes each one's colour while it shows. */
+export interface Banner {
+  id: number
+  type: 'BANNER'
+  imgUrl: string
+  backgroundColor: string
+  /** 1 a web page, 2 a route of the app */
+  openWay: 1 | 2
+  skipUrl: string
+  title: string
+}
+export const banners: Banner[] = [
+  { id: 1, type: 'BANNER', imgUrl: '/banner/1.svg', backgroundColor: '#3fae49', openWay: 2, skipUrl: '/pages/detail/detail?spuId=2', title: '阳光玫瑰 产地直发' },
+  { id: 2, type: 'BANNER', imgUrl: '/banner/2.svg', backgroundColor: '#ff8a3d', openWay: 2, skipUrl: '/pages/points-mall/points-mall', title: '积分好礼 天天兑' },
+  { id: 3, type: 'BANNER', imgUrl: '/banner/3.svg', backgroundColor: '#3b82f6', openWay: 2, skipUrl: '/pages/search-list/search-list?keyword=牛奶&type=', title: '牧场好奶 限时特惠' },
+  { id: 4, type: 'BANNER', imgUrl: '/banner/4.svg', backgroundColor: '#8b5cf6', openWay: 1, skipUrl: 'https://www.qingyou.example/h5/#/pages/qingyou/index', title: '青柚会员日' },
+]
+
+/** Announcements of the bar under the zones, newest first. */
+export const announcements = [
+  { id: 31, title: '青柚优选春节期间发货安排', content: '<p>1月25日至2月5日下单的商品，将于2月6日起陆续发出。</p>', createTime: '2026-12-20 10:00:00' },
+  { id: 30, title: '积分商城上新啦', content: '<p>新增保温杯、帆布袋等好礼，快来兑换。</p>', createTime: '2026-12-12 09:30:00' },
+]
+
+/** The reminder pop-up (`/home/reminder`); a new id shows again to those who closed the last one. */
+export const reminderNotice = {
+  id: 'RM20261225',
+  title: '温馨提示：年末物流与售后安排',
+  content:
+    '<p>亲爱的青柚用户：</p><p>年末快递量大，部分地区配送可能延迟 <b>1-2 天</b>，请耐心等待。</p><p>如有售后问题，请在“我的-售后”中提交，客服将在 24 小时内处理。</p>',
+}
+
+/** The special picture pop-up (`/home/index/popup`). */
+export const specialPopup = { id: 'SP2026W52', imgUrl: '/popup/1.svg', skipUrl: '/pages/detail/detail?spuId=3', openWay: 2 as const }
+
+/** The latest weekly bonus notice (`/week/bonus/notice`), for signed-in users. */
+export const bonusNotice = {
+  id: 'WB2026W52',
+  content: '<p>第 52 周分红已发放，本周全网共发放 <b>128,800</b> 积分。</p><p>可在“我的-积分明细”中查看。</p>',
+}
+
+export const hotWords = ['赣南脐橙', '纯牛奶', '每日坚果', '阳光玫瑰葡萄', '五常大米', '洗衣凝珠', '补水面膜', '黑巧克力', '野生蜂蜜', '车厘子']
+
+/** The home feed's opening goods (`/home/index`), the general goods list pages on after it. */
+export const homeFeedIds = [1, 2, 3, 5, 8, 13, 21, 34, 44, 55]
+
+/** Service configuration keys the home tab reads. */
+export const homeConfig: Record<string, string> = { SCAN_PAY_SWITCH: 'T' }
+
+/** Subject activities the banners may link to: only an active one opens. */
+export const subjects: Record<string, { id: string; name: string; status: boolean }> = {
+  '101': { id: '101', name: '端午活动', status: true },
+  '102': { id: '102', name: '618活动', status: false },
+}
+
+/** What the generated picture of a catalogue path reads, and its colour. */
+export function pictureLabel(path: string): { label: string; bg?: string } | undefined {
+  let m = /^goods\/(\d+)(?:-[a-z0-9]+)?\.svg$/.exec(path)
+  if (m) {
+    const g = findGoods(m[1])
+    return g ? { label: g.spuName } : undefined
+  }
+  m = /^banner\/(\d+)\.svg$/.exec(path)
+  if (m) {
+    const b = banners.find((x) => String(x.id) === m![1])
+    return b ? { label: b.title, bg: b.backgroundColor } : undefined
+  }
+  m = /^cat\/(?:banner-)?(\d+)\.svg$/.exec(path)
+  if (m) {
+    const id = Number(m[1])
+    const c = categories.find((x) => x.id === id) ?? categories.flatMap((x) => x.children ?? []).find((x) => x.id === id)
+    return c ? { label: c.name } : undefined
+  }
+  m = /^zone\/(?:bg)?(\d+)\.svg$/.exec(path)
+  if (m) {
+    const z = partitions.find((x) => String(x.id) === m![1])
+    return z ? { label: z.name } : undefined
+  }
+  if (path.startsWith('popup/')) return { label: '年终好礼 点击领取', bg: '#ff6a3d' }
+  return undefined
 }
