@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { applyScripts, registerControl } from './control'
 import { registerImages } from './images'
+import { registerSigning } from './signing'
 
 export interface SandboxOptions {
   /** enable the test control routes */
@@ -40,6 +41,8 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   })
 
   registerImages(app)
+  // signed paths reach their routes with the decrypted parameters as the body
+  registerSigning(app)
 
   const dir = join(here, 'routes')
   const files = readdirSync(dir)

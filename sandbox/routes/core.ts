@@ -1,38 +1,79 @@
 import type { FastifyInstance } from 'fastify'
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { db, details, findUser } from '../db'
-import { fail, ok } from '../envelope'
+import { db, details, findUser, findUserByMobile, token, type User } from '../db'
+import { fail, ok, refuse } from '../envelope'
 import { requireUser, sessionOf } from '../auth'
+import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
+import { configValue } from '../data/config'
 
-/** Key material made at start: an RSA key pair and a key text for the symmetric step. */
-export const keys = (() => {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-  return {
-    secret1: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    privateKey,
-    secret2: randomBytes(24).toString('base64'),
-  }
-})()
-
-/** Nonces handed out and not yet used, with the time they were issued. */
-export const nonces = new Map<string, number>()
-
-/** The paths whose requests must arrive signed. */
-export const SIGNED_PATHS = ['/order/create', '/user/edit/pay/secret', '/user/coupon/give/out', '/wallet/transfer']
+export { SIGNED_PATHS, signPaths }
 
 export const versionRecord = {
   Android: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
   IOS: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
 }
 
+/** Rules and explanations by id (`/cfg/rule/info`); an area adds its own texts here. */
+export const RULES: Record<string, { name: string; content: string }> = {
+  '1692480127808364544': {
+    name: '核销说明',
+    content: '<p>到店消费时出示核销码，由商家扫码或手动输入核销。</p><p>核销后订单即完成，请在有效期内使用。</p>',
+  },
+  '1656197016970772480': {
+    name: '活动规则',
+    content: '<p>1. 活动期间每人限购一次。</p><p>2. 活动商品不与其他优惠同享。</p>',
+  },
+  '1656202203974254592': {
+    name: '牧场规则',
+    content: '<p>每天登录牧场可领取饲料，喂养越多，收获越多。</p>',
+  },
+  '1686691736770510848': {
+    name: '果树规则',
+    content: '<p>完成任务获得水滴，浇水让果树成长，成熟后可领取奖品。</p>',
+  },
+}
+
+/** Member levels in the order served; "F" (non-member) is put first by the app. */
+export const VIP_LEVELS = [
+  { code: 'N', name: '普通会员', level: 0, orderCount: 0, mulHashTotal: 0, subVipCount: 0, teamVipCount: 0 },
+  { code: 'V0', name: 'VIP会员', level: 1, orderCount: 1, mulHashTotal: 0, subVipCount: 0, teamVipCount: 0 },
+  { code: 'V1', name: '牧童', level: 2, orderCount: 3, mulHashTotal: 100, subVipCount: 3, teamVipCount: 10 },
+  { code: 'V2', name: '牧工', level: 3, orderCount: 5, mulHashTotal: 500, subVipCount: 5, teamVipCount: 50 },
+  { code: 'V3', name: '饲养员', level: 4, orderCount: 8, mulHashTotal: 2000, subVipCount: 8, teamVipCount: 200 },
+  { code: 'V4', name: '管理员', level: 5, orderCount: 10, mulHashTotal: 5000, subVipCount: 10, teamVipCount: 500 },
+  { code: 'V5', name: '管家', level: 6, orderCount: 15, mulHashTotal: 20000, subVipCount: 15, teamVipCount: 2000 },
+  { code: 'V6', name: '农场主', level: 7, orderCount: 20, mulHashTotal: 50000, subVipCount: 20, teamVipCount: 5000 },
+]
+
+export const REMINDER = {
+  id: 3,
+  title: '温馨提示',
+  content: '<p>青柚优选春节期间正常发货，物流时效可能有所延迟，敬请谅解。</p>',
+}
+export const SPECIAL = { id: 7, imgUrl: '/special/newyear-poster.png', skipUrl: '/pages/qy-select/select', openWay: '1' }
+
+const MOBILE = /^1\d{10}$/
+
+/** A registered name for another user to see: all but the first character hidden. */
+function maskedName(name: string): string {
+  const chars = [...name]
+  return chars.length > 1 ? '*' + chars.slice(1).join('') : name
+}
+
+function isBelow(candidate: User, user: User): boolean {
+  // whether `candidate` is in the fan team of `user` (its referrer chain reaches `user`)
+  const seen = new Set<number>()
+  let p = candidate.parentId
+  while (p !== null && !seen.has(p)) {
+    if (p === user.id) return true
+    seen.add(p)
+    p = findUser(p)?.parentId ?? null
+  }
+  return false
+}
+
 export default async function core(app: FastifyInstance) {
-  app.get('/secret/itf', async () => ok(SIGNED_PATHS))
-  app.get('/secret/random', async () => {
-    const ns = randomBytes(12).toString('hex')
-    const ts = String(Date.now())
-    nonces.set(ns, Date.now())
-    return ok({ ts, ns })
-  })
+  app.get('/secret/itf', async () => ok([...SIGNED_PATHS]))
+  app.get('/secret/random', async () => ok(issueNonce()))
   app.get('/secret/init', async () => ok({ secret1: keys.secret1, secret2: keys.secret2 }))
 
   app.post('/user/last', async (req, reply) => {
@@ -44,20 +85,17 @@ export default async function core(app: FastifyInstance) {
     return ok([type === 'IOS' ? versionRecord.IOS : versionRecord.Android])
   })
 
+  // A refresh token is good for one refresh: the answer carries a new pair, and the old
+  // refresh token (and access token) stop working.
   app.post('/user/refresh', async (req) => {
-    const { refresh } = (req.body ?? {}) as { refresh?: string }
-    const s = db.sessions.find((x) => x.refreshToken === refresh)
-    if (!s || s.ended) return fail(402, '登录已过期，请重新登录')
-    // a refresh token is good for one refresh
-    s.refreshToken = 'used.' + s.refreshToken
-    const fresh = {
-      accessToken: 'at.' + randomBytes(18).toString('base64url'),
-      refreshToken: 'rt.' + randomBytes(18).toString('base64url'),
-    }
-    s.accessToken = fresh.accessToken
-    s.refreshToken = fresh.refreshToken
+    const { refresh } = (req.body ?? {}) as { refresh?: unknown }
+    const s = typeof refresh === 'string' && refresh ? db.sessions.find((x) => x.refreshToken === refresh) : undefined
+    if (!s) return fail(402, '登录已过期，请重新登录')
+    if (s.ended) return fail(40201, '登录已失效，请重新登录')
+    s.accessToken = token('at')
+    s.refreshToken = token('rt')
     s.accessExpires = Date.now() + db.accessTtlMs
-    return ok(fresh)
+    return ok({ accessToken: s.accessToken, refreshToken: s.refreshToken })
   })
 
   app.get('/user/details', async (req, reply) => {
@@ -73,20 +111,54 @@ export default async function core(app: FastifyInstance) {
   app.get('/car/count/:type', async (req) => {
     const who = sessionOf(req).who
     if (!who) return ok(0)
-    const lines = (db.areas.cart?.[who.user.id] ?? []) as { type?: string; goodsNum?: number }[]
+    const lines = (db.areas.cart?.[who.user.id] ?? []) as { type?: string }[]
     const { type } = req.params as { type: string }
     return ok(lines.filter((l) => (l.type ?? 'ORDINARY') === type).length)
   })
-  app.get('/user/exist/:mobile', async (req) => {
-    const { mobile } = req.params as { mobile: string }
-    return ok(db.users.some((u) => u.mobile === mobile))
+
+  app.get('/cfg/v1/getByCode', async (req) => {
+    const { key } = req.query as { key?: string }
+    if (!key) return refuse('缺少配置项')
+    return ok({ paramKey: key, paramValue: configValue(key) })
   })
-  app.get('/user/info/:mobile', async (req) => {
-    const { mobile } = req.params as { mobile: string }
-    const u = db.users.find((x) => x.mobile === mobile)
-    if (!u) return fail(422, '该手机号未注册')
-    const name = u.username || u.nickname
-    return ok(name.length > 1 ? '*' + name.slice(1) : name)
+  app.get('/cfg/vip/upgrade/list', async () => ok(VIP_LEVELS))
+  app.get('/cfg/rule/info', async (req) => {
+    const { id } = req.query as { id?: string }
+    const r = id ? RULES[id] : undefined
+    if (!r) return refuse('规则不存在')
+    return ok({ id, ...r })
   })
-  void findUser
+  app.get('/home/reminder', async () => ok(REMINDER))
+  app.get('/home/index/popup', async () => ok(SPECIAL))
+
+  // Who is behind a mobile number: only for signed-in users, and a name only masked.
+  app.get('/user/exist/:mobile', async (req, reply) => {
+    if (!requireUser(req, reply)) return reply
+    const { mobile } = req.params as { mobile: string }
+    if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
+    return ok(!!findUserByMobile(mobile))
+  })
+  app.get('/user/info/:mobile', async (req, reply) => {
+    if (!requireUser(req, reply)) return reply
+    const { mobile } = req.params as { mobile: string }
+    const u = MOBILE.test(mobile) ? findUserByMobile(mobile) : undefined
+    if (!u) return refuse('该用户还未注册')
+    return ok(u.username ? maskedName(u.username) : '')
+  })
+
+  app.post('/user/exchange/parent', async (req, reply) => {
+    const u = requireUser(req, reply)
+    if (!u) return reply
+    const { inviteCode } = (req.body ?? {}) as { inviteCode?: unknown }
+    if (typeof inviteCode !== 'string' || !inviteCode.trim()) return refuse('请输入邀请码')
+    if (!u.exchangeParent) return refuse('当前不可更换推荐人')
+    const p = db.users.find((x) => x.inviteCode.toLowerCase() === inviteCode.trim().toLowerCase())
+    if (!p) return refuse('邀请码不存在')
+    if (p.id === u.id) return refuse('不能填写自己的邀请码')
+    if (p.id === u.parentId) return refuse('该用户已是您的推荐人')
+    if (isBelow(p, u)) return refuse('不能填写粉丝的邀请码')
+    u.parentId = p.id
+    u.exchangeParent = false
+    return ok(null)
+  })
 }

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { constants, createDecipheriv, createHash, generateKeyPairSync, privateDecrypt, randomBytes } from 'node:crypto'
+import { apiPathOf } from './control'
+import { fail } from './envelope'
+
+/**
+ * Signed requests, as the service checks them. The app fetches a nonce and a time from
+ * /secret/random and the key material from /secret/init, then sends one signature text as
+ * the body (and in "x-sign"):
+ *
+ *   Base64( encodeURI( Base64( RSA-OAEP-SHA256 blocks of  ts & ns & AES-256-GCM(canonical) ) ) )
+ *
+ * Here it is taken apart again with node:crypto; a request that passes reaches its route
+ * with the decoded parameter record as its body (a GET gets them in its query).
+ */
+
+/** Key material made at start: an RSA key pair and a key text for the symmetric step. */
+export const keys = (() => {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const secret2 = randomBytes(24).toString('base64')
+  return {
+    secret1: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    secret2,
+    privateKey,
+    modulusBytes: 2048 / 8,
+    aesKey: createHash('sha256').update(secret2, 'utf8').digest(),
+  }
+})()
+
+/**
+ * The paths whose requests must arrive signed (answered by GET /secret/itf). An area adds
+ * its own with `signPaths('/my/path')` when its module loads.
+ */
+export const SIGNED_PATHS: string[] = ['/order/create', '/user/edit/pay/secret', '/user/coupon/give/out', '/wallet/transfer']
+
+export function signPaths(...paths: string[]): void {
+  for (const p of paths) if (!SIGNED_PATHS.includes(p)) SIGNED_PATHS.push(p)
+}
+
+/** How long a nonce stays good after /secret/random handed it out. */
+export const signing = { maxAgeMs: 2 * 60 * 1000 }
+
+const issued = new Map<string, { ts: string; at: number }>()
+const used = new Map<string, number>()
+
+function prune(now: number): void {
+  const horizon = now - 2 * signing.maxAgeMs
+  for (const [k, v] of issued) if (v.at < horizon) issued.delete(k)
+  for (const [k, at] of used) if (at < horizon) used.delete(k)
+}
+
+/** A fresh nonce and the service's time (ms since epoch, as text). */
+export function issueNonce(now = Date.now()): { ts: string; ns: string } {
+  prune(now)
+  const ns = randomBytes(12).toString('hex')
+  const ts = String(now)
+  issued.set(ns, { ts, at: now })
+  return { ts, ns }
+}
+
+/** Make an issued nonce look older, for tests of stale times. */
+export function ageNonce(ns: string, ms: number): void {
+  const v = issued.get(ns)
+  if (v) v.at -= ms
+}
+
+export const REFUSALS = {
+  missing: '该请求需要签名，请更新应用后重试',
+  bad: '签名校验失败，请重试',
+  reused: '请求已失效，请勿重复提交',
+  stale: '请求已过期，请重试',
+} as const
+export type Refusal = keyof typeof REFUSALS
+
+class SignRefused extends Error {
+  constructor(readonly reason: Refusal) {
+    super(reason)
+  }
+}
+
+const B64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+function b64(text: string): Buffer {
+  if (text.length % 4 !== 0 || !B64.test(text)) throw new SignRefused('bad')
+  return Buffer.from(text, 'base64')
+}
+
+/** The signature text back to ts, ns and the canonical text. */
+export function openSignature(sign: string): { ts: string; ns: string; canonical: string } {
+  try {
+    const rsaText = decodeURI(b64(sign).toString('utf8'))
+    const raw = b64(rsaText)
+    const n = keys.modulusBytes
+    if (raw.length === 0 || raw.length % n !== 0) throw new SignRefused('bad')
+    const blocks: Buffer[] = []
+    for (let i = 0; i < raw.length; i += n) {
+      blocks.push(
+        privateDecrypt(
+          { key: keys.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+          raw.subarray(i, i + n),
+        ),
+      )
+    }
+    const inner = Buffer.concat(blocks).toString('utf8')
+    const a = inner.indexOf('&')
+    const b = a < 0 ? -1 : inner.indexOf('&', a + 1)
+    if (b < 0) throw new SignRefused('bad')
+    const sealed = b64(inner.slice(b + 1))
+    if (sealed.length < 12 + 16) throw new SignRefused('bad')
+    const decipher = createDecipheriv('aes-256-gcm', keys.aesKey, sealed.subarray(0, 12))
+    decipher.setAuthTag(sealed.subarray(sealed.length - 16))
+    const canonical = Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]).toString(
+      'utf8',
+    )
+    return { ts: inner.slice(0, a), ns: inner.slice(a + 1, b), canonical }
+  } catch (e) {
+    if (e instanceof SignRefused) throw e
+    throw new SignRefused('bad')
+  }
+}
+
+/** Where the JSON value that starts at `i` ends (exclusive). */
+function valueEnd(text: string, i: number): number {
+  let depth = 0
+  let inString = false
+  for (let j = i; j < text.length; j++) {
+    const c = text[j]
+    if (inString) {
+      if (c === '\\') j++
+      else if (c === '"') {
+        inString = false
+        if (depth === 0) return j + 1
+      }
+    } else if (c === '"') inString = true
+    else if (c === '{' || c === '[') depth++
+    else if (c === '}' || c === ']') {
+      depth--
+      if (depth === 0) return j + 1
+    } else if (c === '&' && depth === 0) return j
+  }
+  return text.length
+}
+
+/** `k=<json>&k2=<json>` back into a record. */
+export function parseCanonical(text: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  let i = 0
+  while (i < text.length) {
+    const eq = text.indexOf('=', i)
+    if (eq < 0) throw new SignRefused('bad')
+    const key = text.slice(i, eq)
+    const end = valueEnd(text, eq + 1)
+    try {
+      out[key] = JSON.parse(text.slice(eq + 1, end))
+    } catch {
+      throw new SignRefused('bad')
+    }
+    if (end < text.length && text[end] !== '&') throw new SignRefused('bad')
+    i = end + 1
+  }
+  return out
+}
+
+export type Verdict = { ok: true; params: Record<string, unknown> } | { ok: false; reason: Refusal; message: string }
+
+/**
+ * Check one signed request: the signature opens, the headers name the nonce and time it
+ * carries, the nonce was handed out here and is used now for the first time, and the time
+ * is fresh. A passing check uses the nonce up.
+ */
+export function verifySignature(
+  sign: string,
+  headers: { nonce?: string; timestamp?: string },
+  now = Date.now(),
+): Verdict {
+  try {
+    const { ts, ns, canonical } = openSignature(sign)
+    if ((headers.nonce ?? '') !== ns || (headers.timestamp ?? '') !== ts) throw new SignRefused('bad')
+    if (used.has(ns)) throw new SignRefused('reused')
+    const rec = issued.get(ns)
+    if (!rec || rec.ts !== ts) throw new SignRefused('bad')
+    if (now - rec.at > signing.maxAgeMs || now < rec.at) {
+      issued.delete(ns)
+      throw new SignRefused('stale')
+    }
+    const params = parseCanonical(canonical)
+    issued.delete(ns)
+    used.set(ns, now)
+    return { ok: true, params }
+  } catch (e) {
+    const reason = e instanceof SignRefused ? e.reason : 'bad'
+    return { ok: false, reason, message: REFUSALS[reason] }
+  }
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
+async function checkSigned(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (!req.url.startsWith('/api/biz/')) return
+  const path = apiPathOf(req.url)
+  const sign = header(req, 'x-sign')
+  // The app signs every path that occurs inside the list's text, so a signature can also
+  // arrive on a path that is not listed: it is checked all the same.
+  if (!SIGNED_PATHS.includes(path) && !sign) return
+  const isGet = req.method === 'GET'
+  const body = req.body
+  const carried = isGet ? sign : typeof body === 'string' ? body : ''
+  if (!carried || (!isGet && carried !== sign)) {
+    return reply.send(fail(422, carried || sign ? REFUSALS.bad : REFUSALS.missing))
+  }
+  const v = verifySignature(carried, { nonce: header(req, 'x-nonce'), timestamp: header(req, 'x-timestamp') })
+  if (!v.ok) return reply.send(fail(422, v.message))
+  if (isGet) Object.assign(req.query as Record<string, unknown>, v.params)
+  else req.body = v.params
+}
+
+/** Install the check before every API route (call before the routes are registered). */
+export function registerSigning(app: FastifyInstance): void {
+  app.addHook('preHandler', checkSigned)
+}
