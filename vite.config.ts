@@ -33,5 +33,7 @@ export default defineConfig({
     setupFiles: ['platform/testing/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // the kit's components import their style sheets: let Vite load them in tests
+    server: { deps: { inline: [/vant/] } },
   },
 })
