@@ -54,6 +54,8 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   }
   const { default: tool } = await import('./tool')
   await app.register(tool, { prefix: '/api/tool' })
+  const { default: marketing } = await import('./marketing')
+  await app.register(marketing, { prefix: '/api/marketing' })
 
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
   if (dist && existsSync(dist)) {

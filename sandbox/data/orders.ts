@@ -1,0 +1,377 @@
+/**
+ * The one order store of the sandbox: orders, and the payments that join them. Every area
+ * that reads or changes an order goes through the helpers here (checkout creates, the
+ * cashier marks paid, the order screens list, cancel and confirm).
+ *
+ * Units: money in integer fen; points in integer hundredths of a point (at checkout one
+ * hundredth of a point is worth one fen).
+ */
+import { db, onReset } from '../db'
+import { findSku, goods, type GoodsRec, type Sku } from './catalog'
+
+export type OrderType = 'ORDINARY' | 'POINT' | 'SEC_KILL' | 'BLIND_BOX' | 'TASK'
+export type BuyType = 'FULL_PAY' | 'PRE_PAY'
+
+export const ORDER_STATUS = {
+  UNPAID: 1,
+  PAID: 2,
+  SHIPPED: 3,
+  RECEIVED: 4,
+  CLOSED_OK: 5,
+  CLOSED: 6,
+  REFUNDING: 7,
+  AUDIT: 8,
+  EXPIRED: 9,
+} as const
+
+export interface OrderRec {
+  orderId: string
+  bindNum: string
+  userId: number
+  mergeOrder: boolean
+  status: number
+  type: OrderType
+  buyType: BuyType
+  partitionCode: string
+  supportVerify: boolean
+  virtualProduct: boolean
+  auditStatus: string
+  auditRefuseReason: string
+  afterSales: boolean
+  refundId: string
+  afterSalesStatus: string
+  evaluateStatus: boolean
+  spuId: string
+  spuName: string
+  skuId: string
+  skuName: string
+  pic: string
+  count: number
+  /** unit price, fen */
+  price: number
+  /** goods total, fen */
+  total: number
+  /** money to pay (or paid), fen */
+  payMoney: number
+  payCoupon: number
+  /** hundredths of a point */
+  payPoint: number
+  prePayMoney: number
+  surplusPayFee: number
+  realPay: number
+  payType: string
+  createdAt: string
+  paidAt: string
+  expiredAt: string
+  orderAddrId: string
+  orderAddrName: string
+  consignee: string
+  mobile: string
+  remark: string
+  hashRate: number
+  outputNum: number
+  exchangeNum: number
+  qyNum: number
+  leftTime: string
+  verifyCode: string
+  useCount: number
+  merchantAddress: string
+  merchantMobile: string
+  /** the coupon spent on this order (internal), and the blind-box prize it claims */
+  userCouponId: string
+  redId: string
+}
+
+export type PaymentStatus = 'UNPAID' | 'PAID' | 'FAILED' | 'CLOSED'
+
+/** One payment: what the cashier pays, joining the orders created together. */
+export interface PaymentRec {
+  bindNum: string
+  userId: number
+  orderIds: string[]
+  /** fen */
+  payMoney: number
+  /** hundredths of a point, already held back from the user's balance */
+  payPoint: number
+  payCoupon: number
+  userCouponId: string
+  status: PaymentStatus
+  payType: string
+  createdAt: string
+  /** ms since epoch, for the expiry of unpaid payments */
+  createdMs: number
+  paidAt: string
+}
+
+interface OrdersArea {
+  orders: OrderRec[]
+  payments: PaymentRec[]
+  seq: number
+}
+
+/** An unpaid payment closes by itself after this long. */
+export const UNPAID_TTL_MS = 30 * 60 * 1000
+
+function area(): OrdersArea {
+  return db.areas.orders as OrdersArea
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** "2026-12-25 21:30:00" in the service's local time (Asia/Shanghai). */
+export function stamp(ms = Date.now()): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+function compact(ms = Date.now()): string {
+  return stamp(ms).replace(/\D/g, '')
+}
+
+export function nextOrderId(ms = Date.now()): string {
+  return compact(ms) + String(++area().seq).padStart(4, '0')
+}
+export function nextBindNum(ms = Date.now()): string {
+  return 'P' + compact(ms) + String(++area().seq).padStart(4, '0')
+}
+
+/** Stock as seeded, so a reset gives back what orders took. */
+const seededStock = new Map<number, number>()
+for (const g of goods) for (const s of g.skus) seededStock.set(s.skuId, s.stock)
+
+export interface AddressLike {
+  addsId?: string | number
+  id?: string | number
+  consignee?: string
+  mobile?: string
+  province?: string
+  city?: string
+  area?: string
+  addr?: string
+}
+export function addressText(a: AddressLike): string {
+  return [a.province, a.city, a.area, a.addr].filter(Boolean).join('')
+}
+
+export interface NewOrderInput {
+  userId: number
+  g: GoodsRec
+  s: Sku | null
+  count: number
+  type: OrderType
+  buyType: BuyType
+  /** goods total, fen */
+  total: number
+  payMoney: number
+  payCoupon: number
+  payPoint: number
+  prePayMoney: number
+  surplusPayFee: number
+  address: AddressLike
+  remark: string
+  userCouponId?: string
+  redId?: string
+  /** unit price override (a blind-box prize's price) */
+  price?: number
+}
+
+function orderOf(i: NewOrderInput, orderId: string, bindNum: string, merge: boolean, now: number): OrderRec {
+  const s = i.s
+  return {
+    orderId,
+    bindNum,
+    userId: i.userId,
+    mergeOrder: merge,
+    status: ORDER_STATUS.UNPAID,
+    type: i.type,
+    buyType: i.buyType,
+    partitionCode: i.g.partitionCode ?? '',
+    supportVerify: !!i.g.supportVerify,
+    virtualProduct: !!i.g.supportVerify,
+    auditStatus: '',
+    auditRefuseReason: '',
+    afterSales: false,
+    refundId: '',
+    afterSalesStatus: '',
+    evaluateStatus: true,
+    spuId: String(i.g.spuId),
+    spuName: i.g.spuName,
+    skuId: s ? String(s.skuId) : '',
+    skuName: s?.skuName ?? '',
+    pic: s?.imgUrl || i.g.mainImgUrl,
+    count: i.count,
+    price: i.price ?? (s ? s.priceFee : i.g.priceFee),
+    total: i.total,
+    payMoney: i.payMoney,
+    payCoupon: i.payCoupon,
+    payPoint: i.payPoint,
+    prePayMoney: i.prePayMoney,
+    surplusPayFee: i.surplusPayFee,
+    realPay: 0,
+    payType: '',
+    createdAt: stamp(now),
+    paidAt: '',
+    expiredAt: i.g.supportVerify ? stamp(now + 90 * 86400000) : '',
+    orderAddrId: String(i.address.addsId ?? i.address.id ?? ''),
+    orderAddrName: addressText(i.address),
+    consignee: i.address.consignee ?? '',
+    mobile: i.address.mobile ?? '',
+    remark: i.remark,
+    hashRate: Number(s?.hashRate ?? i.g.hashRate) || 0,
+    outputNum: s?.outputNum ?? i.g.outputNum ?? 0,
+    exchangeNum: s?.exchangeNum ?? i.g.exchangeNum ?? 0,
+    qyNum: i.type === 'SEC_KILL' ? 100 * i.count : 0,
+    leftTime: '',
+    verifyCode: '',
+    useCount: 0,
+    merchantAddress: i.g.supportVerify ? '江西省赣州市章贡区青柚路8号' : '',
+    merchantMobile: i.g.supportVerify ? '0797-8888888' : '',
+    userCouponId: i.userCouponId ?? '',
+    redId: i.redId ?? '',
+  }
+}
+
+/**
+ * Create the orders of one payment (one order per goods line) and the payment that joins
+ * them; takes the stock. Points and coupons are held back by the caller.
+ */
+export function createOrders(lines: NewOrderInput[], now = Date.now()): PaymentRec {
+  const a = area()
+  const bindNum = nextBindNum(now)
+  const orders = lines.map((l) => orderOf(l, nextOrderId(now), bindNum, lines.length > 1, now))
+  for (const l of lines) if (l.s) l.s.stock -= l.count
+  a.orders.unshift(...orders)
+  const p: PaymentRec = {
+    bindNum,
+    userId: lines[0].userId,
+    orderIds: orders.map((o) => o.orderId),
+    payMoney: lines.reduce((t, l) => t + l.payMoney, 0),
+    payPoint: lines.reduce((t, l) => t + l.payPoint, 0),
+    payCoupon: lines.reduce((t, l) => t + l.payCoupon, 0),
+    userCouponId: lines.find((l) => l.userCouponId)?.userCouponId ?? '',
+    status: 'UNPAID',
+    payType: '',
+    createdAt: stamp(now),
+    createdMs: now,
+    paidAt: '',
+  }
+  a.payments.unshift(p)
+  return p
+}
+
+/** Whatever gives back the coupon of a closed payment registers here (the coupon area). */
+let couponGiveBack: (userId: number, userCouponId: string, fen: number) => void = () => undefined
+export function onCouponGiveBack(f: typeof couponGiveBack) {
+  couponGiveBack = f
+}
+
+/** Close unpaid payments past their time (done lazily, whenever the store is read). */
+export function expireUnpaid(now = Date.now()): void {
+  for (const p of area().payments) {
+    if (p.status === 'UNPAID' && now - p.createdMs > UNPAID_TTL_MS) closePayment(p.bindNum, ORDER_STATUS.CLOSED)
+  }
+}
+
+export function findPayment(bindNum: unknown): PaymentRec | undefined {
+  expireUnpaid()
+  return area().payments.find((p) => p.bindNum === String(bindNum))
+}
+export function ordersOfUser(userId: number): OrderRec[] {
+  expireUnpaid()
+  return area().orders.filter((o) => o.userId === userId)
+}
+export function findOrder(orderId: unknown, userId?: number): OrderRec | undefined {
+  expireUnpaid()
+  return area().orders.find((o) => o.orderId === String(orderId) && (userId === undefined || o.userId === userId))
+}
+export function ordersOfPayment(bindNum: unknown, userId?: number): OrderRec[] {
+  expireUnpaid()
+  return area().orders.filter((o) => o.bindNum === String(bindNum) && (userId === undefined || o.userId === userId))
+}
+/** The unpaid payment that blocks a new order (451), if any. */
+export function pendingPayment(userId: number): PaymentRec | undefined {
+  expireUnpaid()
+  return area().payments.find((p) => p.userId === userId && p.status === 'UNPAID')
+}
+
+export function setOrderStatus(orderIds: string | string[], status: number): OrderRec[] {
+  const ids = new Set(Array.isArray(orderIds) ? orderIds : [orderIds])
+  const hit = area().orders.filter((o) => ids.has(o.orderId))
+  for (const o of hit) o.status = status
+  return hit
+}
+
+/**
+ * The service confirms a payment: its orders become paid (status 2, or 8 while a transfer
+ * is audited). Only the cashier's pay routes call this.
+ */
+export function markPaid(bindNum: string, payType: string, opts: { audit?: boolean; now?: number } = {}): PaymentRec | undefined {
+  const p = findPayment(bindNum)
+  if (!p || p.status !== 'UNPAID') return p
+  const now = opts.now ?? Date.now()
+  p.status = 'PAID'
+  p.payType = payType
+  p.paidAt = stamp(now)
+  for (const o of ordersOfPayment(bindNum)) {
+    o.payType = payType
+    o.paidAt = p.paidAt
+    o.realPay = o.payMoney
+    o.status = opts.audit ? ORDER_STATUS.AUDIT : ORDER_STATUS.PAID
+    if (opts.audit) o.auditStatus = 'UN_AUDIT'
+    if (o.supportVerify) o.verifyCode = String(1e15 + (Number(o.orderId.slice(-8)) || 0)).slice(0, 16)
+  }
+  return p
+}
+
+export function markFailed(bindNum: string): PaymentRec | undefined {
+  const p = findPayment(bindNum)
+  if (p && p.status === 'UNPAID') p.status = 'FAILED'
+  return p
+}
+
+/**
+ * Close an unpaid payment (cancel or expiry): its orders get `status`, the stock comes back,
+ * and so do the points and the coupon amount it held.
+ */
+export function closePayment(bindNum: string, status: number = ORDER_STATUS.CLOSED): PaymentRec | undefined {
+  const a = area()
+  const p = a.payments.find((x) => x.bindNum === bindNum)
+  if (!p || (p.status !== 'UNPAID' && p.status !== 'FAILED')) return p
+  p.status = 'CLOSED'
+  for (const o of a.orders.filter((x) => x.bindNum === bindNum)) {
+    o.status = status
+    const hit = o.skuId ? findSku(o.skuId) : undefined
+    if (hit) hit.s.stock += o.count
+  }
+  const u = db.users.find((x) => x.id === p.userId)
+  if (u) u.point += p.payPoint
+  if (p.userCouponId && p.payCoupon > 0) couponGiveBack(p.userId, p.userCouponId, p.payCoupon)
+  return p
+}
+
+/** A few finished orders of the demo user, so the order screens have something to show. */
+function seedOrders(): void {
+  const addr: AddressLike = { addsId: '1', consignee: '张青柚', mobile: '13800138000', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' }
+  const day = 86400000
+  const base = Date.parse('2026-12-01T02:00:00Z')
+  const make = (spuId: number, count: number, status: number, at: number, payType = 'aliPay') => {
+    const g = goods.find((x) => x.spuId === spuId)!
+    const s = g.skus[g.skus.length > 1 ? 1 : 0]
+    const total = s.priceFee * count
+    const p = createOrders(
+      [{ userId: 10001, g, s, count, type: g.type, buyType: 'FULL_PAY', total, payMoney: total, payCoupon: 0, payPoint: 0, prePayMoney: 0, surplusPayFee: 0, address: addr, remark: '' }],
+      at,
+    )
+    s.stock += count // seeded history takes no stock
+    markPaid(p.bindNum, payType, { now: at + 60000 })
+    setOrderStatus(p.orderIds, status)
+  }
+  make(3, 1, ORDER_STATUS.PAID, base)
+  make(7, 2, ORDER_STATUS.SHIPPED, base - 3 * day, 'wxpay')
+  make(13, 1, ORDER_STATUS.RECEIVED, base - 10 * day, 'fast_pay')
+  make(21, 3, ORDER_STATUS.CLOSED_OK, base - 20 * day)
+}
+
+onReset(() => {
+  for (const g of goods) for (const s of g.skus) s.stock = seededStock.get(s.skuId) ?? s.stock
+  db.areas.orders = { orders: [], payments: [], seq: 0 } satisfies OrdersArea
+  seedOrders()
+})

@@ -1,0 +1,233 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { db, type User } from '../db'
+import { fail, ok, refuse } from '../envelope'
+import { requireUser } from '../auth'
+import { findGoods, findSku, type GoodsRec, type Sku } from '../data/catalog'
+import { createOrders, pendingPayment, type AddressLike, type BuyType, type NewOrderInput, type OrderType } from '../data/orders'
+import { deductionFor, findCoupon, spend } from '../data/coupons'
+
+/** One goods line to order, before pricing. */
+export interface WantLine {
+  g: GoodsRec
+  s: Sku | null
+  count: number
+  type: OrderType
+  /** a blind-box prize: its own price, no stock taken */
+  prize?: { id: string; price: number }
+}
+
+export const PENDING_MESSAGE = '您有一个待支付订单，请先完成支付或取消'
+
+type Priced = { ok: true; lines: NewOrderInput[] } | { ok: false; message: string }
+
+/** The user's address of that id (the address area keeps a list per user). */
+export function addressOf(userId: number, id: unknown): AddressLike | undefined {
+  if (id === undefined || id === null || id === '') return undefined
+  const src = (db.areas.address ?? db.areas.addresses) as unknown
+  let list: AddressLike[] = []
+  if (Array.isArray(src)) list = src.filter((a: { userId?: number }) => a.userId === undefined || a.userId === userId)
+  else if (src && typeof src === 'object') {
+    const v = (src as Record<string, unknown>)[userId]
+    if (Array.isArray(v)) list = v as AddressLike[]
+    else if (v && typeof v === 'object' && Array.isArray((v as { list?: unknown }).list)) list = (v as { list: AddressLike[] }).list
+  }
+  return list.find((a) => String(a.addsId ?? a.id) === String(id))
+}
+
+/** Points as the checkout sends them on a cash order (up to two decimals) in hundredths, or null when malformed. */
+export function pointsToHundredths(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return 0
+  const n = typeof v === 'number' ? v : Number(v)
+  if (!Number.isFinite(n) || n < 0) return null
+  const h = Math.round(n * 100)
+  if (Math.abs(h - n * 100) > 1e-6) return null
+  return h
+}
+
+/**
+ * Price the lines of one payment: goods totals, points and the coupon, all in integers.
+ * A points order (points goods) pays its points price; a cash order may spend points
+ * (one hundredth of a point per fen) and one coupon, never beyond the goods total.
+ */
+export function priceOrder(
+  u: User,
+  want: WantLine[],
+  o: { buyType: BuyType; payPoint: unknown; userCouponId: unknown; address: AddressLike; remark: unknown },
+): Priced {
+  if (!want.length) return { ok: false, message: '请选择要结算的商品' }
+  for (const w of want) {
+    if (!Number.isInteger(w.count) || w.count < 1) return { ok: false, message: '购买数量有误' }
+    if (!w.prize && (!w.g.isPay || !w.s)) return { ok: false, message: `${w.g.spuName}暂不可购买` }
+    if (!w.prize && w.s && w.s.stock < w.count) return { ok: false, message: `${w.g.spuName}库存不足` }
+  }
+  const pre = o.buyType === 'PRE_PAY'
+  if (pre && want.some((w) => !w.g.supportPrePay || !w.s)) return { ok: false, message: '该商品不支持定金购买' }
+  const pointsOrder = want.some((w) => w.type === 'POINT' || w.type === 'BLIND_BOX')
+  const totals = want.map((w) => (w.prize ? w.prize.price : (pre ? w.s!.prePayFee : w.s!.priceFee)) * w.count)
+  const goodsTotal = totals.reduce((a, b) => a + b, 0)
+  const remark = typeof o.remark === 'string' ? o.remark.slice(0, 120) : ''
+
+  let points: number[] = want.map(() => 0)
+  const coupons: number[] = want.map(() => 0)
+  let couponId = ''
+  if (pointsOrder) {
+    points = want.map((w) => (w.prize ? 0 : (w.s?.marketPriceFee ?? w.g.marketPriceFee ?? 0) * w.count))
+    if (points.reduce((a, b) => a + b, 0) > u.point) return { ok: false, message: '积分不足' }
+  }
+  let left = goodsTotal
+  const cid = o.userCouponId === undefined || o.userCouponId === null ? '' : String(o.userCouponId)
+  if (cid) {
+    if (pre || want.some((w) => w.type === 'POINT')) return { ok: false, message: '该订单不可使用代金券' }
+    const c = findCoupon(cid, u.id)
+    const d = c ? deductionFor(c, goodsTotal) : 0
+    if (!c || d <= 0) return { ok: false, message: '代金券不可用' }
+    couponId = c.id
+    // the deduction fills the lines in order
+    let rest = d
+    want.forEach((_, i) => {
+      const take = Math.min(rest, totals[i])
+      coupons[i] = take
+      rest -= take
+    })
+    left -= d
+  }
+  if (!pointsOrder) {
+    const p = pointsToHundredths(o.payPoint)
+    if (p === null) return { ok: false, message: '积分数量有误' }
+    if (p > u.point) return { ok: false, message: '积分不足' }
+    if (p > left) return { ok: false, message: '积分超出可抵扣金额' }
+    let rest = p
+    want.forEach((_, i) => {
+      const take = Math.min(rest, totals[i] - coupons[i])
+      points[i] = take
+      rest -= take
+    })
+  }
+  return {
+    ok: true,
+    lines: want.map((w, i) => ({
+      userId: u.id,
+      g: w.g,
+      s: w.s,
+      count: w.count,
+      type: w.type,
+      buyType: o.buyType,
+      total: totals[i],
+      payCoupon: coupons[i],
+      payPoint: points[i],
+      payMoney: totals[i] - coupons[i] - (pointsOrder ? 0 : points[i]),
+      prePayMoney: pre ? totals[i] : 0,
+      surplusPayFee: pre ? w.s!.surplusPayFee * w.count : 0,
+      address: o.address,
+      remark,
+      userCouponId: coupons[i] > 0 ? couponId : '',
+      redId: w.prize?.id,
+      price: w.prize?.price,
+    })),
+  }
+}
+
+/** Create the payment: hold back points and the coupon, take the stock. */
+export function placeOrder(u: User, lines: NewOrderInput[]) {
+  const pay = createOrders(lines)
+  u.point -= pay.payPoint
+  if (pay.userCouponId && pay.payCoupon > 0) {
+    const c = findCoupon(pay.userCouponId, u.id)
+    if (c) spend(c, pay.payCoupon)
+  }
+  return pay
+}
+
+interface CartLine {
+  carId?: string | number
+  id?: string | number
+  skuId?: string | number
+  spuId?: string | number
+  goodsNum?: number
+  count?: number
+  type?: string
+}
+function cartOf(userId: number): CartLine[] {
+  const c = db.areas.cart as Record<number, CartLine[]> | undefined
+  return c?.[userId] ?? []
+}
+const carIdOf = (l: CartLine) => String(l.carId ?? l.id)
+
+function body(req: { body: unknown }): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+/** A blind-box prize the user has won and not claimed yet (kept by the games area). */
+function prizeOf(userId: number, redId: unknown): { id: string; spuId: unknown; skuId?: unknown; price: number } | undefined {
+  const list = (db.areas.blindBox?.prizes ?? []) as { id: unknown; userId: number; spuId: unknown; skuId?: unknown; buyPrice?: number; status?: string }[]
+  const p = list.find((x) => String(x.id) === String(redId) && x.userId === userId && (x.status ?? 'RECEIVED') === 'RECEIVED')
+  return p ? { id: String(p.id), spuId: p.spuId, skuId: p.skuId, price: Number(p.buyPrice) || 0 } : undefined
+}
+
+export default async function order(app: FastifyInstance) {
+  const reply451 = () => fail(451, PENDING_MESSAGE)
+
+  app.post('/order/create/car', async (req, reply) => {
+    const u = requireUser(req, reply)
+    if (!u) return reply
+    const b = body(req)
+    if (pendingPayment(u.id)) return reply451()
+    const address = addressOf(u.id, b.userAddrId)
+    if (!address) return refuse('请选择收货地址')
+    const ids = Array.isArray(b.carIds) ? b.carIds.map(String) : []
+    const cart = cartOf(u.id)
+    const picked = ids.map((id) => cart.find((l) => carIdOf(l) === id))
+    if (!ids.length || picked.some((l) => !l)) return refuse('购物车商品已变化，请重新结算')
+    const want: WantLine[] = []
+    for (const l of picked as CartLine[]) {
+      const hit = findSku(l.skuId)
+      const g = hit?.g ?? findGoods(l.spuId)
+      if (!g) return refuse('商品不存在')
+      want.push({ g, s: hit?.s ?? null, count: Number(l.goodsNum ?? l.count), type: (l.type === 'POINT' ? 'POINT' : g.type) as OrderType })
+    }
+    const priced = priceOrder(u, want, { buyType: 'FULL_PAY', payPoint: b.payPoint, userCouponId: b.userCouponId, address, remark: b.remark })
+    if (!priced.ok) return refuse(priced.message)
+    const pay = placeOrder(u, priced.lines)
+    // the ordered lines leave the cart
+    const gone = new Set(ids)
+    const c = db.areas.cart as Record<number, CartLine[]> | undefined
+    if (c?.[u.id]) c[u.id] = c[u.id].filter((l) => !gone.has(carIdOf(l)))
+    return ok({ payMoney: pay.payMoney, payPoint: pay.payPoint / 100, bindNum: pay.bindNum, token: randomBytes(12).toString('hex') })
+  })
+
+  const single = (activity: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const u = requireUser(req, reply)
+    if (!u) return reply
+    const b = body(req)
+    if (pendingPayment(u.id)) return reply451()
+    const address = addressOf(u.id, b.orderAddrId)
+    if (!address) return refuse('请选择收货地址')
+    const buyType: BuyType = b.buyType === 'PRE_PAY' ? 'PRE_PAY' : 'FULL_PAY'
+    const count = Number(b.count)
+    let want: WantLine
+    if (b.redId !== undefined && b.redId !== null && b.redId !== '') {
+      const prize = prizeOf(u.id, b.redId)
+      if (!prize) return refuse('奖品不存在或已领取')
+      const g = findGoods(prize.spuId)
+      if (!g) return refuse('商品不存在')
+      want = { g, s: findSku(prize.skuId ?? b.skuId)?.s ?? null, count, type: 'BLIND_BOX', prize: { id: prize.id, price: prize.price } }
+    } else {
+      const hit = findSku(b.skuId)
+      if (!hit || (b.spuId !== undefined && String(hit.g.spuId) !== String(b.spuId))) return refuse('商品不存在')
+      want = { g: hit.g, s: hit.s, count, type: activity ? 'SEC_KILL' : hit.g.type }
+    }
+    const priced = priceOrder(u, [want], { buyType, payPoint: b.payPoint, userCouponId: b.userCouponId, address, remark: b.remark })
+    if (!priced.ok) return refuse(priced.message)
+    const pay = placeOrder(u, priced.lines)
+    return ok({
+      payMoney: pay.payMoney,
+      prePayMoney: priced.lines[0].prePayMoney,
+      payPoint: pay.payPoint / 100,
+      bindNum: pay.bindNum,
+      token: randomBytes(12).toString('hex'),
+    })
+  }
+  app.post('/order/create', single(false))
+  app.post('/order/v1/activityCreateOrder', single(true))
+}
