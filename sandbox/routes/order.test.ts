@@ -95,8 +95,8 @@ describe('single-line orders', () => {
     ['a deposit for goods without one', { buyType: 'PRE_PAY' }, '不支持定金'],
     ['an expired coupon', { userCouponId: 'C000004' }, '代金券不可用'],
     ['a coupon of someone else', { userCouponId: 'C999999' }, '代金券不可用'],
-  ])('refuses %s', async (_n, over, msg) => {
-    if (cash.supportPrePay && over.buyType) return
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_n, over, msg) => {
+    if (cash.supportPrePay && 'buyType' in over) return
     const r = await post('/order/create', single(over))
     expect(r.code).toBe(422)
     expect(r.message).toContain(msg)
