@@ -7,6 +7,9 @@ import { findSku, goods } from '../data/catalog'
 import { closePayment, findPayment, markPaid, ordersOfPayment, UNPAID_TTL_MS } from '../data/orders'
 import { findCoupon } from '../data/coupons'
 import { pointsToHundredths } from './order'
+import { userAddresses } from './address'
+import { issueNonce, keys, SIGNED_PATHS } from '../signing'
+import { signWith } from '@/utils/sign'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -14,21 +17,25 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const ADDR = { addsId: 'A1', consignee: '张青柚', mobile: '13800138000', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号', isDefault: true }
 let tok = ''
+let A1 = ''
 beforeEach(() => {
   reset()
-  db.areas.address ??= {}
-  db.areas.address[10001] = [ADDR]
-  db.areas.cart ??= {}
   tok = newSession(10001).accessToken
+  A1 = String(userAddresses(10001)[0].addsId)
 })
 
-const call = (method: 'GET' | 'POST', url: string, body?: unknown) =>
-  app
-    .inject({ method, url: '/api/biz' + url, payload: body as any, headers: { authorization: tok } })
-    .then((r) => r.json())
-const post = (url: string, body?: unknown) => call('POST', url, body)
+/** POST as the app does: signed when the path is listed. */
+async function post(url: string, body?: unknown) {
+  const headers: Record<string, string> = { authorization: tok, 'content-type': 'application/json' }
+  let payload = JSON.stringify(body ?? {})
+  if (SIGNED_PATHS.includes(url)) {
+    const { ts, ns } = issueNonce()
+    payload = await signWith(body, ts, ns, keys.secret1, keys.secret2)
+    Object.assign(headers, { 'x-sign': payload, 'x-nonce': ns, 'x-timestamp': ts })
+  }
+  return (await app.inject({ method: 'POST', url: '/api/biz' + url, payload, headers })).json()
+}
 
 const user = () => findUser(10001)!
 const cash = goods.find((g) => g.type === 'ORDINARY' && g.isPay && g.skus[0].stock > 5)!
@@ -36,7 +43,7 @@ const sku = cash.skus[0]
 const pointsGoods = goods.find((g) => g.type === 'POINT')!
 const single = (over: Record<string, unknown> = {}) => ({
   count: 2,
-  orderAddrId: 'A1',
+  orderAddrId: A1,
   payPoint: 0,
   remark: null,
   skuId: sku.skuId,
@@ -57,7 +64,7 @@ describe('single-line orders', () => {
     expect(r.data.payMoney).toBe(sku.priceFee * 2 - 1234)
     const pay = findPayment(r.data.bindNum)!
     expect(pay).toMatchObject({ status: 'UNPAID', payMoney: r.data.payMoney, payPoint: 1234, userId: 10001 })
-    expect(ordersOfPayment(pay.bindNum)[0]).toMatchObject({ status: 1, count: 2, total: sku.priceFee * 2, payPoint: 1234, consignee: '张青柚', orderAddrName: '江西省赣州市章贡区青柚路8号' })
+    expect(ordersOfPayment(pay.bindNum)[0]).toMatchObject({ status: 1, count: 2, total: sku.priceFee * 2, payPoint: 1234, consignee: '张青柚', orderAddrName: '北京市北京市朝阳区建国路88号青柚大厦12层' })
     expect(sku.stock).toBe(before.stock - 2)
     expect(user().point).toBe(before.point - 1234)
   })
@@ -65,7 +72,7 @@ describe('single-line orders', () => {
   it('answers 451 while an unpaid order is pending, and again accepts once it is paid', async () => {
     const first = await post('/order/create', single({ count: 1 }))
     expect((await post('/order/create', single({ count: 1 }))).code).toBe(451)
-    expect((await post('/order/create/car', { carIds: ['x'], userAddrId: 'A1' })).code).toBe(451)
+    expect((await post('/order/create/car', { carIds: ['x'], userAddrId: A1 })).code).toBe(451)
     markPaid(first.data.bindNum, 'aliPay')
     expect(ordersOfPayment(first.data.bindNum)[0].status).toBe(2)
     expect((await post('/order/create', single({ count: 1 }))).code).toBe(200)
@@ -131,9 +138,9 @@ describe('cart orders', () => {
   it('orders every cart line as one merged payment, spreads coupon and points in whole fen, and empties those lines', async () => {
     const other = goods.find((g) => g.type === 'ORDINARY' && g.isPay && g.spuId !== cash.spuId && g.skus[0].stock > 3)!
     db.areas.cart[10001] = [
-      { carId: 'c1', skuId: sku.skuId, spuId: cash.spuId, goodsNum: 1, type: 'ORDINARY' },
-      { carId: 'c2', skuId: other.skus[0].skuId, spuId: other.spuId, goodsNum: 3, type: 'ORDINARY' },
-      { carId: 'c3', skuId: other.skus[0].skuId, spuId: other.spuId, goodsNum: 1, type: 'ORDINARY' },
+      { id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY' },
+      { id: 2, skuId: other.skus[0].skuId, spuId: other.spuId, count: 3, type: 'ORDINARY' },
+      { id: 3, skuId: other.skus[0].skuId, spuId: other.spuId, count: 1, type: 'ORDINARY' },
     ]
     const total = sku.priceFee + other.skus[0].priceFee * 3
     const calc = await post('/user/coupon/deduct/calc', [
@@ -142,7 +149,7 @@ describe('cart orders', () => {
     ])
     const coupon = calc.data.find((c: { id: string }) => c.id === 'C000002')
     expect(coupon.amount).toBe(Math.min(1000, total))
-    const r = await post('/order/create/car', { carIds: ['c1', 'c2'], userAddrId: 'A1', userCouponId: 'C000002', payPoint: 5.5 })
+    const r = await post('/order/create/car', { carIds: [1, 2], userAddrId: A1, userCouponId: 'C000002', payPoint: 5.5 })
     expect(r.code).toBe(200)
     expect(r.data.payMoney).toBe(total - coupon.amount - 550)
     expect(r.data.payPoint).toBe(5.5)
@@ -150,12 +157,12 @@ describe('cart orders', () => {
     expect(orders).toHaveLength(2)
     expect(orders.every((o) => o.mergeOrder)).toBe(true)
     expect(orders.reduce((t, o) => t + o.payMoney + o.payCoupon + o.payPoint, 0)).toBe(total)
-    expect(db.areas.cart[10001].map((l: { carId: string }) => l.carId)).toEqual(['c3'])
+    expect(db.areas.cart[10001].map((l: { id: number }) => l.id)).toEqual([3])
   })
 
   it('refuses ids that are not in the cart', async () => {
-    db.areas.cart[10001] = [{ carId: 'c1', skuId: sku.skuId, spuId: cash.spuId, goodsNum: 1 }]
-    expect((await post('/order/create/car', { carIds: ['c1', 'zz'], userAddrId: 'A1' })).code).toBe(422)
+    db.areas.cart[10001] = [{ id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY' }]
+    expect((await post('/order/create/car', { carIds: [1, 99], userAddrId: A1 })).code).toBe(422)
   })
 })
 

@@ -6,6 +6,8 @@ import { requireUser } from '../auth'
 import { findGoods, findSku, type GoodsRec, type Sku } from '../data/catalog'
 import { createOrders, pendingPayment, type AddressLike, type BuyType, type NewOrderInput, type OrderType } from '../data/orders'
 import { deductionFor, findCoupon, spend } from '../data/coupons'
+import { findAddress } from './address'
+import { findCartLine, removeCartLines, type CartRec } from './cart'
 
 /** One goods line to order, before pricing. */
 export interface WantLine {
@@ -21,18 +23,10 @@ export const PENDING_MESSAGE = '您有一个待支付订单，请先完成支付
 
 type Priced = { ok: true; lines: NewOrderInput[] } | { ok: false; message: string }
 
-/** The user's address of that id (the address area keeps a list per user). */
+/** The user's own address of that id. */
 export function addressOf(userId: number, id: unknown): AddressLike | undefined {
   if (id === undefined || id === null || id === '') return undefined
-  const src = (db.areas.address ?? db.areas.addresses) as unknown
-  let list: AddressLike[] = []
-  if (Array.isArray(src)) list = src.filter((a: { userId?: number }) => a.userId === undefined || a.userId === userId)
-  else if (src && typeof src === 'object') {
-    const v = (src as Record<string, unknown>)[userId]
-    if (Array.isArray(v)) list = v as AddressLike[]
-    else if (v && typeof v === 'object' && Array.isArray((v as { list?: unknown }).list)) list = (v as { list: AddressLike[] }).list
-  }
-  return list.find((a) => String(a.addsId ?? a.id) === String(id))
+  return findAddress(userId, id)
 }
 
 /** Points as the checkout sends them on a cash order (up to two decimals) in hundredths, or null when malformed. */
@@ -139,21 +133,6 @@ export function placeOrder(u: User, lines: NewOrderInput[]) {
   return pay
 }
 
-interface CartLine {
-  carId?: string | number
-  id?: string | number
-  skuId?: string | number
-  spuId?: string | number
-  goodsNum?: number
-  count?: number
-  type?: string
-}
-function cartOf(userId: number): CartLine[] {
-  const c = db.areas.cart as Record<number, CartLine[]> | undefined
-  return c?.[userId] ?? []
-}
-const carIdOf = (l: CartLine) => String(l.carId ?? l.id)
-
 function body(req: { body: unknown }): Record<string, unknown> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
@@ -176,23 +155,20 @@ export default async function order(app: FastifyInstance) {
     const address = addressOf(u.id, b.userAddrId)
     if (!address) return refuse('请选择收货地址')
     const ids = Array.isArray(b.carIds) ? b.carIds.map(String) : []
-    const cart = cartOf(u.id)
-    const picked = ids.map((id) => cart.find((l) => carIdOf(l) === id))
+    const picked = ids.map((id) => findCartLine(u.id, id))
     if (!ids.length || picked.some((l) => !l)) return refuse('购物车商品已变化，请重新结算')
     const want: WantLine[] = []
-    for (const l of picked as CartLine[]) {
+    for (const l of picked as CartRec[]) {
       const hit = findSku(l.skuId)
       const g = hit?.g ?? findGoods(l.spuId)
       if (!g) return refuse('商品不存在')
-      want.push({ g, s: hit?.s ?? null, count: Number(l.goodsNum ?? l.count), type: (l.type === 'POINT' ? 'POINT' : g.type) as OrderType })
+      want.push({ g, s: hit?.s ?? null, count: l.count, type: l.type === 'POINT' ? 'POINT' : g.type })
     }
     const priced = priceOrder(u, want, { buyType: 'FULL_PAY', payPoint: b.payPoint, userCouponId: b.userCouponId, address, remark: b.remark })
     if (!priced.ok) return refuse(priced.message)
     const pay = placeOrder(u, priced.lines)
     // the ordered lines leave the cart
-    const gone = new Set(ids)
-    const c = db.areas.cart as Record<number, CartLine[]> | undefined
-    if (c?.[u.id]) c[u.id] = c[u.id].filter((l) => !gone.has(carIdOf(l)))
+    removeCartLines(u.id, ids)
     return ok({ payMoney: pay.payMoney, payPoint: pay.payPoint / 100, bindNum: pay.bindNum, token: randomBytes(12).toString('hex') })
   })
 
