@@ -20,10 +20,17 @@ export interface CartRec {
 }
 
 let nextId = 1
+/** Stocks changed by the test control route, with their seeded values, put back on reset. */
+const changedStocks = new Map<number, number>()
 
 onReset(() => {
   db.areas.cart = {} as Record<number, CartRec[]>
   nextId = 1
+  for (const [skuId, stock] of changedStocks) {
+    const hit = findSku(skuId)
+    if (hit) hit.s.stock = stock
+  }
+  changedStocks.clear()
 })
 
 export function cartLines(userId: number): CartRec[] {
@@ -166,4 +173,17 @@ export default async function cart(app: FastifyInstance) {
     removeCartLines(u.id, ids)
     return ok(null)
   })
+
+  // Tests sell a SKU out (or restock it) after it went into a cart; only in test runs.
+  if (process.env.SANDBOX_TEST === '1') {
+    app.post('/__control/stock', async (req) => {
+      const { skuId, stock } = (req.body ?? {}) as { skuId?: unknown; stock?: unknown }
+      const hit = findSku(skuId)
+      const n = Number(stock)
+      if (!hit || !Number.isInteger(n) || n < 0) return refuse('bad stock')
+      if (!changedStocks.has(hit.s.skuId)) changedStocks.set(hit.s.skuId, hit.s.stock)
+      hit.s.stock = n
+      return ok(null)
+    })
+  }
 }

@@ -1,0 +1,38 @@
+import { request } from '@/utils/http'
+import type { Envelope } from '@/utils/errors'
+
+/** One line of the cart as `/car/page` lists it; prices in fen. */
+export interface CartLine {
+  id: number
+  count: number
+  type: 'ORDINARY' | 'POINT' | string
+  partitionCode: string
+  isPay: boolean
+  supportVerify: boolean
+  spu: { spuId: number; name: string; mainImgUrl: string; priceFee: number; marketPriceFee: number; supportVerify: boolean }
+  sku: { skuId: number; skuName: string; priceFee: number; marketPriceFee: number; stock: number; imgUrl: string }
+  /** the screen's own tick, false on arrival */
+  isCheck: boolean
+}
+
+export interface PageResult<T> {
+  records: T[]
+  total: number
+}
+
+// The cart screens test `code` themselves: these go the `$request` road.
+
+/** A page of the cash cart (no type) or of the points cart (type "POINT"). */
+export function carPage(q: { pageNum: number; pageSize: number; orders?: 'ASC' | 'DESC'; type?: string }): Promise<Envelope<PageResult<CartLine>>> {
+  return request({ url: '/car/page', data: q })
+}
+/** The number of lines of a cart type. */
+export function carCount(type: 'ORDINARY' | 'POINT' = 'ORDINARY'): Promise<Envelope<number>> {
+  return request({ url: '/car/count/' + type })
+}
+export function carUpdate(count: number, id: number): Promise<Envelope<null>> {
+  return request({ url: '/car/update', method: 'POST', data: { count, id } })
+}
+export function carDelete(ids: number[]): Promise<Envelope<null>> {
+  return request({ url: '/car/delete', method: 'POST', data: ids })
+}

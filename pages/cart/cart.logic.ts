@@ -1,0 +1,327 @@
+import { computed, ref } from 'vue'
+import { navigateTo, switchTab, buildUrl } from '@/platform/router'
+import { tabbar } from '@/platform/tabbar'
+import { ui } from '@/platform/ui'
+import { msgT } from '@/utils/globals'
+import { request } from '@/utils/http'
+import { isSignedIn } from '@/utils/token'
+import { debounce } from '@/utils/debounce'
+import { useRootStore } from '@/store'
+import { carCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
+
+export const PAGE_SIZE = 10
+const isOk = (r: { code: unknown }) => Number(r.code) === 200
+
+/** One line handed to checkout in `toOrderL`. */
+export interface CartOrderLine {
+  spuId: number
+  goodsName: string
+  imgUrl: string
+  skuName: string
+  priceFee: number
+  goodsNum: number
+  carId: number
+  skuId: number
+  type: string
+  partitionCode: string
+  supportVerify: boolean
+}
+
+/** The order line of a cart line, as checkout reads it. */
+export function toOrderLine(l: CartLine): CartOrderLine {
+  return {
+    spuId: l.spu.spuId,
+    goodsName: l.spu.name,
+    imgUrl: l.sku.imgUrl || l.spu.mainImgUrl,
+    skuName: l.sku.skuName,
+    priceFee: l.sku.priceFee,
+    goodsNum: Number(l.count),
+    carId: l.id,
+    skuId: l.sku.skuId,
+    type: l.type,
+    partitionCode: l.partitionCode,
+    supportVerify: l.spu.supportVerify,
+  }
+}
+
+/** What a typed count becomes, and the toast that says why it changed. */
+export function typedCount(raw: unknown, stock: number): { count: number; toast?: [string, number] } {
+  const v = Number(raw === '' || raw === null || raw === undefined ? 0 : raw)
+  if (!Number.isFinite(v) || v < 1) return { count: 1 }
+  let count = v
+  let toast: [string, number] | undefined
+  if (!Number.isInteger(v)) {
+    count = Math.trunc(v)
+    toast = ['购买数量不能为小数', 1500]
+  }
+  if (count > stock) return { count: Math.max(1, stock), toast: ['库存量不足', 1200] }
+  return { count, toast }
+}
+
+/** The cart tab: its lines page by page, ticks, counts within stock, delete and settle. */
+export function useCart() {
+  const store = useRootStore()
+  const cartList = ref<CartLine[]>([])
+  const cartNum = ref(0)
+  const islogin = ref(false)
+  const isEditCart = ref(false)
+  const allCheck = ref(false)
+  const amoutNum = ref(0)
+  const pageNum = ref(1)
+  const noMore = ref(false)
+  const loadingPage = ref(false)
+
+  /** The last count the service confirmed per line, to put back after a refused change. */
+  const confirmed = new Map<number, number>()
+  /** The newest count change per line; older answers must not overwrite a newer change. */
+  const changeSeq = new Map<number, number>()
+  /** Bumped by every restart and hide, so a page answer that arrives late is dropped. */
+  let generation = 0
+
+  const checkedCount = computed(() => cartList.value.filter((l) => l.isCheck).length)
+
+  function allPrice() {
+    amoutNum.value = cartList.value.reduce((s, l) => (l.isCheck ? s + l.sku.priceFee * (Number(l.count) || 0) : s), 0)
+  }
+
+  async function updateCartNum() {
+    try {
+      const r = await carCount('ORDINARY')
+      const n = Number(r.data) || 0
+      store.countCar(n)
+      if (isOk(r) && n > 0) tabbar.setBadge(2, String(n))
+      else tabbar.removeBadge(2)
+    } catch {
+      /* no answer: the badge stays as it was */
+    }
+  }
+
+  /** Loads the next page; `quiet` keeps the loading indicator away (it would cover a toast). */
+  async function getCarL(quiet = false) {
+    if (loadingPage.value) return
+    const gen = generation
+    loadingPage.value = true
+    if (!quiet) ui.showLoading({ title: '加载中...' })
+    try {
+      const r = await carPage({ pageNum: pageNum.value, pageSize: PAGE_SIZE, orders: 'ASC' })
+      if (gen !== generation || !isOk(r)) return
+      const records = (r.data?.records ?? []).map((l) => ({ ...l, isCheck: false }))
+      for (const l of records) confirmed.set(l.id, Number(l.count))
+      cartNum.value = Number(r.data?.total) || 0
+      if (records.length < PAGE_SIZE) noMore.value = true
+      else pageNum.value += 1
+      cartList.value.push(...records)
+      allCheck.value = false
+    } catch {
+      /* no answer: nothing is added */
+    } finally {
+      if (gen === generation) loadingPage.value = false
+      if (!quiet) ui.hideLoading()
+    }
+  }
+
+  function restart() {
+    generation++
+    loadingPage.value = false
+    noMore.value = false
+    cartList.value = []
+    pageNum.value = 1
+    confirmed.clear()
+    changeSeq.clear()
+  }
+
+  async function init(quiet = false) {
+    restart()
+    await Promise.all([getCarL(quiet), updateCartNum()])
+  }
+
+  async function getInfor() {
+    try {
+      const r = await request({ url: '/user/details' })
+      if (isOk(r) && !r.data?.parentId) {
+        void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/cart/cart', hasPartent: 'false' }))
+      }
+    } catch {
+      /* no answer: the gate waits for the next show */
+    }
+  }
+
+  async function show() {
+    amoutNum.value = 0
+    store.setTab(3)
+    if (isSignedIn()) {
+      islogin.value = true
+      void getInfor()
+      await init()
+    } else {
+      islogin.value = false
+      restart()
+    }
+  }
+
+  function hide() {
+    restart()
+    isEditCart.value = false
+    allCheck.value = false
+  }
+
+  function reachBottom() {
+    if (!noMore.value && islogin.value) void getCarL()
+  }
+
+  function editCart() {
+    if (isEditCart.value) allPrice()
+    isEditCart.value = !isEditCart.value
+  }
+
+  function checkFn(i: number) {
+    const l = cartList.value[i]
+    if (!l || !l.isPay) return
+    l.isCheck = !l.isCheck
+    allCheck.value = cartList.value.every((x) => x.isCheck) && !cartList.value.some((x) => x.sku.stock < 1)
+    allPrice()
+  }
+
+  function checkAll() {
+    if (!cartList.value.some((l) => l.isPay)) return
+    allCheck.value = !allCheck.value
+    if (!allCheck.value) {
+      for (const l of cartList.value) if (l.isPay) l.isCheck = false
+    } else {
+      for (const l of cartList.value) {
+        if (!l.isPay) continue
+        if (l.sku.stock >= 1) l.isCheck = true
+        else allCheck.value = false
+      }
+    }
+    allPrice()
+  }
+
+  /** Shows the count at once and saves it; a refusal puts back the last confirmed count. */
+  async function countFn(i: number, count: number) {
+    const l = cartList.value[i]
+    if (!l) return
+    const id = l.id
+    const seq = (changeSeq.get(id) ?? 0) + 1
+    changeSeq.set(id, seq)
+    l.count = count
+    const gen = generation
+    const latest = () => gen === generation && changeSeq.get(id) === seq
+    try {
+      const r = await carUpdate(count, id)
+      if (gen !== generation) return
+      if (isOk(r)) {
+        confirmed.set(id, count)
+        if (latest()) l.count = count
+      } else if (latest()) {
+        l.count = confirmed.get(id) ?? l.count
+        msgT(r.message, 1200)
+      }
+    } catch {
+      if (latest()) l.count = confirmed.get(id) ?? l.count
+    }
+    allPrice()
+  }
+
+  function onNum(l: CartLine, i: number, kind: 'del' | 'add') {
+    const n = Number(l.count) || 0
+    if (kind === 'del') {
+      if (n < 2) return
+      void countFn(i, n - 1)
+    } else {
+      if (n + 1 > Number(l.sku.stock)) {
+        msgT('不可超库存！', 1000)
+        return
+      }
+      void countFn(i, n + 1)
+    }
+  }
+
+  /**
+   * The count field lost focus. A typed count that had to be corrected (below 1, a fraction,
+   * above the stock) is shown corrected and saved too, so the service, checkout and the order
+   * agree with what the row shows.
+   */
+  function numFn(value: unknown, i: number, stock: number) {
+    const l = cartList.value[i]
+    if (!l) return
+    const { count, toast } = typedCount(value, Number(stock))
+    if (toast) msgT(toast[0], toast[1])
+    if (count === confirmed.get(l.id)) {
+      l.count = count
+      allPrice()
+      return
+    }
+    void countFn(i, count)
+  }
+
+  async function delEdit(id: number | 'all') {
+    const ids = id === 'all' ? cartList.value.filter((l) => l.isCheck).map((l) => l.id) : [id]
+    if (!ids.length) {
+      msgT('请选择购物车商品!', 1200)
+      return
+    }
+    try {
+      const r = await carDelete(ids)
+      msgT(isOk(r) ? '已删除' : r.message, 1200)
+    } catch {
+      /* no answer: the reload shows what the service holds */
+    }
+    // the reload leaves the toast standing
+    await init(true)
+  }
+
+  function settle() {
+    if (!cartList.value.length) return
+    const lines: CartOrderLine[] = []
+    for (const l of cartList.value) {
+      if (!l.isCheck) continue
+      if (Number(l.count) > Number(l.sku.stock)) {
+        msgT(l.spu.name + '-' + l.sku.skuName + ' 库存不足', 1500)
+        continue
+      }
+      lines.push(toOrderLine(l))
+    }
+    if (lines.length) {
+      store.orderFn(lines)
+      void navigateTo('/pages/fill-order/fill-order')
+    } else {
+      msgT('请选择商品后，再操作！', 1200)
+    }
+  }
+  const settleFn = debounce(settle, 500)
+
+  const goHome = () => switchTab('/pages/index/index')
+  const toLogin = () => navigateTo({ url: '/pages/login/login', animationType: 'slide-in-bottom' })
+  const goProdDetail = (spuId: number) => navigateTo(buildUrl('/pages/detail/detail', { spuId }))
+
+  return {
+    cartList,
+    cartNum,
+    islogin,
+    isEditCart,
+    allCheck,
+    amoutNum,
+    checkedCount,
+    noMore,
+    show,
+    hide,
+    reachBottom,
+    init,
+    getCarL,
+    getInfor,
+    updateCartNum,
+    editCart,
+    checkFn,
+    checkAll,
+    allPrice,
+    onNum,
+    numFn,
+    countFn,
+    delEdit,
+    settleFn,
+    goHome,
+    toLogin,
+    goProdDetail,
+  }
+}
