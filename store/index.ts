@@ -2,7 +2,40 @@ import { defineStore } from 'pinia'
 import { setStorage } from '@/platform/storage'
 import { request } from '@/utils/http'
 
-export type UserDetails = Record<string, any>
+/** The record of GET /user/details, all fields as the service sends them. */
+export interface UserDetails {
+  id?: number | string
+  username?: string
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  inviteCode?: string
+  parentId?: number | string | null
+  createdAt?: string
+  vipCode?: string
+  vipCodeCn?: string
+  role?: string
+  roleCn?: string
+  titles?: { icon: string; name: string }[]
+  infoEntry?: boolean
+  certification?: boolean
+  cardNo?: string
+  setPayPassed?: boolean
+  isSetPassword?: number
+  canLogOff?: boolean
+  logoffLimitMsg?: string
+  exchangeParent?: boolean
+  isSupply?: boolean
+  isTest?: boolean
+  bindPayCard?: boolean
+  licenseStatus?: number
+  licenseUploaded?: boolean
+  imToken?: string
+  readPastureGuide?: boolean
+  isNeedOrderCt?: boolean
+  showQyRule?: boolean
+  [field: string]: any
+}
 
 /** The central store's root state; the mutations are the small synchronous actions of the same names. */
 export const useRootStore = defineStore('root', {

@@ -1,3 +1,16 @@
+/** The envelope of every API answer. */
+export interface Envelope<T = any> {
+  code: number | string
+  message: string
+  data: T
+}
+
+/** Code 200; the text "200" counts too. */
+export function isOk(env: unknown): boolean {
+  const code = env && typeof env === 'object' ? (env as Envelope).code : undefined
+  return code === 200 || code === '200'
+}
+
 export class ApiError extends Error {
   url: string
   constructor(message = '', url = '') {
@@ -7,7 +20,7 @@ export class ApiError extends Error {
   }
 }
 
-/** Transport failures, time-outs and HTTP statuses other than 200. `code` "noNet" when the host is unreachable. */
+/** No answer or an HTTP status other than 200. `code` is the status, or "noNet" when the host is unreachable. */
 export class ApiServerError extends ApiError {
   code: number | string
   constructor(code: number | string, url = '') {
@@ -17,6 +30,7 @@ export class ApiServerError extends ApiError {
   }
 }
 
+/** The sign-in has expired or ended (402, 40201). */
 export class ApiAuthError extends ApiError {
   constructor(url = '') {
     super('登录已过期', url)
@@ -24,12 +38,7 @@ export class ApiAuthError extends ApiError {
   }
 }
 
-export interface Envelope<T = any> {
-  code: number | string
-  message: string
-  data: T
-}
-
+/** The service answered with a code other than 200; `data` is the whole envelope. */
 export class ApiBusinessError extends ApiError {
   code: number | string
   data: Envelope

@@ -1,11 +1,12 @@
-import { http } from '@/platform/http'
+import { DEFAULT_TIMEOUT, http } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { logger } from '@/platform/logger'
 import { config } from './config'
 import { getRefreshToken, getToken, setToken } from './token'
 import { isSignedPath, signParams } from './sign'
 import { forcedSignOut } from './signout'
-import type { Envelope } from './errors'
+import { isOk, type Envelope } from './errors'
+import { refreshToken } from '@/api/user'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -17,7 +18,8 @@ export interface RequestOptions {
 
 /**
  * The `$request` road: resolves with the whole envelope (the caller tests `code`), after
- * handling 402 (a token refresh) and 40201 (a forced sign-out) itself. No busy keys.
+ * handling 402 (a token refresh) and 40201 (a forced sign-out) itself. No busy keys, no
+ * loading indicator; only transport failures are written to the console (never data).
  */
 export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
   const method = opts.method ? 'POST' : 'GET'
@@ -34,7 +36,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
   if (token) header.Authorization = token
   let res
   try {
-    res = await http.request({ url: config.begUrl + 'api/biz' + opts.url, method, header, data })
+    res = await http.request({ url: config.begUrl + 'api/biz' + opts.url, method, header, data, timeout: DEFAULT_TIMEOUT })
   } catch (e) {
     logger.warn('[request] no answer:', opts.url.split('?')[0], (e as { errMsg?: string })?.errMsg ?? '')
     throw e
@@ -43,17 +45,15 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
   const code = env && typeof env === 'object' ? env.code : undefined
   if (code === 402 && getRefreshToken()) {
     try {
-      const { refreshToken } = await import('@/api/user')  // loaded on first use: most answers never need it
+      // Several answers of 402 that arrive together share one refresh: a refresh token is
+      // good for one use, so a second refresh with it would end the session.
       const r = await refreshToken()
-      if (r.code === 200 || r.code === '200') setToken('tokenObj', r.data)
+      if (isOk(r)) setToken('tokenObj', r.data)
     } catch {
       /* the wrapper road handled the refused refresh */
     }
-    return env
-  }
-  if (code === 40201) {
+  } else if (code === 40201) {
     forcedSignOut('request', env.message)
-    return env
   }
   return env
 }

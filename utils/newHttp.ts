@@ -3,22 +3,26 @@ import { ui } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from './config'
 import { getRefreshToken, getToken, setToken } from './token'
-import { ApiAuthError, ApiBusinessError, ApiServerError, type Envelope } from './errors'
+import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
 import { isSignedPath, signParams } from './sign'
 import { forcedSignOut } from './signout'
 import { useLoadingStore } from '@/store/modules/loading'
+import { refreshToken } from '@/api/user'
 
 export const WRAPPER_TIMEOUT = 30000
+const TOAST_MS = 1200
 
 /** The base address, taken once when the module loads. */
 const begUrl = configBegUrl
-const apiHost = (() => {
+const apiHost = hostOf(begUrl)
+
+function hostOf(address: string): string {
   try {
-    return new URL(begUrl).host
+    return new URL(address).host
   } catch {
     return ''
   }
-})()
+}
 
 /** A path is an absolute address only when it starts with https:// (or http:// in sandbox and test builds). */
 export function isAbsolute(path: string): boolean {
@@ -27,14 +31,6 @@ export function isAbsolute(path: string): boolean {
 
 export function addressOf(path: string): string {
   return isAbsolute(path) ? path : begUrl + 'api/biz' + path
-}
-
-function sameApiHost(address: string): boolean {
-  try {
-    return new URL(address).host === apiHost
-  } catch {
-    return false
-  }
 }
 
 function loading() {
@@ -55,14 +51,13 @@ function noNet(errMsg: string): boolean {
   return errMsg.includes('No address associated with hostname') || errMsg.includes('Failed to connect to')
 }
 
-async function refreshOnce(message: string): Promise<void> {
-  ui.toast({ title: message ?? '', duration: 1200, icon: 'none' })
-  const refresh = getRefreshToken()
-  if (!refresh) return
+/** The wrapper road's refresh after a 402: one toast, one refresh request, then the caller rejects. */
+async function refreshAfter402(message: string): Promise<void> {
+  ui.toast({ title: message ?? '', duration: TOAST_MS, icon: 'none' })
+  if (!getRefreshToken()) return
   try {
-    // api/user's refreshToken: POST /user/refresh on this road
-    const r = await post<Record<string, string>>('/user/refresh', { refresh })
-    if (r && (r.code === 200 || r.code === '200')) setToken('tokenObj', r.data)
+    const r = await refreshToken()
+    if (isOk(r)) setToken('tokenObj', r.data)
   } catch {
     /* a refused refresh was handled by this road already */
   }
@@ -84,8 +79,8 @@ export class Http {
       'x-sign': signature.sign ?? '',
     }
     const token = getToken()
-    // the token goes only to the service's own API host
-    if (token && sameApiHost(address)) header.Authorization = token
+    // the access token goes to the service's own API host only
+    if (token && hostOf(address) === apiHost) header.Authorization = token
     const store = loading()
     store?.setLoading(key)
     let res
@@ -101,32 +96,42 @@ export class Http {
     }
     if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, path)
     const env = res.data as Envelope<T>
+    if (isOk(env)) return env
     const code = env && typeof env === 'object' ? env.code : undefined
-    if (code === 200 || code === '200') return env
     if (code === 40201 || (code === 402 && path === '/user/refresh')) {
       forcedSignOut('wrapper')
       throw new ApiAuthError(path)
     }
     if (code === 402) {
-      if (loading()?.isLoading('@/user/refresh')) throw new ApiAuthError(path)
-      await refreshOnce(env.message)
+      // a refresh is on its way already: no second toast, no second refresh
+      if (!loading()?.isLoading('@/user/refresh')) await refreshAfter402(env.message)
       throw new ApiAuthError(path)
     }
-    if (code === 500 && env.message) ui.toast({ title: env.message, duration: 1200, icon: 'none' })
+    if (code === 500 && env.message) ui.toast({ title: env.message, duration: TOAST_MS, icon: 'none' })
     throw new ApiBusinessError(env?.message ?? '', code ?? res.statusCode, path, env)
   }
 }
 
+/** A GET, never signed. */
 export function get<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
   return Http.request<T>(path, data ?? {}, 'GET')
 }
 
+/** A POST, signed when its path occurs in the service's list. */
 export async function post<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
-  if (isSignedPath(path, getStorage('itf'))) {
-    const [sign, ts, ns] = await signParams(data)
-    return Http.request<T>(path, sign, 'POST', { sign, ts, ns })
+  if (!isSignedPath(path, getStorage('itf'))) return Http.request<T>(path, data ?? {}, 'POST')
+  // busy from the first tap on: signing costs two requests before this one leaves
+  const store = loading()
+  store?.setLoading('@' + path)
+  let signed: [string, string, string]
+  try {
+    signed = await signParams(data)
+  } catch (e) {
+    store?.removeLoading('@' + path)
+    throw e
   }
-  return Http.request<T>(path, data ?? {}, 'POST')
+  const [sign, ts, ns] = signed
+  return Http.request<T>(path, sign, 'POST', { sign, ts, ns })
 }
 
 /** A function that waits `seconds` when called (between a success toast and leaving a screen). */

@@ -1,10 +1,10 @@
 import { request } from './http'
 import { tabbar } from '@/platform/tabbar'
-import { useRootStore } from '@/store'
+import type { UserDetails } from '@/store'
 
 /** The user details; rejects with the envelope on any code but 200, so callers act on success only. */
-export async function getDeatils(): Promise<Record<string, any>> {
-  const r = await request({ url: '/user/details' })
+export async function getDeatils(): Promise<UserDetails> {
+  const r = await request<UserDetails>({ url: '/user/details' })
   if (r.code === 200) return r.data
   throw r
 }
@@ -20,21 +20,8 @@ export function carFn(): void {
   request<number>({ url: '/car/count/ORDINARY' })
     .then((r) => {
       const n = Number(r.data)
-      if (r.code === 200 && n > 0) {
-        tabbar.setBadge(2, String(r.data))
-        try {
-          useRootStore().countCar(n)
-        } catch {
-          /* no store in this context */
-        }
-      } else {
-        tabbar.removeBadge(2)
-        try {
-          if (r.code === 200) useRootStore().countCar(0)
-        } catch {
-          /* no store in this context */
-        }
-      }
+      if (r.code === 200 && n > 0) tabbar.setBadge(2, String(r.data))
+      else tabbar.removeBadge(2)
     })
     .catch(() => undefined)
 }

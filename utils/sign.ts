@@ -61,31 +61,21 @@ export async function aesEncrypt(text: string, secret2: string): Promise<string>
   return bytesToBase64(out)
 }
 
-const keyCache = new Map<string, Promise<CryptoKey>>()
 function importRsa(pem: string): Promise<CryptoKey> {
-  // The key text changes rarely; importing it is the costly part, so one import per text.
-  let k = keyCache.get(pem)
-  if (!k) {
-    const b64 = pem.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '')
-    k = subtle().importKey('spki', base64ToBytes(b64), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
-    keyCache.set(pem, k)
-    k.catch(() => keyCache.delete(pem))
-  }
-  return k
+  const b64 = pem.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '')
+  return subtle().importKey('spki', base64ToBytes(b64), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
 }
 
+/** RSA-OAEP (SHA-256) over blocks of (modulus bytes − 66) bytes; the blocks' results joined, in Base64. */
 export async function rsaEncryptLong(text: string, secret1: string): Promise<string> {
   const key = await importRsa(secret1)
   const modBytes = Math.ceil((key.algorithm as RsaHashedKeyAlgorithm).modulusLength / 8)
   const block = modBytes - 66
   const data = enc.encode(text)
-  const parts: Uint8Array[] = []
-  for (let i = 0; i < data.length || (i === 0 && data.length === 0); i += block) {
-    parts.push(new Uint8Array(await subtle().encrypt({ name: 'RSA-OAEP' }, key, data.subarray(i, i + block))))
-    if (data.length === 0) break
+  const out = new Uint8Array(Math.max(1, Math.ceil(data.length / block)) * modBytes)
+  for (let i = 0, n = 0; n === 0 || i < data.length; i += block, n++) {
+    out.set(new Uint8Array(await subtle().encrypt({ name: 'RSA-OAEP' }, key, data.subarray(i, i + block))), n * modBytes)
   }
-  const out = new Uint8Array(parts.length * modBytes)
-  parts.forEach((p, i) => out.set(p, i * modBytes))
   return bytesToBase64(out)
 }
 
@@ -98,18 +88,23 @@ export async function signWith(data: unknown, ts: string, ns: string, secret1: s
 
 interface RandomData {
   ts?: string | number
-  ns?: string
+  ns?: string | number
 }
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 interface InitData {
   secret1: string
   secret2: string
 }
 
-/** [signature, ts, ns]. A failed fetch rejects, and nothing further is sent. */
+/**
+ * [signature, ts, ns]. Nonce and time first, then the key material, fetched anew for every
+ * signing. A failed fetch rejects with its error, and nothing further is sent. Nothing of
+ * it (nor the texts made from it) is ever written to the console.
+ */
 export async function signParams(data?: unknown): Promise<[string, string, string]> {
   const r = await get<RandomData>('/secret/random')
-  const ts = r.data?.ts === undefined || r.data?.ts === null ? '' : String(r.data.ts)
-  const ns = r.data?.ns ?? ''
+  const ts = textOf(r.data?.ts)
+  const ns = textOf(r.data?.ns)
   const k = await get<InitData>('/secret/init')
   const sig = await signWith(data ?? {}, ts, ns, k.data.secret1, k.data.secret2)
   return [sig, ts, ns]

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { getStorage, setStorage, storageKeys } from '@/platform/storage'
+import { tabbar } from '@/platform/tabbar'
+import { testRouter } from '@/platform/testing'
+import { createIMClient, setIMClient, type IMClient } from '@/platform/im'
+import type { Router } from '@/platform/router'
+import { request } from './http'
+import { get, post } from './newHttp'
+import { ApiAuthError, ApiBusinessError, ApiServerError } from './errors'
+import { begUrl } from './config'
+import { useLoadingStore } from '@/store/modules/loading'
+import { useRootStore } from '@/store'
+import { fetchRule } from '@/api/user'
+
+let http: FakeHttp
+let ui: FakeUI
+let router: Router
+
+beforeEach(async () => {
+  http = useFakeHttp()
+  ui = useFakeUI()
+  router = testRouter()
+  await router.start(null)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const env = (code: number | string, message = '', data: unknown = null) => ({ body: { code, message, data } })
+const signIn = () => setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
+
+describe('answers on both roads', () => {
+  // what each road makes of one answer: the $request road hands back what came (or the
+  // transport's failure), the wrapper road turns everything but 200 into an error
+  const cases: {
+    name: string
+    answer: FakeAnswer
+    $request: { resolves: unknown } | { rejects: unknown }
+    wrapper: { resolves: true } | { type: typeof ApiServerError | typeof ApiBusinessError; code: number | string; message: string }
+    toast?: string
+  }[] = [
+    {
+      name: 'HTTP 502',
+      answer: { status: 502, body: '<html>Bad Gateway</html>' },
+      $request: { resolves: '<html>Bad Gateway</html>' },
+      wrapper: { type: ApiServerError, code: 502, message: '请求服务器出错：502' },
+    },
+    {
+      name: 'host unreachable',
+      answer: { fail: 'request:fail Failed to connect to api.example.com' },
+      $request: { rejects: { errMsg: 'request:fail Failed to connect to api.example.com' } },
+      wrapper: { type: ApiServerError, code: 'noNet', message: '请求服务器出错：noNet' },
+    },
+    {
+      name: 'no DNS',
+      answer: { fail: 'request:fail No address associated with hostname' },
+      $request: { rejects: { errMsg: 'request:fail No address associated with hostname' } },
+      wrapper: { type: ApiServerError, code: 'noNet', message: '请求服务器出错：noNet' },
+    },
+    {
+      name: 'time-out',
+      answer: { fail: 'request:fail timeout' },
+      $request: { rejects: { errMsg: 'request:fail timeout' } },
+      wrapper: { type: ApiServerError, code: 'timeout', message: '请求服务器出错：timeout' },
+    },
+    {
+      name: '500 with a message',
+      answer: env(500, '系统繁忙，请稍后再试'),
+      $request: { resolves: { code: 500, message: '系统繁忙，请稍后再试', data: null } },
+      wrapper: { type: ApiBusinessError, code: 500, message: '系统繁忙，请稍后再试' },
+      toast: '系统繁忙，请稍后再试',
+    },
+    {
+      name: '500 without a message',
+      answer: env(500, ''),
+      $request: { resolves: { code: 500, message: '', data: null } },
+      wrapper: { type: ApiBusinessError, code: 500, message: '' },
+    },
+    {
+      name: '422',
+      answer: env(422, '库存不足'),
+      $request: { resolves: { code: 422, message: '库存不足', data: null } },
+      wrapper: { type: ApiBusinessError, code: 422, message: '库存不足' },
+    },
+    {
+      name: '451 (an endpoint code)',
+      answer: env(451, '有待支付订单', { orderId: 9 }),
+      $request: { resolves: { code: 451, message: '有待支付订单', data: { orderId: 9 } } },
+      wrapper: { type: ApiBusinessError, code: 451, message: '有待支付订单' },
+    },
+    {
+      name: 'code "200" as text',
+      answer: env('200', 'ok', [1]),
+      $request: { resolves: { code: '200', message: 'ok', data: [1] } },
+      wrapper: { resolves: true },
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    signIn()
+    http.on('/x', c.answer)
+    const r = request({ url: '/x' })
+    if ('resolves' in c.$request) await expect(r).resolves.toEqual(c.$request.resolves)
+    else await expect(r).rejects.toEqual(c.$request.rejects)
+    expect(ui.toasts).toEqual([])
+
+    const w = await get('/x').then(
+      (v) => ({ ok: v }),
+      (e) => ({ err: e }),
+    )
+    if ('resolves' in c.wrapper) expect(w).toHaveProperty('ok')
+    else {
+      const e = (w as { err: ApiServerError | ApiBusinessError }).err
+      expect(e).toBeInstanceOf(c.wrapper.type)
+      expect(e).toMatchObject({ code: c.wrapper.code, message: c.wrapper.message, url: '/x' })
+      if (e instanceof ApiBusinessError) expect(e.data).toEqual((c.answer as { body: unknown }).body)
+    }
+    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual(c.toast ? [[c.toast, 1200]] : [])
+    // whatever happened, the session survives a transient failure and the busy flag is gone
+    expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-1', refreshToken: 'RT-1' })
+    expect(useLoadingStore().isLoading('@/x')).toBe(false)
+    expect(ui.loadingHides).toBe(1)
+    expect(router.top?.path).toBe('/pages/index/index')
+  })
+})
+
+describe('what each road sends', () => {
+  it.each([
+    ['$request GET', () => request({ url: '/a?b=1', data: { c: 2 } }), 'GET', { Accept: 'application/json' }, 60000],
+    ['$request POST', () => request({ url: '/a', data: { c: 2 }, method: 'post' }), 'POST', { Accept: 'application/json' }, 60000],
+    ['wrapper get', () => get('/a', { c: 2 }), 'GET', { 'Content-Type': 'application/json' }, 30000],
+    ['wrapper post', () => post('/a', { c: 2 }), 'POST', { 'Content-Type': 'application/json' }, 30000],
+  ])('%s', async (_n, send, method, own, timeout) => {
+    signIn()
+    await send()
+    const [c] = http.calls
+    expect(c.url.startsWith(begUrl + 'api/biz/a')).toBe(true)
+    expect(c).toMatchObject({ method, data: { c: 2 }, timeout })
+    expect(c.header).toEqual({ ...own, Authorization: 'AT-1', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' })
+  })
+
+  it.each([
+    ['another host over https', 'https://ip.example.com/ip', 'https://ip.example.com/ip', false],
+    ['the API host over http (sandbox and test builds)', begUrl + 'api/tool/ip', begUrl + 'api/tool/ip', true],
+    ['a path that only mentions http', '/go?to=https://evil.example.com', begUrl + 'api/biz/go?to=https://evil.example.com', true],
+    ['another scheme', 'ftp://files.example.com/x', begUrl + 'api/bizftp://files.example.com/x', true],
+  ])('wrapper address: %s', async (_n, path, address, authorized) => {
+    signIn()
+    await get(path)
+    expect(http.calls[0].url).toBe(address)
+    expect('Authorization' in (http.calls[0].header ?? {})).toBe(authorized)
+    expect(useLoadingStore().keys).toEqual({})
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['the placeholder record of a sign-out', { token: null, tokenTime: null }],
+  ])('%s: no Authorization on either road, and a 402 refreshes nothing', async (_n, stored) => {
+    if (stored) setStorage('tokenObj', stored)
+    http.on('/a', env(402, '登录已过期'))
+    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 402 })
+    await expect(get('/a')).rejects.toBeInstanceOf(ApiAuthError)
+    expect(http.calls.map((c) => c.path)).toEqual(['/a', '/a'])
+    for (const c of http.calls) expect(c.header).not.toHaveProperty('Authorization')
+  })
+
+  it('marks the path as given, query and all, busy while the request runs', async () => {
+    http.on('/cfg/rule/info', { ...env(200, '', { name: 'r', content: '' }), delayMs: 20 })
+    const p = fetchRule(5)
+    expect(http.calls[0].url).toMatch(/\/api\/biz\/cfg\/rule\/info\?id=5$/)
+    expect(useLoadingStore().isLoading('@/cfg/rule/info?id=5')).toBe(true)
+    await p
+    expect(useLoadingStore().isLoading('@/cfg/rule/info?id=5')).toBe(false)
+  })
+})
+
+describe('an expired access token (402)', () => {
+  const fresh = { accessToken: 'AT-2', refreshToken: 'RT-2' }
+
+  it('three wrapper-road 402s, the later two after the refresh left: one toast, one refresh, three ApiAuthErrors', async () => {
+    signIn()
+    http.on('/a', env(402, '登录已过期'))
+    let answerRefresh = () => {}
+    const refreshed = new Promise<void>((r) => (answerRefresh = r))
+    http.on('/user/refresh', () => refreshed.then(() => env(200, '', fresh)))
+    const first = get('/a').catch((e) => e)
+    await vi.waitFor(() => expect(http.callsTo('/user/refresh')).toHaveLength(1), { interval: 1 })
+    const later = await Promise.all([get('/a').catch((e) => e), get('/a').catch((e) => e)])
+    answerRefresh()
+    const all = [await first, ...later]
+    for (const e of all) expect(e).toBeInstanceOf(ApiAuthError)
+    expect(all[0].message).toBe('登录已过期')
+    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual([['登录已过期', 1200]])
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(http.callsTo('/user/refresh')[0].data).toEqual({ refresh: 'RT-1' })
+    expect(getStorage('tokenObj')).toEqual(fresh)
+    // the request itself is not repeated
+    expect(http.callsTo('/a')).toHaveLength(3)
+  })
+
+  it('$request 402s that arrive together share one refresh and each resolve with their 402 once it ended', async () => {
+    signIn()
+    http.on('/a', env(402, '登录已过期'))
+    http.on('/user/refresh', { ...env(200, '', fresh), delayMs: 30 })
+    const got = await Promise.all([request({ url: '/a' }), request({ url: '/a' }), request({ url: '/a' })])
+    expect(got.map((g) => g.code)).toEqual([402, 402, 402])
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(getStorage('tokenObj')).toEqual(fresh)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['answered 500', env(500, '刷新失败'), ['刷新失败']],
+    ['without an answer', { fail: 'request:fail Failed to connect to x' }, []],
+    ['answered 422', env(422, '参数错误'), []],
+  ] as const)('a refresh %s keeps the session', async (_n, answer, toasts) => {
+    signIn()
+    http.on('/a', env(402, '登录已过期'))
+    http.on('/user/refresh', answer)
+    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 402 })
+    expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-1', refreshToken: 'RT-1' })
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(router.top?.path).toBe('/pages/index/index')
+  })
+})
+
+describe('forced sign-out', () => {
+  let im: IMClient
+  beforeEach(async () => {
+    setStorage('env', 'pre')
+    signIn()
+    setStorage('userInfo', { id: 7 })
+    setStorage('itf', ['/order/create'])
+    setStorage('invCode', 'QY7')
+    tabbar.setBadge(2, '3')
+    useRootStore().getUserInfo({ id: 7, mobile: '13800138000' })
+    im = createIMClient(1)
+    setIMClient(im)
+    await im.login({ userID: '7', userSig: 's' })
+  })
+
+  function expectSignedOut() {
+    expect(storageKeys()).toEqual(['env'])
+    expect(getStorage('env')).toBe('pre')
+    expect(tabbar.badge(2)).toBe('')
+    expect(useRootStore().userInfo).toEqual({})
+    expect(im.loggedIn).toBe(false)
+  }
+
+  it.each([
+    ['40201 on the $request road', () => request({ url: '/a' }), env(40201, '登录已失效'), 'request'],
+    ['40201 on the wrapper road', () => get('/a'), env(40201, '登录已失效'), 'wrapper'],
+    ['402 to /user/refresh (wrapper road)', () => get('/a'), env(402, '登录已过期'), 'wrapper'],
+    ['402 to /user/refresh after a $request 402', () => request({ url: '/a' }), env(402, '登录已过期'), 'wrapper'],
+  ] as const)('%s', async (name, send, answer, variant) => {
+    vi.useFakeTimers()
+    http.on('/a', answer)
+    http.on('/user/refresh', env(402, '刷新令牌已失效'))
+    const out = await send().then(
+      (v) => ({ ok: v }),
+      (e) => ({ err: e }),
+    )
+    if (name.includes('$request')) expect(out).toEqual({ ok: answer.body })
+    else expect((out as { err: unknown }).err).toBeInstanceOf(ApiAuthError)
+    expectSignedOut()
+    if (variant === 'request') {
+      // the service's message, masked, and the "my" tab at once
+      expect(ui.toasts).toEqual([{ title: '登录已失效', duration: 1200, mask: true, icon: 'none' }])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(router.top?.path).toBe('/pages/my/my')
+    } else {
+      expect(ui.toasts.filter((t) => t.title === '登录已失效' || t.title === '刷新令牌已失效')).toEqual([])
+      await vi.advanceTimersByTimeAsync(999)
+      expect(router.top?.path).toBe('/pages/index/index')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(router.top?.path).toBe('/pages/my/my')
+    }
+  })
+})
+
+describe('the console', () => {
+  it('never sees request data, tokens or answers, whatever happens', async () => {
+    const lines: string[] = []
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map((x) => JSON.stringify(x) ?? String(x)).join(' ')))
+    setStorage('tokenObj', { accessToken: 'AT-SECRET', refreshToken: 'RT-SECRET' })
+    http.on('/a', { fail: 'request:fail Failed to connect to h' })
+    http.on('/b', env(500, 'boom'))
+    const body = { paySecret: '246810', password: 'pw-SECRET' }
+    await request({ url: '/a?smsCode=135790', data: body, method: 'post' }).catch(() => undefined)
+    await post('/a', body).catch(() => undefined)
+    await post('/b', body).catch(() => undefined)
+    const text = lines.join('\n')
+    for (const secret of ['AT-SECRET', 'RT-SECRET', '246810', 'pw-SECRET', '135790']) expect(text).not.toContain(secret)
+  })
+})

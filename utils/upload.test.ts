@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { setMedia, type ChosenFile } from '@/platform/media'
+import { setStorage } from '@/platform/storage'
+import { uploadFile } from './newHttp'
+import { ApiBusinessError, ApiServerError } from './errors'
+import { upLoadUrl } from './config'
+
+let http: FakeHttp
+let asked: number[]
+const pic = (name: string): ChosenFile => ({ file: new Blob(['png']), name, path: 'blob:' + name })
+
+function picker(result: ChosenFile[] | 'cancel') {
+  asked = []
+  setMedia({
+    chooseImage: async ({ count }) => {
+      asked.push(count)
+      if (result === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }
+      return result
+    },
+  })
+}
+
+beforeEach(() => {
+  http = useFakeHttp()
+  setStorage('tokenObj', { accessToken: 'AT', refreshToken: 'RT' })
+})
+
+describe('picture upload', () => {
+  it('two pictures in one multipart request, without token or signature; resolves with the stored paths', async () => {
+    picker([pic('a.jpg'), pic('')])
+    http.on(upLoadUrl.replace(/^https?:\/\/[^/]+/, ''), { body: { code: 200, message: '', data: ['/up/1.jpg', '/up/2.png'] } })
+    await expect(uploadFile(2)).resolves.toEqual({ code: 200, message: '', data: ['/up/1.jpg', '/up/2.png'] })
+    expect(asked).toEqual([2])
+    const [u] = http.uploads
+    expect(u.url).toBe(upLoadUrl)
+    expect(u.header ?? {}).not.toHaveProperty('Authorization')
+    expect(u.files[0].name).toBe('a.jpg')
+    // a picture without a name gets 12 characters of the unambiguous alphabet
+    expect(u.files[1].name).toMatch(/^[ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678]{12}$/)
+    expect(http.calls).toEqual([])
+  })
+
+  it.each<[string, FakeAnswer, (e: unknown) => void]>([
+    ['a refusal', { body: { code: 422, message: '图片过大', data: null } }, (e) => {
+      expect(e).toBeInstanceOf(ApiBusinessError)
+      expect(e).toMatchObject({ code: 422, message: '图片过大', url: upLoadUrl })
+    }],
+    ['HTTP 413', { status: 413, body: '' }, (e) => {
+      expect(e).toBeInstanceOf(ApiServerError)
+      expect(e).toMatchObject({ code: 413, url: upLoadUrl })
+    }],
+    ['text that is no JSON', { body: '<html>' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    ['no answer', { fail: 'uploadFile:fail Failed to connect to h' }, (e) => expect(e).toEqual({ errMsg: 'uploadFile:fail Failed to connect to h' })],
+  ])('%s rejects', async (_n, answer, check) => {
+    picker([pic('a.jpg')])
+    http.on(upLoadUrl.replace(/^https?:\/\/[^/]+/, ''), answer)
+    check(await uploadFile().catch((e) => e))
+  })
+
+  it('a cancelled picker rejects and sends nothing', async () => {
+    picker('cancel')
+    await expect(uploadFile()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    expect(asked).toEqual([1])
+    expect(http.uploads).toEqual([])
+  })
+})
