@@ -3,6 +3,7 @@ import type { Router } from './router'
 import { emitPushClick } from './push'
 import { system } from './system'
 import { tabbar, tabbarState } from './tabbar'
+import { getIMClient } from './im'
 
 /**
  * Hooks for browser tests of sandbox builds: they play the phone's part (a tapped
@@ -34,5 +35,9 @@ export function installDebugHooks(router: Router): void {
     midButton: () => tabbar.tapMidButton(),
     stack: () => router.stack.map((e) => e.fullPath),
     backKey: () => router.backKey(),
+    im: () => {
+      const c = getIMClient()
+      return c ? { loggedIn: c.loggedIn, userID: c.userID } : null
+    },
   }
 }

@@ -12,6 +12,14 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   appVersion: string
   appVersionCode: number
+  /** a stable id of this device (a random id kept by the shell in a browser) */
+  deviceId: string
+  deviceBrand: string
+  deviceModel: string
+  /** the operating system's version, e.g. "13" */
+  osVersion: string
+  /** the version of the installed resource package (equal to the app's until a resource update) */
+  appWgtVersion: string
 }
 
 export const systemState = reactive({
@@ -35,10 +43,46 @@ function detectPlatform(): PlatformName {
 
 let info: SystemInfo | null = null
 
+function deviceId(): string {
+  const KEY = 'shell:deviceId'
+  try {
+    const ls = typeof window !== 'undefined' ? window.localStorage : undefined
+    const had = ls?.getItem(KEY)
+    if (had) return had
+    const id = typeof crypto !== 'undefined' && crypto.randomUUID ? crypto.randomUUID() : String(Date.now()) + Math.random().toString(16).slice(2)
+    ls?.setItem(KEY, id)
+    return id
+  } catch {
+    return 'unknown'
+  }
+}
+
+const BRANDS: [RegExp, string][] = [
+  [/iPhone|iPad|iPod/i, 'apple'],
+  [/Pixel/i, 'google'],
+  [/SM-|Samsung/i, 'samsung'],
+  [/HUAWEI|HMA-|ELS-|NOH-/i, 'huawei'],
+  [/HONOR/i, 'honor'],
+  [/Redmi|\bMI\b|Xiaomi|M2\d{3}/i, 'xiaomi'],
+  [/OPPO|PCAM|PEGM/i, 'oppo'],
+  [/vivo|V2\d{3}/i, 'vivo'],
+]
+
+/** Brand, model and system version as far as the browser tells them. */
+export function deviceOf(ua: string): { brand: string; model: string; osVersion: string } {
+  const ios = /OS (\d+(?:_\d+)*) like Mac OS X/.exec(ua)
+  if (ios) return { brand: 'apple', model: /iPad/.test(ua) ? 'iPad' : 'iPhone', osVersion: ios[1].replace(/_/g, '.') }
+  const and = /Android ([\d.]+)(?:;\s*([^;)]+?))?(?:\s+Build\/[^;)]*)?[;)]/.exec(ua)
+  const model = and?.[2]?.trim() && and[2].trim() !== 'K' ? and[2].trim() : 'unknown'
+  const brand = BRANDS.find(([re]) => re.test(model))?.[1] ?? (model === 'unknown' ? 'unknown' : model.split(/[\s-]/)[0].toLowerCase())
+  return { brand, model, osVersion: and?.[1] ?? '' }
+}
+
 export const system = {
   getInfo(): SystemInfo {
     if (!info) {
       const w = typeof window !== 'undefined' ? window : undefined
+      const dev = deviceOf(typeof navigator !== 'undefined' ? navigator.userAgent : '')
       info = {
         platform: detectPlatform(),
         statusBarHeight: 0,
@@ -47,6 +91,11 @@ export const system = {
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
         appVersion: APP_VERSION.name,
         appVersionCode: APP_VERSION.code,
+        deviceId: deviceId(),
+        deviceBrand: dev.brand,
+        deviceModel: dev.model,
+        osVersion: dev.osVersion,
+        appWgtVersion: APP_VERSION.name,
       }
     }
     return info

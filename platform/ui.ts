@@ -55,7 +55,7 @@ const browserUI: UIBackend = {
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    void kit.toast().then((m) => m.closeToast())
+    void kit.toast().then((m) => m.hideLoading())
   },
   actionSheet(o) {
     return kit.sheet().then((m) => m.showSheet(o.itemList, o.title))

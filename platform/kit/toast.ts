@@ -5,8 +5,13 @@ import { TOAST_DEFAULT_MS } from '../ui'
 
 const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', fail: 'fail', loading: undefined }
 
+// The kit shows one toast at a time: a message replaces the loading indicator, and hiding
+// the indicator afterwards must not take the message away with it.
+let showing: 'loading' | 'message' | null = null
+
 export function showToast(o: ToastOptions): void {
   const icon = o.icon && o.icon !== 'none' ? o.icon : undefined
+  showing = 'message'
   if (icon === 'loading') {
     showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_DEFAULT_MS, forbidClick: !!o.mask })
     return
@@ -21,8 +26,16 @@ export function showToast(o: ToastOptions): void {
   })
 }
 export function closeToast(): void {
+  showing = null
   vClose()
 }
 export function showLoading(title: string): void {
+  showing = 'loading'
   showLoadingToast({ message: title, duration: 0, forbidClick: true })
+}
+/** Close the loading indicator, unless a message has taken its place. */
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
+  vClose()
 }
