@@ -1,9 +1,16 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { inject } from 'vitest'
 
-export const baseURL = () => inject('baseURL')
+let base = ''
+/** The address of this test file's sandbox (started by the setup file). */
+export const baseURL = () => {
+  if (!base) throw new Error('no sandbox: e2e/sandbox-per-file.ts starts one per test file')
+  return base
+}
+export function setBaseURL(u: string) {
+  base = u
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
