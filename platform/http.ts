@@ -37,6 +37,8 @@ export interface DownloadRequest {
   url: string
   onProgress?: (percent: number) => void
   timeout?: number
+  /** aborts the download (a cancelled download rejects with "downloadFile:fail abort") */
+  signal?: AbortSignal
 }
 export interface DownloadResult {
   statusCode: number
@@ -62,8 +64,12 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-function withTimeout(ms: number): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
+function withTimeout(ms: number, outer?: AbortSignal): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
   const ctl = new AbortController()
+  if (outer) {
+    if (outer.aborted) ctl.abort()
+    else outer.addEventListener('abort', () => ctl.abort(), { once: true })
+  }
   let to = false
   const t = setTimeout(() => {
     to = true
@@ -153,7 +159,7 @@ export const fetchTransport: HttpTransport = {
   },
 
   async download(req) {
-    const t = withTimeout(req.timeout ?? DEFAULT_TIMEOUT)
+    const t = withTimeout(req.timeout ?? DEFAULT_TIMEOUT, req.signal)
     try {
       const res = await fetch(req.url, { signal: t.signal })
       const total = Number(res.headers.get('content-length') ?? 0)
@@ -173,6 +179,7 @@ export const fetchTransport: HttpTransport = {
       const blob = new Blob(chunks as BlobPart[])
       return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
     } catch (e) {
+      if (req.signal?.aborted) throw fail('downloadFile:fail abort')
       throw describe(e, req.url, t.timedOut())
     } finally {
       t.done()

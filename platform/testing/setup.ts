@@ -8,6 +8,7 @@ import { tabbar } from '../tabbar'
 import { _resetPush } from '../push'
 import { useFakeShare } from '../share'
 import { useFakeClipboard } from '../clipboard'
+import { useFakeUpdater } from '../update'
 
 // Every test starts from a clean phone: empty storage, a recording UI, a scripted transport.
 beforeEach(() => {
@@ -19,5 +20,6 @@ beforeEach(() => {
   _resetPush()
   useFakeShare()
   useFakeClipboard()
+  useFakeUpdater()
   setActivePinia(createPinia())
 })
