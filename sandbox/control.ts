@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { db, reset } from './db'
+import { registerVersionControl } from './versions'
 
 /**
  * Test control: scripted answers per path, the offline switch and a look into the state.
@@ -46,6 +47,7 @@ export async function applyScripts(req: FastifyRequest, reply: FastifyReply): Pr
 }
 
 export function registerControl(app: FastifyInstance): void {
+  registerVersionControl(app)
   app.post('/__control/script', async (req) => {
     const { path, answers } = req.body as { path: string; answers: ScriptedAnswer[] }
     scripts.set(path, [...(scripts.get(path) ?? []), ...answers])
