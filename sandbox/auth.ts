@@ -4,12 +4,27 @@ import { fail } from './envelope'
 
 export type Who = { user: User; session: Session }
 
+/**
+ * Access tokens replaced by a refresh. A request sent with one just before the refresh
+ * answered still arrives: it hears "expired" (402, refresh again), not "session ended".
+ */
+const retired = new Map<string, Session>()
+
+export function retireAccessToken(token: string, s: Session): void {
+  retired.set(token, s)
+}
+
 /** The session of the request's access token: 402 when expired, 40201 when ended or unknown. */
 export function sessionOf(req: FastifyRequest): { who?: Who; code?: 402 | 40201; message?: string } {
   const tok = req.headers.authorization
   if (!tok) return { code: 40201, message: '请先登录' }
   const s = db.sessions.find((x) => x.accessToken === tok)
-  if (!s || s.ended) return { code: 40201, message: '登录已失效，请重新登录' }
+  if (!s) {
+    const old = retired.get(tok)
+    if (old && !old.ended && db.sessions.includes(old)) return { code: 402, message: '登录已过期' }
+    return { code: 40201, message: '登录已失效，请重新登录' }
+  }
+  if (s.ended) return { code: 40201, message: '登录已失效，请重新登录' }
   if (Date.now() > s.accessExpires) return { code: 402, message: '登录已过期' }
   const user = findUser(s.userId)
   if (!user) return { code: 40201, message: '账号不存在' }

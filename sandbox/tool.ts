@@ -1,23 +1,44 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { ok } from './envelope'
+import { ok, refuse } from './envelope'
 
 /** Stored uploads, served under /img/up/<name>. */
 export const uploads = new Map<string, { type: string; data: Buffer }>()
+
+/**
+ * The picture types an upload may carry, told by their first bytes (never by the name or
+ * the type the client claims): whatever is stored is served back as a picture, so a page
+ * or a script can never be uploaded and then opened from the service's own host.
+ */
+export function pictureType(b: Buffer): { type: string; ext: string } | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { type: 'image/png', ext: '.png' }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: '.jpg' }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { type: 'image/gif', ext: '.gif' }
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { type: 'image/webp', ext: '.webp' }
+  return null
+}
 
 /** The general gateway: picture upload and the IP lookup. */
 export default async function tool(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
   app.post('/oss/upload/uni', async (req) => {
-    const paths: string[] = []
+    if (!req.isMultipart()) return refuse('请选择图片')
+    const parts: { type: string; ext: string; data: Buffer }[] = []
     for await (const part of req.files()) {
-      const buf = await part.toBuffer()
-      const ext = (part.filename.match(/\.[a-z0-9]{1,5}$/i)?.[0] ?? '.png').toLowerCase()
-      const name = randomBytes(8).toString('hex') + ext
-      uploads.set(name, { type: part.mimetype || 'application/octet-stream', data: buf })
-      paths.push('/up/' + name)
+      const data = await part.toBuffer()
+      const kind = pictureType(data)
+      if (!kind) return refuse('仅支持 JPG、PNG、GIF、WEBP 图片')
+      parts.push({ ...kind, data })
     }
+    if (!parts.length) return refuse('请选择图片')
+    const paths = parts.map((p) => {
+      const name = randomBytes(8).toString('hex') + p.ext
+      uploads.set(name, { type: p.type, data: p.data })
+      return '/up/' + name
+    })
     return ok(paths)
   })
   app.get('/ip', async (req) => ok(req.ip))

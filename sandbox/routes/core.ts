@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { db, details, findUser, findUserByMobile, token, type User } from '../db'
 import { fail, ok, refuse } from '../envelope'
-import { requireUser, sessionOf } from '../auth'
+import { requireUser, retireAccessToken, sessionOf } from '../auth'
 import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
 import { configValue } from '../data/config'
+import { reminderNotice, specialPopup } from '../data/catalog'
 
 export { SIGNED_PATHS, signPaths }
 
@@ -43,13 +44,6 @@ export const VIP_LEVELS = [
   { code: 'V5', name: '管家', level: 6, orderCount: 15, mulHashTotal: 20000, subVipCount: 15, teamVipCount: 2000 },
   { code: 'V6', name: '农场主', level: 7, orderCount: 20, mulHashTotal: 50000, subVipCount: 20, teamVipCount: 5000 },
 ]
-
-export const REMINDER = {
-  id: 3,
-  title: '温馨提示',
-  content: '<p>青柚优选春节期间正常发货，物流时效可能有所延迟，敬请谅解。</p>',
-}
-export const SPECIAL = { id: 7, imgUrl: '/special/newyear-poster.png', skipUrl: '/pages/qy-select/select', openWay: '1' }
 
 const MOBILE = /^1\d{10}$/
 
@@ -92,6 +86,7 @@ export default async function core(app: FastifyInstance) {
     const s = typeof refresh === 'string' && refresh ? db.sessions.find((x) => x.refreshToken === refresh) : undefined
     if (!s) return fail(402, '登录已过期，请重新登录')
     if (s.ended) return fail(40201, '登录已失效，请重新登录')
+    retireAccessToken(s.accessToken, s)
     s.accessToken = token('at')
     s.refreshToken = token('rt')
     s.accessExpires = Date.now() + db.accessTtlMs
@@ -128,8 +123,8 @@ export default async function core(app: FastifyInstance) {
     if (!r) return refuse('规则不存在')
     return ok({ id, ...r })
   })
-  app.get('/home/reminder', async () => ok(REMINDER))
-  app.get('/home/index/popup', async () => ok(SPECIAL))
+  app.get('/home/reminder', async () => ok(reminderNotice))
+  app.get('/home/index/popup', async () => ok(specialPopup))
 
   // Who is behind a mobile number: only for signed-in users, and a name only masked.
   app.get('/user/exist/:mobile', async (req, reply) => {
