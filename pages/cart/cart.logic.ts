@@ -8,27 +8,13 @@ import { isSignedIn } from '@/utils/token'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { carCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
+import type { OrderLine } from '@/api/order'
 
 export const PAGE_SIZE = 10
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
-/** One line handed to checkout in `toOrderL`. */
-export interface CartOrderLine {
-  spuId: number
-  goodsName: string
-  imgUrl: string
-  skuName: string
-  priceFee: number
-  goodsNum: number
-  carId: number
-  skuId: number
-  type: string
-  partitionCode: string
-  supportVerify: boolean
-}
-
 /** The order line of a cart line, as checkout reads it. */
-export function toOrderLine(l: CartLine): CartOrderLine {
+export function toOrderLine(l: CartLine): OrderLine {
   return {
     spuId: l.spu.spuId,
     goodsName: l.spu.name,
@@ -273,7 +259,7 @@ export function useCart() {
 
   function settle() {
     if (!cartList.value.length) return
-    const lines: CartOrderLine[] = []
+    const lines: OrderLine[] = []
     for (const l of cartList.value) {
       if (!l.isCheck) continue
       if (Number(l.count) > Number(l.sku.stock)) {

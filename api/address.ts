@@ -1,0 +1,89 @@
+import { request } from '@/utils/http'
+import type { Envelope } from '@/utils/errors'
+import type { PageResult } from './cart'
+
+/** One delivery address as `/user/addr/page` lists it. */
+export interface UserAddress {
+  addsId: number | string
+  consignee: string
+  mobile: string
+  province: string
+  provinceId: number | string
+  city: string
+  cityId: number | string
+  area: string
+  areaId: number | string
+  addr: string
+  isDefault: boolean
+  /** the list screen's own tick in manage mode */
+  isChecked?: boolean
+}
+
+/** One node of the region tree, in the form the region picker reads. */
+export interface AreaNode {
+  text: string
+  value: number | string
+  children?: AreaNode[]
+}
+
+/** What create and update send; `id` is empty for a new address. */
+export interface AddressBody {
+  consignee: string
+  mobile: string
+  province: string
+  provinceId: number | string
+  city: string
+  cityId: number | string
+  area: string
+  areaId: number | string
+  addr: string
+  id: number | string
+  isDefault: boolean
+}
+
+export const ADDR_PAGE_SIZE = 10
+/** More pages than a user can fill: a guard against a service that never ends its list. */
+const MAX_PAGES = 50
+
+export function addrPage(pageNum: number, pageSize = ADDR_PAGE_SIZE): Promise<Envelope<PageResult<UserAddress>>> {
+  return request({ url: '/user/addr/page', data: { pageNum, pageSize } })
+}
+
+/**
+ * Every address of the user, page after page. Resolves with the envelope of the first page
+ * carrying all records; a later page that fails ends the list with what was read.
+ */
+export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>> {
+  const first = await addrPage(1)
+  if (Number(first.code) !== 200) return first
+  const records = [...(first.data?.records ?? [])]
+  const total = Number(first.data?.total) || 0
+  let n = 1
+  let last = records.length
+  while (last === ADDR_PAGE_SIZE && records.length < total && n < MAX_PAGES) {
+    n += 1
+    try {
+      const r = await addrPage(n)
+      if (Number(r.code) !== 200) break
+      const more = r.data?.records ?? []
+      records.push(...more)
+      last = more.length
+    } catch {
+      break
+    }
+  }
+  return { ...first, data: { records, total: Math.max(total, records.length) } }
+}
+
+export function addrCreate(b: AddressBody): Promise<Envelope<unknown>> {
+  return request({ url: '/user/addr/create', method: 'POST', data: b })
+}
+export function addrUpdate(b: AddressBody): Promise<Envelope<unknown>> {
+  return request({ url: '/user/addr/update', method: 'POST', data: b })
+}
+export function addrDelete(ids: (number | string)[]): Promise<Envelope<unknown>> {
+  return request({ url: '/user/addr/delete', method: 'POST', data: ids })
+}
+export function areaList(): Promise<Envelope<AreaNode[]>> {
+  return request({ url: '/cfg/area/list' })
+}

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, testRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import type { Router } from '@/platform/router'
+import { useAddAddress } from './add-address.logic'
+
+let http: FakeHttp
+let ui: FakeUI
+let router: Router
+
+const TREE = [{ text: '广东省', value: 440000, children: [{ text: '深圳市', value: 440300, children: [{ text: '南山区', value: 440305 }] }] }]
+const EDIT = {
+  addsId: '7',
+  consignee: '李&雷',
+  mobile: '13912345678',
+  province: '广东省',
+  provinceId: '440000',
+  city: '深圳市',
+  cityId: '440300',
+  area: '南山区',
+  areaId: '440305',
+  addr: '3#楼',
+  isDefault: 'true',
+}
+const toasts = () => ui.toasts.map((t) => t.title)
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  ;({ http, ui } = fakes())
+  http.reply('/cfg/area/list', TREE)
+  router = testRouter()
+  await router.start(null)
+})
+
+function filled() {
+  const f = useAddAddress()
+  f.load({})
+  f.consignee.value = '王小柚'
+  f.phone.value = '13912345678'
+  f.onPick([
+    { text: '广东省', value: 440000 },
+    { text: '深圳市', value: 440300 },
+    { text: '南山区', value: 440305 },
+  ])
+  f.addr.value = '科技园路1号'
+  return f
+}
+async function save(f: ReturnType<typeof useAddAddress>) {
+  f.saveFn()
+  await vi.advanceTimersByTimeAsync(800)
+}
+
+describe('address form', () => {
+  it('edit mode copies the query, and saving untouched keeps the default and the ids', async () => {
+    await router.navigateTo('/pages/add-address/add-address')
+    const f = useAddAddress()
+    f.load(EDIT)
+    expect(f.isEdit.value).toBe(true)
+    expect(f.pickerValue.value).toBe('440305')
+    expect(f.hl.value).toBe(true)
+    await save(f)
+    expect(http.callsTo('/user/addr/update')[0].data).toEqual({
+      consignee: '李&雷',
+      mobile: '13912345678',
+      province: '广东省',
+      provinceId: '440000',
+      city: '深圳市',
+      cityId: '440300',
+      area: '南山区',
+      id: '7',
+      areaId: '440305',
+      addr: '3#楼',
+      isDefault: true,
+    })
+    expect(toasts()).toEqual(['地址修改成功'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(router.top?.path).toBe('/pages/add-address/add-address')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.top?.path).toBe('/pages/index/index')
+  })
+
+  it.each([
+    ['consignee', (f: ReturnType<typeof useAddAddress>) => (f.consignee.value = ''), '请填写收货人'],
+    ['phone', (f: ReturnType<typeof useAddAddress>) => (f.phone.value = ''), '请填写电话号码'],
+    ['a second digit of 2', (f: ReturnType<typeof useAddAddress>) => (f.phone.value = '12912345678'), '请输入正确的手机号'],
+    ['ten digits', (f: ReturnType<typeof useAddAddress>) => (f.phone.value = '1391234567'), '请输入正确的手机号'],
+    ['region', (f: ReturnType<typeof useAddAddress>) => f.onPick([]), '请选择所在地区'],
+    ['address', (f: ReturnType<typeof useAddAddress>) => (f.addr.value = ' '), '请填写详细地址'],
+  ])('refuses a missing or wrong %s', async (_n, spoil, msg) => {
+    const f = filled()
+    spoil(f)
+    await save(f)
+    expect(toasts()).toEqual([msg])
+    expect(http.callsTo('/user/addr/create')).toEqual([])
+  })
+
+  it('a path that stops after the province passes the region check', async () => {
+    const f = filled()
+    f.onPick([{ text: '广东省', value: 440000 }])
+    expect([f.city.value, f.cityId.value, f.area.value]).toEqual(['', '', ''])
+    await save(f)
+    expect(http.callsTo('/user/addr/create')).toHaveLength(1)
+  })
+
+  it('three taps within 800 ms send one request; a refusal keeps the form and lets a retry through', async () => {
+    const f = filled()
+    http.on('/user/addr/create', { body: { code: 422, message: '地址过多', data: null } }, { body: { code: 200, message: '', data: 9 } })
+    f.saveFn()
+    await vi.advanceTimersByTimeAsync(300)
+    f.saveFn()
+    await vi.advanceTimersByTimeAsync(300)
+    f.saveFn()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(http.callsTo('/user/addr/create')).toHaveLength(1)
+    expect(toasts()).toEqual(['地址过多'])
+    expect(f.addr.value).toBe('科技园路1号')
+    await save(f)
+    expect(toasts()).toEqual(['地址过多', '添加地址成功'])
+  })
+
+  it('loads the region tree into the picker; highlight needs every field', async () => {
+    const f = useAddAddress()
+    f.load({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.options.value).toEqual(TREE)
+    f.consignee.value = 'a'
+    f.highlight()
+    expect(f.hl.value).toBe(false)
+  })
+})

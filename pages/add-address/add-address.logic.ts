@@ -1,0 +1,157 @@
+import { computed, ref } from 'vue'
+import { navigateBack, type Query } from '@/platform/router'
+import { msgT } from '@/utils/globals'
+import { debounce } from '@/utils/debounce'
+import { addrCreate, addrUpdate, areaList, type AddressBody, type AreaNode } from '@/api/address'
+
+const isOk = (r: { code: unknown }) => Number(r.code) === 200
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+type PathNode = { text: string; value: number | string }
+
+/** The address form: a new address, or one of the list opened for editing. */
+export function useAddAddress() {
+  const consignee = ref('')
+  const phone = ref('')
+  const province = ref('')
+  const provinceId = ref<number | string>('')
+  const city = ref('')
+  const cityId = ref<number | string>('')
+  const area = ref('')
+  const areaId = ref<number | string>('')
+  const addr = ref('')
+  const addsId = ref<number | string>('')
+  const isEdit = ref(false)
+  const isDefault = ref(false)
+  const options = ref<AreaNode[]>([])
+  /** the picker's chosen path */
+  const path = ref<PathNode[]>([])
+  const hl = ref(false)
+
+  const regionText = computed(() => [province.value, city.value, area.value].filter(Boolean).join(' '))
+  /** The picker's own value: the deepest region chosen. */
+  const pickerValue = computed(() => path.value[path.value.length - 1]?.value ?? '')
+
+  async function getAreas() {
+    try {
+      const r = await areaList()
+      if (isOk(r) && Array.isArray(r.data)) options.value = r.data
+    } catch {
+      /* no answer: the picker stays empty */
+    }
+  }
+
+  function load(q: Query) {
+    void getAreas()
+    if (!q.addsId) return
+    isEdit.value = true
+    addsId.value = q.addsId
+    consignee.value = q.consignee ?? ''
+    phone.value = q.mobile ?? ''
+    province.value = q.province ?? ''
+    city.value = q.city ?? ''
+    area.value = q.area ?? ''
+    addr.value = q.addr ?? ''
+    provinceId.value = q.provinceId ?? ''
+    cityId.value = q.cityId ?? ''
+    areaId.value = q.areaId ?? ''
+    path.value = [
+      { text: province.value, value: provinceId.value },
+      { text: city.value, value: cityId.value },
+      { text: area.value, value: areaId.value },
+    ].filter((n) => n.value !== '')
+    isDefault.value = q.isDefault === 'true'
+    highlight()
+  }
+
+  /** The picker reported a path (it may stop before the district). */
+  function onPick(nodes: PathNode[]) {
+    path.value = nodes.map((n) => ({ text: n.text, value: n.value }))
+    const [p, c, a] = path.value
+    province.value = p?.text ?? ''
+    provinceId.value = p?.value ?? ''
+    city.value = c?.text ?? ''
+    cityId.value = c?.value ?? ''
+    area.value = a?.text ?? ''
+    areaId.value = a?.value ?? ''
+    highlight()
+  }
+
+  function highlight() {
+    hl.value = [consignee.value, phone.value, province.value, city.value, area.value, addr.value].every((v) => String(v).trim() !== '')
+  }
+
+  function check(): string | null {
+    if (!consignee.value.trim()) return '请填写收货人'
+    if (!phone.value) return '请填写电话号码'
+    if (!MOBILE_RE.test(phone.value)) return '请输入正确的手机号'
+    if (!province.value && !city.value && !area.value) return '请选择所在地区'
+    if (!addr.value.trim()) return '请填写详细地址'
+    return null
+  }
+
+  function body(): AddressBody {
+    return {
+      consignee: consignee.value.trim(),
+      mobile: phone.value,
+      province: province.value,
+      provinceId: provinceId.value,
+      city: city.value,
+      cityId: cityId.value,
+      area: area.value,
+      id: addsId.value,
+      areaId: areaId.value,
+      addr: addr.value.trim(),
+      isDefault: isDefault.value,
+    }
+  }
+
+  let saving = false
+  async function save() {
+    const bad = check()
+    if (bad) {
+      msgT(bad, 1200)
+      return
+    }
+    if (saving) return
+    saving = true
+    const editing = addsId.value !== ''
+    try {
+      const r = await (editing ? addrUpdate(body()) : addrCreate(body()))
+      if (isOk(r)) {
+        msgT(editing ? '地址修改成功' : '添加地址成功', 1200)
+        setTimeout(() => void navigateBack(), 1000)
+        return
+      }
+      msgT(r.message, 1200)
+    } catch {
+      /* no answer: the form stays filled */
+    }
+    saving = false
+  }
+  const saveFn = debounce(save, 800)
+
+  return {
+    consignee,
+    phone,
+    province,
+    provinceId,
+    city,
+    cityId,
+    area,
+    areaId,
+    addr,
+    addsId,
+    isEdit,
+    isDefault,
+    options,
+    path,
+    hl,
+    regionText,
+    pickerValue,
+    load,
+    onPick,
+    highlight,
+    saveFn,
+  }
+}

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, testRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { parseUrl, type Router } from '@/platform/router'
+import { useRootStore } from '@/store'
+import type { UserAddress } from '@/api/address'
+import { editUrl, useMyAddress } from './my-address.logic'
+
+let http: FakeHttp
+let ui: FakeUI
+let router: Router
+
+const addr = (n: number, o: Partial<UserAddress> = {}): UserAddress => ({
+  addsId: n,
+  consignee: '收货人' + n,
+  mobile: '1391234' + String(n).padStart(4, '0'),
+  province: '广东省',
+  provinceId: 440000,
+  city: '深圳市',
+  cityId: 440300,
+  area: '南山区',
+  areaId: 440305,
+  addr: '科技园路' + n + '号',
+  isDefault: n === 1,
+  ...o,
+})
+/** The sandbox-like paged answer over a list of addresses. */
+function serve(all: UserAddress[]) {
+  http.on('/user/addr/page', (req) => {
+    const { pageNum, pageSize } = req.data as { pageNum: number; pageSize: number }
+    return { body: { code: 200, message: '', data: { records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length } } }
+  })
+}
+const toasts = () => ui.toasts.map((t) => [t.title, t.duration])
+
+beforeEach(async () => {
+  ;({ http, ui } = fakes())
+  router = testRouter()
+  await router.start(null)
+})
+
+describe('list', () => {
+  it('reaches every address, not only the first page', async () => {
+    serve(Array.from({ length: 23 }, (_, i) => addr(i + 1)))
+    const m = useMyAddress()
+    await m.show()
+    expect(m.list.value).toHaveLength(23)
+    expect(m.list.value.every((a) => a.isChecked === false)).toBe(true)
+    expect(http.callsTo('/user/addr/page').map((c) => (c.data as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
+  })
+
+  it('keeps the list when a load is refused', async () => {
+    serve([addr(1)])
+    const m = useMyAddress()
+    await m.show()
+    http.reply('/user/addr/page', null, 500, 'x')
+    await m.show()
+    expect(m.list.value.map((a) => a.addsId)).toEqual([1])
+  })
+
+  it('passes every field to the form encoded, so "&" and "#" survive', () => {
+    const a = addr(7, { consignee: '李&雷', addr: '3#楼 5&6室?x=1', isDefault: true })
+    const q = parseUrl(editUrl(a)).query
+    expect(q).toMatchObject({ consignee: '李&雷', addr: '3#楼 5&6室?x=1', isDefault: 'true', addsId: '7', areaId: '440305' })
+  })
+})
+
+describe('picking', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('with checkAdd a tap commits the address, toasts and goes back 850 ms later', async () => {
+    await router.navigateTo('/pages/my-address/my-address?checkAdd=true')
+    serve([addr(1), addr(2)])
+    const m = useMyAddress()
+    m.load({ checkAdd: 'true' })
+    await m.show()
+    m.pick(m.list.value[1])
+    expect(useRootStore().shopAdd.addsId).toBe(2)
+    expect(toasts()).toEqual([['已选择', 800]])
+    await vi.advanceTimersByTimeAsync(849)
+    expect(router.top?.path).toBe('/pages/my-address/my-address')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.top?.path).toBe('/pages/index/index')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['without checkAdd', {}, false],
+    ['in manage mode', { checkAdd: 'true' }, true],
+  ])('a tap does nothing %s', async (_n, q, managing) => {
+    serve([addr(1)])
+    const m = useMyAddress()
+    m.load(q)
+    await m.show()
+    if (managing) m.manage()
+    m.pick(m.list.value[0])
+    expect(useRootStore().shopAdd).toEqual({})
+    expect(toasts()).toEqual([])
+    vi.useRealTimers()
+  })
+})
+
+describe('manage and delete', () => {
+  it('ticking every row turns the mark on; unticking one turns it off', async () => {
+    serve([addr(1), addr(2)])
+    const m = useMyAddress()
+    await m.show()
+    m.manage()
+    m.checkRow(0)
+    m.checkRow(1)
+    expect([m.allCheck.value, m.ids.value]).toEqual([true, [1, 2]])
+    m.checkRow(0)
+    expect([m.allCheck.value, m.ids.value]).toEqual([false, [2]])
+    m.checkAll()
+    expect(m.ids.value).toEqual([1, 2])
+  })
+
+  it('"删除" with nothing ticked toasts and sends nothing', async () => {
+    serve([addr(1)])
+    const m = useMyAddress()
+    await m.show()
+    await m.del()
+    expect(toasts()).toEqual([['请勾选你要删除的内容', 1200]])
+    expect(http.callsTo('/user/addr/delete')).toEqual([])
+  })
+
+  it.each([
+    ['empties the pick when the picked address goes', 2, {}],
+    ['keeps the pick when another address goes', 1, { addsId: 2 }],
+  ])('%s', async (_n, gone, after) => {
+    serve([addr(1), addr(2)])
+    const store = useRootStore()
+    const m = useMyAddress()
+    await m.show()
+    store.shopAddFn({ ...m.list.value[1] })
+    m.manage()
+    m.checkRow(gone - 1)
+    serve([addr(3 - gone)])
+    await m.del()
+    expect(http.callsTo('/user/addr/delete')[0].data).toEqual([gone])
+    expect(store.shopAdd).toMatchObject(after)
+    if (!('addsId' in after)) expect(store.shopAdd).toEqual({})
+    expect(m.list.value.map((a) => a.addsId)).toEqual([3 - gone])
+    expect(toasts()).toEqual([['删除成功', 1200]])
+    expect(m.isShowManager.value).toBe(true)
+  })
+
+  it('a refused delete toasts the message and keeps the selection and the mode', async () => {
+    serve([addr(1)])
+    const m = useMyAddress()
+    await m.show()
+    m.manage()
+    m.checkAll()
+    http.reply('/user/addr/delete', null, 422, '地址使用中')
+    await m.del()
+    expect(toasts()).toEqual([['地址使用中', 1200]])
+    expect(m.ids.value).toEqual([1])
+    expect(m.isShowManager.value).toBe(false)
+  })
+})

@@ -1,0 +1,122 @@
+import { ref } from 'vue'
+import { buildUrl, navigateBack, navigateTo, type Query } from '@/platform/router'
+import { msgT } from '@/utils/globals'
+import { useRootStore } from '@/store'
+import { addrDelete, allAddresses, type UserAddress } from '@/api/address'
+
+const isOk = (r: { code: unknown }) => Number(r.code) === 200
+
+/** The route of the address form that edits this address; every field travels encoded. */
+export function editUrl(a: UserAddress): string {
+  return buildUrl('/pages/add-address/add-address', {
+    consignee: a.consignee,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    provinceId: a.provinceId,
+    cityId: a.cityId,
+    areaId: a.areaId,
+    area: a.area,
+    addr: a.addr,
+    isDefault: String(!!a.isDefault),
+    addsId: a.addsId,
+  })
+}
+
+/** The address list: manage (tick and delete) or, with `checkAdd`, pick one for an order. */
+export function useMyAddress() {
+  const store = useRootStore()
+  const list = ref<UserAddress[]>([])
+  const checkAdd = ref(false)
+  const isShowManager = ref(true)
+  const ids = ref<(number | string)[]>([])
+  const allCheck = ref(false)
+  const loaded = ref(false)
+  let picking = false
+
+  function load(q: Query) {
+    checkAdd.value = !!q.checkAdd
+  }
+
+  async function getList() {
+    try {
+      const r = await allAddresses()
+      if (!isOk(r)) return
+      list.value = (r.data?.records ?? []).map((a) => ({ ...a, isChecked: false }))
+      ids.value = []
+      allCheck.value = false
+    } catch {
+      /* no answer: the list stays as it was */
+    } finally {
+      loaded.value = true
+    }
+  }
+
+  function show() {
+    picking = false
+    return getList()
+  }
+
+  function hide() {
+    isShowManager.value = true
+  }
+
+  function manage() {
+    isShowManager.value = !isShowManager.value
+  }
+
+  function pick(a: UserAddress) {
+    if (!checkAdd.value || !isShowManager.value || picking) return
+    picking = true
+    store.shopAddFn({ ...a })
+    msgT('已选择', 800)
+    setTimeout(() => void navigateBack(), 850)
+  }
+
+  const edit = (a: UserAddress) => navigateTo(editUrl(a))
+  const add = () => navigateTo('/pages/add-address/add-address')
+
+  function syncIds() {
+    ids.value = list.value.filter((a) => a.isChecked).map((a) => a.addsId)
+  }
+
+  function checkRow(i: number) {
+    const a = list.value[i]
+    if (!a) return
+    a.isChecked = !a.isChecked
+    syncIds()
+    allCheck.value = list.value.length > 0 && list.value.every((x) => x.isChecked)
+  }
+
+  function checkAll() {
+    allCheck.value = !allCheck.value
+    for (const a of list.value) a.isChecked = allCheck.value
+    syncIds()
+  }
+
+  async function del() {
+    if (!ids.value.length) {
+      msgT('请勾选你要删除的内容', 1200)
+      return
+    }
+    const gone = [...ids.value]
+    try {
+      const r = await addrDelete(gone)
+      if (!isOk(r)) {
+        msgT(r.message, 1200)
+        return
+      }
+    } catch {
+      return
+    }
+    const held = store.shopAdd?.addsId
+    if (held !== undefined && held !== '' && gone.some((id) => String(id) === String(held))) store.shopAddFn({})
+    list.value = []
+    await getList()
+    msgT('删除成功', 1200)
+    allCheck.value = false
+    isShowManager.value = true
+  }
+
+  return { list, checkAdd, isShowManager, ids, allCheck, loaded, load, show, hide, getList, manage, pick, edit, add, checkRow, checkAll, del }
+}
