@@ -1,0 +1,327 @@
+import { computed, reactive } from 'vue'
+import { request } from '@/utils/http'
+import { ui } from '@/platform/ui'
+import { navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { removeStorage } from '@/platform/storage'
+import { msgT } from '@/utils/globals'
+import { msgM } from '@/utils/util'
+import { getDeatils } from '@/utils/publicFn'
+import { parsePrice } from '@/utils/viewFilters'
+import { debounce } from '@/utils/debounce'
+import { useRootStore } from '@/store'
+import { clipboard } from '@/platform/clipboard'
+
+export const PAY_TYPE_LABEL: Record<string, string> = {
+  aliPay: '支付宝支付',
+  fast_pay: '银行卡支付',
+  wxpay: '微信支付',
+  transfer_pay: '转账支付',
+  public_transfer: '对公转账',
+}
+const STATUS_TITLE: Record<number, string> = {
+  1: '等待付款',
+  2: '等待发货',
+  3: '等待收货',
+  4: '待评价',
+  5: '成功关闭',
+  6: '异常关闭',
+  7: '申请退款中',
+  8: '审核中',
+}
+
+type Order = Record<string, any>
+
+/** The header title: evaluated, after-sale done, else the status title (status 9 has none). */
+export function computedTitle(o: Order | undefined): string {
+  if (!o) return ''
+  if (o.evaluateStatus === false) return '已评价'
+  if (o.afterSalesStatus === 'SUCCESS') return '售后完成'
+  if (Number(o.status) === 8 && o.auditStatus === 'REFUSE') return '审核失败'
+  return STATUS_TITLE[Number(o.status)] ?? ''
+}
+
+/** Points travel in hundredths; the order line of a buy-again carries the points of one unit. */
+export function buyAgainLine(o: Order) {
+  const count = Math.max(1, Number(o.count) || 1)
+  const points = Number(o.payPoint) || 0
+  return {
+    spuId: o.spuId,
+    goodsName: o.spuName,
+    imgUrl: o.pic,
+    skuName: o.skuName,
+    skuId: o.skuId,
+    priceFee: o.price,
+    goodsNum: o.count,
+    type: o.type,
+    marketPriceFee: Math.round(points / count),
+    prePayFee: o.prePayMoney,
+    surplusPayFee: o.surplusPayFee,
+    supportVerify: o.supportVerify,
+    partitionCode: o.partitionCode,
+  }
+}
+
+/** Fen (or hundredths of a point) as a two-decimal text. */
+const yuan = (v: unknown) => parsePrice(v).join('.')
+
+/** A query value for a route: encoded so "&", "#" and "=" survive. */
+const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+
+export function useOrderDetail() {
+  const store = useRootStore()
+  const state = reactive({
+    orderId: '',
+    moreTy: '',
+    tasksType: 0,
+    orders: [] as Order[],
+    payMoney: 0,
+    /** fen */
+    payCoupon: 0,
+    total: 0,
+    /** hundredths of a point */
+    payPoint: 0,
+    addr: { orderAddrId: '', orderAddrName: '', consignee: '', mobile: '' },
+    remark: '',
+    /** the remark was typed here: a reload (e.g. back from the address list) keeps it */
+    remarkDirty: false,
+    canAfterSale: false,
+    shortcut: false,
+  })
+
+  const first = computed(() => state.orders[0])
+  const unpaid = computed(() => Number(first.value?.status) === 1)
+  const title = computed(() => computedTitle(first.value))
+  const merged = computed(() => unpaid.value && state.moreTy === 'true')
+
+  function applyAddress(o: Order) {
+    const pick = store.shopAdd
+    if (Number(o.status) === 1 && pick && pick.addsId) {
+      state.addr = {
+        orderAddrId: String(pick.addsId),
+        orderAddrName: [pick.province, pick.city, pick.area, pick.addr].filter(Boolean).join(''),
+        consignee: pick.consignee ?? pick.name ?? '',
+        mobile: pick.mobile ?? '',
+      }
+    } else {
+      state.addr = { orderAddrId: o.orderAddrId ?? '', orderAddrName: o.orderAddrName ?? '', consignee: o.consignee ?? '', mobile: o.mobile ?? '' }
+    }
+  }
+
+  function failLoad(message: string) {
+    msgT(message, 1000)
+    setTimeout(() => void navigateBack(), 1100)
+  }
+
+  async function newOrder() {
+    const r = await request<{ orders: Order[]; payMoney: number; payCoupon: number; payPoint: number; remark?: string }>({
+      url: '/order/detail?bindNum=' + q(state.orderId),
+    })
+    if (r.code !== 200) return failLoad(r.message)
+    const d = r.data
+    state.orders = d.orders ?? []
+    const o = state.orders[0] ?? {}
+    state.payMoney = Number(d.payMoney) || 0
+    state.payCoupon = Number(d.payCoupon) || 0
+    state.payPoint = Number(d.payPoint) || 0
+    state.total = state.orders.reduce((a, x) => a + (Number(x.total) || 0), 0)
+    if (!state.remarkDirty) state.remark = d.remark ?? ''
+    applyAddress(o)
+    state.canAfterSale = o.type === 'ORDINARY' && o.partitionCode !== 'QYYX' && Number(o.status) !== 5 && o.afterSalesStatus !== 'SUCCESS'
+  }
+
+  async function init() {
+    if (!state.orderId) return
+    try {
+      if (state.moreTy === 'true') return await newOrder()
+      const r = await request<{ order: Order }>({ url: '/order/detail/' + q(state.orderId) })
+      if (r.code !== 200) return failLoad(r.message)
+      const o = r.data.order
+      state.orders = [o]
+      state.payMoney = Number(o.payMoney) || 0
+      state.total = Number(o.total) || 0
+      state.payCoupon = Number(o.payCoupon) || 0
+      state.payPoint = Number(o.payPoint) || 0
+      if (!state.remarkDirty) state.remark = o.remark ?? ''
+      applyAddress(o)
+      const s = Number(o.status)
+      state.canAfterSale = o.type === 'ORDINARY' && s !== 5 && s !== 8 && o.afterSalesStatus !== 'SUCCESS'
+    } catch {
+      /* no answer: nothing is shown */
+    }
+  }
+
+  function onLoad(query: Record<string, string>) {
+    if (query.orderId) {
+      state.orderId = query.orderId
+      state.moreTy = query.moreTy ?? ''
+    }
+    if (query.tasksType !== undefined) state.tasksType = Number(query.tasksType) || 0
+  }
+
+  function setRemark(v: string) {
+    state.remark = v.slice(0, 120)
+    state.remarkDirty = true
+  }
+
+  function toPage() {
+    if (unpaid.value) void navigateTo('/pages/my-address/my-address?checkAdd=true')
+  }
+
+  function toProdDetail(o: Order) {
+    if (state.tasksType === 0) void navigateTo('/pages/detail/detail?spuId=' + q(o.spuId))
+  }
+
+  /** The cashier's query for this order: amount in fen, points in points. */
+  function cashierUrl(): string {
+    const o = first.value!
+    const qy = state.orders.some((x) => x.partitionCode === 'QYYX')
+    const parts: [string, unknown][] = [
+      ['orderIds', o.orderId],
+      ['amount', state.payMoney],
+      ['point', yuan(state.payPoint)],
+      ['type', o.type === 'ORDINARY' ? 'true' : 'false'],
+      ['payNo', o.bindNum],
+      ['addId', state.addr.orderAddrId],
+      ['remark', state.remark],
+      ['partitionCode', qy ? 'QYYX' : ''],
+      ['payType', o.buyType],
+    ]
+    return '/pages/pay/pay?' + parts.map(([k, v]) => k + '=' + q(v)).join('&')
+  }
+
+  async function toPay() {
+    removeStorage('hasPay')
+    const o = first.value
+    if (!o) return
+    if (o.type === 'POINT') {
+      let d: Record<string, any>
+      try {
+        d = await getDeatils()
+      } catch {
+        return
+      }
+      if (d.certification) return void navigateTo(cashierUrl())
+      return void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+    }
+    void navigateTo(cashierUrl())
+  }
+
+  const ids = () => state.orders.map((o) => o.orderId)
+
+  async function handleFn(act: 'cancel' | 'confirm') {
+    if (act === 'cancel') {
+      const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
+      if (m.confirm) return toPay()
+      const r = await request({ url: '/order/cancel', method: 'POST', data: ids() })
+      msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
+      if (r.code === 200) void navigateBack()
+      return
+    }
+    const m = await ui.modal({ content: '确认收货？', title: '提示' })
+    if (!m.confirm) return
+    const r = await request({ url: '/order/affirm', method: 'POST', data: ids() })
+    msgT(r.code === 200 ? '已确认收货！' : r.message, 1200)
+    if (r.code === 200) void init()
+  }
+
+  function afterFn(kind?: 'money') {
+    const o = first.value
+    if (!o) return
+    if (o.afterSales) return void navigateTo('/pages/audit-failed/audit-failed?id=' + q(o.refundId))
+    if (kind === 'money' || o.virtualProduct)
+      return void navigateTo(
+        '/pages/after-sales/after-sales?orderId=' + q(o.orderId) + '&saleTy=money&virtualProduct=' + (o.virtualProduct ? 'true' : 'false'),
+      )
+    void navigateTo('/pages/replacement/replacement?type=ebb&orderId=' + q(o.orderId))
+  }
+
+  function getLog() {
+    const o = first.value!
+    void navigateTo('/pages/check-logistics/check-logistics?orderId=' + q(o.orderId) + '&img=' + q(o.pic) + '&name=' + q(o.spuName))
+  }
+
+  const toReview = debounce(() => {
+    const o = first.value
+    if (!o) return
+    void navigateTo(
+      '/newBag/evaluate/toEvaluate?orderId=' + q(o.orderId) + '&img=' + q(o.pic) + '&spuId=' + q(o.spuId) + '&spuName=' + q(o.spuName),
+    )
+  }, 800)
+
+  function buyOnce() {
+    const o = first.value
+    if (!o) return
+    if (o.type === 'POINT') {
+      getDeatils()
+        .then((d) => {
+          if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+        })
+        .catch(() => undefined)
+    }
+    store.orderFn([buyAgainLine(o)])
+    void navigateTo('/pages/fill-order/fill-order?type=' + (o.buyType === 'PRE_PAY' ? 'prePay' : 'fullPay'))
+  }
+
+  async function copy() {
+    try {
+      await clipboard.set(String(first.value?.orderId ?? ''))
+      ui.toast({ title: '复制成功', icon: 'none' })
+    } catch {
+      ui.toast({ title: '复制失败', icon: 'none', duration: 3000 })
+    }
+  }
+
+  const shortcuts = [
+    { text: '消息', go: () => navigateTo('/pages/msg-center/msg-center') },
+    { text: '首页', go: () => switchTab('/pages/index/index') },
+    { text: '搜索', go: () => navigateTo('/pages/search-page/search-page') },
+    { text: '购物车', go: () => switchTab('/pages/cart/cart') },
+  ]
+
+  /** Which foot buttons show, in their order. */
+  const footButtons = computed(() => {
+    const o = first.value
+    if (!o) return [] as string[]
+    const s = Number(o.status)
+    const b: string[] = []
+    if (s === 1) b.push('取消订单', '继续支付')
+    if (s === 2 && state.canAfterSale) b.push('申请退款')
+    if ([3, 4, 5].includes(s) && !o.virtualProduct) b.push('查看物流')
+    if (s >= 4 && s !== 8 && state.canAfterSale && o.type === 'ORDINARY') b.push('申请售后')
+    if ((o.type === 'ORDINARY' || o.type === 'POINT') && [4, 5, 6].includes(s)) b.push('再次购买')
+    if (s >= 4 && s !== 8 && o.evaluateStatus === true && !o.afterSales) b.push('评价')
+    if (s === 3) b.push('确定收货')
+    return b
+  })
+  const showFoot = computed(() => {
+    const s = Number(first.value?.status)
+    return !!first.value && !((s === 2 || s === 8) && !state.canAfterSale)
+  })
+
+  return {
+    state,
+    first,
+    unpaid,
+    merged,
+    title,
+    footButtons,
+    showFoot,
+    shortcuts,
+    init,
+    newOrder,
+    onLoad,
+    setRemark,
+    toPage,
+    toProdDetail,
+    cashierUrl,
+    toPay,
+    handleFn,
+    afterFn,
+    getLog,
+    toReview,
+    buyOnce,
+    copy,
+    shortcutOpen: () => (state.shortcut = true),
+    shortcutClose: () => (state.shortcut = false),
+  }
+}

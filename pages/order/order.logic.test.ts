@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { cardButtons, detailUrl, statusText, useOrderList } from './order.logic'
+import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { testRouter } from '@/platform/testing'
+import { FakeUI, useFakeUI } from '@/platform/ui'
+import type { Router } from '@/platform/router'
+
+const order = (o: Record<string, any>) => ({ orderId: 'O1', bindNum: 'B1', status: 1, type: 'ORDINARY', ...o })
+const page = (n: number, total: number, from = 0) => ({
+  code: 200,
+  message: '',
+  data: { records: Array.from({ length: n }, (_, i) => ({ order: order({ orderId: 'O' + (from + i) }) })), total },
+})
+
+describe('order cards', () => {
+  it.each([
+    [{ status: 1 }, '等待付款'],
+    [{ status: 2, supportVerify: true, expiredAt: '2027-01-01' }, '待使用有效期至 2027-01-01'],
+    [{ status: 2, supportVerify: true, auditStatus: 'UN_AUDIT' }, '等待发货'],
+    [{ status: 2, buyType: 'PRE_PAY', auditStatus: 'REFUSE' }, '等待发货（尾款审核未通过）'],
+    [{ status: 8, auditStatus: 'REFUSE' }, '审核失败'],
+    [{ status: 8 }, '审核中'],
+    [{ status: 9 }, '已过期'],
+    [{ status: 5 }, ''],
+  ])('status text of %o', (o, text) => {
+    expect(statusText(o)).toBe(text)
+  })
+
+  it.each([
+    [{ status: 4, partitionCode: 'JKZQ' }, ['退货']],
+    [{ status: 4, partitionCode: '' }, []],
+    [{ status: 4, partitionCode: 'QYYX' }, []],
+    [{ status: 4, partitionCode: 'JKZQ', supportVerify: true }, []],
+    [{ status: 1 }, ['取消订单', '继续支付']],
+    [{ status: 3 }, ['确定收货']],
+  ])('buttons of %o', (o, want) => {
+    expect(cardButtons(order(o)).map((b) => b.text)).toEqual(want)
+  })
+
+  it.each([
+    [order({ mergeOrder: true }), '/pages/order-detail/order-detail?orderId=B1&moreTy=true'],
+    [order({ mergeOrder: false }), '/pages/order-detail/order-detail?orderId=O1&moreTy=false'],
+    [order({ status: 3, mergeOrder: true }), '/pages/order-detail/order-detail?orderId=O1&moreTy=null'],
+    [order({ status: 2, supportVerify: true }), '/pages/order-detail/order-detail-verification?orderId=O1&moreTy=null'],
+    [order({ status: 2, supportVerify: true, auditStatus: 'UN_AUDIT' }), '/pages/order-detail/order-detail?orderId=O1&moreTy=null'],
+    [order({ orderId: 'a&b=1' , status: 4 }), '/pages/order-detail/order-detail?orderId=a%26b%3D1&moreTy=null'],
+  ])('opens %o at %s', (o, url) => {
+    expect(detailUrl(o)).toBe(url)
+  })
+})
+
+describe('order list paging and actions', () => {
+  let http: FakeHttp
+  let ui: FakeUI
+  let router: Router
+  beforeEach(async () => {
+    http = useFakeHttp()
+    ui = useFakeUI()
+    router = testRouter()
+    await router.start(null)
+  })
+
+  it('ends when the total is a multiple of the page size, without asking for an empty page', async () => {
+    http.on('/order/page', { body: page(10, 20) }, { body: page(10, 20, 10) })
+    const L = useOrderList()
+    await L.resetFn()
+    expect(L.state.noMore).toBe(false)
+    L.onReachBottom()
+    await vi.waitFor(() => expect(L.state.list).toHaveLength(20))
+    expect(L.state.noMore).toBe(true)
+    L.onReachBottom()
+    expect(http.callsTo('/order/page')).toHaveLength(2)
+  })
+
+  it('carries the activity type and keeps it across status tabs; the points tab resets to all', async () => {
+    http.on('/order/page', { body: page(0, 0) })
+    const L = useOrderList()
+    L.onLoad({ orderStatus: '3', goodsTy: 'blind', orderTy: 'x' })
+    await L.resetFn()
+    L.switchNav(1)
+    await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(2))
+    expect(http.callsTo('/order/page').map((c) => (c.data as any).type)).toEqual(['BLIND_BOX', 'BLIND_BOX'])
+    const L2 = useOrderList()
+    L2.onLoad({ orderStatus: '3' })
+    L2.checkNav(1)
+    await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(3))
+    expect(http.callsTo('/order/page')[2].data).toMatchObject({ status: 0, type: 'POINT', pageNum: 1, pageSize: 10, enabled: true })
+  })
+
+  it('cancels a single unpaid order after the dialog and reloads', async () => {
+    http.on('/order/page', { body: page(1, 1) })
+    http.reply('/order/cancel', null)
+    const L = useOrderList()
+    ui.modalAnswers = [false]
+    await L.handleFn('qx', order({}))
+    expect(http.callsTo('/order/cancel')[0]).toMatchObject({ method: 'POST', data: ['O1'] })
+    expect(ui.toasts.map((t) => t.title)).toContain('订单已取消！')
+    await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(1))
+  })
+
+  it('sends a merged unpaid order to its merged detail without asking', async () => {
+    const L = useOrderList()
+    await L.handleFn('qx', order({ mergeOrder: true }))
+    expect(ui.modals).toHaveLength(0)
+    await vi.waitFor(() => expect(router.top?.fullPath).toBe('/pages/order-detail/order-detail?orderId=B1&moreTy=true'))
+  })
+
+  it('confirms receipt and reloads even when refused', async () => {
+    http.on('/order/page', { body: page(0, 0) })
+    http.reply('/order/affirm', null, 422, '不可确认')
+    const L = useOrderList()
+    await L.handleFn('sh', order({ status: 3 }))
+    expect(ui.toasts).toHaveLength(0)
+    await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(1))
+  })
+})

@@ -1,0 +1,191 @@
+import { reactive } from 'vue'
+import { request } from '@/utils/http'
+import { ui } from '@/platform/ui'
+import { navigateTo } from '@/platform/router'
+import { msgT } from '@/utils/globals'
+
+export const PAGE_SIZE = 10
+
+/** The status tabs of the list, in their order. */
+export const STATUS_TABS = [
+  { name: '全部', status: 0 },
+  { name: '待审核', status: 8 },
+  { name: '待付款', status: 1 },
+  { name: '待发货', status: 2 },
+  { name: '待收货', status: 3 },
+  { name: '已完成', status: 4 },
+] as const
+
+export interface OrderRow {
+  order: Record<string, any>
+}
+
+const isAudit = (o: Record<string, any>) => o.auditStatus === 'UN_AUDIT' || o.auditStatus === 'REFUSE'
+
+/** The order type each request carries: the activity of `goodsTy`, else the marketplace. */
+export function orderTypeOf(goodsTy: string | null, market: number): string {
+  if (goodsTy === 'active') return 'SEC_KILL'
+  if (goodsTy === 'blind') return 'BLIND_BOX'
+  return market === 1 ? 'POINT' : 'ORDINARY'
+}
+
+/** The status text of a list card (statuses 4 to 7 show none). */
+export function statusText(o: Record<string, any>): string {
+  switch (Number(o.status)) {
+    case 1:
+      return '等待付款'
+    case 2: {
+      if (o.supportVerify && !isAudit(o)) return '待使用' + (o.expiredAt ? '有效期至 ' + o.expiredAt : '')
+      let t = '等待发货'
+      if (o.buyType === 'PRE_PAY') {
+        if (o.auditStatus === 'UN_AUDIT') t += '（尾款审核中）'
+        else if (o.auditStatus === 'REFUSE') t += '（尾款审核未通过）'
+      }
+      return t
+    }
+    case 3:
+      return '等待收货'
+    case 8:
+      return o.auditStatus === 'REFUSE' ? '审核失败' : '审核中'
+    case 9:
+      return '已过期'
+    default:
+      return ''
+  }
+}
+
+/** The buttons of a card, in their order. */
+export function cardButtons(o: Record<string, any>): { act: 'qx' | 'pay' | 'sh' | 'th'; text: string }[] {
+  const b: { act: 'qx' | 'pay' | 'sh' | 'th'; text: string }[] = []
+  const s = Number(o.status)
+  if (s === 1) b.push({ act: 'qx', text: '取消订单' }, { act: 'pay', text: '继续支付' })
+  if (s === 3) b.push({ act: 'sh', text: '确定收货' })
+  if (s === 4 && o.type === 'ORDINARY' && !o.supportVerify && o.partitionCode && o.partitionCode !== 'QYYX')
+    b.push({ act: 'th', text: '退货' })
+  return b
+}
+
+/** Where a card opens: the voucher order for a usable voucher, else the order detail. */
+export function detailUrl(o: Record<string, any>): string {
+  const unpaid = Number(o.status) === 1
+  const id = unpaid && o.mergeOrder ? o.bindNum : o.orderId
+  const moreTy = unpaid ? String(!!o.mergeOrder) : 'null'
+  const q = 'orderId=' + encodeURIComponent(String(id ?? '')) + '&moreTy=' + moreTy
+  if (o.supportVerify && [2, 4, 5, 9].includes(Number(o.status)) && !isAudit(o))
+    return '/pages/order-detail/order-detail-verification?' + q
+  return '/pages/order-detail/order-detail?' + q
+}
+
+export function useOrderList() {
+  const state = reactive({
+    orderStatus: 0,
+    market: 0,
+    goodsTy: null as string | null,
+    pageNum: 1,
+    list: [] as OrderRow[],
+    noMore: false,
+    loaded: false,
+  })
+  // a page answer that arrives after the list was reloaded belongs to the old filters
+  let generation = 0
+
+  async function getOrderList() {
+    const gen = generation
+    ui.showLoading({ title: '加载中' })
+    try {
+      const r = await request<{ records: OrderRow[]; total: number }>({
+        url: '/order/page',
+        data: {
+          pageNum: state.pageNum,
+          pageSize: PAGE_SIZE,
+          enabled: true,
+          status: state.orderStatus,
+          type: orderTypeOf(state.goodsTy, state.market),
+        },
+      })
+      ui.hideLoading()
+      if (gen !== generation) return
+      state.loaded = true
+      if (r.code === 200) {
+        const recs = r.data?.records ?? []
+        if (recs.length) state.list.push(...recs)
+        // the end is reached when every order is shown, also when the total is a multiple of the page size
+        const total = Number(r.data?.total)
+        if ((recs.length > 0 && recs.length < PAGE_SIZE) || (Number.isFinite(total) && state.list.length >= total))
+          state.noMore = true
+      } else {
+        msgT(r.message, 1000)
+      }
+    } catch {
+      ui.hideLoading()
+    }
+  }
+
+  function resetFn() {
+    generation++
+    state.pageNum = 1
+    state.list = []
+    state.noMore = false
+    return getOrderList()
+  }
+
+  function onLoad(q: Record<string, string>) {
+    state.orderStatus = Number(q.orderStatus) || 0
+    const ty = Number(q.orderTy)
+    state.market = ty === 1 ? 1 : 0
+    state.goodsTy = q.goodsTy ? q.goodsTy : null
+  }
+
+  function onReachBottom() {
+    if (state.noMore) return
+    state.pageNum++
+    void getOrderList()
+  }
+
+  function switchNav(status: number) {
+    if (status === state.orderStatus) return
+    state.orderStatus = status
+    void resetFn()
+  }
+
+  function checkNav(market: number) {
+    state.market = market
+    state.orderStatus = 0
+    void resetFn()
+  }
+
+  function toOrderDetail(o: Record<string, any>) {
+    void navigateTo(detailUrl(o))
+  }
+
+  async function handleFn(act: 'qx' | 'pay' | 'sh' | 'th', o: Record<string, any>) {
+    if (act === 'pay') return toOrderDetail(o)
+    if (act === 'qx') {
+      if (o.mergeOrder) return toOrderDetail(o)
+      const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
+      if (m.confirm) return toOrderDetail(o)
+      const r = await request({ url: '/order/cancel', method: 'POST', data: [o.orderId] })
+      msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
+      if (r.code === 200) void resetFn()
+      return
+    }
+    if (act === 'sh') {
+      const m = await ui.modal({ content: '确认收货吗？', title: '提示' })
+      if (!m.confirm) return
+      try {
+        const r = await request({ url: '/order/affirm', method: 'POST', data: [o.orderId] })
+        if (r.code === 200) msgT('订单已完成！', 1200)
+      } finally {
+        void resetFn()
+      }
+      return
+    }
+    if (act === 'th') {
+      const id = encodeURIComponent(String(o.orderId))
+      if (o.virtualProduct) void navigateTo('/pages/after-sales/after-sales?orderId=' + id + '&saleTy=money&virtualProduct=true')
+      else void navigateTo('/pages/replacement/replacement?type=ebb&orderId=' + id)
+    }
+  }
+
+  return { state, getOrderList, resetFn, onLoad, onReachBottom, switchNav, checkNav, toOrderDetail, handleFn }
+}
