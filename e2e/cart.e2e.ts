@@ -54,6 +54,20 @@ describe('cart tab', () => {
     await ap.context.close()
   })
 
+  it('offers a newer version on show; "暂不更新" closes the offer', async () => {
+    await control('version', { version: '1.4.0', updateGrade: '2' })
+    const ap = await openApp('/#/pages/cart/cart')
+    const pop = ap.page.getByRole('dialog', { name: '发现新版本' })
+    await pop.getByText('V1.4.0').waitFor()
+    await pop.getByText('是否马上更新?').waitFor()
+    await shot(ap, 'cart-update')
+    await pop.getByRole('button', { name: '暂不更新' }).click()
+    await expect.poll(() => pop.count()).toBe(0)
+    await control('reset')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('an empty cart offers the home tab', async () => {
     const st = await signInStorage(MOBILE)
     await emptyCart(st.tokenObj.accessToken)

@@ -2,10 +2,10 @@ import { computed, ref } from 'vue'
 import { navigateBack, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
+import { isMobile } from '@/utils/mobile'
 import { addrCreate, addrUpdate, areaList, type AddressBody, type AreaNode } from '@/api/address'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
-export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 type PathNode = { text: string; value: number | string }
 
@@ -84,7 +84,7 @@ export function useAddAddress() {
   function check(): string | null {
     if (!consignee.value.trim()) return '请填写收货人'
     if (!phone.value) return '请填写电话号码'
-    if (!MOBILE_RE.test(phone.value)) return '请输入正确的手机号'
+    if (!isMobile(phone.value)) return '请输入正确的手机号'
     if (!province.value && !city.value && !area.value) return '请选择所在地区'
     if (!addr.value.trim()) return '请填写详细地址'
     return null
