@@ -1,0 +1,74 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+
+afterAll(closeBrowser)
+beforeEach(() => control('reset'))
+
+async function api(path: string, token: string, body: unknown) {
+  const r = await fetch(baseURL() + '/api/biz' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as { code: number }
+}
+
+describe('a session that the service ends', () => {
+  it('a wrapper-road call answered 40201 leaves only env, removes the cart badge and lands on "my" a second later', async () => {
+    const storage = await signInStorage()
+    const token = storage.tokenObj.accessToken
+    for (const spuId of [1, 2]) expect((await api('/car/create', token, { spuId, count: 1 })).code).toBe(200)
+
+    const ap = await openApp('/', { storage: { ...storage, env: 'pre', invCode: 'QY10001' } })
+    ap.extraSecrets.push(token, storage.tokenObj.refreshToken)
+    const p = ap.page
+    await p.locator('.qy-tab', { hasText: '购物车' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/cart/cart')
+    const badge = p.locator('.qy-tab__badge[data-badge="2"]')
+    await expect.poll(() => badge.textContent()).toBe('2')
+    await expect.poll(() => p.evaluate(() => localStorage.getItem('qy:itf'))).not.toBeNull()
+
+    // back on the home tab, the app comes to the front again: its wrapper-road fetch of the
+    // signed paths hears 40201 (the cart screen, below, sends nothing on this show)
+    await p.locator('.qy-tab', { hasText: '首页' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+    expect(await badge.textContent()).toBe('2')
+    await control('script', { path: '/secret/itf', answers: [{ body: { code: 40201, message: '登录已失效，请重新登录', data: null } }] })
+    await p.evaluate(() => (window as any).__qy.show())
+
+    const appKeys = () => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:')))
+    await expect.poll(appKeys).toEqual(['qy:env'])
+    expect(await p.evaluate(() => JSON.parse(localStorage.getItem('qy:env')!))).toBe('pre')
+    await expect.poll(() => badge.count()).toBe(0)
+    // the wrapper road switches one second later and shows no toast of its own
+    expect(await topRoute(ap)).toBe('/pages/index/index')
+    await expect.poll(() => topRoute(ap), { timeout: 3000 }).toBe('/pages/my/my')
+    expect(await p.getByText('登录已失效，请重新登录').count()).toBe(0)
+    await expect.poll(() => p.evaluate(() => (window as any).__qy.badge(2))).toBe('')
+    await shot(ap, 'access-signed-out')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('an expired access token is refreshed on the way and the user stays signed in', async () => {
+    const storage = await signInStorage()
+    const ap = await openApp('/', { storage })
+    ap.extraSecrets.push(storage.tokenObj.accessToken, storage.tokenObj.refreshToken)
+    const p = ap.page
+    await p.locator('[data-route="/pages/index/index"]').waitFor()
+    await control('expire', { userId: 10001 })
+    await p.locator('.qy-tab', { hasText: '购物车' }).click()
+    await expect
+      .poll(() => p.evaluate(() => JSON.parse(localStorage.getItem('qy:tokenObj') ?? 'null')?.accessToken))
+      .not.toBe(storage.tokenObj.accessToken)
+    const fresh = await p.evaluate(() => JSON.parse(localStorage.getItem('qy:tokenObj') ?? 'null'))
+    expect(fresh?.accessToken).toMatch(/^at\./)
+    ap.extraSecrets.push(fresh.accessToken, fresh.refreshToken)
+    // the new token works, the session is alive, and nothing sent the user away
+    const r = await fetch(baseURL() + '/api/biz/user/details', { headers: { Authorization: fresh.accessToken } })
+    expect(((await r.json()) as { code: number }).code).toBe(200)
+    expect(await topRoute(ap)).toBe('/pages/cart/cart')
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
