@@ -8,10 +8,12 @@ const ICONS: Record<string, string | undefined> = { success: 'success', error: '
 // The kit shows one toast at a time: a message replaces the loading indicator, and hiding
 // the indicator afterwards must not take the message away with it.
 let showing: 'loading' | 'message' | null = null
+let messageUntil = 0
 
 export function showToast(o: ToastOptions): void {
   const icon = o.icon && o.icon !== 'none' ? o.icon : undefined
   showing = 'message'
+  messageUntil = Date.now() + (o.duration ?? TOAST_DEFAULT_MS)
   if (icon === 'loading') {
     showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_DEFAULT_MS, forbidClick: !!o.mask })
     return
@@ -30,6 +32,8 @@ export function closeToast(): void {
   vClose()
 }
 export function showLoading(title: string): void {
+  // a message still on screen ("订单已完成！" before the list reloads) stays: it matters more
+  if (showing === 'message' && Date.now() < messageUntil) return
   showing = 'loading'
   showLoadingToast({ message: title, duration: 0, forbidClick: true })
 }
