@@ -54,7 +54,10 @@ export interface AppPage {
 }
 
 /** A fresh phone-sized profile. `consent` pre-accepts the privacy prompt. */
-export async function openApp(path = '/', opts: { consent?: boolean; storage?: Record<string, unknown> } = {}): Promise<AppPage> {
+export async function openApp(
+  path = '/',
+  opts: { consent?: boolean; storage?: Record<string, unknown>; setup?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppPage> {
   const b = await getBrowser()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -77,6 +80,7 @@ export async function openApp(path = '/', opts: { consent?: boolean; storage?: R
     },
     [consent, storage] as const,
   )
+  await opts.setup?.(context)
   const page = await context.newPage()
   const ap: AppPage = { page, context, console: [], errors: [], extraSecrets: [] }
   page.on('console', (m) => ap.console.push(m.text()))

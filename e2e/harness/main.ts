@@ -1,0 +1,34 @@
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
+import Shell from '@/platform/shell/Shell.vue'
+import Placeholder from '@/platform/shell/Placeholder.vue'
+import { createRouter } from '@/platform/router'
+import { setTopPageGetter } from '@/platform/page'
+import { bootShell } from '@/platform/shell/start'
+import { installGlobals } from '@/utils/globals'
+import { installComponents } from '@/components/install'
+import { loadApp, onLaunch, onShow } from '@/App'
+import Farm from './Farm.vue'
+
+/**
+ * The app as the browser tests of the shared components see it: the real shell, screens
+ * and start-up, with the farm route (a screen built elsewhere) taken by a test screen
+ * that places the drawn tab bar, the update check and every shared dialog. Built and
+ * served only by those tests.
+ */
+const screens = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../newBag/**/*.vue', '!**/components/**'])
+
+function loadPage(path: string): Promise<Component> {
+  if (path === '/pages/pasture/pasture') return Promise.resolve(Farm)
+  const load = screens['../..' + path + '.vue']
+  return load ? load().then((m) => m.default) : Promise.resolve(Placeholder)
+}
+
+const router = createRouter(loadPage)
+setTopPageGetter(() => router.top)
+loadApp()
+const app = createApp(Shell, { router, policySite: '', platformTerms: '' })
+app.use(createPinia())
+installComponents(app)
+installGlobals(app)
+void bootShell({ app, router, debugHooks: true, onLaunch, onShow })
