@@ -101,7 +101,8 @@ export default async function core(app: FastifyInstance) {
   app.get('/wallet/detail/v2', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    return ok({ balance: u.balance, point: u.point, qyCoin: u.qyCoin, freezeBalance: 0 })
+    // the wallet keeps hundredths of a point; the service answers whole points (two decimals)
+    return ok({ balance: u.balance, point: u.point / 100, qyCoin: u.qyCoin, freezeBalance: 0 })
   })
   app.get('/car/count/:type', async (req) => {
     const who = sessionOf(req).who
