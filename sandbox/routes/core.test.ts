@@ -74,7 +74,7 @@ describe('user services', () => {
     expect(d).toMatchObject({ id: 10001, inviteCode: expect.any(String), imToken: expect.any(String), certification: true })
     expect(d).not.toHaveProperty('password')
     expect(d).not.toHaveProperty('paySecret')
-    expect((await call('GET', '/wallet/detail/v2', at)).data.point).toBe(50000)
+    expect((await call('GET', '/wallet/detail/v2', at)).data.point).toBe(500) // 50000 hundredths kept, whole points given
   })
 
   it.each([
