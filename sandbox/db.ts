@@ -96,6 +96,8 @@ function seedUsers(): User[] {
     seedUser({
       id: 10001,
       mobile: '13800138000',
+      canLogOff: false,
+      logoffLimitMsg: '您的账户尚有资产未处理，暂不能注销',
       nickname: '小青柚',
       username: '张青柚',
       parentId: 1,

@@ -36,14 +36,15 @@ export function isMobile(m: unknown): m is string {
 }
 
 /** Issue a code, or say why not. */
-export function sendCode(mobile: unknown, channel: unknown, now = Date.now()): { ok: true } | { ok: false; message: string } {
-  if (!isMobile(mobile)) return { ok: false, message: '请输入正确的手机号' }
+export function sendCode(mobile: unknown, channel: unknown, now = Date.now()): { ok: true } | { ok: false; code: number; message: string } {
+  if (!isMobile(mobile)) return { ok: false, code: 422, message: '请输入正确的手机号' }
   if (typeof channel !== 'string' || !(SMS_CHANNELS as readonly string[]).includes(channel))
-    return { ok: false, message: '短信类型错误' }
-  if (channel === 'forget' && !findUserByMobile(mobile)) return { ok: false, message: '该手机号未注册' }
+    return { ok: false, code: 422, message: '短信类型错误' }
+  if (channel !== 'login' && channel !== 'exchange' && !findUserByMobile(mobile)) return { ok: false, code: 422, message: '该手机号未注册' }
   const k = keyOf(mobile, channel)
   const prev = store().get(k)
-  if (prev && now - prev.sentAt < CODE_TTL_MS) return { ok: false, message: '验证码已发送，5分钟内有效，请勿重复获取' }
+  // the screens recognise this refusal by its code 500 without data and by its exact message
+  if (prev && now - prev.sentAt < CODE_TTL_MS) return { ok: false, code: 500, message: '验证码已发送' }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   store().set(k, { code, sentAt: now })
   controlState.smsLog.push({ mobile, channel, code, at: now })
@@ -52,10 +53,17 @@ export function sendCode(mobile: unknown, channel: unknown, now = Date.now()): {
 }
 
 /**
- * Check a code that a user typed for a mobile and channel. A matching code is used up;
- * a wrong one leaves the sent code valid until it expires.
+ * Check a code that a user typed for a mobile and channel. A matching code is used up
+ * (unless `keep`: a first step that the next request repeats); a wrong one leaves the sent
+ * code valid until it expires.
  */
-export function checkCode(mobile: unknown, channel: SmsChannel, code: unknown, now = Date.now()): { ok: boolean; message: string } {
+export function checkCode(
+  mobile: unknown,
+  channel: SmsChannel,
+  code: unknown,
+  opts: { now?: number; keep?: boolean } = {},
+): { ok: boolean; message: string } {
+  const now = opts.now ?? Date.now()
   if (typeof mobile !== 'string' || typeof code !== 'string' || code === '') return { ok: false, message: '请输入验证码' }
   const k = keyOf(mobile, channel)
   const p = store().get(k)
@@ -65,7 +73,7 @@ export function checkCode(mobile: unknown, channel: SmsChannel, code: unknown, n
     return { ok: false, message: '验证码已过期，请重新获取' }
   }
   if (p.code !== code) return { ok: false, message: '验证码错误' }
-  store().delete(k)
+  if (!opts.keep) store().delete(k)
   return { ok: true, message: '' }
 }
 
@@ -74,6 +82,6 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/user/send', async (req) => {
     const { mobile, channel } = (req.body ?? {}) as { mobile?: unknown; channel?: unknown }
     const r = sendCode(mobile, channel)
-    return r.ok ? ok(null, '发送成功') : fail(500, r.message)
+    return r.ok ? ok(true, '发送成功') : fail(r.code, r.message)
   })
 }

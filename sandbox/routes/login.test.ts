@@ -33,8 +33,7 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     expect(vi.mocked(console.log).mock.calls.some((c) => String(c[0]).includes(code!))).toBe(true)
     const again = await post('/user/send', { mobile: '13800138000', channel: 'login' })
-    expect(again.code).not.toBe(200)
-    expect(again.message).toContain('5分钟')
+    expect(again).toMatchObject({ code: 500, message: '验证码已发送', data: null })
 
     const wrong = await post('/user/login', { mobile: '13800138000', captcha: code === '000000' ? '111111' : '000000' })
     expect(wrong).toMatchObject({ code: 500, message: '验证码错误' })
@@ -50,7 +49,7 @@ describe('SMS codes', () => {
     ['13800138000', 'sms', '短信类型错误'],
     ['13912345678', 'forget', '该手机号未注册'],
   ])('refuses %s on channel %s', async (mobile, channel, message) => {
-    expect(await post('/user/send', { mobile, channel })).toMatchObject({ code: 500, message })
+    expect(await post('/user/send', { mobile, channel })).toMatchObject({ code: 422, message })
   })
 
   it('keeps channels apart and lets a code expire after five minutes', () => {
@@ -58,8 +57,8 @@ describe('SMS codes', () => {
     expect(sendCode('13800138000', 'forget', t0).ok).toBe(true)
     expect(sendCode('13800138000', 'logoff', t0).ok).toBe(true)
     const forget = controlState.smsLog.find((s) => s.channel === 'forget')!.code
-    expect(checkCode('13800138000', 'logoff', forget === '000000' ? '1' : forget + 'x', t0).ok).toBe(false)
-    expect(checkCode('13800138000', 'forget', forget, t0 + CODE_TTL_MS)).toMatchObject({ ok: false, message: '验证码已过期，请重新获取' })
+    expect(checkCode('13800138000', 'logoff', forget + 'x', { now: t0 }).ok).toBe(false)
+    expect(checkCode('13800138000', 'forget', forget, { now: t0 + CODE_TTL_MS })).toMatchObject({ ok: false, message: '验证码已过期，请重新获取' })
     // once expired, a new code may be sent
     expect(sendCode('13800138000', 'forget', t0 + CODE_TTL_MS).ok).toBe(true)
   })
