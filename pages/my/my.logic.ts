@@ -1,0 +1,227 @@
+import { reactive, ref } from 'vue'
+import { buildUrl, getCurrentPages, navigateTo } from '@/platform/router'
+import { usePage } from '@/platform/page'
+import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
+import { permission } from '@/platform/permission'
+import { clipboard } from '@/platform/clipboard'
+import { system } from '@/platform/system'
+import { tabbar } from '@/platform/tabbar'
+import { ui } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { request } from '@/utils/http'
+import { getToken } from '@/utils/token'
+import { msgT } from '@/utils/globals'
+import { fetchNoticeCount } from '@/api/home'
+import { verifyCheckDetail } from '@/api/verify'
+import { scanner } from '@/platform/scanner'
+import { useRootStore, type UserDetails } from '@/store'
+import { useIMStore } from '@/store/modules/IM'
+
+export interface VipLevel {
+  code: string
+  name: string
+  level: number
+}
+
+const LOGIN = '/pages/login/login'
+/** The service says the session is over: no user behind the token. */
+const SESSION_OVER = [401, 40201]
+
+/** The member box's next level: "普通会员" when the user's level is unknown, "max" at the top. */
+export function nextVip(vips: VipLevel[], vipCode: string | undefined): string {
+  const mine = vips.find((v) => v.code === vipCode)
+  if (!mine) return '普通会员'
+  const next = vips.find((v) => Number(v.level) === Number(mine.level) + 1)
+  return next ? next.name : 'max'
+}
+
+/** A write-off code as vouchers carry it: letters, digits, "-" and "_" only. */
+export function isVoucherCode(v: string): boolean {
+  return /^[A-Za-z0-9_-]{4,64}$/.test(v)
+}
+
+/** A count mark: nothing for 0, 99 above 99. */
+export function countMark(n: unknown): string {
+  const v = Number(n) || 0
+  if (v <= 0) return ''
+  return v > 99 ? '99' : String(v)
+}
+
+/** The "my" tab: the user card, counters, services and the referrer gate, refreshed on every show. */
+export function useMy() {
+  const page = usePage()
+  const store = useRootStore()
+
+  const isLogin = ref(false)
+  const info = ref<UserDetails>({})
+  const userInfo = ref<UserDetails>({})
+  const noticeCount = ref(0)
+  const pushOn = ref(true)
+  const vips = ref<VipLevel[]>([])
+  const showDot = ref(0)
+  const orderCount = reactive<Record<string, number>>({ unPay: 0, unSend: 0, unTake: 0, afterSalesCount: 0, completedCount: 0 })
+  const hideTy = ref(false)
+
+  /** Local sign-out: the service no longer knows the session. */
+  function logOut() {
+    store.getUserInfo({})
+    void useIMStore()
+      .imLoginOut()
+      .catch(() => undefined)
+    clearStorageAll()
+    info.value = {}
+    userInfo.value = {}
+  }
+
+  const onTop = () => {
+    const pages = getCurrentPages()
+    return !page || pages[pages.length - 1] === page
+  }
+
+  async function getVips() {
+    try {
+      const r = await request<VipLevel[]>({ url: '/cfg/vip/upgrade/list' })
+      if (r.code === 200 && Array.isArray(r.data)) vips.value = r.data
+    } catch {
+      /* the old list stays */
+    }
+  }
+
+  async function getInfo() {
+    let r
+    try {
+      r = await request<UserDetails>({ url: '/user/details' })
+    } catch {
+      // no answer: the user stays signed in with the card of the last show
+      return
+    }
+    if (r.code === 200 && r.data && typeof r.data === 'object') {
+      info.value = r.data
+      userInfo.value = r.data
+      if (!r.data.parentId && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
+      void getVips()
+    } else if (r.code === 200 || SESSION_OVER.includes(Number(r.code))) logOut()
+    // other refusals are passing troubles of the service: nothing changes
+  }
+
+  async function getOrderCount() {
+    try {
+      const r = await request<Record<string, number>>({ url: '/order/stat' })
+      if (r.code === 200 && r.data) for (const [k, v] of Object.entries(r.data)) orderCount[k] = Number(v) || 0
+    } catch {
+      /* the old counters stay */
+    }
+  }
+
+  async function onShow() {
+    fetchNoticeCount()
+      .then((r) => (noticeCount.value = Number(r.data) || 0))
+      .catch(() => undefined)
+    ui.hideLoading()
+    store.setTab(4)
+    request<{ paramValue?: string }>({ url: '/cfg/v1/getByCode', data: { key: 'IOS_GROUNDING' } })
+      .then((r) => r.code === 200 && (hideTy.value = r.data?.paramValue === '0'))
+      .catch(() => undefined)
+    permission.query('push').then((v) => (pushOn.value = v))
+    if (getToken()) {
+      let r
+      try {
+        r = await request<number>({ url: '/car/count/ORDINARY' })
+      } catch {
+        logger.warn('[my] cart count got no answer')
+        return
+      }
+      const n = Number(r.data) || 0
+      store.countCar(n)
+      if (r.code === 200 && n > 0) tabbar.setBadge(2, String(n))
+      else tabbar.removeBadge(2)
+      isLogin.value = true
+      void getInfo()
+      void getOrderCount()
+      showDot.value = Number(getStorage('imBadge')) || 0
+    } else {
+      info.value = {}
+      userInfo.value = {}
+      isLogin.value = false
+      for (const k of Object.keys(orderCount)) orderCount[k] = 0
+    }
+  }
+
+  /** Run `fn` when signed in (read at the tap), else open the login screen. */
+  function signedIn(fn: () => void) {
+    if (getToken()) fn()
+    else void navigateTo(LOGIN)
+  }
+  const open = (url: string) => signedIn(() => void navigateTo(url))
+
+  function copyCode() {
+    const code = info.value.inviteCode
+    if (!code) return
+    clipboard
+      .set(String(code))
+      .then(() => msgT('复制成功', 1200))
+      .catch(() => msgT('复制失败', 1200))
+  }
+
+  function toOrder(orderStatus: number) {
+    open(buildUrl('/pages/order/order', { orderStatus }))
+  }
+
+  function toKefu() {
+    signedIn(() => {
+      setStorage('kefu', 1)
+      void navigateTo('/pages/IM/index?tab=1')
+    })
+  }
+
+  function toShare() {
+    open(buildUrl('/pages/invite-friends/invite-friends', { code: info.value.inviteCode ?? '' }))
+  }
+
+  /** "核销扫码": scan the buyer's voucher; a code of the right form is looked up, then confirmed. */
+  async function scanVoucher() {
+    let text: string
+    try {
+      text = (await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })).resp_result
+    } catch {
+      return // cancelled
+    }
+    await new Promise((r) => setTimeout(r, 500))
+    const code = String(text ?? '').trim()
+    if (!isVoucherCode(code)) return msgT('无效的核销码', 1200)
+    try {
+      await verifyCheckDetail(code)
+    } catch {
+      return // the request layer has told the user
+    }
+    void navigateTo({ url: buildUrl('/pages/order-detail/verify-details', { orderId: code }), animationType: 'slide-in-bottom' })
+  }
+
+  function openPush() {
+    permission.openSystemPush(system.getInfo().platform)
+  }
+
+  return {
+    isLogin,
+    info,
+    userInfo,
+    noticeCount,
+    pushOn,
+    vips,
+    showDot,
+    orderCount,
+    hideTy,
+    onShow,
+    getInfo,
+    getOrderCount,
+    logOut,
+    signedIn,
+    open,
+    copyCode,
+    toOrder,
+    toKefu,
+    toShare,
+    scanVoucher,
+    openPush,
+  }
+}
