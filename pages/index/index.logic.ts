@@ -1,0 +1,666 @@
+import { computed, reactive, watch } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { navigateTo, switchTab } from '@/platform/router'
+import { stopPullDownRefresh } from '@/platform/page'
+import { system } from '@/platform/system'
+import { tabbar } from '@/platform/tabbar'
+import { ui } from '@/platform/ui'
+import { openExternal } from '@/platform/links'
+import { scanner } from '@/platform/scanner'
+import { logger } from '@/platform/logger'
+import { request } from '@/utils/http'
+import { getToken } from '@/utils/token'
+import { imgUrl, shareUrl } from '@/utils/config'
+import { safeRoute, safeWeb } from '@/utils/links'
+import { debounce } from '@/utils/debounce'
+import { msgT } from '@/utils/globals'
+import { useRootStore } from '@/store'
+import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo } from '@/api/user'
+import {
+  fetchBonusLast as apiFetchBonusLast,
+  fetchCategoryList,
+  fetchGoodsList,
+  fetchHomeGoodsList,
+  fetchHotWord as apiFetchHotWord,
+  fetchNoticeCount as apiFetchNoticeCount,
+  fetchPartitionList,
+  type CategoryNode,
+  type Goods,
+  type Partition,
+} from '@/api/home'
+import { checkUpdate, judgeVersionName, openAppStore, type VersionRecord } from './update'
+
+/** How long the feed may take before the screen says the network is down. */
+export const FEED_TIME_LIMIT = 8000
+export const PAGE_SIZE = 10
+
+export interface Banner {
+  imgUrl: string
+  imageUrl: string
+  backgroundColor: string
+  openWay: number | string
+  skipUrl: string
+  [k: string]: unknown
+}
+
+type Due = { update: boolean; notice: boolean; special: boolean; express: boolean }
+
+// Links a signed-out user may follow from a banner or the special picture.
+const GUEST_ROUTES = ['/pages/notice/notice', '/pages/noticeDetails/noticeDetails', '/pages/search-list/search-list', '/pages/select/select', '/pages/detail/detail']
+const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/newBag/active/dynamicActivities']
+const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/
+
+const signedIn = () => !!getToken()
+const ok200 = (c: unknown) => c === 200 || c === '200'
+
+/** The query of a scanned text: behind its first "?", split at "&", each at its first "="; values as they stand. */
+export function scanQuery(text: string): Record<string, string> {
+  const i = text.indexOf('?')
+  const out: Record<string, string> = {}
+  if (i < 0) return out
+  for (const part of text.slice(i + 1).split('&')) {
+    if (!part) continue
+    const e = part.indexOf('=')
+    if (e < 0) out[part] = ''
+    else out[part.slice(0, e)] = part.slice(e + 1)
+  }
+  return out
+}
+
+/** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
+export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
+  const q = scanQuery(text)
+  if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
+    return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
+  }
+  if (text.includes('qingyou/share?groupId=') && q.groupId && ID_FORM.test(q.groupId)) {
+    return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(q.groupId), animationType: 'slide-in-bottom' }
+  }
+  return null
+}
+
+/** The home tab's state and handlers. `openNoNet` shows the no-network notice of the view. */
+export function useIndex(opts: { openNoNet?: () => void } = {}) {
+  const store = useRootStore()
+  const s = reactive({
+    platform: system.getInfo().platform,
+    navH: 0,
+    localVersion: { version: '', versionCode: 0 },
+    bgColor: '',
+    bgCurrent: 0,
+    treeShow: false,
+    noticeCount: 0,
+    showScanPay: false,
+    hotWord: '',
+    categoryList: [] as CategoryNode[],
+    indexImgs: [] as Banner[],
+    swiperLoading: true,
+    headSearchShow: false,
+    navBarList: [] as Partition[],
+    noticeTitle: '暂无公告',
+    noticeList: [] as { title: string }[],
+    pointList: [] as Goods[],
+    dayL: [] as Goods[],
+    allGoods: [] as Goods[],
+    pageNum: 1,
+    isLoadAll: false,
+    /** the feed has answered (or given up); paging waits for it */
+    feedReady: false,
+    moreLoading: false,
+    noNet: false,
+    // pop-ups, in queue order
+    updateTy: false,
+    showNotice: false,
+    showSpecial: false,
+    showExpress: false,
+    due: { update: false, notice: false, special: false, express: false } as Due,
+    versionObj: null as VersionRecord | null,
+    downPlan: 0,
+    lookedId: '' as string | number,
+    noticeDiaTitle: '',
+    content: '',
+    specialId: '' as string | number,
+    speciaImgUrl: '',
+    speciaOpenWay: 0 as number | string,
+    specialUrl: '',
+    expressId: '' as string | number,
+    noticeText: '',
+  })
+
+  const leftL = computed(() => s.allGoods.filter((_, i) => i % 2 === 0))
+  const rightL = computed(() => s.allGoods.filter((_, i) => i % 2 === 1))
+  const anyPopup = computed(() => s.updateTy || s.showNotice || s.showSpecial || s.showExpress)
+  const badgeText = computed(() => (s.noticeCount > 99 ? 99 : s.noticeCount))
+
+  watch(
+    () => store.LvNum,
+    (v) => (s.downPlan = v),
+  )
+
+  // a reload of the page data makes every answer of the previous load stale
+  let generation = 0
+
+  // ---- page data ----
+  function init() {
+    generation++
+    s.isLoadAll = false
+    s.allGoods = []
+    s.pageNum = 1
+    s.feedReady = false
+    s.moreLoading = false
+    void getBanner()
+    void getBan()
+    void getGoodsList()
+    void getDayFn()
+    void fetchRecommendedList()
+  }
+
+  async function getBanner() {
+    try {
+      const r = await request<{ records: { title: string }[] }>({ url: '/home/annouce/page', data: { pageSize: 10, pageNum: 1 } })
+      if (ok200(r.code)) {
+        const recs = r.data?.records ?? []
+        s.noticeList = recs
+        s.noticeTitle = recs.length ? recs[0].title : '暂无公告'
+      } else msgT(r.message, 1200)
+    } catch {
+      /* the bar keeps what it shows */
+    }
+  }
+
+  async function getBan() {
+    try {
+      const r = await request<Banner[]>({ url: '/home/index/image/page', data: { type: 'BANNER' } })
+      if (!ok200(r.code)) return
+      const list = (r.data ?? []).map((b) => ({ ...b, imageUrl: imgUrl + b.imgUrl }))
+      s.indexImgs = list
+      if (s.bgCurrent >= list.length) s.bgCurrent = 0
+      s.bgColor = list[s.bgCurrent]?.backgroundColor ?? ''
+      s.swiperLoading = false
+    } catch {
+      /* the carousel keeps its loading state */
+    }
+  }
+
+  function bannerChange(current: number) {
+    s.bgCurrent = current
+    s.bgColor = s.indexImgs[current]?.backgroundColor ?? s.bgColor
+  }
+  function swiperClick(i: number) {
+    const b = s.indexImgs[i]
+    if (b) void computedSkip(b.openWay, b.skipUrl)
+  }
+
+  async function getGoodsList() {
+    const gen = generation
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), FEED_TIME_LIMIT)))
+    try {
+      const r = await Promise.race([fetchHomeGoodsList(), limit])
+      if (gen !== generation) return
+      if (r === null) openNoNet()
+      else s.allGoods = dedupe(r.data ?? [])
+    } catch (e) {
+      if (gen !== generation) return
+      if ((e as { code?: unknown })?.code === 'noNet') openNoNet()
+    } finally {
+      clearTimeout(timer)
+      if (gen === generation) s.feedReady = true
+    }
+  }
+
+  function openNoNet() {
+    s.noNet = true
+    opts.openNoNet?.()
+  }
+
+  function dedupe(list: Goods[]): Goods[] {
+    const seen = new Set<string>()
+    return list.filter((g) => {
+      const k = String(g.spuId)
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
+
+  async function getMore() {
+    if (s.isLoadAll || !s.feedReady || s.moreLoading) return
+    const gen = generation
+    s.moreLoading = true
+    ui.showLoading({ title: '加载中' })
+    try {
+      const r = await fetchGoodsList({ pageSize: PAGE_SIZE, pageNum: s.pageNum })
+      if (gen !== generation) return
+      const recs = r.data?.records ?? []
+      const have = new Set(s.allGoods.map((g) => String(g.spuId)))
+      const fresh = recs.filter((g) => !have.has(String(g.spuId)) && have.add(String(g.spuId)))
+      if (fresh.length) s.allGoods = [...s.allGoods, ...fresh]
+      if (recs.length < PAGE_SIZE) s.isLoadAll = true
+      else s.pageNum++
+    } catch {
+      /* the next reach-bottom asks for the same page again */
+    } finally {
+      if (gen === generation) s.moreLoading = false
+      ui.hideLoading()
+    }
+  }
+
+  async function getDayFn() {
+    const gen = generation
+    s.dayL = []
+    try {
+      const sw = await request<unknown>({ url: '/cfg/daily/recommend/switch' })
+      if (!sw.data || gen !== generation) return
+      const r = await request<Goods[]>({ url: '/product/list/MRTJ' })
+      if (ok200(r.code) && gen === generation) s.dayL = (r.data ?? []).slice(0, 4)
+    } catch {
+      /* no picks */
+    }
+  }
+
+  async function fetchRecommendedList() {
+    try {
+      const r = await fetchGoodsList({ pageNum: 1, pageSize: 2, type: 'POINT' })
+      s.pointList = r.data?.records ?? []
+    } catch {
+      /* the tile keeps its pictures */
+    }
+  }
+
+  async function getNavBar() {
+    try {
+      const r = await fetchPartitionList()
+      s.navBarList = r.data ?? []
+    } catch {
+      /* the grid stays as it was */
+    }
+  }
+
+  async function fetchGoodsCategory() {
+    try {
+      const r = await fetchCategoryList()
+      s.categoryList = r.data ?? []
+    } catch {
+      /* the strip stays as it was */
+    }
+  }
+
+  // ---- every show ----
+  async function fetchHotWord() {
+    try {
+      const r = await apiFetchHotWord()
+      s.hotWord = r.data?.[0] ?? ''
+    } catch {
+      /* the box keeps its word */
+    }
+  }
+  async function fetchScanSwitch() {
+    try {
+      const r = await fetchConfig('SCAN_PAY_SWITCH')
+      s.showScanPay = r.data?.paramValue === 'T'
+    } catch {
+      /* the icon stays as it was */
+    }
+  }
+  async function getTreesInfo() {
+    try {
+      const r = await request<{ show?: boolean }>({ url: '/app/cultivate/tree/detail' })
+      if (ok200(r.code)) s.treeShow = !!r.data?.show
+    } catch {
+      /* the entry stays as it was */
+    }
+  }
+  async function fetchNoticeCount() {
+    try {
+      const r = await apiFetchNoticeCount()
+      s.noticeCount = Number(r.data) || 0
+    } catch {
+      /* the count stays as it was */
+    }
+  }
+  async function userGate() {
+    try {
+      const r = await request<{ parentId?: unknown }>({ url: '/user/details' })
+      if (ok200(r.code) && r.data && !r.data.parentId) {
+        void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index') + '&hasPartent=false')
+      }
+    } catch {
+      /* checked again on the next show */
+    }
+  }
+  async function cartBadge() {
+    try {
+      const r = await request<number>({ url: '/car/count/ORDINARY' })
+      const n = Number(r.data) || 0
+      store.countCar(n)
+      if (ok200(r.code) && n > 0) tabbar.setBadge(2, String(n))
+      else tabbar.removeBadge(2)
+    } catch {
+      /* the badge stays as it was */
+    }
+  }
+
+  function onShow() {
+    void fetchHotWord()
+    void showModalqueue()
+    void fetchScanSwitch()
+    if (signedIn()) {
+      void getTreesInfo()
+      void fetchNoticeCount()
+      void userGate()
+      void cartBadge()
+    } else {
+      store.countCar(0)
+      tabbar.removeBadge(2)
+    }
+  }
+
+  // ---- the pop-up queue: update offer, reminder, special picture, weekly notice ----
+  let queueRun = 0
+  async function showModalqueue() {
+    const run = ++queueRun
+    s.due = { update: false, notice: false, special: false, express: false }
+    s.updateTy = s.showNotice = s.showSpecial = s.showExpress = false
+    void fetchGoodsCategory()
+    // each step is awaited; a newer show takes over and this run stops
+    for (const step of [getAppInfo, startNoticeInfo, fetchSpecial, fetchBonusLast]) {
+      await step()
+      if (run !== queueRun) return
+    }
+    runShowModalqueue()
+  }
+
+  function runShowModalqueue() {
+    const d = s.due
+    if (d.update) {
+      d.update = false
+      s.updateTy = true
+    } else if (d.notice) {
+      d.notice = false
+      s.showNotice = true
+    } else if (d.special) {
+      d.special = false
+      s.showSpecial = true
+    } else if (d.express) {
+      d.express = false
+      s.showExpress = true
+    }
+  }
+
+  /** The update step: ends once the decision is taken (a forced Android download never ends it). */
+  async function getAppInfo(): Promise<void> {
+    let r
+    try {
+      r = await request<VersionRecord[]>({ url: '/cfg/version', data: { type: s.platform === 'android' ? 'Android' : 'IOS' } })
+    } catch {
+      return
+    }
+    if (!ok200(r.code) || !Array.isArray(r.data) || !r.data.length) return
+    const rec = r.data[0]
+    s.versionObj = rec
+    if (rec.forceUpgrade) {
+      if (s.platform === 'android') {
+        try {
+          const res = await checkUpdate({ ...rec })
+          if (res?.data?.msg) ui.toast({ title: res.data.msg, icon: 'none' })
+        } catch {
+          /* the queue goes on */
+        }
+      } else openAppStore()
+      return
+    }
+    store.setLV(0)
+    s.downPlan = 0
+    const offer = () => {
+      const t = getStorage<string>('appUpTy')
+      if (t === '' || t === null || /[12]/.test(String(t))) s.due.update = true
+      setStorage('appUpTy', rec.updateGrade)
+    }
+    if (judgeVersionName(s.localVersion.version, rec.version)) offer()
+    if (Number(s.localVersion.versionCode) < Number(rec.smallVersion)) offer()
+  }
+
+  async function startNoticeInfo() {
+    try {
+      const r = await getNoticeInfo()
+      const n = r.data
+      if (!n) return
+      s.lookedId = n.id
+      const seen = getStorage('lookedId')
+      if (seen === '' || String(seen) !== String(n.id)) {
+        s.noticeDiaTitle = n.title
+        s.content = n.content
+        s.due.notice = true
+      }
+    } catch {
+      /* nothing wanted */
+    }
+  }
+
+  async function fetchSpecial() {
+    try {
+      const r = await apiFetchSpecial()
+      const p = r.data
+      if (!p) return
+      const seen = getStorage('specialId')
+      if (seen !== '' && String(seen) === String(p.id)) return
+      s.specialId = p.id
+      s.specialUrl = p.skipUrl
+      s.speciaImgUrl = p.imgUrl
+      s.speciaOpenWay = p.openWay
+      s.due.special = true
+    } catch {
+      /* nothing wanted */
+    }
+  }
+
+  async function fetchBonusLast() {
+    if (!signedIn()) return
+    try {
+      const r = await apiFetchBonusLast()
+      const b = r.data
+      if (!b) return
+      s.expressId = b.id
+      s.noticeText = b.content
+      const seen = getStorage('expressId')
+      if (seen === '' || String(seen) !== String(b.id)) s.due.express = true
+    } catch {
+      /* nothing wanted */
+    }
+  }
+
+  function celFn() {
+    s.updateTy = false
+    checkUpdate.cancel()
+    runShowModalqueue()
+    if (s.versionObj && String(s.versionObj.updateGrade) === '1') system.quit()
+  }
+  const LVFn = debounce(() => {
+    s.downPlan = 1
+    const rec = s.versionObj
+    if (!rec) return
+    if (s.platform === 'android') {
+      checkUpdate({ ...rec }, 0)
+        .then((res) => {
+          if (res?.data?.msg) ui.toast({ title: res.data.msg, icon: 'none' })
+        })
+        .catch(() => undefined)
+    } else openAppStore()
+  }, 400)
+  function toWeb() {
+    checkUpdate.cancel()
+    openExternal(shareUrl + '/#/pages/qingyou/index')
+  }
+  function closeNotice() {
+    s.showNotice = false
+    setStorage('lookedId', s.lookedId)
+    runShowModalqueue()
+  }
+  function closeSpecial() {
+    s.showSpecial = false
+    setStorage('specialId', s.specialId)
+    runShowModalqueue()
+  }
+  function closeExpress() {
+    s.showExpress = false
+    runShowModalqueue()
+  }
+
+  // ---- navigation ----
+  /** Follow a banner or special-picture link: parsed and checked, never pasted. */
+  async function computedSkip(openWay: unknown, link: string) {
+    if (!link) return
+    const way = Number(openWay)
+    if (way === 1) {
+      const w = safeWeb(link)
+      if (w.kind !== 'web') return logger.warn('[home] web link refused')
+      if (w.inApp) void navigateTo('/pages/webView/index?url=' + encodeURIComponent(w.url))
+      else openExternal(w.url)
+      return
+    }
+    if (way !== 2) return
+    const r = safeRoute(link)
+    if (r.kind !== 'route') return logger.warn('[home] route link refused')
+    if (r.path === '/pages/my/my') return void switchTab(r.path)
+    // the farm is a screen of its own, not a tab
+    if (r.path === '/pages/pasture/pasture') return void navigateTo(r.url)
+    if (!signedIn() && !GUEST_ROUTES.includes(r.path)) return void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index'))
+    if (SUBJECT_ROUTES.includes(r.path)) {
+      const id = r.query.activeId ?? ''
+      if (!ID_FORM.test(id)) return
+      try {
+        const a = await request<{ status?: unknown }>({ url: '/subject/detail/' + encodeURIComponent(id) })
+        if (!ok200(a.code)) return
+        if (!a.data?.status) return msgT('活动已失效!', 1200)
+      } catch {
+        return
+      }
+    }
+    if (r.isTab) void switchTab(r.path)
+    else void navigateTo(r.url)
+  }
+
+  function toPage(url: string, needLogin = false) {
+    if (needLogin && !signedIn()) return void navigateTo('/pages/login/login')
+    void navigateTo(url)
+  }
+  function gridClick(i: number) {
+    const z = s.navBarList[i]
+    if (!z) return
+    const path = z.code === 'QYYX' ? '/pages/qy-select/select' : '/pages/select/select'
+    const q = new URLSearchParams({ id: String(z.id), code: z.code, bigbg: z.partitionUrl ?? '', backgroundColor: z.backgroundColor ?? '' })
+    void navigateTo(path + '?' + q.toString())
+  }
+  function toSearch() {
+    void navigateTo({ url: '/pages/search-page/search-page', animationType: 'fade-in' })
+  }
+  function toCategory(c: CategoryNode) {
+    void navigateTo('/pages/category/category?id=' + encodeURIComponent(String(c.id)))
+  }
+  function toProdDetail(spuId: unknown) {
+    if (spuId === undefined || spuId === null || spuId === '') return
+    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+  }
+
+  async function openScan() {
+    let res
+    try {
+      res = await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })
+    } catch {
+      return // cancelled
+    }
+    const text = String(res?.resp_result ?? '')
+    setTimeout(() => {
+      const t = scanTarget(text)
+      if (t) void navigateTo(t)
+      else ui.toast({ title: '二维码错误', icon: 'none' })
+    }, 500)
+  }
+
+  // ---- lifecycle ----
+  function onLoad() {
+    const info = system.getInfo()
+    s.localVersion = { version: info.appVersion, versionCode: info.appVersionCode }
+    init()
+    void getNavBar()
+  }
+  let offNet: (() => void) | null = null
+  function onReady() {
+    const info = system.getInfo()
+    s.platform = info.platform
+    s.navH = info.statusBarHeight
+    if (info.platform === 'ios' && !system.getNetwork().isConnected) {
+      offNet = system.onNetworkChange((n) => {
+        if (!n.isConnected) return
+        init()
+        void getNavBar()
+      })
+    }
+  }
+  function onUnload() {
+    offNet?.()
+    LVFn.cancel()
+  }
+  function afterRender() {
+    const h = system.getInfo().statusBarHeight || 26
+    if (getStorage('nvaH') !== h) setStorage('nvaH', h)
+  }
+  function onPullDownRefresh() {
+    init()
+    void getNavBar()
+    setTimeout(() => {
+      stopPullDownRefresh()
+      msgT('刷新成功')
+    }, 1000)
+  }
+  function onReachBottom() {
+    if (!s.isLoadAll) void getMore()
+  }
+  function onPageScroll(e: { scrollTop: number }) {
+    const v = e.scrollTop >= 30
+    if (v !== s.headSearchShow) s.headSearchShow = v
+  }
+
+  return {
+    s,
+    leftL,
+    rightL,
+    anyPopup,
+    badgeText,
+    init,
+    getBanner,
+    getBan,
+    bannerChange,
+    swiperClick,
+    computedSkip,
+    gridClick,
+    toPage,
+    toSearch,
+    toCategory,
+    toProdDetail,
+    openScan,
+    getNavBar,
+    fetchGoodsCategory,
+    getGoodsList,
+    getMore,
+    getDayFn,
+    showModalqueue,
+    runShowModalqueue,
+    getAppInfo,
+    celFn,
+    LVFn,
+    toWeb,
+    closeNotice,
+    closeSpecial,
+    closeExpress,
+    onLoad,
+    onReady,
+    onShow,
+    onUnload,
+    afterRender,
+    onPullDownRefresh,
+    onReachBottom,
+    onPageScroll,
+  }
+}
