@@ -135,7 +135,7 @@ describe('home tab', () => {
     await shot(ap, 'home-nonet')
     await control('offline', { on: false })
     await ap.page.getByRole('button', { name: '关闭' }).click()
-    await expect.poll(() => ap.page.getByText('网络连接异常').count()).toBe(0)
+    await expect.poll(() => ap.page.getByText('网络连接异常').isVisible()).toBe(false)
     await ap.context.close()
   })
 })

@@ -285,9 +285,6 @@ export const hotWords = ['赣南脐橙', '纯牛奶', '每日坚果', '阳光玫
 /** The home feed's opening goods (`/home/index`), the general goods list pages on after it. */
 export const homeFeedIds = [1, 2, 3, 5, 8, 13, 21, 34, 44, 55]
 
-/** Service configuration keys the home tab reads. */
-export const homeConfig: Record<string, string> = { SCAN_PAY_SWITCH: 'T' }
-
 /** Subject activities the banners may link to: only an active one opens. */
 export const subjects: Record<string, { id: string; name: string; status: boolean }> = {
   '101': { id: '101', name: '端午活动', status: true },

@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { categories, goods, homeConfig, reminderNotice, specialPopup, subjects } from '../data/catalog'
+import { categories, goods, reminderNotice, specialPopup, subjects } from '../data/catalog'
 import { fail, ok } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
 import { serveUnlessServed } from '../serve'
 
 /**
  * Paths the home tab reads that belong to other areas (the reminder and special pop-up,
- * configuration keys, the notice count, the tree entry, subjects, activities). This file
- * loads last: each path is answered here only while no area serves it itself.
+ * the notice count, the tree entry, subjects, activities). This file loads last: each path is answered here only while no area serves it itself.
  */
 export default async function shared(app: FastifyInstance) {
   serveUnlessServed(app, 'GET', '/home/reminder', async () => ok(reminderNotice))
   serveUnlessServed(app, 'GET', '/home/index/popup', async () => ok(specialPopup))
-  serveUnlessServed(app, 'GET', '/cfg/v1/getByCode', async (req) => {
-    const { key } = req.query as { key?: string }
-    const v = key ? homeConfig[key] : undefined
-    return v === undefined ? fail(422, '配置不存在') : ok({ paramKey: key, paramValue: v })
-  })
   serveUnlessServed(app, 'GET', '/notice/count', async (req) => ok(optionalUser(req) ? 3 : 0))
   serveUnlessServed(app, 'GET', '/app/cultivate/tree/detail', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
