@@ -1,0 +1,120 @@
+import { request } from '@/utils/http'
+import { shareUrl } from '@/utils/config'
+import type { OrderLine as BaseLine } from './order'
+
+/** One purchasable variant of a goods item. Money in fen; points in hundredths of a point. */
+export interface Sku {
+  skuId: string | number
+  skuName: string
+  priceFee: number
+  prePayFee?: number
+  surplusPayFee?: number
+  marketPriceFee?: number
+  stock?: number
+  /** empty: the goods' main picture */
+  imgUrl?: string
+  /** empty text or 0: no award box */
+  hashRate?: number | string
+  outputNum?: number | string
+  exchangeNum?: number | string
+  [k: string]: unknown
+}
+
+/** A goods item (SPU) as `/product/detail/` gives it. */
+export interface GoodsDetail {
+  spuId: string | number
+  name: string
+  type: string
+  mainImgUrl: string
+  imgUrls?: string
+  detail?: string
+  minPriceFee?: number
+  maxPriceFee?: number
+  minPreFee?: number
+  priceFee?: number
+  marketPriceFee?: number
+  partitionCode?: string
+  supportVerify?: boolean
+  supportPrePay?: boolean
+  isPay?: boolean
+  collected?: boolean
+  showAward?: boolean
+  hashRate?: number | string
+  outputNum?: number | string
+  exchangeNum?: number | string
+  skus?: Sku[]
+  [k: string]: unknown
+}
+
+/** The checkout line as the goods screens build it: the variant's own fields ride along. */
+export interface OrderLine extends BaseLine {
+  stock?: number
+  hashRate?: number | string
+  outputNum?: number | string
+  exchangeNum?: number | string
+  [k: string]: unknown
+}
+
+/** A review of `/order/reply/page/by/spuId`. */
+export interface GoodsReview {
+  userImageUrl?: string
+  userName?: string
+  username?: string
+  updatedAt?: string
+  rateLevel?: number
+  rateContent?: string
+  rateImagesUrl?: string
+  img?: string[]
+  [k: string]: unknown
+}
+
+const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** GET the goods record; `skuId` asks for that activity variant. */
+export function getGoodsDetail(spuId: string | number, skuId?: string | number) {
+  return request<GoodsDetail>({ url: '/product/detail/' + seg(spuId) + (skuId ? '?skuId=' + seg(skuId) : '') })
+}
+
+export function getReviews(query: Record<string, unknown>) {
+  return request<{ records: GoodsReview[]; total: number }>({ url: '/order/reply/page/by/spuId', data: query })
+}
+
+export const addCollect = (spuId: string | number) => request({ url: '/user/collects/add/' + seg(spuId), method: 'POST' })
+export const removeCollect = (spuId: string | number) =>
+  request({ url: '/user/collects/batch/delete', data: [spuId], method: 'POST' })
+
+/** The goods page of the H5 share site, carrying the sharer's invite code; both values travel encoded. */
+export function goodsShareLink(spuId: string | number, inviteCode: unknown): string {
+  return shareUrl + '/#/pages/qingyou/goodsD?inviteCode=' + seg(inviteCode) + '&spuId=' + seg(spuId)
+}
+
+/** Each variant's picture (its own or the main picture), first occurrence kept, in variant order. */
+export function skuPictures(g: Pick<GoodsDetail, 'skus' | 'mainImgUrl'>): string[] {
+  const out: string[] = []
+  for (const s of g.skus ?? []) {
+    const p = s.imgUrl || g.mainImgUrl
+    if (p && !out.includes(p)) out.push(p)
+  }
+  return out
+}
+
+/** A price in fen as a plain yuan number text: 1250 → "12.5", 1200 → "12", 1999 → "19.99". */
+export function plainYuan(fen: unknown): string {
+  const n = Math.round(Number(fen) || 0)
+  const neg = n < 0
+  const a = Math.abs(n)
+  const cents = a % 100
+  const frac = cents === 0 ? '' : '.' + String(cents).padStart(2, '0').replace(/0$/, '')
+  return (neg ? '-' : '') + Math.floor(a / 100) + frac
+}
+
+/**
+ * The order line of a purchase from the goods screens: the goods' id and name, every field
+ * of the chosen variant, the count, then the fields the caller adds over them.
+ */
+export function orderLineOf(g: GoodsDetail, sku: Sku | undefined, count: number, extra: Partial<OrderLine>): OrderLine {
+  // goods without variants are bought at the goods' own price
+  const s: Partial<Sku> = sku ? { ...sku } : { priceFee: g.priceFee ?? 0 }
+  if (!s.imgUrl) s.imgUrl = g.mainImgUrl
+  return { spuId: g.spuId, goodsName: g.name, ...s, goodsNum: count, ...extra } as OrderLine
+}

@@ -1,0 +1,52 @@
+import { navigateTo, switchTab } from '@/platform/router'
+import { clipboard } from '@/platform/clipboard'
+import { $imgUrl, $msgT, $share } from '@/utils/globals'
+import { addCollect, plainYuan, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
+
+/** What the goods detail and the reviews page do alike with one goods item. */
+
+export const toLoginScreen = () => navigateTo('/pages/login/login')
+
+/** Collect or un-collect; the record's `collected` changes only on the service's code 200. */
+export async function toggleCollect(g: GoodsDetail): Promise<void> {
+  let r
+  try {
+    r = g.collected ? await removeCollect(g.spuId) : await addCollect(g.spuId)
+  } catch {
+    return // no answer: nothing changed, the request layer has said what it could
+  }
+  if (r.code === 200) {
+    $msgT(g.collected ? '收藏已取消!' : '已收藏', 1200)
+    g.collected = !g.collected
+  } else $msgT(r.message, 1200)
+}
+
+/** Cash goods switch to the cart tab; any other type opens the points mall's cart. */
+export function toCartOf(type: string | undefined): void {
+  if (type === 'ORDINARY') void switchTab('/pages/cart/cart')
+  else void navigateTo('/pages/points-mall/points-mall?current=1')
+}
+
+/** Share to a chat ("WXhy") or to the moments feed ("WXpyq"). */
+export function shareGoods(g: GoodsDetail, sku: Sku | undefined, key: 'WXhy' | 'WXpyq', inviteCode: unknown, goodsLink: boolean): void {
+  const pic = sku?.imgUrl || g.mainImgUrl
+  $share(
+    '青柚优选-' + g.name,
+    (sku?.skuName ?? '') + ' ~ ' + plainYuan(sku ? sku.priceFee : g.priceFee),
+    'weixin',
+    $imgUrl + pic,
+    key === 'WXhy' ? 'WXSceneSession' : 'WXSceneTimeline',
+    0,
+    { spuId: g.spuId, inviteCode: inviteCode ?? '' },
+    goodsLink,
+  )
+}
+
+export async function copyLink(link: string): Promise<void> {
+  try {
+    await clipboard.set(link)
+    $msgT('已复制！', 1200)
+  } catch {
+    /* the clipboard refused: nothing to report */
+  }
+}
