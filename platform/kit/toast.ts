@@ -3,6 +3,9 @@ import 'vant/es/toast/style'
 import type { ToastOptions } from '../ui'
 import { TOAST_DEFAULT_MS } from '../ui'
 
+// above every pop-up: the kit raises each newly opened pop-up over the ones before
+const Z = 9000
+
 const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', fail: 'fail', loading: undefined }
 
 // The kit shows one toast at a time: a message replaces the loading indicator, and hiding
@@ -15,7 +18,7 @@ export function showToast(o: ToastOptions): void {
   showing = 'message'
   messageUntil = Date.now() + (o.duration ?? TOAST_DEFAULT_MS)
   if (icon === 'loading') {
-    showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_DEFAULT_MS, forbidClick: !!o.mask })
+    showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_DEFAULT_MS, forbidClick: !!o.mask, zIndex: Z })
     return
   }
   vShow({
@@ -25,6 +28,7 @@ export function showToast(o: ToastOptions): void {
     overlay: false,
     type: icon ? (ICONS[icon] === 'fail' ? 'fail' : 'success') : 'text',
     className: 'qy-toast',
+    zIndex: Z,
   })
 }
 export function closeToast(): void {
@@ -35,7 +39,7 @@ export function showLoading(title: string): void {
   // a message still on screen ("订单已完成！" before the list reloads) stays: it matters more
   if (showing === 'message' && Date.now() < messageUntil) return
   showing = 'loading'
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: Z })
 }
 /** Close the loading indicator, unless a message has taken its place. */
 export function hideLoading(): void {
