@@ -153,6 +153,23 @@ describe('shared dialogs in the browser', () => {
   })
 })
 
+describe('sharing in the browser', () => {
+  it('offers the goods link by copying it, with the invite code kept as one encoded value', async () => {
+    const ap = await openFarm()
+    await ap.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() })
+    const p = ap.page
+    await p.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+    await p.locator('[data-test="share"]').click()
+    await p.getByText('分享链接已复制').waitFor()
+    const link = await p.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(/\/h5\/#\/pages\/qingyou\/goodsD\?spuId=12&inviteCode=AB%2612%20%23x&obj=/)
+    const q = new URLSearchParams(link.split('?')[1])
+    expect([q.get('spuId'), q.get('inviteCode'), JSON.parse(q.get('obj')!)]).toEqual(['12', 'AB&12 #x', { spuId: 12, inviteCode: 'AB&12 #x' }])
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
 describe('the drawn tab bar on the farm screen', () => {
   it('signed out: "优选", the middle and "购物车" open login from the bottom; "我的" switches', async () => {
     const ap = await openFarm()
