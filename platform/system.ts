@@ -152,6 +152,17 @@ export const system = {
   emitHide(): void {
     for (const f of [...hideL]) f()
   },
+  /** Start the app afresh (a new environment takes effect): in a browser, the entry page is loaded again. */
+  restart(): void {
+    if (typeof window === 'undefined') return
+    window.location.replace(window.location.pathname)
+  },
+  /** Empty the app's caches (in a browser: the Cache Storage); resolves when done. */
+  async clearCache(): Promise<void> {
+    const c = typeof caches !== 'undefined' ? caches : undefined
+    if (!c) return
+    for (const k of await c.keys()) await c.delete(k)
+  },
   /** Leave the app. The browser cannot close itself: the shell shows an "app closed" state. */
   quit(): void {
     systemState.quit = true

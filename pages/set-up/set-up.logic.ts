@@ -1,0 +1,153 @@
+import { ref } from 'vue'
+import { navigateTo, switchTab } from '@/platform/router'
+import { getStorage, setStorage } from '@/platform/storage'
+import { system } from '@/platform/system'
+import { permission } from '@/platform/permission'
+import { ui } from '@/platform/ui'
+import { request } from '@/utils/http'
+import { msgT } from '@/utils/globals'
+import type { UserDetails } from '@/store'
+import { signOutHere } from './signout'
+
+export const envEm = [
+  { label: '正式', env: 'prod' },
+  { label: '测试', env: 'test' },
+  { label: '开发', env: 'dev' },
+  { label: '预发布', env: 'pre' },
+]
+
+export interface RealNameInfo {
+  infoEntry?: boolean
+  auditStatus?: string
+  certification?: boolean
+}
+
+/** The texts under "实名认证": each shows when its own condition holds. */
+export function realNameTexts(r: RealNameInfo): string[] {
+  const out: string[] = []
+  if (!r.infoEntry) out.push('去实名')
+  if (r.infoEntry && r.auditStatus === 'apply') out.push('人工认证中')
+  if (r.infoEntry && r.auditStatus === 'failure') out.push('请重新进行人工认证')
+  if (r.infoEntry && !r.auditStatus && !r.certification) out.push('去增强认证')
+  if (r.certification) out.push('已实名')
+  return out
+}
+
+export function licenseText(status: unknown): string {
+  return ({ 0: '审核中', 1: '审核未通过', 2: '审核通过' } as Record<string, string>)[String(status)] ?? '去上传'
+}
+
+/** The settings screen. `confirm` asks the restart question (the `Confirm` dialog). */
+export function useSetUp(confirm: () => ((title: string) => Promise<void>) | undefined) {
+  const userInfo = ref<UserDetails>({})
+  const realNameInfo = ref<RealNameInfo>({})
+  const versionNo = ref<{ version?: string; versionCode?: number }>({})
+  const env = ref('')
+  const setTy = ref(true)
+  const realNameVisible = ref(false)
+  const envChangeVisible = ref(false)
+
+  function onShow() {
+    env.value = String(getStorage('env') ?? '')
+    realNameVisible.value = false
+    request<UserDetails>({ url: '/user/details' })
+      .then((r) => {
+        if (r.code !== 200) return
+        userInfo.value = r.data ?? {}
+        setStorage('certification', r.data?.certification)
+        setStorage('name', r.data?.username)
+      })
+      .catch(() => undefined)
+    request<RealNameInfo>({ url: '/v2/authentication/detail' })
+      .then((r) => r.code === 200 && (realNameInfo.value = r.data ?? {}))
+      .catch(() => undefined)
+    const s = system.getInfo()
+    versionNo.value = { version: s.appVersion, versionCode: s.appVersionCode }
+  }
+
+  /** Sign out with the service, then on the device. True when the service agreed. */
+  async function loginOut(forEnv = false): Promise<boolean> {
+    const r = await request({ url: '/user/logout', method: 'POST' })
+    if (r.code !== 200) return false
+    await signOutHere()
+    if (!forEnv) {
+      msgT('退出成功', 1200)
+      setTimeout(() => void switchTab('/pages/index/index'), 1200)
+    }
+    return true
+  }
+
+  function logout() {
+    loginOut().catch(() => undefined)
+  }
+
+  /** The picker's choice takes effect only once the sign-out has succeeded; then the app restarts. */
+  async function changeEnv(name: string) {
+    const ask = confirm()
+    if (!ask) return
+    try {
+      await ask('设置成功，需要重启APP切换环境才会生效')
+    } catch {
+      return // cancelled: the environment stays as it was
+    }
+    let ok: boolean
+    try {
+      ok = await loginOut(true)
+    } catch {
+      return msgT('网络异常，请稍后重试', 1200)
+    }
+    if (!ok) return msgT('退出登录失败，环境未切换', 1200)
+    setStorage('env', name)
+    envChangeVisible.value = false
+    system.restart()
+  }
+
+  async function clearCache() {
+    const r = await ui.modal({ title: '提示', content: '确定清除缓存?', showCancel: true })
+    if (!r.confirm) return
+    await system.clearCache().catch(() => undefined)
+    ui.toast({ title: '缓存清理完成', duration: 2000, icon: 'success' })
+  }
+
+  function setFn(v: boolean) {
+    setTy.value = v
+    request({ url: '/user/details', data: { type: v } })
+      .then((r) => r.code === 200 && msgT('设置成功！', 1000))
+      .catch(() => undefined)
+  }
+
+  function toBank() {
+    if (userInfo.value.certification) void navigateTo('/pages/bank-card-setting/bank-card-setting')
+    else realNameVisible.value = true
+  }
+
+  function toWithdrawal() {
+    if (getStorage('certification')) {
+      realNameVisible.value = false
+      void navigateTo('/pages/withdrawal-management/withdrawal-management')
+    } else realNameVisible.value = true
+  }
+
+  const openPush = () => permission.openSystemPush(system.getInfo().platform)
+  const envLabel = () => envEm.find((e) => e.env === env.value)?.label ?? ''
+
+  return {
+    userInfo,
+    realNameInfo,
+    versionNo,
+    env,
+    setTy,
+    realNameVisible,
+    envChangeVisible,
+    onShow,
+    loginOut,
+    logout,
+    changeEnv,
+    clearCache,
+    setFn,
+    toBank,
+    toWithdrawal,
+    openPush,
+    envLabel,
+  }
+}
