@@ -1,0 +1,61 @@
+import type { UserCoupon } from '@/api/coupon'
+import { decimalRoundDown } from '@/utils/format'
+
+/** Quick-pick amounts of the gift form. */
+export const fastList = [100, 200, 500, 1000, 2000, 8000, 10000, 50000]
+
+export const WEEK_MS = 604_800_000
+
+/** Local time of an "YYYY-MM-DD HH:mm:ss" text. */
+function localMs(t: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(t ?? '')
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
+}
+
+/** About to expire: less than 7 days left (or already past) while not marked expired. */
+export function expiringSoon(c: Pick<UserCoupon, 'expiredAt' | 'status'>, now = Date.now()): boolean {
+  return c.status !== 'EXPIRED' && localMs(c.expiredAt) - now < WEEK_MS
+}
+
+/** The card's amount: figure, unit and whether "约" goes before "¥". */
+export function amountForm(a: number): { approx: boolean; figure: string; unit: string } {
+  const A = Number(a) || 0
+  // whole hundredths, so 1500.1 and the like are tested without binary drift
+  const h = Math.round(A * 100)
+  if (A < 1000) return { approx: false, figure: String(Math.trunc(A)), unit: '' }
+  if (A < 10000) return { approx: h % 100000 !== 0, figure: decimalRoundDown(A / 1000), unit: '千' }
+  return { approx: h % 1000000 !== 0, figure: decimalRoundDown(A / 10000), unit: '万' }
+}
+
+/** The one label under a card's amount. */
+export function couponLabel(c: Pick<UserCoupon, 'expiredAt' | 'status' | 'surplusAmount'>, now = Date.now()): string {
+  if (c.status === 'EXPIRED') return '已失效'
+  if (Number(c.surplusAmount) <= 0) return '不可用'
+  if (expiringSoon(c, now)) return '即将到期'
+  return ''
+}
+export const greyed = (c: Pick<UserCoupon, 'status' | 'surplusAmount'>) => c.status === 'EXPIRED' || Number(c.surplusAmount) <= 0
+
+export const AMOUNT_FORM = /^[1-9]\d*(\.\d{1,2})?$/
+export const MOBILE_FORM = /^1\d{10}$/
+
+/** The amount field's first failing rule, or "". */
+export function amountError(v: string, limit: number, on: 'blur' | 'change'): string {
+  if (!v) return '请输入赠送金额'
+  if (on === 'change' && Number(v) > Number(limit)) return '金额超过代金券上限'
+  if (!AMOUNT_FORM.test(v)) return '请输入正确的金额'
+  return ''
+}
+/** The mobile field's form rules (the registration check comes after). */
+export function mobileError(v: string): string {
+  if (!v) return '请输入赠送人手机号'
+  if (!MOBILE_FORM.test(v)) return '请输入正确的手机号'
+  return ''
+}
+
+/** A movement's name in the record. */
+export function logName(l: { type: string; direction: string; giveUserMobile: string }, labels: Record<string, string>): string {
+  if (l.type === 'GIVE_OUT') return l.direction === 'OUT' ? '赠送' + l.giveUserMobile : l.giveUserMobile + '赠送'
+  return labels[l.type] ?? ''
+}
