@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
 import { ok } from './envelope'
-import { ageNonce, parseCanonical, REFUSALS, signing, signPaths } from './signing'
+import { ageNonce, parseCanonical, REFUSALS, restoreList, signing, signPaths } from './signing'
 import { useLiveHttp } from '@/platform/testing/liveHttp'
 import { setStorage } from '@/platform/storage'
 import { canonicalText, signParams, signWith } from '@/utils/sign'
@@ -152,5 +152,18 @@ describe('the canonical text read back', () => {
     ['nothing', {}],
   ])('%s', (_n, data) => {
     expect(parseCanonical(canonicalText(data))).toEqual(data)
+  })
+
+  it.each([
+    ['a list, positions sorted as text', Array.from({ length: 12 }, (_, i) => i * 10), Array.from({ length: 12 }, (_, i) => i * 10)],
+    ['a list with a dropped position stays a record', [1, null, 3], { 0: 1, 2: 3 }],
+    ['a record with other keys', { 0: 'a', x: 1 }, { 0: 'a', x: 1 }],
+  ])('%s', (_n, data, want) => {
+    expect(restoreList(parseCanonical(canonicalText(data)))).toEqual(want)
+  })
+
+  it('a signed list reaches its route as a list', async () => {
+    await post('/test/echo', [7, 8, 9])
+    expect(seen).toEqual([[7, 8, 9]])
   })
 })

@@ -161,7 +161,17 @@ export function parseCanonical(text: string): Record<string, unknown> {
   return out
 }
 
-export type Verdict = { ok: true; params: Record<string, unknown> } | { ok: false; reason: Refusal; message: string }
+/**
+ * A list signed as data arrives as its positions ("0", "1", ...): give it back as a list when
+ * the positions are exactly 0 to n − 1.
+ */
+export function restoreList(rec: Record<string, unknown>): Record<string, unknown> | unknown[] {
+  const keys = Object.keys(rec)
+  if (!keys.length || !keys.every((k) => /^(0|[1-9]\d*)$/.test(k) && Number(k) < keys.length)) return rec
+  return keys.map((_, i) => rec[String(i)])
+}
+
+export type Verdict = { ok: true; params: Record<string, unknown> | unknown[] } | { ok: false; reason: Refusal; message: string }
 
 /**
  * Check one signed request: the signature opens, the headers name the nonce and time it
@@ -183,7 +193,7 @@ export function verifySignature(
       issued.delete(ns)
       throw new SignRefused('stale')
     }
-    const params = parseCanonical(canonical)
+    const params = restoreList(parseCanonical(canonical))
     issued.delete(ns)
     used.set(ns, now)
     return { ok: true, params }
@@ -213,7 +223,7 @@ async function checkSigned(req: FastifyRequest, reply: FastifyReply): Promise<Fa
   }
   const v = verifySignature(carried, { nonce: header(req, 'x-nonce'), timestamp: header(req, 'x-timestamp') })
   if (!v.ok) return reply.send(fail(422, v.message))
-  if (isGet) Object.assign(req.query as Record<string, unknown>, v.params)
+  if (isGet && !Array.isArray(v.params)) Object.assign(req.query as Record<string, unknown>, v.params)
   else req.body = v.params
 }
 
