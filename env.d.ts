@@ -29,4 +29,8 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG_HOOKS: string
   readonly VITE_SHARE_MP_ID: string
   readonly VITE_APP_STORE_URL: string
+  readonly VITE_PAY_MP_ID: string
+  readonly VITE_PAY_STANDIN_URL: string
+  readonly VITE_CHANNEL_HOSTS: string
+  readonly VITE_GATEWAY_URL: string
 }

@@ -130,3 +130,13 @@ export const serviceHosts: string[] = (E.VITE_SERVICE_HOSTS ?? '')
   .filter(Boolean)
 /** Sandbox and test builds may reach the service over plain http. */
 export const allowHttp = E.VITE_ALLOW_HTTP === '1'
+
+/** Hosts of the payment channels whose pages the in-app web page may show (card pages, pay-password pages). */
+export const channelHosts: string[] = (E.VITE_CHANNEL_HOSTS ?? '')
+  .split(',')
+  .map((s: string) => s.trim())
+  .filter(Boolean)
+/** The account id of the pay mini-program on the messaging platform. */
+export const payMiniProgramId: string = E.VITE_PAY_MP_ID ?? ''
+/** The payment gateway's base address (its form endpoint lies below it). */
+export const gatewayUrl: string = resolveAddress(E.VITE_GATEWAY_URL ?? '')

@@ -1,0 +1,94 @@
+import { get, post } from '@/utils/newHttp'
+
+/** One of the user's bank cards. */
+export interface BankCard {
+  id?: number | string
+  type?: 'PAY' | 'WITHDRAW' | string
+  bankNo: string
+  bankName: string
+  bankCode: string
+  bankIcon?: string
+  cardType: 'DEBIT' | 'CREDIT' | string
+  mobile: string
+  originMobile: string
+  username: string
+  expireDate?: string
+  cvv2?: string
+  isDefault: boolean
+  needActive: boolean
+  remark?: string
+  fastBindCard?: boolean
+  tokenNo?: string
+}
+
+/** A bank as the bank lists give it. */
+export interface BankEntry {
+  bankCode: string
+  bankName: string
+  bankIcon?: string
+}
+
+/** The card handed to the activation screen, in memory only. */
+export interface ActivationCard {
+  username: string
+  bankName: string
+  bankCode: string
+  mobile: string
+  bankNo: string
+  cardType: string
+  expireDate: string
+  cvv2: string
+  fastBindCard: boolean
+}
+
+export const fetchSelfBankList = (type = 'PAY') => get<BankCard[]>('/bank/card/list', { type })
+export const withdrawList = (type: string) => get<BankCard[]>('/bank/card/list?type=' + encodeURIComponent(type))
+export const withdrawBankList = (_?: unknown) => get<BankCard[]>('/bank/card/list/withdraw')
+export const fetchBankList = (type = 'WITHDRAW') => get<BankEntry[]>('/bank/type', { type })
+export const typeList = (_?: unknown) => get<BankEntry[]>('/bank/type?type=WITHDRAW')
+export const fetchFastBankList = () => get<BankEntry[]>('/bank/type/fast/bind')
+export const fetchPayChannel = () => get<string>('/bank/type/pay/channel')
+export const sendBindCardMsg = (body: Record<string, unknown>) => post('/bank/card/binding/apply', body)
+export const bindingApply = sendBindCardMsg
+export const bindBankCard = (body: { id: unknown; verifyCode: string; remark?: string }) => post<string>('/bank/card/binding/affirm', body)
+export const fastBindCard = (body: { bankCode: string; type: string }) => post<string>('/bank/card/fast/bind', body)
+export const setDefaultBankCard = (id: number | string) => post('/bank/card/default?id=' + encodeURIComponent(String(id)))
+export const bankDefault = setDefaultBankCard
+export const existsAdd = (ids: (number | string)[]) =>
+  post('/bank/card/exists/add?' + ids.map((id) => 'ids=' + encodeURIComponent(String(id)) + '&').join(''))
+export const removeBind = (body: { type: string; bankNo: string }) => post('/bank/card/unbind', body)
+export const LicenseCreate = (body: Record<string, unknown>) => post('/user/license/create', body)
+
+export const fetchPayMethods = () => get<string[]>('/cfg/cashier/pay/method')
+export const getQYYX = () => get<{ paramValue?: string } | null>('/cfg/v1/getByCode?key=QYYX_PAY_TYPE')
+export const affirmFastPaycode = (body: { outTradeNo: string; verifyCode: string }) => post('/pay/bank/card/affirm', body)
+export const sendFastPaycode = (body: Record<string, unknown>) => post('/pay/fast_pay/sms_code/again', body)
+export const fetchStatus = (bindNum: string) => get('/pay/query?bindNum=' + encodeURIComponent(bindNum))
+export const fetchPayload = () => get<{ pwdFlag: boolean; payChannel: string; redirectUrl: string }>('/pay/pre/info')
+
+// The card to activate travels beside the navigation, never in its query: one slot,
+// emptied when the activation screen takes it.
+let activation: ActivationCard | null = null
+export function handOverActivationCard(card: ActivationCard): void {
+  activation = card
+}
+export function takeActivationCard(): ActivationCard | null {
+  const c = activation
+  activation = null
+  return c
+}
+
+/** The activation hand-over of a card (its reserved mobile in full). */
+export function activationOf(card: BankCard): ActivationCard {
+  return {
+    username: card.username ?? '',
+    bankName: card.bankName ?? '',
+    bankCode: card.bankCode ?? '',
+    mobile: card.originMobile ?? '',
+    bankNo: card.bankNo ?? '',
+    cardType: card.cardType ?? '',
+    expireDate: card.expireDate ?? '',
+    cvv2: card.cvv2 ?? '',
+    fastBindCard: !!card.fastBindCard,
+  }
+}

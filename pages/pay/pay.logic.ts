@@ -1,0 +1,594 @@
+import { computed, reactive } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { http } from '@/platform/http'
+import { pay } from '@/platform/pay'
+import { system } from '@/platform/system'
+import { ui } from '@/platform/ui'
+import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry, type Query } from '@/platform/router'
+import { request } from '@/utils/http'
+import { msgT } from '@/utils/globals'
+import { env, payMiniProgramId } from '@/utils/config'
+import { safeWeb } from '@/utils/links'
+import { ApiBusinessError } from '@/utils/errors'
+import { fetchConfig } from '@/api/user'
+import { payAffirm, payAgainOrder, fetchTransferTime, type PaymentAnswer } from '@/api/order'
+import {
+  activationOf,
+  affirmFastPaycode,
+  fetchPayMethods,
+  fetchSelfBankList,
+  fetchStatus,
+  getQYYX,
+  handOverActivationCard,
+  type BankCard,
+} from '@/api/bank'
+import { useLoadingStore } from '@/store/modules/loading'
+
+/** The cashier's banks, by their 8-digit institution code. */
+export const bankTable: { name: string; key: string; icon: string }[] = [
+  ['工商银行', '01020000'],
+  ['农业银行', '01030000'],
+  ['中国银行', '01040000'],
+  ['建设银行', '01050000'],
+  ['交通银行', '03010000'],
+  ['中信银行', '03020000'],
+  ['光大银行', '03030000'],
+  ['华夏银行', '03040000'],
+  ['民生银行', '03050000'],
+  ['招商银行', '03080000'],
+  ['兴业银行', '03090000'],
+  ['浦发银行', '03100000'],
+  ['平安银行', '03134402'],
+  ['邮储银行', '04030000'],
+].map(([name, key]) => ({ name, key, icon: '/static/images/bank-icon/' + key + '.svg' }))
+
+/** Method number → pay type sent. */
+export const payEnumeration: Record<number, string> = { 1: 'wxpay', 2: 'aliPay', 3: 'fast_pay', 4: 'transfer_pay', 5: 'public_transfer' }
+/** Method code → number, for the preselection (the transfer kinds preselect their own rows). */
+export const payEm: Record<string, number> = { wx: 1, ali: 2, bank_card: 3, transfer_pay: 4, public_transfer: 5 }
+/** Pay-type names of QYYX_PAY_TYPE → method codes. */
+const qyyxCode: Record<string, string> = {
+  wxpay: 'wx',
+  aliPay: 'ali',
+  fast_pay: 'bank_card',
+  transfer_pay: 'transfer_pay',
+  public_transfer: 'public_transfer',
+}
+
+export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone'
+/** 50000 yuan and more must be paid by bank card. */
+export const BANK_CARD_ONLY_FEN = 5_000_000
+const PAY_TAP_GAP_MS = 500
+
+export type OwnCard = BankCard & { icon?: string }
+
+/** "workday,09:00,17:00" → "工作日 09:00-17:00". */
+export function changeTimeToString(value: string | null | undefined): string {
+  let s = ''
+  for (const el of String(value ?? '').split(',')) {
+    if (el === 'workday') s = '工作日 '
+    else if (el === 'everyday') s = '每天 '
+    else s += el + '-'
+  }
+  return s.slice(0, -1)
+}
+
+/** Whole fen of an amount text (NaN when it does not read as a number). */
+export function fenOf(amount: unknown): number {
+  if (amount === undefined || amount === null) return NaN
+  const t = String(amount).trim()
+  if (t === '') return 0
+  const n = Number(t)
+  return Number.isFinite(n) ? Math.round(n) : NaN
+}
+
+/** "¥" parts of an amount in fen: yuan and two fen digits; unreadable reads 0.00. */
+export function amountParts(amount: unknown): { yuan: string; fen: string } {
+  const n = fenOf(amount)
+  if (!Number.isFinite(n) || n < 0) return { yuan: '0', fen: '00' }
+  return { yuan: String(Math.floor(n / 100)), fen: String(n % 100).padStart(2, '0') }
+}
+
+function last4(no: string | undefined): string {
+  return String(no ?? '').slice(-4)
+}
+
+export function useCashier(page?: PageEntry) {
+  const loading = useLoadingStore()
+  const s = reactive({
+    payInfo: {} as Query,
+    payType: '',
+    isGoods: '',
+    goodsTy: null as string | null,
+    allCheck: 0,
+    useingPayMethods: [] as string[],
+    noInit: false,
+    bankList: [] as OwnCard[],
+    transferBankList: [] as OwnCard[],
+    bankKey: '',
+    selectNumber: '',
+    selectBankName: '',
+    lastNumber: '',
+    transformBankKey: '',
+    transformBankCode: '',
+    nonsupportBankList: [] as string[],
+    transferPayTime: '',
+    publicTime: '',
+    transferSupportPay: true,
+    publicSupportPay: true,
+    transferPayVideoId: '',
+    publicTransferVideoId: '',
+    showTutorial: false,
+    account: '',
+    accountAddress: '',
+    bankNo: '',
+    receiveName: '',
+    bankAddr: '',
+    bankName: '',
+    transferBankNo: '',
+    bankCity: '',
+    bindNum: '',
+    visible: false,
+    waitVisible: false,
+    showTips: false,
+    transferPayVisible: false,
+    publicTransferVisible: false,
+  })
+  // the default card is taken from the first card answer only, and never over the buyer's own pick
+  let cardsAnswered = false
+  let cardPicked = false
+  let lastAccepted = -Infinity
+  let paying = false
+
+  const btnLoading = computed(() => loading.isLoading('@/pay/again/order'))
+  const transferLoading = computed(() => loading.isLoading('@/pay/affirm'))
+  const bigAmount = computed(() => fenOf(s.payInfo.amount) >= BANK_CARD_ONLY_FEN)
+
+  // ---- load and show ----
+  function load(q: Query) {
+    s.payInfo = { ...q }
+    s.payType = q.payType ?? ''
+    s.isGoods = q.type ?? ''
+    s.goodsTy = q.goodsTy ?? null
+    if (bigAmount.value) s.allCheck = 3
+    fetchConfig('TRANSFER_PAY_TUTORIAL')
+      .then((r) => (s.transferPayVideoId = r.data?.paramValue ?? ''))
+      .catch(() => undefined)
+    fetchConfig('PUBLIC_TRANSFER_TUTORIAL')
+      .then((r) => (s.publicTransferVideoId = r.data?.paramValue ?? ''))
+      .catch(() => undefined)
+    fetchConfig('PAY_TUTORIAL_DISPLAY')
+      .then((r) => (s.showTutorial = r.data?.paramValue === 'true'))
+      .catch(() => undefined)
+  }
+
+  function show() {
+    if (getStorage('hasPay') === true && !s.visible && !s.waitVisible && !s.transferPayVisible) s.waitVisible = true
+    void loadCards()
+    void loadMethods()
+    void loadPublicAccount()
+  }
+
+  async function loadCards() {
+    if (!s.nonsupportBankList.length) {
+      try {
+        const r = await fetchConfig('BAOFU_TRANSFER_NOT_SUPPORT')
+        const v = r.data?.paramValue
+        s.nonsupportBankList = v ? v.split(',').filter(Boolean) : []
+      } catch {
+        return
+      }
+    }
+    let list: BankCard[]
+    try {
+      list = (await fetchSelfBankList('PAY')).data ?? []
+    } catch {
+      return
+    }
+    if (!cardsAnswered && !cardPicked) {
+      const def = list.find((c) => c.isDefault)
+      if (def) setPayCard(def)
+    }
+    cardsAnswered = true
+    const withIcon = list.map((c) => ({ ...c, icon: bankTable.find((b) => b.key === c.bankCode)?.icon }))
+    s.bankList = withIcon
+    s.transferBankList = withIcon.map((c) => ({ ...c }))
+  }
+
+  async function loadMethods() {
+    let list: string[]
+    if (s.payInfo.partitionCode === 'QYYX' && s.payType !== 'PRE_PAY') {
+      let v: string | undefined
+      try {
+        v = (await getQYYX()).data?.paramValue
+      } catch {
+        return
+      }
+      if (!v) return
+      list = v
+        .split(',')
+        .map((n) => qyyxCode[n.trim()])
+        .filter((c): c is string => !!c)
+      s.useingPayMethods = list
+    } else {
+      try {
+        list = (await fetchPayMethods()).data ?? []
+      } catch {
+        return
+      }
+      if (list.length) s.useingPayMethods = [...list]
+    }
+    if (!list.length) {
+      s.allCheck = 0
+    } else if (!s.noInit) {
+      s.allCheck = bigAmount.value ? 3 : (payEm[list[0]] ?? 0)
+    }
+    s.noInit = true
+    if (list.includes('transfer_pay') || list.includes('public_transfer')) loadWindows()
+  }
+
+  function loadWindows() {
+    for (const [code, method] of [
+      ['TRANSFER_PAY_TIME', 4],
+      ['PUBLIC_TRANSFER_TIME', 5],
+    ] as const) {
+      fetchTransferTime(code)
+        .then((r) => {
+          const d = r.data ?? { value: '', supportPay: true }
+          const text = changeTimeToString(d.value)
+          const open = d.supportPay !== false
+          if (method === 4) {
+            s.transferPayTime = text
+            s.transferSupportPay = open
+          } else {
+            s.publicTime = text
+            s.publicSupportPay = open
+          }
+          if (!open && s.allCheck === method) s.allCheck = 0
+        })
+        .catch(() => undefined)
+    }
+  }
+
+  async function loadPublicAccount() {
+    let address: string | undefined
+    try {
+      address = (await fetchConfig('PAYMENT_PUBLIC_ACCOUNT')).data?.paramValue
+    } catch {
+      return
+    }
+    const link = safeWeb(address ?? '')
+    if (link.kind !== 'web') return
+    try {
+      const res = await http.request({ url: link.url, method: 'GET', header: { Accept: 'application/json' } })
+      const d = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+      if (res.statusCode !== 200 || !d || typeof d !== 'object') return
+      s.account = String(d.account ?? '')
+      s.accountAddress = String(d.accountAddress ?? '')
+      s.bankNo = String(d.bankNo ?? '')
+    } catch {
+      /* the dialogs show empty values */
+    }
+  }
+
+  // ---- the buyer's choices ----
+  function setPayCard(c: Pick<BankCard, 'bankNo' | 'mobile' | 'bankName'>) {
+    s.bankKey = c.bankNo
+    s.selectNumber = last4(c.bankNo)
+    s.lastNumber = c.mobile ?? ''
+    s.selectBankName = c.bankName ?? ''
+  }
+
+  function checkFn(n: number) {
+    if (n === s.allCheck) return
+    if (bigAmount.value) {
+      s.allCheck = 3
+      return
+    }
+    if (n === 4 && !s.transferSupportPay) return
+    if (n === 5 && !s.publicSupportPay) return
+    s.allCheck = n
+  }
+
+  function selectBank(c: OwnCard) {
+    if (c.needActive) return
+    setPayCard(c)
+  }
+
+  function selectTransBank(c: OwnCard) {
+    if (c.needActive || s.nonsupportBankList.includes(c.bankCode)) return
+    s.transformBankKey = c.bankNo
+    s.transformBankCode = c.bankCode
+  }
+
+  /** The card-management screen picked a card. */
+  function changeBankCode(c: Pick<BankCard, 'bankNo' | 'mobile' | 'bankName' | 'bankCode'>) {
+    if (s.allCheck !== 3) return
+    setPayCard(c)
+    cardPicked = true
+    s.noInit = true
+  }
+
+  /** The card-management screen unbound a card. */
+  function removeCard(bankNo: string) {
+    if (bankNo !== s.bankKey) return
+    s.bankKey = ''
+    s.selectNumber = ''
+    s.selectBankName = ''
+    s.lastNumber = ''
+  }
+
+  function toCards() {
+    void navigateTo({ url: '/pages/bank-card-setting/bank-card-setting', animationType: 'slide-in-bottom' })
+  }
+
+  function toActive(c: OwnCard) {
+    // the card's number, reserved mobile, expiry and CVV2 go beside the navigation, not in it
+    handOverActivationCard(activationOf(c))
+    void navigateTo({
+      url: buildUrl('/pages/bind-bank-card/bind-bank-card', { username: c.username ?? '' }),
+      animationType: 'slide-in-bottom',
+    })
+  }
+
+  // ---- paying ----
+  const nullIfEmpty = (v: string | undefined) => (v === undefined || v === '' ? null : v)
+  const addrOf = (v: string | undefined) => (v === 'null' ? null : (v ?? null))
+
+  function onTop(): boolean {
+    if (!page) return true
+    const pages = getCurrentPages()
+    return pages[pages.length - 1] === page
+  }
+
+  /** The pay button. Taps within 500 ms of an accepted one, and taps while a pay request runs, are dropped. */
+  function payTap() {
+    const now = Date.now()
+    if (paying || now - lastAccepted < PAY_TAP_GAP_MS) return
+    lastAccepted = now
+    void payClick()
+  }
+
+  async function payClick() {
+    const amount = s.payInfo.amount
+    if (amount !== undefined && fenOf(amount) === 0) return payOfZero()
+    if (!s.allCheck) return msgT('请选择支付方式！')
+    if (s.allCheck === 4 && s.nonsupportBankList.includes(s.transformBankCode)) return msgT('该银行暂不支持转账支付')
+    if (s.allCheck === 5) {
+      s.publicTransferVisible = true
+      return
+    }
+    const method = s.allCheck
+    const body: Record<string, unknown> = {
+      bindNum: nullIfEmpty(s.payInfo.payNo),
+      type: payEnumeration[method],
+      orderId: s.payInfo.orderIds,
+      acctIssrId: s.transformBankKey || '',
+      orderAddrId: addrOf(s.payInfo.addId),
+      remark: nullIfEmpty(s.payInfo.remark),
+    }
+    if (method === 3 || method === 4) {
+      const key = method === 3 ? s.bankKey : s.transformBankKey
+      const card = s.bankList.find((c) => c.bankNo === key)
+      if (card?.tokenNo !== undefined) body.tokenNo = card.tokenNo
+    }
+    let ans: PaymentAnswer
+    paying = true
+    try {
+      const r = await payAgainOrder(body)
+      setStorage('hasPay', false)
+      ans = r.data ?? {}
+      if (ans.status === 'failed') {
+        ui.toast({ title: r.message || ans.error_msg || '支付失败，请重试！', duration: 1200, icon: 'none' })
+        return
+      }
+    } catch (e) {
+      if (e instanceof ApiBusinessError) {
+        setStorage('hasPay', false)
+        // a 500 with a message was already shown by the request layer
+        if (!(Number(e.code) === 500 && e.message)) {
+          const m = e.data?.message || (e.data?.data as PaymentAnswer | null)?.error_msg || '支付失败，请重试！'
+          ui.toast({ title: m, duration: 1200, icon: 'none' })
+        }
+      }
+      return
+    } finally {
+      paying = false
+    }
+    keepNumbers(ans)
+    if ((method === 1 || method === 2) && ans.needPay === false) return getBack()
+    setStorage('hasPay', true)
+    handOff(method, ans)
+  }
+
+  function keepNumbers(ans: PaymentAnswer) {
+    s.bindNum = String(ans.bindNum ?? '')
+    s.payInfo.payNo = String(ans.order_no || ans.bindNum || '')
+  }
+
+  function handOff(method: number, ans: PaymentAnswer) {
+    const ch = ans.ourChannel
+    if (method === 1) return void launchMiniProgramPay()
+    if (method === 2) {
+      if (ch === 'adapay' || ch === 'baofu') return void launchAliPayMiniProgramPay(String(ans.expend?.pay_info ?? ''))
+      if (ch === 'xinsheng') {
+        return void navigateTo({ url: buildUrl('/pages/newBorn/index', { data: JSON.stringify(ans) }), animationType: 'slide-in-bottom' })
+      }
+      return void platformAliPay(String(ans.data ?? ''))
+    }
+    if (method === 3) {
+      if (ch === 'baofu') {
+        return void navigateTo({ url: buildUrl('/pages/webView/index', { url: String(ans.redirectUrl ?? '') }), animationType: 'slide-in-bottom' })
+      }
+      s.visible = true
+      return
+    }
+    if (method === 4) {
+      if (ch === 'baofu') {
+        s.receiveName = String(ans.receiveName ?? '')
+        s.transferBankNo = String(ans.bankNo ?? '')
+        s.bankName = String(ans.bankName ?? '')
+        s.bankCity = String(ans.bankCity ?? '')
+        s.bankAddr = String(ans.bankAddr ?? '')
+        s.transferPayVisible = true
+      } else if (ch === 'adapay' || ch === 'xinsheng') {
+        s.transferPayVisible = true
+      }
+    }
+  }
+
+  /** Nothing to pay: the service settles the order; the waiting dialog then asks it for the outcome. */
+  async function payOfZero() {
+    const body: Record<string, unknown> = {
+      bindNum: nullIfEmpty(s.payInfo.payNo),
+      orderId: s.payInfo.orderIds,
+      orderAddrId: addrOf(s.payInfo.addId),
+      remark: nullIfEmpty(s.payInfo.remark),
+    }
+    if (s.allCheck) body.type = payEnumeration[s.allCheck]
+    else body.acctIssrId = 0
+    paying = true
+    try {
+      const r = await payAgainOrder(body)
+      keepNumbers(r.data ?? {})
+      if (!s.bindNum) s.bindNum = String(body.bindNum ?? '')
+    } catch {
+      return
+    } finally {
+      paying = false
+    }
+    s.waitVisible = true
+  }
+
+  async function launchMiniProgramPay() {
+    let r
+    try {
+      r = await request<string>({ url: '/user/temp/token' })
+    } catch {
+      return
+    }
+    if (Number(r.code) !== 200) {
+      ui.toast({ title: '下单失败，请重新下单！', duration: 1000, icon: 'none' })
+      return
+    }
+    const path = buildUrl('/pages/order/order', { bindNum: s.payInfo.payNo ?? '', point: s.payInfo.point ?? '', token: r.data, ty: env })
+    const services = await pay.getShareServices().catch(() => [])
+    const weixin = services.find((x) => x.id === 'weixin')
+    weixin?.launchMiniProgram({ id: payMiniProgramId, path, type: 0 })
+  }
+
+  async function launchAliPayMiniProgramPay(payInfo: string) {
+    // the pay information is data: it is encoded into the link, never pasted
+    const tail = '://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(payInfo)
+    try {
+      if (system.getInfo().platform === 'ios') {
+        if (!pay.isAppInstalled({ pname: ALIPAY_PACKAGE, action: 'alipay://' })) return
+        await pay.openURL('alipay' + tail, ALIPAY_PACKAGE)
+      } else {
+        await pay.openURL('alipays' + tail, ALIPAY_PACKAGE)
+      }
+    } catch {
+      /* the link could not be opened: the waiting dialog asks the service on return */
+    }
+  }
+
+  async function platformAliPay(orderInfo: string) {
+    try {
+      await pay.requestPayment({ provider: 'alipay', orderInfo })
+    } catch {
+      msgT('支付失败！请稍后重新支付')
+    }
+  }
+
+  /** The SMS code dialog's six digits. */
+  async function onBankPay(code: string) {
+    ui.showLoading()
+    try {
+      await affirmFastPaycode({ outTradeNo: s.bindNum, verifyCode: code })
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    s.visible = false
+    ui.hideLoading()
+    s.waitVisible = true
+  }
+
+  /** Ask the service for the payment's state; only its answer leads to a result screen. */
+  async function surePay() {
+    const no = s.bindNum || s.payInfo.payNo || ''
+    try {
+      await fetchStatus(no)
+    } catch (e) {
+      if (e instanceof ApiBusinessError) {
+        const code = Number(e.code)
+        if (code === 422) {
+          if (onTop()) void navigateTo('/pages/pay/payResult?type=error')
+        } else if (code === 421) msgT(e.message)
+      }
+      return
+    }
+    if (onTop()) void navigateTo('/pages/pay/payResult?type=success')
+  }
+
+  async function sureTransfer() {
+    let r
+    try {
+      r = await payAffirm({ bindNum: s.bindNum })
+    } catch {
+      return
+    }
+    void redirectTo(buildUrl('/pages/pay/transferResult', { sure: String(r.data === true) }))
+  }
+
+  function toPublicTransfer() {
+    const data = {
+      bindNum: nullIfEmpty(s.payInfo.payNo),
+      type: 'public_transfer',
+      orderAddrId: addrOf(s.payInfo.addId),
+      remark: nullIfEmpty(s.payInfo.remark),
+    }
+    void navigateTo({ url: buildUrl('/pages/pay/uploadCredentials', { data: JSON.stringify(data) }), animationType: 'slide-in-bottom' })
+  }
+
+  /** With a route: replace the cashier with it. Without: the order list, once the service knows the payment. */
+  async function getBack(route?: string) {
+    if (route) return void redirectTo(route)
+    let r
+    try {
+      r = await request({ url: '/pay/query/' + encodeURIComponent(s.payInfo.payNo ?? '') })
+    } catch {
+      return
+    }
+    if (Number(r.code) !== 200) return
+    const q: Record<string, string> = { orderStatus: '0', orderTy: s.isGoods === 'true' ? '0' : '1' }
+    if (s.goodsTy && s.goodsTy !== 'null') q.goodsTy = s.goodsTy
+    void redirectTo(buildUrl('/pages/order/order', q))
+  }
+
+  return {
+    s,
+    btnLoading,
+    transferLoading,
+    bigAmount,
+    load,
+    show,
+    checkFn,
+    selectBank,
+    selectTransBank,
+    changeBankCode,
+    removeCard,
+    toCards,
+    toActive,
+    payTap,
+    payClick,
+    payOfZero,
+    onBankPay,
+    surePay,
+    sureTransfer,
+    toPublicTransfer,
+    getBack,
+    launchMiniProgramPay,
+    launchAliPayMiniProgramPay,
+  }
+}
