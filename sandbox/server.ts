@@ -56,6 +56,14 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   await app.register(tool, { prefix: '/api/tool' })
   const { default: marketing } = await import('./marketing')
   await app.register(marketing, { prefix: '/api/marketing' })
+  // stand-ins of outside parties (payment apps, channel pages, the payment gateway), at their own paths
+  const outside = join(here, 'outside')
+  if (existsSync(outside)) {
+    for (const f of readdirSync(outside).filter((x) => /\.ts$/.test(x) && !x.endsWith('.test.ts')).sort()) {
+      const mod = (await import(pathToFileURL(join(outside, f)).href)) as { default: (a: FastifyInstance) => Promise<void> }
+      await app.register(mod.default)
+    }
+  }
 
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
   if (dist && existsSync(dist)) {

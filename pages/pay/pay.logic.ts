@@ -11,7 +11,7 @@ import { env, payMiniProgramId } from '@/utils/config'
 import { safeWeb } from '@/utils/links'
 import { ApiBusinessError } from '@/utils/errors'
 import { fetchConfig } from '@/api/user'
-import { payAffirm, payAgainOrder, fetchTransferTime, type PaymentAnswer } from '@/api/order'
+import { payAffirm, payAgainOrder, fetchTransferTime } from '@/api/order'
 import {
   activationOf,
   affirmFastPaycode,
@@ -61,6 +61,25 @@ export const BANK_CARD_ONLY_FEN = 5_000_000
 const PAY_TAP_GAP_MS = 500
 
 export type OwnCard = BankCard & { icon?: string }
+
+/** The `data` of a pay answer, as the cashier reads it. */
+export interface PaymentAnswer {
+  status?: string
+  error_msg?: string
+  order_no?: string
+  bindNum?: string
+  needPay?: boolean
+  ourChannel?: string
+  expend?: { pay_info?: string }
+  redirectUrl?: string
+  receiveName?: string
+  bankNo?: string
+  bankName?: string
+  bankCity?: string
+  bankAddr?: string
+  data?: string
+  [k: string]: unknown
+}
 
 /** "workday,09:00,17:00" → "工作日 09:00-17:00". */
 export function changeTimeToString(value: string | null | undefined): string {

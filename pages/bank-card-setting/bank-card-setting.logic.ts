@@ -1,0 +1,90 @@
+import { computed, reactive } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, buildUrl } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { getDeatils } from '@/utils/publicFn'
+import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
+import { useLoadingStore } from '@/store/modules/loading'
+
+/** The screen below, when it offers `name` (the cashier offers changeBankCode and removeCard). */
+function previous(name: string): ((...a: any[]) => unknown) | null {
+  const pages = getCurrentPages()
+  const vm = pages[pages.length - 2]?.vm
+  const f = vm?.[name]
+  return typeof f === 'function' ? f : null
+}
+
+export function useBankCardSetting() {
+  const loading = useLoadingStore()
+  const s = reactive({ bankList: [] as BankCard[], showDelete: false, realNameVisible: false })
+  const showRemoveBind = computed(() => s.bankList.some((c) => !c.needActive))
+  const listLoading = computed(() => loading.isLoading('@/bank/card/list'))
+  let lastAdd = -Infinity
+
+  async function load() {
+    try {
+      const r = await fetchSelfBankList('PAY')
+      s.bankList = [...(r.data ?? [])].sort((a, b) => Number(a.id) - Number(b.id))
+    } catch {
+      /* the request layer showed what it shows */
+    }
+  }
+
+  async function toAddCard() {
+    const now = Date.now()
+    if (now - lastAdd < 500) return
+    lastAdd = now
+    ui.showLoading()
+    try {
+      const d = await getDeatils()
+      if (!d.certification) {
+        s.realNameVisible = true
+        return
+      }
+      const r = await fetchPayChannel()
+      const path = r.data === 'adapay' ? '/pages/bind-bank-card/fast' : '/pages/bind-bank-card/bind-bank-card'
+      void navigateTo(buildUrl(path, { username: d.username ?? '' }))
+    } catch (e) {
+      logger.warn('[bank] add card:', (e as Error)?.message ?? e)
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function setDefault(card: BankCard) {
+    ui.showLoading({ mask: true })
+    try {
+      await setDefaultBankCard(card.id ?? '')
+      ui.toast({ title: '设置成功', icon: 'none' })
+      for (const c of s.bankList) c.isDefault = c === card || c.id === card.id
+    } catch {
+      /* unchanged */
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function removeBind(card: BankCard) {
+    const r = await ui.modal({ title: '提示', content: '确认解除绑定银行卡？', showCancel: true, cancelText: '取消', confirmText: '确定' })
+    if (!r.confirm) return
+    ui.showLoading()
+    try {
+      await removeBindApi({ type: String(card.type ?? 'PAY'), bankNo: card.bankNo })
+      previous('removeCard')?.(card.bankNo)
+      await load()
+    } catch {
+      /* swallowed: the list stays */
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  function selectBank(card: Pick<BankCard, 'bankCode' | 'bankName' | 'bankNo' | 'mobile'>) {
+    const f = previous('changeBankCode')
+    if (!f) return
+    f(card)
+    void navigateBack()
+  }
+
+  return { s, showRemoveBind, listLoading, load, toAddCard, setDefault, removeBind, selectBank }
+}
