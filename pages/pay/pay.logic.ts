@@ -7,7 +7,8 @@ import { ui } from '@/platform/ui'
 import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry, type Query } from '@/platform/router'
 import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
-import { env, payMiniProgramId } from '@/utils/config'
+import { allowHttp, env, payMiniProgramId } from '@/utils/config'
+import { resolveAddress } from '@/platform/address'
 import { safeWeb } from '@/utils/links'
 import { ApiBusinessError } from '@/utils/errors'
 import { fetchConfig } from '@/api/user'
@@ -276,7 +277,8 @@ export function useCashier(page?: PageEntry) {
     } catch {
       return
     }
-    const link = safeWeb(address ?? '')
+    // sandbox builds may name the document relative to the app's own address
+    const link = safeWeb(allowHttp ? resolveAddress(address ?? '') : (address ?? ''))
     if (link.kind !== 'web') return
     try {
       const res = await http.request({ url: link.url, method: 'GET', header: { Accept: 'application/json' } })
@@ -524,8 +526,10 @@ export function useCashier(page?: PageEntry) {
     ui.showLoading()
     try {
       await affirmFastPaycode({ outTradeNo: s.bindNum, verifyCode: code })
-    } catch {
+    } catch (e) {
       ui.hideLoading()
+      // a refused code says why (a 500 with a message was already shown by the request layer)
+      if (e instanceof ApiBusinessError && Number(e.code) !== 500 && e.message) ui.toast({ title: e.message, duration: 1200, icon: 'none' })
       return
     }
     s.visible = false
