@@ -114,7 +114,7 @@ describe('hand-off to an outside app and back', () => {
     await payButton(ap).click()
     await outside(ap).getByText('¥12.00').waitFor()
     expect(await stored(ap, 'hasPay')).toBe(true)
-    await shot(ap, 'pay-outside-' + method + (ch.aliPay ?? ''))
+    await shot(ap, 'pay-outside-' + method + ((ch as { aliPay?: string }).aliPay ?? ''))
     await outside(ap).getByRole('button', { name: '确认付款' }).click()
     await outside(ap).getByText('付款成功').waitFor()
     expect(await paymentState(bindNum)).toBe('PAID')
