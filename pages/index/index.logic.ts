@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { navigateTo, switchTab } from '@/platform/router'
 import { stopPullDownRefresh } from '@/platform/page'
@@ -10,9 +10,8 @@ import { scanner } from '@/platform/scanner'
 import { logger } from '@/platform/logger'
 import { request } from '@/utils/http'
 import { getToken } from '@/utils/token'
-import { imgUrl, shareUrl } from '@/utils/config'
+import { imgUrl } from '@/utils/config'
 import { safeRoute, safeWeb } from '@/utils/links'
-import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo } from '@/api/user'
@@ -28,7 +27,7 @@ import {
   type Goods,
   type Partition,
 } from '@/api/home'
-import { checkUpdate, judgeVersionName, openAppStore, type VersionRecord } from './update'
+import { useAppInfo } from '@/utils/useAppInfo'
 
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
@@ -82,10 +81,12 @@ export function scanTarget(text: string): { url: string; animationType?: 'slide-
 /** The home tab's state and handlers. `openNoNet` shows the no-network notice of the view. */
 export function useIndex(opts: { openNoNet?: () => void } = {}) {
   const store = useRootStore()
+  // the update check of the tab screens, run here as the first step of the pop-up queue
+  const app = useAppInfo('home', { auto: false, onDeclined: () => runShowModalqueue() })
   const s = reactive({
     platform: system.getInfo().platform,
     navH: 0,
-    localVersion: { version: '', versionCode: 0 },
+    localVersion: app.localVersion,
     bgColor: '',
     bgCurrent: 0,
     treeShow: false,
@@ -109,13 +110,13 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     moreLoading: false,
     noNet: false,
     // pop-ups, in queue order
-    updateTy: false,
+    updateTy: app.updateTy,
     showNotice: false,
     showSpecial: false,
     showExpress: false,
     due: { update: false, notice: false, special: false, express: false } as Due,
-    versionObj: null as VersionRecord | null,
-    downPlan: 0,
+    versionObj: app.versionObj,
+    downPlan: app.downPlan,
     lookedId: '' as string | number,
     noticeDiaTitle: '',
     content: '',
@@ -131,11 +132,6 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   const rightL = computed(() => s.allGoods.filter((_, i) => i % 2 === 1))
   const anyPopup = computed(() => s.updateTy || s.showNotice || s.showSpecial || s.showExpress)
   const badgeText = computed(() => (s.noticeCount > 99 ? 99 : s.noticeCount))
-
-  watch(
-    () => store.LvNum,
-    (v) => (s.downPlan = v),
-  )
 
   // a reload of the page data makes every answer of the previous load stale
   let generation = 0
@@ -390,35 +386,12 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   /** The update step: ends once the decision is taken (a forced Android download never ends it). */
   async function getAppInfo(): Promise<void> {
-    let r
-    try {
-      r = await request<VersionRecord[]>({ url: '/cfg/version', data: { type: s.platform === 'android' ? 'Android' : 'IOS' } })
-    } catch {
-      return
+    await app.getAppInfo()
+    // an offer waits for its turn in the queue like the other pop-ups
+    if (app.updateTy.value) {
+      app.updateTy.value = false
+      s.due.update = true
     }
-    if (!ok200(r.code) || !Array.isArray(r.data) || !r.data.length) return
-    const rec = r.data[0]
-    s.versionObj = rec
-    if (rec.forceUpgrade) {
-      if (s.platform === 'android') {
-        try {
-          const res = await checkUpdate({ ...rec })
-          if (res?.data?.msg) ui.toast({ title: res.data.msg, icon: 'none' })
-        } catch {
-          /* the queue goes on */
-        }
-      } else openAppStore()
-      return
-    }
-    store.setLV(0)
-    s.downPlan = 0
-    const offer = () => {
-      const t = getStorage<string>('appUpTy')
-      if (t === '' || t === null || /[12]/.test(String(t))) s.due.update = true
-      setStorage('appUpTy', rec.updateGrade)
-    }
-    if (judgeVersionName(s.localVersion.version, rec.version)) offer()
-    if (Number(s.localVersion.versionCode) < Number(rec.smallVersion)) offer()
   }
 
   async function startNoticeInfo() {
@@ -470,28 +443,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     }
   }
 
-  function celFn() {
-    s.updateTy = false
-    checkUpdate.cancel()
-    runShowModalqueue()
-    if (s.versionObj && String(s.versionObj.updateGrade) === '1') system.quit()
-  }
-  const LVFn = debounce(() => {
-    s.downPlan = 1
-    const rec = s.versionObj
-    if (!rec) return
-    if (s.platform === 'android') {
-      checkUpdate({ ...rec }, 0)
-        .then((res) => {
-          if (res?.data?.msg) ui.toast({ title: res.data.msg, icon: 'none' })
-        })
-        .catch(() => undefined)
-    } else openAppStore()
-  }, 400)
-  function toWeb() {
-    checkUpdate.cancel()
-    openExternal(shareUrl + '/#/pages/qingyou/index')
-  }
+  const { celFn, LVFn, toWeb } = app
   function closeNotice() {
     s.showNotice = false
     setStorage('lookedId', s.lookedId)
@@ -580,8 +532,6 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   // ---- lifecycle ----
   function onLoad() {
-    const info = system.getInfo()
-    s.localVersion = { version: info.appVersion, versionCode: info.appVersionCode }
     init()
     void getNavBar()
   }

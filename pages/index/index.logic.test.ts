@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { testRouter } from '@/platform/testing'
+import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { getStorage, setStorage } from '@/platform/storage'
+import { useFakeScanner } from '@/platform/scanner'
+import { useFakeUpdater } from '@/platform/update'
+import { tabbar } from '@/platform/tabbar'
+import { system } from '@/platform/system'
+import type { Router } from '@/platform/router'
+import { useRootStore } from '@/store'
+import { FEED_TIME_LIMIT, scanTarget, useIndex } from './index.logic'
+
+let http: FakeHttp
+let ui: FakeUI
+let router: Router
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await flush()
+}
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ spuId: from + i, spuName: 'g' + (from + i), mainImgUrl: '', priceFee: 100 }))
+const signIn = () => setStorage('tokenObj', { accessToken: 'at.test', refreshToken: 'rt.test' })
+
+beforeEach(async () => {
+  http = useFakeHttp()
+  ui = useFakeUI()
+  useFakeUpdater()
+  router = testRouter()
+  await router.start('/pages/index/index')
+})
+afterEach(() => vi.useRealTimers())
+
+describe('scanned codes', () => {
+  it.each([
+    ['?storeId=S100&x=1', '/pages/qypay/qypay?storeId=S100'],
+    ['?storeId=A_1-b', '/pages/qypay/qypay?storeId=A_1-b'],
+    ['https://h5.example/#/pages/qingyou/share?groupId=G7', '/pages/IM/joinGroup?groupId=G7'],
+  ])('%s opens %s', (text, url) => {
+    expect(scanTarget(text)?.url).toBe(url)
+  })
+
+  it.each([
+    ['a store code without a value', '?storeId='],
+    ['a store id that would change the route', '?storeId=1%26groupId%3D2'],
+    ['a store id with a path', '?storeId=../../pages/my/my'],
+    ['a store code not at the start', 'https://x.example/?storeId=5'],
+    ['a group link without a value', 'https://h5.example/#/pages/qingyou/share?groupId='],
+    ['plain text', 'hello'],
+  ])('%s is refused', (_n, text) => {
+    expect(scanTarget(text)).toBeNull()
+  })
+
+  it('opens the target half a second after the answer, and toasts a wrong code', async () => {
+    vi.useFakeTimers()
+    const sc = useFakeScanner().next('?storeId=S9').next('nonsense')
+    const h = useIndex()
+    await h.openScan()
+    expect(router.top?.path).toBe('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(router.top?.fullPath).toBe('/pages/qypay/qypay?storeId=S9')
+    await h.openScan()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ui.lastToast).toBe('二维码错误')
+    expect(sc.calls[0]).toMatchObject({ onlyFromCamera: false, scanType: ['qrCode'] })
+  })
+})
+
+describe('pop-up queue', () => {
+  const newer = [{ version: '9.0.0', smallVersion: 999, forceUpgrade: false, updateGrade: '2', appUrl: '', wgtUrl: '' }]
+  const shown = (h: ReturnType<typeof useIndex>) =>
+    (['updateTy', 'showNotice', 'showSpecial', 'showExpress'] as const).filter((k) => h.s[k])
+
+  function all() {
+    http.reply('/cfg/version', newer)
+    http.reply('/home/reminder', { id: 'R1', title: '提醒', content: '<p>x</p>' })
+    http.reply('/home/index/popup', { id: 'S1', imgUrl: '/p.svg', skipUrl: '/pages/detail/detail?spuId=3', openWay: 2 })
+    http.reply('/week/bonus/notice', { id: 'W1', content: '<p>w</p>' })
+  }
+
+  it('shows one pop-up at a time in the fixed order; each close brings the next', async () => {
+    signIn()
+    all()
+    const h = useIndex()
+    await h.showModalqueue()
+    expect(shown(h)).toEqual(['updateTy'])
+    h.celFn()
+    expect(shown(h)).toEqual(['showNotice'])
+    h.closeNotice()
+    expect(shown(h)).toEqual(['showSpecial'])
+    h.closeSpecial()
+    expect(shown(h)).toEqual(['showExpress'])
+    h.closeExpress()
+    expect(shown(h)).toEqual([])
+    expect([getStorage('lookedId'), getStorage('specialId'), getStorage('expressId')]).toEqual(['R1', 'S1', ''])
+  })
+
+  it('remembers what was closed for good, per id', async () => {
+    signIn()
+    all()
+    http.reply('/cfg/version', [])
+    setStorage('lookedId', 'R1')
+    setStorage('specialId', 'S1')
+    const h = useIndex()
+    await h.showModalqueue()
+    // the weekly notice closed with "确定" comes again; the rest stays away
+    expect(shown(h)).toEqual(['showExpress'])
+    h.closeExpress()
+    await h.showModalqueue()
+    expect(shown(h)).toEqual(['showExpress'])
+    // a new reminder id shows again
+    http.reply('/home/reminder', { id: 'R2', title: '新提醒', content: '' })
+    await h.showModalqueue()
+    expect(shown(h)).toEqual(['showNotice'])
+    expect(h.s.noticeDiaTitle).toBe('新提醒')
+  })
+
+  it('goes on past a failing step, and skips the weekly notice when signed out', async () => {
+    http.reply('/home/reminder', null)
+    http.reply('/home/index/popup', null, 500, '服务繁忙')
+    const h = useIndex()
+    signIn()
+    http.reply('/week/bonus/notice', { id: 'W1', content: 'w' })
+    await h.showModalqueue()
+    expect(shown(h)).toEqual(['showExpress'])
+    setStorage('tokenObj', '')
+    await h.showModalqueue()
+    expect(shown(h)).toEqual([])
+    expect(http.callsTo('/week/bonus/notice')).toHaveLength(1)
+  })
+
+  it('a tap on the special picture follows its link and leaves it due next time', async () => {
+    all()
+    http.reply('/cfg/version', [])
+    setStorage('lookedId', 'R1')
+    const h = useIndex()
+    await h.showModalqueue()
+    expect(shown(h)).toEqual(['showSpecial'])
+    await h.computedSkip(h.s.speciaOpenWay, h.s.specialUrl)
+    await settle()
+    expect(router.top?.fullPath).toBe('/pages/detail/detail?spuId=3')
+    expect(getStorage('specialId')).toBe('')
+  })
+
+  it('a newer show takes over a queue still running', async () => {
+    all()
+    http.reply('/cfg/version', [])
+    http.on('/home/reminder', { body: { code: 200, message: '', data: { id: 'R1', title: 'a', content: '' } }, delayMs: 30 })
+    const h = useIndex()
+    const first = h.showModalqueue()
+    const second = h.showModalqueue()
+    await Promise.all([first, second])
+    expect(shown(h)).toEqual(['showNotice'])
+  })
+})
+
+describe('feed', () => {
+  it('pages on after the home goods, skipping goods already shown, to a short page', async () => {
+    http.reply('/home/index', goods(1, 5))
+    // the general list by page; the points preview asks for its own two
+    http.on('/product/page', (req) => {
+      const q = req.data as { pageNum: number; type?: string }
+      const records = q.type === 'POINT' ? [] : q.pageNum === 1 ? goods(4, 10) : goods(14, 3)
+      return { body: { code: 200, message: '', data: { records, total: 30 } } }
+    })
+    const h = useIndex()
+    h.init()
+    // a reach-bottom before the home goods arrived asks for nothing
+    h.onReachBottom()
+    await settle()
+    expect(h.s.allGoods.map((g) => g.spuId)).toEqual([1, 2, 3, 4, 5])
+    h.onReachBottom()
+    await settle()
+    expect(h.s.allGoods.map((g) => g.spuId)).toEqual([...Array(13)].map((_, i) => i + 1))
+    expect(h.s.pageNum).toBe(2)
+    h.onReachBottom()
+    await settle()
+    expect(h.s.allGoods).toHaveLength(16)
+    expect(h.s.isLoadAll).toBe(true)
+    h.onReachBottom()
+    await settle()
+    expect(http.callsTo('/product/page').filter((c) => !(c.data as any).type).map((c) => (c.data as any).pageNum)).toEqual([1, 2])
+    expect(h.leftL.value.map((g) => g.spuId)).toEqual([1, 3, 5, 7, 9, 11, 13, 15])
+    expect(h.rightL.value.map((g) => g.spuId)).toEqual([2, 4, 6, 8, 10, 12, 14, 16])
+  })
+
+  it('drops a page that arrives after a reload started', async () => {
+    http.reply('/home/index', goods(1, 2))
+    http.on('/product/page', { body: { code: 200, message: '', data: { records: goods(50, 10), total: 99 } }, delayMs: 20 })
+    const h = useIndex()
+    h.init()
+    await settle()
+    h.onReachBottom()
+    h.init()
+    await new Promise((r) => setTimeout(r, 40))
+    await settle()
+    expect(h.s.allGoods.map((g) => g.spuId)).toEqual([1, 2])
+    expect(h.s.pageNum).toBe(1)
+  })
+
+  it.each([
+    ['the time limit runs out', { body: { code: 200, message: '', data: goods(1, 3) }, delayMs: FEED_TIME_LIMIT + 1000 }, true],
+    ['the host cannot be reached', { fail: 'request:fail Failed to connect to 127.0.0.1' }, true],
+    ['the service fails otherwise', { body: { code: 500, message: '' }, status: 200 }, false],
+  ])('opens the no-network notice when %s: %s', async (_n, answer, opened) => {
+    vi.useFakeTimers()
+    http.on('/home/index', answer as any)
+    const open = vi.fn()
+    const h = useIndex({ openNoNet: open })
+    h.init()
+    await vi.advanceTimersByTimeAsync(FEED_TIME_LIMIT + 2000)
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(h.s.allGoods).toEqual([])
+  })
+
+  it('keeps the first four daily picks only while the switch is on', async () => {
+    http.reply('/cfg/daily/recommend/switch', true)
+    http.reply('/product/list/MRTJ', goods(1, 6))
+    const h = useIndex()
+    await h.getDayFn()
+    expect(h.s.dayL.map((g) => g.spuId)).toEqual([1, 2, 3, 4])
+    http.reply('/cfg/daily/recommend/switch', false)
+    await h.getDayFn()
+    expect(h.s.dayL).toEqual([])
+  })
+})
+
+describe('links of banners and pop-ups', () => {
+  let open: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    open = vi.spyOn(window, 'open').mockImplementation(() => null)
+  })
+
+  it.each([
+    ['a goods detail, signed out', 2, '/pages/detail/detail?spuId=2', false, '/pages/detail/detail?spuId=2'],
+    ['the points mall, signed out', 2, '/pages/points-mall/points-mall', false, '/pages/login/login?backUrl=%2Fpages%2Findex%2Findex'],
+    ['the points mall, signed in', 2, '/pages/points-mall/points-mall', true, '/pages/points-mall/points-mall'],
+    ['a query re-encoded', 2, '/pages/search-list/search-list?keyword=牛奶&type=', false, '/pages/search-list/search-list?keyword=%E7%89%9B%E5%A5%B6&type='],
+    ['the my tab', 2, '/pages/my/my', false, '/pages/my/my'],
+    ['the farm, signed in', 2, '/pages/pasture/pasture', true, '/pages/pasture/pasture'],
+    ['a route outside the table', 2, '/pages/evil/evil', true, '/pages/index/index'],
+    ['a script link as a route', 2, 'javascript:alert(1)', true, '/pages/index/index'],
+    ['an empty link', 2, '', true, '/pages/index/index'],
+    ['another way', 3, '/pages/detail/detail?spuId=2', true, '/pages/index/index'],
+  ])('%s', async (_n, way, link, signed, top) => {
+    if (signed) signIn()
+    const h = useIndex()
+    await h.computedSkip(way, link)
+    await settle()
+    expect(router.top?.fullPath).toBe(top)
+  })
+
+  it.each([
+    ['a service page opens in the app', 'http://127.0.0.1:8080/h5/page', '/pages/webView/index?url=http%3A%2F%2F127.0.0.1%3A8080%2Fh5%2Fpage', 0],
+    ['another site opens in the browser', 'https://other.example/x', '/pages/index/index', 1],
+    ['a script link opens nothing', 'javascript:alert(1)', '/pages/index/index', 0],
+  ])('web link: %s', async (_n, link, top, external) => {
+    const h = useIndex()
+    await h.computedSkip(1, link)
+    await settle()
+    expect(router.top?.fullPath).toBe(top)
+    expect(open).toHaveBeenCalledTimes(external)
+  })
+
+  it('opens a subject only while it is active', async () => {
+    signIn()
+    http.on(
+      '/subject/detail/101',
+      { body: { code: 200, message: '', data: { status: false } } },
+      { body: { code: 200, message: '', data: { status: true } } },
+    )
+    const h = useIndex()
+    await h.computedSkip(2, '/newBag/active/daily?activeId=101')
+    expect(ui.lastToast).toBe('活动已失效!')
+    expect(router.top?.path).toBe('/pages/index/index')
+    await h.computedSkip(2, '/newBag/active/daily?activeId=101')
+    await settle()
+    expect(router.top?.fullPath).toBe('/newBag/active/daily?activeId=101')
+    await h.computedSkip(2, '/newBag/active/daily?activeId=1%2F..%2F2')
+    expect(http.callsTo('/subject/detail/101')).toHaveLength(2)
+    expect(http.calls.filter((c) => c.path.startsWith('/subject/detail/'))).toHaveLength(2)
+  })
+})
+
+describe('every show', () => {
+  it('signed in: the gate, the counts and the badge', async () => {
+    signIn()
+    http.reply('/user/details', { id: 1, parentId: null })
+    http.reply('/car/count/ORDINARY', 4)
+    http.reply('/notice/count', 120)
+    http.reply('/app/cultivate/tree/detail', { show: true })
+    const h = useIndex()
+    h.onShow()
+    await settle()
+    expect(router.top?.fullPath).toBe('/pages/login/login?backUrl=%2Fpages%2Findex%2Findex&hasPartent=false')
+    expect(tabbar.badge(2)).toBe('4')
+    expect(useRootStore().carNum).toBe(4)
+    expect(h.badgeText.value).toBe(99)
+    expect(h.s.treeShow).toBe(true)
+  })
+
+  it('signed out: no requests for the user, the cart badge removed', async () => {
+    tabbar.setBadge(2, '3')
+    http.reply('/product/hot/search/10', ['脐橙', '牛奶'])
+    http.reply('/cfg/v1/getByCode', { paramValue: 'T' })
+    const h = useIndex()
+    h.onShow()
+    await settle()
+    expect(tabbar.badge(2)).toBe('')
+    expect(http.callsTo('/user/details')).toHaveLength(0)
+    expect(h.s.hotWord).toBe('脐橙')
+    expect(h.s.showScanPay).toBe(true)
+  })
+
+  it('reloads on pull-down and ends it a second later with "刷新成功"', async () => {
+    vi.useFakeTimers()
+    const h = useIndex()
+    h.onPullDownRefresh()
+    expect(http.callsTo('/home/index')).toHaveLength(1)
+    expect(http.callsTo('/partition/list')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ui.toasts.some((t) => t.title === '刷新成功')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.lastToast).toBe('刷新成功')
+  })
+
+  it('stores the status-bar height, 26 when the phone gives none', () => {
+    const h = useIndex()
+    h.afterRender()
+    expect(getStorage('nvaH')).toBe(26)
+    system.setInfo({ statusBarHeight: 44 })
+    h.afterRender()
+    expect(getStorage('nvaH')).toBe(44)
+  })
+})
