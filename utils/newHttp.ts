@@ -112,6 +112,11 @@ export class Http {
   }
 }
 
+/** The common part of `get` and `post`; `signature` carries `ts`, `ns` and the text of a signed request. */
+export function request<T = any>(path: string, data: unknown = {}, method: 'GET' | 'POST' = 'POST', signature: SignRecord = {}) {
+  return Http.request<T>(path, data, method, signature)
+}
+
 /** A GET, never signed. */
 export function get<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
   return Http.request<T>(path, data ?? {}, 'GET')
