@@ -220,13 +220,14 @@ describe('the update check on the farm screen', () => {
     await pop.getByText('是否马上更新?').waitFor()
     await shot(ap, 'update-offer')
     expect(await stored(ap, 'appUpTy')).toBe('2')
-    const reloaded = p.waitForEvent('framenavigated')
+    await p.evaluate(() => ((window as any).__beforeUpdate = true))
     await pop.getByRole('button', { name: '立即更新' }).click()
     await pop.getByText('新版本下载中!').waitFor()
     await pop.getByText('去官网更新！').waitFor()
     await expect.poll(async () => Number(await pop.getByRole('progressbar').getAttribute('aria-valuenow')), { timeout: 5000 }).toBeGreaterThan(1)
     await shot(ap, 'update-progress')
-    await reloaded
+    // a new document: the marker is gone and the farm screen is back
+    await expect.poll(() => p.evaluate(() => (window as any).__beforeUpdate ?? false), { timeout: 10000 }).toBe(false)
     await p.locator('.farm').waitFor()
     assertClean(ap)
     await ap.context.close()
