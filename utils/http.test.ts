@@ -296,3 +296,18 @@ describe('the console', () => {
     for (const secret of ['AT-SECRET', 'RT-SECRET', '246810', 'pw-SECRET', '135790']) expect(text).not.toContain(secret)
   })
 })
+
+describe('a release build', () => {
+  it('takes only https:// addresses as absolute; an http:// one stays under the API base', async () => {
+    vi.resetModules()
+    vi.doMock('./config', async (orig) => ({ ...(await orig<typeof import('./config')>()), allowHttp: false }))
+    try {
+      const { addressOf } = await import('./newHttp')
+      expect(addressOf('https://ip.example.com/ip')).toBe('https://ip.example.com/ip')
+      expect(addressOf('http://ip.example.com/ip')).toBe(begUrl + 'api/bizhttp://ip.example.com/ip')
+    } finally {
+      vi.doUnmock('./config')
+      vi.resetModules()
+    }
+  })
+})
