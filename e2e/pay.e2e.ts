@@ -68,6 +68,33 @@ describe('the cashier of a created order', () => {
   })
 })
 
+describe('pay cards from the cashier', () => {
+  it('picking a card on the card list returns with it; unbinding the chosen card clears the choice', async () => {
+    const { ap } = await openCashier(2000)
+    const p = ap.page
+    await row(ap, '银行卡支付').click()
+    await row(ap, '银行卡支付').locator('.method__card').click()
+    const list = p.locator('[data-route="/pages/bank-card-setting/bank-card-setting"]')
+    await list.locator('.bank-item').first().waitFor()
+    expect(await list.locator('.bank-item', { hasText: '招商银行' }).textContent()).toContain('**** **** **** 5678')
+    await p.waitForTimeout(400) // let the slide-in end
+    await shot(ap, 'pay-cards')
+    await list.locator('.bank-item', { hasText: '工商银行' }).locator('.bank-item__title').click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
+    expect(await row(ap, '银行卡支付').locator('.method__card').textContent()).toContain('工商银行（0123）')
+    await row(ap, '银行卡支付').locator('.method__card').click()
+    await list.getByRole('button', { name: '管理' }).click()
+    await list.locator('.bank-item', { hasText: '工商银行' }).getByRole('button', { name: '解绑' }).click()
+    await p.getByText('确认解除绑定银行卡？').waitFor()
+    await p.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => list.locator('.bank-item', { hasText: '工商银行' }).count()).toBe(0)
+    await p.goBack()
+    await expect.poll(() => row(ap, '银行卡支付').locator('.method__card').textContent()).toContain('去添加')
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
 describe('card payment by SMS code', () => {
   it('a wrong code keeps the dialog, the right one pays; a tap burst sends one pay request', async () => {
     const { ap, bindNum } = await openCashier(8800)
