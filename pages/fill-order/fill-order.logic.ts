@@ -12,6 +12,7 @@ import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
 import { ACTIVITY_ORDER_PATH, createOrder, type CreatedPayment, type OrderLine } from '@/api/order'
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
+import { checkSecret } from '@/components/SecurityCodeModal/check'
 
 export interface CheckoutAddress {
   addsId?: string | number
@@ -373,15 +374,10 @@ export function useFillOrder() {
   function pwdFinish(code: string) {
     pwdShow.value = false
     void guarded(async () => {
-      let r
-      try {
-        r = await request({ url: '/user/check/secret', method: 'POST', data: { paySecret: code } })
-      } catch {
-        pwd.value = ''
-        return
-      }
+      const r = await checkSecret(code)
       pwd.value = ''
-      if (r.code === 200) await action()
+      if (r === 'failed') return
+      if (r === 'right') await action()
       else {
         msgT('安全码错误', 1200)
         pwdShow.value = true

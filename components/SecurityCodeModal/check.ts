@@ -1,0 +1,16 @@
+import { request } from '@/utils/http'
+
+export type SecretCheck = 'right' | 'wrong' | 'failed'
+
+/**
+ * The service checks a typed security code. The code travels only in this POST's body
+ * (never in an address) and is not kept here.
+ */
+export async function checkSecret(code: string): Promise<SecretCheck> {
+  try {
+    const r = await request({ url: '/user/check/secret', method: 'POST', data: { paySecret: code } })
+    return r.code === 200 ? 'right' : 'wrong'
+  } catch {
+    return 'failed'
+  }
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+
+afterAll(closeBrowser)
+beforeEach(() => control('reset'))
+
+const frame = (ap: AppPage, route: string) => ap.page.locator(`[data-route="${route}"]`)
+
+async function openList() {
+  const st = await signInStorage()
+  const ap = await openApp('/#/pages/coupon/index', { storage: st })
+  await frame(ap, '/pages/coupon/index').waitFor()
+  return ap
+}
+
+describe('coupons', () => {
+  it('lists the cards with their marks and opens a detail', async () => {
+    const ap = await openList()
+    const f = frame(ap, '/pages/coupon/index')
+    const cards = f.locator('[data-test="coupon-card"]')
+    await expect.poll(() => cards.count()).toBe(5)
+    await f.getByText('没有更多了～').waitFor()
+    const texts = await cards.allInnerTexts()
+    const flat = texts.map((t) => t.replace(/\s+/g, ''))
+    expect(flat.find((t) => t.includes('新人专享券'))).toContain('即将到期')
+    expect(flat.find((t) => t.includes('双十一代金券'))).toContain('已失效')
+    expect(flat.find((t) => t.includes('青柚回馈券'))).toContain('不可用')
+    expect(flat.find((t) => t.includes('满减代金券'))).toContain('约¥1.23千')
+    expect(await cards.filter({ hasText: '双十一代金券' }).getAttribute('class')).toContain('is-grey')
+    await shot(ap, 'coupon-list')
+    await cards.filter({ hasText: '青柚回馈券' }).click()
+    await frame(ap, '/pages/coupon/detail').waitFor()
+    await expect.poll(() => frame(ap, '/pages/coupon/detail').getByRole('button', { name: '去赠送' }).isDisabled()).toBe(true)
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('gives part of a coupon to a registered mobile behind the security code, then shows it in the record', async () => {
+    const ap = await openList()
+    const p = ap.page
+    await frame(ap, '/pages/coupon/index').locator('[data-test="coupon-card"]', { hasText: '青柚通用代金券' }).click()
+    const f = frame(ap, '/pages/coupon/detail')
+    await f.getByText('¥250').waitFor()
+    await f.getByText('代金券可在购买自营商品时抵扣订单金额').waitFor()
+    await f.getByRole('button', { name: '去赠送' }).click()
+
+    const sheet = p.getByRole('dialog', { name: '赠送' })
+    const mobile = sheet.getByPlaceholder('请输入赠送人手机号')
+    await mobile.fill('13900000000')
+    await mobile.blur()
+    await sheet.getByText('该用户还未注册').waitFor()
+    await mobile.fill('13800138001')
+    await mobile.blur()
+    await expect.poll(() => sheet.getByText('该用户还未注册').count()).toBe(0)
+    const amount = sheet.getByPlaceholder('请输入赠送金额')
+    await amount.fill('300')
+    await sheet.getByText('金额超过代金券上限').waitFor()
+    await amount.fill('012')
+    await sheet.getByText('请输入正确的金额').waitFor()
+    await sheet.getByRole('button', { name: '100', exact: true }).click()
+    await expect.poll(() => amount.inputValue()).toBe('100')
+    await shot(ap, 'coupon-gift-form')
+    await sheet.getByRole('button', { name: '赠送', exact: true }).click()
+
+    const confirm = p.getByRole('dialog', { name: '温馨提示' })
+    await confirm.getByText('请仔细确认以下信息是否正确，由此造成的损失由自己承担！').waitFor()
+    await confirm.getByText('13800138001').waitFor()
+    await confirm.getByRole('button', { name: '确认' }).click()
+
+    const code = p.getByLabel('安全码', { exact: true })
+    await code.waitFor()
+    await code.pressSequentially('654321')
+    await p.getByText('安全码错误').waitFor()
+    await p.getByRole('dialog', { name: '请输入安全码' }).waitFor()
+    await code.pressSequentially('123456')
+    await p.getByText('赠送成功').waitFor()
+    await f.getByText('¥150').waitFor()
+    await shot(ap, 'coupon-detail-after-gift')
+
+    await f.getByText('使用记录').click()
+    const rec = frame(ap, '/pages/coupon/record')
+    await rec.waitFor()
+    const rows = rec.locator('[data-test="log"]')
+    await expect.poll(() => rows.count()).toBe(5)
+    const first = (await rows.first().innerText()).replace(/\s+/g, '')
+    expect(first).toContain('赠送13800138001')
+    expect(first).toContain('-100')
+    expect((await rows.last().innerText()).replace(/\s+/g, '')).toContain('13800000000赠送')
+    await shot(ap, 'coupon-record')
+    expect(await topRoute(ap)).not.toContain('123456')
+    ap.extraSecrets.push('123456', '654321')
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
