@@ -45,10 +45,10 @@ describe('goods detail', () => {
     await s.getByText('能量 10').waitFor()
     await s.getByText('评价(23)').waitFor()
     await s.locator('.qy-rich', { hasText: '产地直发' }).waitFor()
-    for (const label of ['收藏', '客服', '购物车', '加入购物车', '立即购买']) await s.locator('.dt-foot').getByText(label, { exact: true }).waitFor()
+    for (const label of ['收藏', '客服', '购物车', '加入购物车', '立即购买']) await s.locator('.qy-gfoot').getByText(label, { exact: true }).waitFor()
     await shot(ap, 'detail')
 
-    await s.locator('.dt-foot').getByText('立即购买').click()
+    await s.locator('.qy-gfoot').getByText('立即购买').click()
     const pop = popup(p)
     await pop.getByText('规格').waitFor()
     expect(await pop.getByRole('button', { name: '加入购物车' }).count()).toBe(0)
@@ -69,7 +69,7 @@ describe('goods detail', () => {
     // goods 20's first SKU is sold out
     const ap = await openApp(detail('spuId=20'), { storage: await signedIn() })
     const p = ap.page
-    await screen(p).locator('.dt-foot').getByText('立即购买').click()
+    await screen(p).locator('.qy-gfoot').getByText('立即购买').click()
     await popup(p).getByText('已售罄').waitFor()
     await popup(p).getByRole('button', { name: '立即购买' }).click()
     await p.getByText('该规格已售罄').waitFor()
@@ -78,11 +78,11 @@ describe('goods detail', () => {
     await p.evaluate(() => (window as any).__qy.router.redirectTo('/pages/detail/detail?spuId=14'))
     const s = screen(p)
     await s.locator('.dt-name').filter({ hasText: /\S/ }).waitFor()
-    const buy = s.locator('.dt-foot').getByText('立即购买')
+    const buy = s.locator('.qy-gfoot').getByText('立即购买')
     await expect.poll(() => buy.getAttribute('aria-disabled')).toBe('true')
-    expect(await s.locator('.dt-foot').getByText('加入购物车').getAttribute('class')).toContain('off')
+    expect(await s.locator('.qy-gfoot').getByText('加入购物车').getAttribute('class')).toContain('off')
     await buy.click({ force: true })
-    await s.locator('.dt-foot').getByText('加入购物车').click({ force: true })
+    await s.locator('.qy-gfoot').getByText('加入购物车').click({ force: true })
     await p.waitForTimeout(400)
     expect(await popup(p).isVisible()).toBe(false)
     await shot(ap, 'detail-not-payable')
@@ -92,7 +92,7 @@ describe('goods detail', () => {
 
   it('activity mode offers neither collect nor the cart', async () => {
     const ap = await openApp(detail('spuId=1&skuId=10'), { storage: await signedIn() })
-    const foot = screen(ap.page).locator('.dt-foot')
+    const foot = screen(ap.page).locator('.qy-gfoot')
     await foot.getByText('立即购买').waitFor()
     await foot.getByText('客服').waitFor()
     for (const label of ['收藏', '购物车', '加入购物车']) expect(await foot.getByText(label, { exact: true }).count()).toBe(0)
@@ -106,14 +106,14 @@ describe('goods detail', () => {
     const ap = await openApp(detail('spuId=1'), { storage: await signedIn() })
     const p = ap.page
     const s = screen(p)
-    await s.locator('.dt-foot').getByText('加入购物车').click()
+    await s.locator('.qy-gfoot').getByText('加入购物车').click()
     await popup(p).getByLabel('增加').click()
     await popup(p).getByRole('button', { name: '加入购物车' }).click()
     await p.getByText('已加入购物车!').waitFor()
     await expect.poll(() => p.evaluate(() => (window as any).__qy.badge(2))).toBe('1')
     await expect.poll(() => popup(p).isVisible()).toBe(false)
 
-    await s.locator('.dt-foot').getByText('立即购买').click()
+    await s.locator('.qy-gfoot').getByText('立即购买').click()
     await popup(p).getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/fill-order/fill-order?type=')
     const lines = await orderLines(p)
@@ -123,7 +123,7 @@ describe('goods detail', () => {
     // back on the cart tab the badge shows
     await p.goBack()
     await popup(p).getByLabel('关闭').click()
-    await s.locator('.dt-foot').getByText('购物车', { exact: true }).click()
+    await s.locator('.qy-gfoot').getByText('购物车', { exact: true }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/cart/cart')
     await p.locator('.qy-tab__badge[data-badge="2"]', { hasText: '1' }).waitFor()
     assertClean(ap)
@@ -134,7 +134,7 @@ describe('goods detail', () => {
     const ap = await openApp(detail('spuId=1'))
     const p = ap.page
     const s = screen(p)
-    const foot = s.locator('.dt-foot')
+    const foot = s.locator('.qy-gfoot')
     for (const open of [
       () => foot.getByText('立即购买').click(),
       () => foot.getByText('加入购物车').click(),
@@ -157,12 +157,12 @@ describe('goods detail', () => {
   it('collect and un-collect; customer service opens the social hub on its service tab', async () => {
     const ap = await openApp(detail('spuId=3'), { storage: await signedIn() })
     const p = ap.page
-    const foot = screen(p).locator('.dt-foot')
+    const foot = screen(p).locator('.qy-gfoot')
     await foot.getByText('收藏').click()
     await p.getByText('已收藏', { exact: true }).first().waitFor()
-    await expect.poll(() => foot.locator('.dt-foot__icon.on').count()).toBe(1)
+    await expect.poll(() => foot.locator('.qy-gfoot__icon.on').count()).toBe(1)
     await p.reload()
-    await foot.locator('.dt-foot__icon.on').waitFor()
+    await foot.locator('.qy-gfoot__icon.on').waitFor()
     await foot.getByText('已收藏').click()
     await p.getByText('收藏已取消!').waitFor()
     await foot.getByText('客服').click()
@@ -180,7 +180,7 @@ describe('goods detail', () => {
     await s.getByLabel('分享').first().click()
     const sheet = p.locator('.qy-share')
     await sheet.getByText('分享到').waitFor()
-    expect(await s.locator('.dt-foot').count()).toBe(0)
+    expect(await s.locator('.qy-gfoot').count()).toBe(0)
     const download = p.waitForEvent('download', { timeout: 20000 })
     await sheet.getByText('生成海报').click()
     const file = await (await download).path()
@@ -193,7 +193,7 @@ describe('goods detail', () => {
     await sheet.getByText('生成海报').click()
     await p.getByText('海报已生成，请勿重复点击').waitFor()
     await sheet.getByText('取 消').click()
-    await s.locator('.dt-foot').waitFor()
+    await s.locator('.qy-gfoot').waitFor()
     assertClean(ap)
     await ap.context.close()
   })

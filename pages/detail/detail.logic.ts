@@ -25,7 +25,7 @@ import {
   type GoodsReview,
   type Sku,
 } from '@/api/product'
-import { copyLink, shareGoods, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
+import { copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
 
 /** The rule whose text explains the write-off of service goods. */
 export const WRITE_OFF_RULE = '1692480127808364544'
@@ -40,14 +40,6 @@ export interface Offsets {
   goodsPj: number
   detailTitle: number
   topN: number
-}
-
-/** A sold-out or short variant is not bought: answers the refusal text, or '' when the count can be had. */
-export function stockRefusal(sku: Sku | undefined, count: number): string {
-  if (!sku || sku.stock === undefined || sku.stock === null) return ''
-  const stock = Number(sku.stock)
-  if (stock <= 0) return '该规格已售罄'
-  return count > stock ? '不可超过库存!' : ''
 }
 
 export function useDetail() {

@@ -50,3 +50,11 @@ export async function copyLink(link: string): Promise<void> {
     /* the clipboard refused: nothing to report */
   }
 }
+
+/** A sold-out or short variant is not bought: answers the refusal text, or '' when the count can be had. */
+export function stockRefusal(sku: Sku | undefined, count: number): string {
+  if (!sku || sku.stock === undefined || sku.stock === null) return ''
+  const stock = Number(sku.stock)
+  if (stock <= 0) return '该规格已售罄'
+  return count > stock ? '不可超过库存!' : ''
+}
