@@ -42,7 +42,23 @@ export async function closeBrowser() {
 }
 
 /** Words that must never appear in the console: secrets of the user and the session. */
-const SECRET_PATTERNS = [/\bat\.[A-Za-z0-9_-]{10,}/, /\brt\.[A-Za-z0-9_-]{10,}/, /qy123456/, /paySecret/i]
+const SECRET_PATTERNS = [
+  /\bat\.[A-Za-z0-9_-]{10,}/,
+  /\brt\.[A-Za-z0-9_-]{10,}/,
+  /qy123456/,
+  /paySecret/i,
+  // a secret field written out with a value (codes and the passwords here hold digits)
+  /\b(?:password|passWord|newPassword|oldPassword|loginPwd|pwd|smsCode|verifyCode|captcha|securityCode)\b["']?\s*[:=]\s*["']?(?=[^"'\s,}]*\d)[^"'\s,}]{4,}/,
+]
+
+/**
+ * Secrets the tests learnt from the sandbox in this file (SMS codes read through the control
+ * route, tokens of `signInStorage`): no console line of any page may carry one.
+ */
+const learnt = new Set<string>()
+export function learnSecret(s: string | null | undefined) {
+  if (s) learnt.add(s)
+}
 
 export interface AppPage {
   page: Page
@@ -94,7 +110,7 @@ export function assertClean(ap: AppPage) {
   if (ap.errors.length) throw new Error('page errors: ' + ap.errors.join(' | '))
   for (const line of ap.console) {
     for (const p of SECRET_PATTERNS) if (p.test(line)) throw new Error('a secret reached the console: ' + line.slice(0, 80))
-    for (const s of ap.extraSecrets) if (s && line.includes(s)) throw new Error('a secret reached the console')
+    for (const s of [...ap.extraSecrets, ...learnt]) if (s && line.includes(s)) throw new Error('a secret reached the console')
   }
 }
 
@@ -104,7 +120,10 @@ export async function control(path: string, body?: unknown, method = 'POST'): Pr
     headers: body ? { 'Content-Type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
   })
-  return r.json()
+  const answer = await r.json()
+  // an SMS code read by a test is a secret from then on
+  if (path.startsWith('sms')) learnSecret((answer as { code?: string | null })?.code)
+  return answer
 }
 
 export async function shot(ap: AppPage, name: string) {
@@ -115,10 +134,13 @@ export async function shot(ap: AppPage, name: string) {
 
 /** The app's storage value of a key. */
 export async function stored(ap: AppPage, key: string): Promise<unknown> {
-  return ap.page.evaluate((k) => {
+  const value = await ap.page.evaluate((k) => {
     const v = localStorage.getItem('qy:' + k)
     return v === null ? null : JSON.parse(v)
   }, key)
+  // tokens a test has seen are secrets from then on
+  if (key === 'tokenObj' && value) for (const t of [value.accessToken, value.refreshToken]) learnSecret(t)
+  return value
 }
 
 /** The route of the screen on top. */
@@ -138,5 +160,7 @@ export async function signInStorage(mobile = '13800138000', password = 'qy123456
   })
   const env = (await r.json()) as { code: number; data: { accessToken: string; refreshToken: string } }
   if (env.code !== 200) throw new Error('sign-in failed: ' + JSON.stringify(env))
+  learnSecret(env.data.accessToken)
+  learnSecret(env.data.refreshToken)
   return { tokenObj: env.data }
 }

@@ -1,0 +1,206 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
+
+// The main road of a shopper, walked as a user would, screen to screen, each road in a fresh
+// profile. The demo member (13800138000) has a default address, points and the security code.
+afterAll(closeBrowser)
+beforeEach(() => control('reset'))
+
+const MOBILE = '13800138000'
+const PASSWORD = 'qy123456'
+const SECURITY_CODE = '123456'
+
+const screen = (p: Page, route: string) => p.locator(`[data-route="${route}"]`)
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const MY = '/pages/my/my'
+const CART = '/pages/cart/cart'
+const DETAIL = '/pages/detail/detail'
+const CHECKOUT = '/pages/fill-order/fill-order'
+const tab = (p: Page, name: string) => p.locator('.qy-tab', { hasText: name }).click()
+const badge = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.badge(2) as string)
+const stack = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.stack() as string[])
+const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+
+/** The password tab of the login screen: fill, agree, sign in, and see it succeed. */
+async function passwordLogin(p: Page) {
+  const fields = screen(p, LOGIN).locator('.login__fields:visible')
+  await fields.getByPlaceholder('请输入手机号').fill(MOBILE)
+  await fields.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await screen(p, LOGIN).getByRole('checkbox', { name: '同意协议' }).click()
+  await fields.getByRole('button', { name: '登 录' }).click()
+  await toast(p, '登录成功')
+}
+
+/** Close whatever pop-ups the home tab queues on this visit (notices, the special picture). */
+async function closeHomePopups(p: Page) {
+  const h = screen(p, HOME)
+  for (let i = 0; i < 4; i++) {
+    await p.waitForTimeout(400)
+    const d = h.getByRole('dialog')
+    if (!(await d.count())) return
+    const name = await d.first().getAttribute('aria-label')
+    const close = d.first().getByRole('button', { name: /关闭|确定/ }).first()
+    if (await close.count()) await close.click()
+    else await h.getByRole('button', { name: '关闭' + (name ?? '') }).click()
+  }
+}
+
+/** Tap the goods card of a name on the home feed. */
+async function openGoodsFromHome(p: Page, name: string) {
+  const card = screen(p, HOME).locator('[data-goods-card]', { hasText: name }).first()
+  await card.scrollIntoViewIfNeeded()
+  await card.click()
+  await screen(p, DETAIL).locator('.dt-name', { hasText: name }).waitFor()
+}
+
+describe('the main road', () => {
+  it('(1) first start, privacy, password login, home, goods, cart, checkout with address and points, the cashier', async () => {
+    const ap = await openApp('/', { consent: false })
+    ap.extraSecrets.push(SECURITY_CODE)
+    const p = ap.page
+
+    // first start: the privacy prompt, then home
+    await p.getByText('服务协议和隐私政策').waitFor()
+    await p.getByRole('button', { name: '同意并接受' }).click()
+    await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
+    await closeHomePopups(p)
+
+    // sign in by password from the "my" tab; the login returns there, signed in
+    await tab(p, '我的')
+    await screen(p, MY).getByText('立即登录').click()
+    await expect.poll(() => topRoute(ap)).toBe(LOGIN)
+    await passwordLogin(p)
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(MY)
+    await screen(p, MY).getByText('小青柚').waitFor()
+    const tok = (await stored(ap, 'tokenObj')) as { accessToken: string; refreshToken: string }
+    ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
+
+    // home, a goods item, add to the cart: the badge follows
+    await tab(p, '首页')
+    await closeHomePopups(p)
+    await openGoodsFromHome(p, '赣南脐橙')
+    await shot(ap, 'road-detail')
+    const d = screen(p, DETAIL)
+    await d.locator('.dt-foot').getByText('加入购物车').click()
+    await p.locator('.dt-pop').getByRole('button', { name: '加入购物车' }).click()
+    await p.getByText('已加入购物车!').waitFor()
+    await expect.poll(() => badge(ap)).toBe('1')
+
+    // the cart, reached from the goods item's footer
+    await d.locator('.dt-foot').getByText('购物车', { exact: true }).click()
+    await expect.poll(() => topRoute(ap)).toBe(CART)
+    const cart = screen(p, CART)
+    await cart.getByText('赣南脐橙').waitFor()
+    await cart.getByRole('checkbox', { name: '全选' }).click()
+    await shot(ap, 'road-cart')
+    await cart.getByRole('button', { name: '结算' }).click()
+
+    // checkout: the default address, some points, the security code
+    const f = screen(p, CHECKOUT)
+    await f.getByText('张青柚').waitFor()
+    await expect.poll(() => f.locator('[data-test="line"]').count()).toBe(1)
+    await f.getByLabel('积分数量').fill('5')
+    await f.getByText('共抵扣¥5.00').waitFor()
+    await shot(ap, 'road-checkout')
+    await f.getByRole('button', { name: '提交订单' }).click()
+    await p.getByLabel('安全码', { exact: true }).pressSequentially(SECURITY_CODE)
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
+    expect(await topRoute(ap)).not.toContain(SECURITY_CODE)
+    // the ordered line left the cart, and the badge with it
+    await expect.poll(() => badge(ap)).toBe('')
+    await shot(ap, 'road-cashier')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('(2) a signed-out shopper is sent to login at buy and comes back to the goods item', async () => {
+    const ap = await openApp('/')
+    const p = ap.page
+    await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
+    await closeHomePopups(p)
+    await openGoodsFromHome(p, '赣南脐橙')
+    const route = await topRoute(ap)
+    expect(route).toMatch(/^\/pages\/detail\/detail\?spuId=\d+$/)
+    const d = screen(p, DETAIL)
+
+    await d.locator('.dt-foot').getByText('立即购买').click()
+    await expect.poll(() => topRoute(ap)).toBe(LOGIN)
+    await passwordLogin(p)
+    // back on the same goods item, signed in, with the screen under it intact
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(route)
+    expect(await stack(ap)).toEqual([HOME, route])
+    await d.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()
+    const tok = (await stored(ap, 'tokenObj')) as { accessToken: string; refreshToken: string }
+    ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
+
+    // and buying now goes on to checkout
+    await d.locator('.dt-foot').getByText('立即购买').click()
+    await p.locator('.dt-pop').getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/fill-order\/fill-order/)
+    await screen(p, CHECKOUT).getByText('赣南脐橙').waitFor()
+    await screen(p, CHECKOUT).getByText('张青柚').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('(3) the session ends at checkout: the app lands on "my" signed out, with nothing of the session left on screen', async () => {
+    const st = await signInStorage(MOBILE, PASSWORD)
+    const ap = await openApp('/', { storage: st })
+    ap.extraSecrets.push(st.tokenObj.accessToken, st.tokenObj.refreshToken)
+    const p = ap.page
+    await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
+    await closeHomePopups(p)
+
+    // a line in the cart, the "my" tab seen signed in, then on to checkout
+    await openGoodsFromHome(p, '赣南脐橙')
+    await screen(p, DETAIL).locator('.dt-foot').getByText('加入购物车').click()
+    await p.locator('.dt-pop').getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => badge(ap)).toBe('1')
+    await p.goBack()
+    await expect.poll(() => topRoute(ap)).toBe(HOME)
+    await tab(p, '我的')
+    await screen(p, MY).getByText('小青柚').waitFor()
+    await tab(p, '购物车')
+    const cart = screen(p, CART)
+    await cart.getByText('赣南脐橙').waitFor()
+    await cart.getByRole('checkbox', { name: '全选' }).click()
+    await cart.getByRole('button', { name: '结算' }).click()
+    const f = screen(p, CHECKOUT)
+    await f.getByText('张青柚').waitFor()
+
+    // the service ends the session; the next tap hears 40201
+    await control('end-session', { userId: 10001 })
+    await f.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(MY)
+    // no screen of the session stays open under the tab
+    expect((await stack(ap)).filter((r) => r.startsWith(CHECKOUT) || r.startsWith(DETAIL))).toEqual([])
+    const my = screen(p, MY)
+    await my.getByText('立即登录').waitFor()
+    expect(await my.getByText('小青柚').count()).toBe(0)
+    expect(await my.getByText('QY10001').count()).toBe(0)
+    expect(await badge(ap)).toBe('')
+    expect(await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && k !== 'qy:env'))).toEqual([])
+    await shot(ap, 'road-session-ended')
+
+    // the cart tab shows no line of the old session
+    await tab(p, '购物车')
+    await expect.poll(() => topRoute(ap)).toBe(CART)
+    await p.waitForTimeout(300)
+    expect(await cart.getByText('赣南脐橙').count()).toBe(0)
+    await shot(ap, 'road-session-ended-cart')
+
+    // and signing in again brings the user's own state back
+    await tab(p, '我的')
+    await my.getByText('立即登录').click()
+    await passwordLogin(p)
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(MY)
+    await my.getByText('小青柚').waitFor()
+    const tok = (await stored(ap, 'tokenObj')) as { accessToken: string; refreshToken: string }
+    ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
+    await expect.poll(() => badge(ap)).toBe('1')
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
