@@ -88,7 +88,8 @@ async function cartRun(browser: Browser, base: string) {
   const tokenObj = await signIn(base)
   const { context, page } = await newPage(browser, base, { tokenObj })
   await page.goto(base + '/#/pages/detail/detail?spuId=2')
-  await page.getByText('加入购物车').first().waitFor({ timeout: 30000 })
+  const footer = page.locator('[data-route="/pages/detail/detail"] .dt-foot')
+  await footer.getByText('加入购物车').waitFor({ timeout: 30000 })
   const cdp = await throttle(page)
   const timings: { url: string; ms: number }[] = []
   const starts = new Map<string, { url: string; t: number }>()
@@ -98,15 +99,16 @@ async function cartRun(browser: Browser, base: string) {
     if (s && /\/car\//.test(s.url)) timings.push({ url: s.url, ms: (e.timestamp - s.t) * 1000 })
   })
   // the footer button opens the choice of variant; the pop-up's button adds
-  await page.getByText('加入购物车').first().click()
-  await page.waitForTimeout(800)
-  const tapAt = (await page.evaluate(() => {
-    const btns = [...document.querySelectorAll('button, [role=button], .btn, div, span')].filter(
-      (el) => (el as HTMLElement).offsetParent !== null && /^(加入购物车|确定)$/.test((el.textContent ?? '').trim()),
-    ) as HTMLElement[]
-    const b = btns[btns.length - 1]
+  await footer.getByText('加入购物车').click()
+  const add = page.locator('.dt-pop').getByRole('button', { name: '加入购物车' })
+  await add.waitFor({ timeout: 30000 })
+  await page.waitForTimeout(500)
+  // only the round trips the tap itself causes
+  timings.length = 0
+  starts.clear()
+  const tapAt = (await add.evaluate((b: HTMLElement) => {
     const t = performance.now()
-    b?.click()
+    b.click()
     return t
   })) as number
   await page.waitForFunction(() => ((window as any).__qy.badgeChanges as any[]).some((c) => c.index === 2 && c.text), null, { timeout: 30000 })
