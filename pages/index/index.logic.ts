@@ -328,6 +328,9 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   async function cartBadge() {
     try {
       const r = await request<number>({ url: '/car/count/ORDINARY' })
+      // the session may have ended while the count was on its way (a forced sign-out of a
+      // request sent beside it): the count of a signed-out user is nothing to show
+      if (!signedIn()) return
       const n = Number(r.data) || 0
       store.countCar(n)
       if (ok200(r.code) && n > 0) tabbar.setBadge(2, String(n))
