@@ -36,7 +36,8 @@ describe('a session that the service ends', () => {
     await control('script', { path: '/secret/itf', answers: [{ body: { code: 40201, message: '登录已失效，请重新登录', data: null } }] })
     await p.evaluate(() => (window as any).__qy.show())
 
-    const appKeys = () => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:')))
+    // nvaH is the device's status-bar height, which home writes again after each redraw
+    const appKeys = () => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && k !== 'qy:nvaH'))
     await expect.poll(appKeys).toEqual(['qy:env'])
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('qy:env')!))).toBe('pre')
     await expect.poll(() => badge.count()).toBe(0)
