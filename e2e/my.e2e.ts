@@ -73,7 +73,8 @@ describe('the "my" tab', () => {
   })
 
   it('sends a user without a referrer to the invite-code form', async () => {
-    const ap = await openMy('13800138001')
+    // started on the tab itself: on the home tab, home's own gate would open the form first
+    const ap = await openApp('/#/pages/my/my', { storage: await signInStorage('13800138001') })
     await expect.poll(() => topRoute(ap)).toBe('/pages/login/login?backUrl=%2Fpages%2Fmy%2Fmy&hasPartent=false')
     await ap.page.getByPlaceholder('请输入邀请码（选填）').waitFor()
     await ap.page.getByRole('button', { name: '跳 过' }).click()
