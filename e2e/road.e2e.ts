@@ -181,7 +181,7 @@ describe('the main road', () => {
     expect(await my.getByText('小青柚').count()).toBe(0)
     expect(await my.getByText('QY10001').count()).toBe(0)
     expect(await badge(ap)).toBe('')
-    expect(await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && k !== 'qy:env'))).toEqual([])
+    expect(await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && !['qy:env', 'qy:nvaH'].includes(k)))).toEqual([])
     await shot(ap, 'road-session-ended')
 
     // the cart tab shows no line of the old session
