@@ -165,12 +165,19 @@ export function useDetail() {
   function pageScroll(e: { scrollTop: number }) {
     const top = e.scrollTop
     topTabOpacity.value = top / 46
-    if (top > offsets.nameBox && top < offsets.goodsPj) current.value = 0
-    else if (top > offsets.goodsPj && top < offsets.detailTitle) current.value = 1
-    else if (top > offsets.detailTitle) current.value = 2
+    // the section just under the header is the one in view, so a tab tap selects its own tab
+    const at = top + Plheight.value + 1
+    // a tapped tab stays chosen while the page scrolls to it (a short last section cannot reach the top)
+    if (Date.now() < tabChosenUntil) return
+    if (at >= offsets.detailTitle) current.value = 2
+    else if (at >= offsets.goodsPj) current.value = 1
+    else current.value = 0
   }
 
+  let tabChosenUntil = 0
   function change(e: { index: number }) {
+    current.value = e.index
+    tabChosenUntil = Date.now() + 400
     const to = e.index === 1 ? offsets.goodsPj : e.index === 2 ? offsets.detailTitle : offsets.nameBox
     pageScrollTo({ scrollTop: Math.max(0, to - Plheight.value), duration: 300 })
   }
