@@ -37,8 +37,8 @@ describe('settings', () => {
 
     await set.getByRole('button', { name: '退出登录' }).click()
     await p.locator('.van-toast', { hasText: '退出成功' }).waitFor()
-    await expect.poll(() => topRoute(ap), { timeout: 4000 }).toBe('/pages/index/index')
     expect(await appKeys(p)).toEqual(['env', 'tokenObj'])
+    await expect.poll(() => topRoute(ap), { timeout: 4000 }).toBe('/pages/index/index')
     expect(await stored(ap, 'tokenObj')).toEqual({ token: null, tokenTime: null })
     expect(await p.evaluate(() => (window as any).__qy.im()?.loggedIn)).toBe(false)
     await p.locator('.qy-tab', { hasText: '我的' }).click()

@@ -39,11 +39,14 @@ export default async function account(app: FastifyInstance) {
   })
 
   // the first step of a reset: the code is checked and stays valid for the reset itself
-  app.get('/user/valid/forget', async (req) => {
-    const { code, mobile } = req.query as { code?: string; mobile?: string }
+  // (the app posts it in the body; the query form is kept for older clients)
+  const validForget = async (req: FastifyRequest) => {
+    const { code, mobile } = { ...(req.query as object), ...body(req) } as { code?: string; mobile?: string }
     const c = checkCode(mobile, 'forget', code, { keep: true })
     return c.ok ? ok(true) : fail(500, c.message)
-  })
+  }
+  app.get('/user/valid/forget', validForget)
+  app.post('/user/valid/forget', validForget)
 
   app.post('/user/reset/password', async (req, reply) => {
     const u = requireUser(req, reply)

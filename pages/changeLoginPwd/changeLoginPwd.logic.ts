@@ -1,0 +1,74 @@
+import { computed, reactive, ref } from 'vue'
+import { navigateBack } from '@/platform/router'
+import { setStorage } from '@/platform/storage'
+import { request } from '@/utils/http'
+import { msgT } from '@/utils/globals'
+import { debounce } from '@/utils/debounce'
+import { getRefreshToken } from '@/utils/token'
+
+const toast = (t: string) => msgT(t, 1200)
+/** 6 to 16 ASCII letters and digits, neither all digits nor all letters. */
+export const isPwdForm = (v: string) => /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/.test(v)
+
+/** Change the login password with the old one, or set a first one. */
+export function useChangeLoginPwd() {
+  /** 1: a password is set; 0: none yet; null until the details arrive */
+  const isSetPassword = ref<number | null>(null)
+  const f = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
+  const changeReady = computed(() => !!(f.oldPassword && f.newPassword && f.confirmPassword))
+  const editReady = computed(() => !!(f.newPassword && f.confirmPassword))
+
+  async function onShow() {
+    try {
+      const r = await request<{ isSetPassword?: number }>({ url: '/user/details' })
+      if (r.code === 200) isSetPassword.value = Number(r.data?.isSetPassword ?? 0)
+      else toast(r.message)
+    } catch {
+      /* no answer: no buttons until the next show */
+    }
+  }
+
+  /** The first failing check of the new password pair, or ''. */
+  function newPairError(): string {
+    if (!f.newPassword) return '请输入新密码'
+    if (!isPwdForm(f.newPassword)) return '设置的密码必须包含数字和字母'
+    if (!f.confirmPassword) return '请输入确认密码'
+    if (f.confirmPassword !== f.newPassword) return '两次输入的密码不一致,请修改'
+    return ''
+  }
+
+  async function doChange() {
+    const e = !f.oldPassword ? '请输入原密码' : newPairError()
+    if (e) return toast(e)
+    try {
+      const r = await request({ url: '/user/v1/update_password', method: 'POST', data: { ...f } })
+      if (r.code === 200) {
+        toast('密码修改成功')
+        setTimeout(() => void navigateBack(), 1000)
+      } else if (r.code === 500) toast(r.message)
+    } catch {
+      /* no answer: the user may try again */
+    }
+  }
+
+  async function doEdit() {
+    const e = newPairError()
+    if (e) return toast(e)
+    try {
+      const r = await request({ url: '/user/v1/update_password', method: 'POST', data: { newPassword: f.newPassword, confirmPassword: f.confirmPassword } })
+      if (r.code !== 200) return
+      toast('设置密码成功')
+      const t = await request({ url: '/user/refresh', method: 'POST', data: { refresh: getRefreshToken() } })
+      if (t.code === 200) {
+        setStorage('tokenObj', t.data)
+        setTimeout(() => void navigateBack(), 1500)
+      }
+    } catch {
+      /* no answer: the user may try again */
+    }
+  }
+
+  const corretChange = debounce(doChange, 800)
+  const corretEdit = debounce(doEdit, 800)
+  return { isSetPassword, f, changeReady, editReady, onShow, corretChange, corretEdit }
+}

@@ -1,0 +1,94 @@
+import { computed, ref } from 'vue'
+import { switchTab } from '@/platform/router'
+import { clearStorageAll, removeStorage } from '@/platform/storage'
+import { tabbar } from '@/platform/tabbar'
+import { ui } from '@/platform/ui'
+import { request } from '@/utils/http'
+import { msgT } from '@/utils/globals'
+import { getDeatils } from '@/utils/publicFn'
+import { useCountdown } from '@/utils/countdown'
+import { useRootStore } from '@/store'
+import { useIMStore } from '@/store/modules/IM'
+
+/**
+ * Account cancellation by an SMS code sent to the bound mobile of the user details (never
+ * a number from the route): six digits on the keypad submit at once.
+ */
+export function useCelAccount() {
+  const telNum = ref('')
+  const codeVal = ref('')
+  const show = ref(true)
+  const botTy = ref(false)
+  const { isSend, time, start } = useCountdown(60)
+  const timeNum = computed(() => (isSend.value ? time.value : 0))
+  let submitting = false
+
+  const ready = getDeatils()
+    .then((d) => (telNum.value = String(d?.mobile ?? '')))
+    .catch(() => undefined)
+
+  async function getCode() {
+    if (timeNum.value > 0) return
+    try {
+      const r = await request<unknown>({ url: '/user/send', method: 'POST', data: { mobile: telNum.value, channel: 'logoff' } })
+      if (r.code === 500 && !r.data) ui.toast({ title: '验证码5分钟内有效，请勿重复发送！', icon: 'none' })
+      else if (r.code === 200) {
+        ui.toast({ title: '验证码已发送！', icon: 'none' })
+        start()
+      } else ui.toast({ title: r.message, icon: 'none' })
+    } catch {
+      /* no answer: "重新发送" stays offered */
+    }
+  }
+
+  /** Every show asks for a code, unless one is still counting down. */
+  async function onShow() {
+    await ready
+    if (timeNum.value === 0) await getCode()
+  }
+
+  function signOutAll() {
+    tabbar.removeBadge(2)
+    void useIMStore()
+      .imLoginOut()
+      .catch(() => undefined)
+    clearStorageAll()
+    removeStorage('tokenObj')
+    useRootStore().getUserInfo({})
+  }
+
+  async function submit() {
+    if (submitting) return
+    submitting = true
+    const captcha = codeVal.value
+    codeVal.value = ''
+    try {
+      const r = await request<boolean>({ url: '/user/logoff/v2', method: 'POST', data: { mobile: telNum.value, captcha } })
+      if (r.data === true) {
+        signOutAll()
+        show.value = false
+        botTy.value = true
+      } else msgT(r.message || '验证码或手机号错误!', 1000)
+    } catch {
+      /* no answer: the user may type the code again */
+    } finally {
+      submitting = false
+    }
+  }
+
+  function input(d: string | number) {
+    if (codeVal.value.length >= 6 || submitting) return
+    codeVal.value += String(d)
+    if (codeVal.value.length === 6) void submit()
+  }
+  function del() {
+    codeVal.value = codeVal.value.slice(0, -1)
+  }
+
+  function done() {
+    botTy.value = false
+    setTimeout(() => void switchTab('/pages/index/index'), 800)
+  }
+
+  return { telNum, codeVal, show, botTy, timeNum, getCode, onShow, input, del, submit, done, ready }
+}
