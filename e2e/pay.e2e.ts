@@ -234,6 +234,19 @@ describe('channel pages inside the app', () => {
     assertClean(ap)
     await ap.context.close()
   })
+
+  it('Alipay over xinsheng, failed at the gateway: the browser\'s back button leaves the bridge and the error result follows', async () => {
+    await channels({ aliPay: 'xinsheng' })
+    const { ap } = await openCashier(4500)
+    await row(ap, '支付宝').click()
+    await payButton(ap).click()
+    await webFrame(ap).getByRole('button', { name: '付款失败' }).click()
+    await webFrame(ap).getByText('请返回青柚优选查看支付结果').waitFor()
+    // the browser's back button (the gateway's page lives in the web view's own history)
+    await ap.page.evaluate(() => history.back())
+    expect(await resultTitle(ap)).toBe('支付失败')
+    await ap.context.close()
+  })
 })
 
 describe('transfers', () => {

@@ -287,3 +287,14 @@ describe('after the hand-off', () => {
     expect(JSON.parse(router.stack.at(-1)!.query.data)).toEqual({ bindNum: 'P1', type: 'public_transfer', orderAddrId: null, remark: null })
   })
 })
+
+describe('two state answers', () => {
+  it('open one result screen', async () => {
+    const c = await open({ amount: '100', payNo: 'P1' })
+    c.s.bindNum = 'P1'
+    http.reply('/pay/query', { status: 'PAID' })
+    await Promise.all([c.surePay(), c.surePay()])
+    await flushPromises()
+    expect(router.stack.filter((e) => e.path === '/pages/pay/payResult')).toHaveLength(1)
+  })
+})

@@ -159,6 +159,8 @@ export function useCashier(page?: PageEntry) {
   let cardPicked = false
   let lastAccepted = -Infinity
   let paying = false
+  // a result screen is on its way: a second state answer opens nothing more
+  let resultOpening = false
 
   const btnLoading = computed(() => loading.isLoading('@/pay/again/order'))
   const transferLoading = computed(() => loading.isLoading('@/pay/affirm'))
@@ -183,6 +185,7 @@ export function useCashier(page?: PageEntry) {
   }
 
   function show() {
+    resultOpening = false
     if (getStorage('hasPay') === true && !s.visible && !s.waitVisible && !s.transferPayVisible) s.waitVisible = true
     void loadCards()
     void loadMethods()
@@ -356,10 +359,17 @@ export function useCashier(page?: PageEntry) {
   const nullIfEmpty = (v: string | undefined) => (v === undefined || v === '' ? null : v)
   const addrOf = (v: string | undefined) => (v === 'null' ? null : (v ?? null))
 
-  function onTop(): boolean {
-    if (!page) return true
+  /** A result is already on screen (a second "我已支付" answered as well): nothing opens twice. */
+  function resultShown(): boolean {
+    if (resultOpening) return true
+    if (!page) return false
     const pages = getCurrentPages()
-    return pages[pages.length - 1] === page
+    return pages[pages.length - 1]?.path === '/pages/pay/payResult'
+  }
+  function openResult(type: 'success' | 'error') {
+    if (resultShown()) return
+    resultOpening = true
+    void navigateTo('/pages/pay/payResult?type=' + type)
   }
 
   /** The pay button. Taps within 500 ms of an accepted one, and taps while a pay request runs, are dropped. */
@@ -546,12 +556,12 @@ export function useCashier(page?: PageEntry) {
       if (e instanceof ApiBusinessError) {
         const code = Number(e.code)
         if (code === 422) {
-          if (onTop()) void navigateTo('/pages/pay/payResult?type=error')
+          openResult('error')
         } else if (code === 421) msgT(e.message)
       }
       return
     }
-    if (onTop()) void navigateTo('/pages/pay/payResult?type=success')
+    openResult('success')
   }
 
   async function sureTransfer() {

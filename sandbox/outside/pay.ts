@@ -101,6 +101,19 @@ function finish(outcome){
 }
 `
 
+// The gateway's cashier reports the outcome in place: the web view's history keeps one page of it.
+const GATEWAY_SCRIPT = (merOrderId: string) => `
+var NO = ${JSON.stringify(merOrderId).replace(/</g, '\\u003c')};
+function finish(outcome){
+  fetch('/api/t013.htm/result', {method:'POST', headers:{'Content-Type':'application/json'}, body: JSON.stringify({merOrderId: NO, outcome: outcome})})
+    .then(function(r){return r.json()}).then(function(d){
+      document.getElementById('choices').style.display='none';
+      document.getElementById('done').style.display='block';
+      document.getElementById('result').textContent = d.text;
+    });
+}
+`
+
 export default async function outside(app: FastifyInstance) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -191,16 +204,16 @@ export default async function outside(app: FastifyInstance) {
       reply,
       '新生支付',
       `${head}<div class="box"><div class="muted">支付宝付款</div><div class="amt">¥${(p.payMoney / 100).toFixed(2)}</div><div class="muted">商户订单 ${esc(f.merOrderId)}</div>
-<form method="post" action="/api/t013.htm/result"><input type="hidden" name="merOrderId" value="${esc(f.merOrderId)}">
-<button class="ok" name="outcome" value="paid">确认付款</button><button class="mid" name="outcome" value="pending">银行处理中</button><button class="bad" name="outcome" value="failed">付款失败</button></form></div>`,
+<div id="choices"><button class="ok" onclick="finish('paid')">确认付款</button><button class="mid" onclick="finish('pending')">银行处理中</button><button class="bad" onclick="finish('failed')">付款失败</button></div>
+<div id="done"><p id="result"></p><p class="muted">请返回青柚优选查看支付结果</p></div></div>`,
+      GATEWAY_SCRIPT(f.merOrderId),
     )
   })
-  app.post('/api/t013.htm/result', async (req, reply) => {
+  app.post('/api/t013.htm/result', async (req) => {
     const f = (req.body ?? {}) as Record<string, string>
     const at = attemptByOrderNo(f.merOrderId ?? '')
     if (at && (f.outcome === 'paid' || f.outcome === 'failed' || f.outcome === 'pending')) settle(at, f.outcome)
-    const text = f.outcome === 'paid' ? '付款成功' : f.outcome === 'failed' ? '付款失败' : '银行处理中'
-    return page(reply, '新生支付', `<div class="top" style="background:#c62828">新生支付</div><div class="box"><p>${esc(text)}</p><p class="muted">请返回青柚优选查看支付结果</p></div>`)
+    return { text: f.outcome === 'paid' ? '付款成功' : f.outcome === 'failed' ? '付款失败' : '银行处理中' }
   })
 
   if (process.env.SANDBOX_TEST === '1') {
