@@ -27,25 +27,35 @@ describe('a session that the service ends', () => {
     const badge = p.locator('.qy-tab__badge[data-badge="2"]')
     await expect.poll(() => badge.textContent()).toBe('2')
     await expect.poll(() => p.evaluate(() => localStorage.getItem('qy:itf'))).not.toBeNull()
+    const badgeText = () => p.evaluate(() => (window as any).__qy.badge(2) as string)
 
-    // back on the home tab, the app comes to the front again: its wrapper-road fetch of the
-    // signed paths hears 40201 (the cart screen, below, sends nothing on this show)
-    await p.locator('.qy-tab', { hasText: '首页' }).click()
-    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
-    expect(await badge.textContent()).toBe('2')
+    // then on a screen that sends nothing when shown, the app comes to the front again: its
+    // wrapper-road fetch of the signed paths hears 40201 (the service ended the session)
+    await p.evaluate(() => (window as any).__qy.router.navigateTo('/pages/IM/index'))
+    await expect.poll(() => topRoute(ap)).toBe('/pages/IM/index')
+    expect(await badgeText()).toBe('2')
     await control('script', { path: '/secret/itf', answers: [{ body: { code: 40201, message: '登录已失效，请重新登录', data: null } }] })
-    await p.evaluate(() => (window as any).__qy.show())
+    await p.evaluate(() => {
+      const w = window as any
+      const remove = Storage.prototype.removeItem
+      Storage.prototype.removeItem = function (key: string) {
+        remove.call(this, key)
+        if (key === 'qy:tokenObj') w.__afterSignOut = Object.keys(localStorage).filter((k) => k.startsWith('qy:'))
+      }
+      w.__qy.show()
+    })
 
-    // nvaH is the device's status-bar height, which home writes again after each redraw
-    const appKeys = () => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && k !== 'qy:nvaH'))
-    await expect.poll(appKeys).toEqual(['qy:env'])
+    // what storage holds once the sign-out has done its steps (a screen shown afterwards may
+    // keep its own layout values again)
+    await expect.poll(() => p.evaluate(() => (window as any).__afterSignOut)).toEqual(['qy:env'])
     expect(await p.evaluate(() => JSON.parse(localStorage.getItem('qy:env')!))).toBe('pre')
-    await expect.poll(() => badge.count()).toBe(0)
+    expect(await badgeText()).toBe('')
     // the wrapper road switches one second later and shows no toast of its own
-    expect(await topRoute(ap)).toBe('/pages/index/index')
+    expect(await topRoute(ap)).toBe('/pages/IM/index')
     await expect.poll(() => topRoute(ap), { timeout: 3000 }).toBe('/pages/my/my')
+    expect(await p.evaluate(() => (window as any).__qy.stack())).toEqual(['/pages/my/my'])
     expect(await p.getByText('登录已失效，请重新登录').count()).toBe(0)
-    await expect.poll(() => p.evaluate(() => (window as any).__qy.badge(2))).toBe('')
+    expect(await badge.count()).toBe(0)
     await shot(ap, 'access-signed-out')
     assertClean(ap)
     await ap.context.close()
