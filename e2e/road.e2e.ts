@@ -18,10 +18,22 @@ const MY = '/pages/my/my'
 const CART = '/pages/cart/cart'
 const DETAIL = '/pages/detail/detail'
 const CHECKOUT = '/pages/fill-order/fill-order'
+const CASHIER = '/pages/pay/pay'
+const RESULT = '/pages/pay/payResult'
+const ORDERS = '/pages/order/order'
+const SETTINGS = '/pages/set-up/set-up'
+const method = (ap: AppPage, name: string) => screen(ap.page, CASHIER).locator('.method', { hasText: name })
+const resultSays = (p: Page, title: string) => screen(p, RESULT).locator('.result__title', { hasText: title }).waitFor()
 const tab = (p: Page, name: string) => p.locator('.qy-tab', { hasText: name }).click()
 const badge = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.badge(2) as string)
 const stack = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.stack() as string[])
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+
+/** A screenshot once the screen's slide-in has settled. */
+async function snap(ap: AppPage, name: string) {
+  await ap.page.waitForTimeout(400)
+  await shot(ap, name)
+}
 
 /** The password tab of the login screen: fill, agree, sign in, and see it succeed. */
 async function passwordLogin(p: Page) {
@@ -56,7 +68,7 @@ async function openGoodsFromHome(p: Page, name: string) {
 }
 
 describe('the main road', () => {
-  it('(1) first start, privacy, password login, home, goods, cart, checkout with address and points, the cashier', async () => {
+  it('(1) first start, privacy, password login, home, goods, cart, checkout with address and points, the cashier, both payments, the orders, sign-out', async () => {
     const ap = await openApp('/', { consent: false })
     ap.extraSecrets.push(SECURITY_CODE)
     const p = ap.page
@@ -74,27 +86,26 @@ describe('the main road', () => {
     await passwordLogin(p)
     await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(MY)
     await screen(p, MY).getByText('小青柚').waitFor()
-    const tok = (await stored(ap, 'tokenObj')) as { accessToken: string; refreshToken: string }
-    ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
+    await stored(ap, 'tokenObj')
 
     // home, a goods item, add to the cart: the badge follows
     await tab(p, '首页')
     await closeHomePopups(p)
     await openGoodsFromHome(p, '赣南脐橙')
-    await shot(ap, 'road-detail')
+    await snap(ap, 'road-detail')
     const d = screen(p, DETAIL)
-    await d.locator('.dt-foot').getByText('加入购物车').click()
+    await d.locator('.qy-gfoot').getByText('加入购物车').click()
     await p.locator('.dt-pop').getByRole('button', { name: '加入购物车' }).click()
     await p.getByText('已加入购物车!').waitFor()
     await expect.poll(() => badge(ap)).toBe('1')
 
     // the cart, reached from the goods item's footer
-    await d.locator('.dt-foot').getByText('购物车', { exact: true }).click()
+    await d.locator('.qy-gfoot').getByText('购物车', { exact: true }).click()
     await expect.poll(() => topRoute(ap)).toBe(CART)
     const cart = screen(p, CART)
     await cart.getByText('赣南脐橙').waitFor()
     await cart.getByRole('checkbox', { name: '全选' }).click()
-    await shot(ap, 'road-cart')
+    await snap(ap, 'road-cart')
     await cart.getByRole('button', { name: '结算' }).click()
 
     // checkout: the default address, some points, the security code
@@ -103,14 +114,81 @@ describe('the main road', () => {
     await expect.poll(() => f.locator('[data-test="line"]').count()).toBe(1)
     await f.getByLabel('积分数量').fill('5')
     await f.getByText('共抵扣¥5.00').waitFor()
-    await shot(ap, 'road-checkout')
+    await snap(ap, 'road-checkout')
     await f.getByRole('button', { name: '提交订单' }).click()
     await p.getByLabel('安全码', { exact: true }).pressSequentially(SECURITY_CODE)
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
     expect(await topRoute(ap)).not.toContain(SECURITY_CODE)
     // the ordered line left the cart, and the badge with it
     await expect.poll(() => badge(ap)).toBe('')
-    await shot(ap, 'road-cashier')
+
+    // the cashier: the amount and points of checkout, WeChat first; a hand-off to the payment app
+    const c = screen(p, CASHIER)
+    await expect.poll(() => c.locator('.cashier__amount').textContent()).toContain('¥119.99 + 5积分')
+    expect(await method(ap, '微信').getAttribute('aria-checked')).toBe('true')
+    await snap(ap, 'road-cashier')
+    await c.locator('.cashier__pay').click()
+    const wx = p.frameLocator('.qy-outside-app iframe')
+    await wx.getByText('¥119.99').waitFor()
+    await wx.getByRole('button', { name: '确认付款' }).click()
+    await wx.getByText('付款成功').waitFor()
+    await wx.getByRole('button', { name: '返回青柚优选' }).click()
+    await resultSays(p, '支付成功')
+    await snap(ap, 'road-paid')
+
+    // the result leads to "my", and its counter to the order under its status
+    await screen(p, RESULT).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => topRoute(ap)).toBe(MY)
+    const my = screen(p, MY)
+    await my.getByRole('button', { name: '待发货' }).first().click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/order/order?orderStatus=2')
+    const orders = screen(p, ORDERS)
+    await orders.locator('[data-order-card]', { hasText: '赣南脐橙' }).first().waitFor()
+    expect(await orders.locator('.ol__status button.on, .ol__status [aria-selected="true"]').first().textContent()).toContain('待发货')
+    await snap(ap, 'road-orders')
+    await p.goBack()
+    await expect.poll(() => topRoute(ap)).toBe(MY)
+
+    // a second goods bought now, paid by card with the SMS code
+    await tab(p, '首页')
+    await closeHomePopups(p)
+    await openGoodsFromHome(p, '阳光玫瑰葡萄')
+    await d.locator('.qy-gfoot').getByText('立即购买').click()
+    await p.locator('.dt-pop').getByRole('button', { name: '立即购买' }).click()
+    await f.getByText('阳光玫瑰葡萄').waitFor()
+    await f.getByText('张青柚').waitFor()
+    await f.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
+    await method(ap, '银行卡支付').click()
+    await expect.poll(() => method(ap, '银行卡支付').getAttribute('aria-checked')).toBe('true')
+    await c.locator('.cashier__pay').click()
+    const sms = c.getByRole('dialog', { name: '支付验证码' })
+    await sms.waitFor()
+    await snap(ap, 'road-sms')
+    const { code } = await control(`sms?mobile=${MOBILE}&channel=pay`, undefined, 'GET')
+    expect(code).toMatch(/^\d{6}$/)
+    await sms.locator('.pay-sms__boxes').click()
+    await p.keyboard.type(code)
+    await resultSays(p, '支付成功')
+
+    // both orders wait for delivery
+    await screen(p, RESULT).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => topRoute(ap)).toBe(MY)
+    await my.getByRole('button', { name: '待发货' }).first().click()
+    await orders.locator('[data-order-card]', { hasText: '阳光玫瑰葡萄' }).first().waitFor()
+    await orders.locator('[data-order-card]', { hasText: '赣南脐橙' }).first().waitFor()
+    await p.goBack()
+
+    // sign out in the settings: home, and "my" asks to sign in again
+    await my.getByRole('button', { name: '设置' }).first().click()
+    await expect.poll(() => topRoute(ap)).toBe(SETTINGS)
+    await screen(p, SETTINGS).getByRole('button', { name: '退出登录' }).click()
+    await toast(p, '退出成功')
+    await expect.poll(() => topRoute(ap), { timeout: 4000 }).toBe(HOME)
+    await tab(p, '我的')
+    await my.getByText('立即登录').waitFor()
+    expect(await my.getByText('小青柚').count()).toBe(0)
+    expect(await badge(ap)).toBe('')
     assertClean(ap)
     await ap.context.close()
   })
@@ -125,7 +203,7 @@ describe('the main road', () => {
     expect(route).toMatch(/^\/pages\/detail\/detail\?spuId=\d+$/)
     const d = screen(p, DETAIL)
 
-    await d.locator('.dt-foot').getByText('立即购买').click()
+    await d.locator('.qy-gfoot').getByText('立即购买').click()
     await expect.poll(() => topRoute(ap)).toBe(LOGIN)
     await passwordLogin(p)
     // back on the same goods item, signed in, with the screen under it intact
@@ -136,7 +214,7 @@ describe('the main road', () => {
     ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
 
     // and buying now goes on to checkout
-    await d.locator('.dt-foot').getByText('立即购买').click()
+    await d.locator('.qy-gfoot').getByText('立即购买').click()
     await p.locator('.dt-pop').getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/fill-order\/fill-order/)
     await screen(p, CHECKOUT).getByText('赣南脐橙').waitFor()
@@ -155,7 +233,7 @@ describe('the main road', () => {
 
     // a line in the cart, the "my" tab seen signed in, then on to checkout
     await openGoodsFromHome(p, '赣南脐橙')
-    await screen(p, DETAIL).locator('.dt-foot').getByText('加入购物车').click()
+    await screen(p, DETAIL).locator('.qy-gfoot').getByText('加入购物车').click()
     await p.locator('.dt-pop').getByRole('button', { name: '加入购物车' }).click()
     await expect.poll(() => badge(ap)).toBe('1')
     await p.goBack()
@@ -182,14 +260,14 @@ describe('the main road', () => {
     expect(await my.getByText('QY10001').count()).toBe(0)
     expect(await badge(ap)).toBe('')
     expect(await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && !['qy:env', 'qy:nvaH'].includes(k)))).toEqual([])
-    await shot(ap, 'road-session-ended')
+    await snap(ap, 'road-session-ended')
 
     // the cart tab shows no line of the old session
     await tab(p, '购物车')
     await expect.poll(() => topRoute(ap)).toBe(CART)
     await p.waitForTimeout(300)
     expect(await cart.getByText('赣南脐橙').count()).toBe(0)
-    await shot(ap, 'road-session-ended-cart')
+    await snap(ap, 'road-session-ended-cart')
 
     // and signing in again brings the user's own state back
     await tab(p, '我的')

@@ -88,7 +88,7 @@ async function cartRun(browser: Browser, base: string) {
   const tokenObj = await signIn(base)
   const { context, page } = await newPage(browser, base, { tokenObj })
   await page.goto(base + '/#/pages/detail/detail?spuId=2')
-  const footer = page.locator('[data-route="/pages/detail/detail"] .dt-foot')
+  const footer = page.locator('[data-route="/pages/detail/detail"] .qy-gfoot')
   await footer.getByText('加入购物车').waitFor({ timeout: 30000 })
   const cdp = await throttle(page)
   const timings: { url: string; ms: number }[] = []
