@@ -178,8 +178,12 @@ export interface OrderLine {
   supportPrePay?: boolean
 }
 
-/** "再次购买" of a service-voucher order: the goods, count and prices of the order. */
+/**
+ * "再次购买" of a service-voucher order: the goods, count and prices of the order. An order's
+ * `payPoint` is the points of all its units, a line's `marketPriceFee` those of one unit.
+ */
 export function buyAgainVoucherLine(o: OrderRecord): OrderLine {
+  const count = Math.max(1, Number(o.count) || 1)
   return {
     spuId: o.spuId,
     goodsName: o.spuName,
@@ -189,7 +193,7 @@ export function buyAgainVoucherLine(o: OrderRecord): OrderLine {
     priceFee: o.price,
     goodsNum: o.count,
     type: o.type,
-    marketPriceFee: o.payPoint,
+    marketPriceFee: Math.round((Number(o.payPoint) || 0) / count),
     supportVerify: o.supportVerify,
   }
 }
