@@ -211,6 +211,24 @@ describe('channel pages inside the app', () => {
     await ap.context.close()
   })
 
+  it('card pay over baofu without the channel\'s pay password: set it first, then pay', async () => {
+    await control('pay', { pwdFlag: false, channels: { fast_pay: 'baofu' } })
+    const { ap } = await openCashier(3300)
+    const p = ap.page
+    await row(ap, '银行卡支付').click()
+    await payButton(ap).click()
+    await p.getByText('您还未设置支付密码，请先完成设置后再支付').waitFor()
+    await p.getByRole('button', { name: '去设置' }).click()
+    // the prompt has gone from over the web page
+    await p.getByText('您还未设置支付密码，请先完成设置后再支付').waitFor({ state: 'hidden' })
+    await webFrame(ap).getByRole('button', { name: '完成设置' }).click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
+    await payButton(ap).click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/webView\/index/)
+    await webFrame(ap).getByRole('button', { name: '确认支付' }).waitFor()
+    await ap.context.close()
+  })
+
   it('the in-app web page refuses an address outside the service and the channels', async () => {
     const ap = await openApp('/#/pages/webView/index?url=' + encodeURIComponent('https://evil.example/phish'), { storage: await signInStorage() })
     await ap.page.getByText('无法打开该页面').waitFor()

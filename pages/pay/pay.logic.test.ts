@@ -169,6 +169,22 @@ describe('the pay button', () => {
   })
 })
 
+describe('the card channel\'s pay password', () => {
+  it.each([
+    [{ pwdFlag: false, payChannel: 'baofu', redirectUrl: 'https://pay.example/pwd' }, true],
+    [{ pwdFlag: false, payChannel: 'adapay', redirectUrl: '' }, false],
+    [{ pwdFlag: true, payChannel: 'baofu', redirectUrl: '' }, false],
+  ])('%j: the prompt opens instead of the payment = %s', async (info, gated) => {
+    http.reply('/pay/pre/info', info)
+    const c = await open({ amount: '100', payNo: 'P1' })
+    c.checkFn(3)
+    http.reply('/pay/again/order', { bindNum: 'P1', needPay: true, ourChannel: 'adapay' })
+    await c.payClick()
+    expect(c.s.bindPwdVisible).toBe(gated)
+    expect(sent()).toHaveLength(gated ? 0 : 1)
+  })
+})
+
 describe('hand-off by channel', () => {
   async function payWith(method: number, data: Record<string, unknown>) {
     const c = await open({ amount: '100', payNo: 'P1', point: '0', type: 'true' })

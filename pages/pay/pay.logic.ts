@@ -18,6 +18,7 @@ import {
   affirmFastPaycode,
   fetchPayMethods,
   fetchSelfBankList,
+  fetchPayload,
   fetchStatus,
   getQYYX,
   handOverActivationCard,
@@ -153,6 +154,10 @@ export function useCashier(page?: PageEntry) {
     showTips: false,
     transferPayVisible: false,
     publicTransferVisible: false,
+    /** the card channel's pay password is known to be missing, and where to set it */
+    pwdMissing: false,
+    pwdUrl: '',
+    bindPwdVisible: false,
   })
   // the default card is taken from the first card answer only, and never over the buyer's own pick
   let cardsAnswered = false
@@ -248,6 +253,18 @@ export function useCashier(page?: PageEntry) {
     }
     s.noInit = true
     if (list.includes('transfer_pay') || list.includes('public_transfer')) loadWindows()
+    if (list.includes('bank_card')) void loadPayPassword()
+  }
+
+  /** Whether card pay must first set the card channel's pay password. */
+  async function loadPayPassword() {
+    try {
+      const d = (await fetchPayload()).data
+      s.pwdMissing = d?.pwdFlag === false && d?.payChannel === 'baofu'
+      s.pwdUrl = String(d?.redirectUrl ?? '')
+    } catch {
+      /* unknown: card payments go on */
+    }
   }
 
   function loadWindows() {
@@ -390,6 +407,10 @@ export function useCashier(page?: PageEntry) {
       return
     }
     const method = s.allCheck
+    if (method === 3 && s.pwdMissing) {
+      s.bindPwdVisible = true
+      return
+    }
     const body: Record<string, unknown> = {
       bindNum: nullIfEmpty(s.payInfo.payNo),
       type: payEnumeration[method],

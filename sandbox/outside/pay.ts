@@ -180,10 +180,15 @@ export default async function outside(app: FastifyInstance) {
       reply,
       '设置支付密码',
       `<div class="top" style="background:#0a6ebd">宝付 · 设置支付密码</div><div class="box"><p>请设置6位支付密码</p>
-<button class="ok" onclick="post({method:'bfCloseH5'})">完成设置</button></div>`,
+<button class="ok" onclick="fetch('/h5/channel/pwd/complete',{method:'POST'}).then(function(){post({method:'bfCloseH5'})})">完成设置</button></div>`,
       CHANNEL_SCRIPT,
     ),
   )
+
+  app.post('/h5/channel/pwd/complete', async () => {
+    settings().pwdFlag = true
+    return { ok: true }
+  })
 
   // the payment gateway's form endpoint: it checks every posted field before it shows its cashier
   app.post('/api/t013.htm', async (req, reply) => {
