@@ -9,7 +9,7 @@ import { tabbar } from '@/platform/tabbar'
 import { system } from '@/platform/system'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
-import { FEED_TIME_LIMIT, scanTarget, useIndex } from './index.logic'
+import { FEED_TIME_LIMIT, RENDER_STEP, scanTarget, useIndex } from './index.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -181,6 +181,27 @@ describe('feed', () => {
     expect(http.callsTo('/product/page').filter((c) => !(c.data as any).type).map((c) => (c.data as any).pageNum)).toEqual([1, 2])
     expect(h.leftL.value.map((g) => g.spuId)).toEqual([1, 3, 5, 7, 9, 11, 13, 15])
     expect(h.rightL.value.map((g) => g.spuId)).toEqual([2, 4, 6, 8, 10, 12, 14, 16])
+  })
+
+  it('draws a long feed a step at a time before asking for more', async () => {
+    http.reply('/home/index', goods(1, 2 * RENDER_STEP + 5))
+    http.reply('/product/page', { records: [], total: 0 })
+    const h = useIndex()
+    h.init()
+    await settle()
+    expect(h.leftShown.value.length + h.rightShown.value.length).toBe(RENDER_STEP)
+    // blocks keep even positions left and odd positions right
+    expect(h.blocks.value[0].left.map((g) => g.spuId)).toEqual(goods(1, RENDER_STEP).filter((_, i) => i % 2 === 0).map((g) => g.spuId))
+    const first = h.blocks.value[0]
+    h.onReachBottom()
+    expect(h.blocks.value[0]).toBe(first)
+    h.drawMore()
+    expect(h.s.shown).toBe(2 * RENDER_STEP + 5)
+    expect(h.allShown.value).toBe(true)
+    expect(http.callsTo('/product/page').filter((c) => !(c.data as any).type)).toHaveLength(0)
+    h.onReachBottom()
+    await settle()
+    expect(h.s.isLoadAll).toBe(true)
   })
 
   it('drops a page that arrives after a reload started', async () => {

@@ -32,6 +32,8 @@ import { useAppInfo } from '@/utils/useAppInfo'
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
 export const PAGE_SIZE = 10
+/** Cards drawn at a time: a long feed is drawn as the user reaches its end, not all at once. */
+export const RENDER_STEP = 10
 
 export interface Banner {
   imgUrl: string
@@ -105,6 +107,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     allGoods: [] as Goods[],
     pageNum: 1,
     isLoadAll: false,
+    /** how many goods of the feed are drawn */
+    shown: RENDER_STEP,
     /** the feed has answered (or given up); paging waits for it */
     feedReady: false,
     moreLoading: false,
@@ -130,6 +134,28 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   const leftL = computed(() => s.allGoods.filter((_, i) => i % 2 === 0))
   const rightL = computed(() => s.allGoods.filter((_, i) => i % 2 === 1))
+  /**
+   * The drawn part of the feed in blocks of RENDER_STEP goods, each block with its left
+   * (even positions) and right (odd positions) column: the browser skips the layout and
+   * paint of blocks far from the viewport, so a feed of thousands stays smooth.
+   */
+  // blocks already drawn keep their arrays, so redrawing the feed skips them
+  let blockCache: { key: number; left: Goods[]; right: Goods[]; ids: unknown[] }[] = []
+  const blocks = computed(() => {
+    const drawn = s.allGoods.slice(0, s.shown)
+    const out: typeof blockCache = []
+    for (let i = 0; i < drawn.length; i += RENDER_STEP) {
+      const part = drawn.slice(i, i + RENDER_STEP)
+      const old = blockCache[out.length]
+      if (old && old.ids.length === part.length && old.ids.every((g, j) => g === part[j])) out.push(old)
+      else out.push({ key: i, ids: part, left: part.filter((_, j) => j % 2 === 0), right: part.filter((_, j) => j % 2 === 1) })
+    }
+    blockCache = out
+    return out
+  })
+  const leftShown = computed(() => blocks.value.flatMap((b) => b.left))
+  const rightShown = computed(() => blocks.value.flatMap((b) => b.right))
+  const allShown = computed(() => s.shown >= s.allGoods.length)
   const anyPopup = computed(() => s.updateTy || s.showNotice || s.showSpecial || s.showExpress)
   const badgeText = computed(() => (s.noticeCount > 99 ? 99 : s.noticeCount))
 
@@ -142,6 +168,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     s.isLoadAll = false
     s.allGoods = []
     s.pageNum = 1
+    s.shown = RENDER_STEP
     s.feedReady = false
     s.moreLoading = false
     void getBanner()
@@ -232,6 +259,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const have = new Set(s.allGoods.map((g) => String(g.spuId)))
       const fresh = recs.filter((g) => !have.has(String(g.spuId)) && have.add(String(g.spuId)))
       if (fresh.length) s.allGoods = [...s.allGoods, ...fresh]
+      s.shown = Math.max(s.shown, s.allGoods.length)
       if (recs.length < PAGE_SIZE) s.isLoadAll = true
       else s.pageNum++
     } catch {
@@ -567,8 +595,14 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       msgT('刷新成功')
     }, 1000)
   }
+  /** Draw the next goods already loaded (the view calls it as its end comes near). */
+  function drawMore() {
+    if (!allShown.value) s.shown = Math.min(s.allGoods.length, s.shown + RENDER_STEP)
+  }
   function onReachBottom() {
-    if (!s.isLoadAll) void getMore()
+    // draw the goods already loaded first, then ask for more
+    if (!allShown.value) drawMore()
+    else if (!s.isLoadAll) void getMore()
   }
   function onPageScroll(e: { scrollTop: number }) {
     const v = e.scrollTop >= 30
@@ -579,6 +613,10 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     s,
     leftL,
     rightL,
+    blocks,
+    leftShown,
+    rightShown,
+    allShown,
     anyPopup,
     badgeText,
     init,
@@ -615,5 +653,6 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     onPullDownRefresh,
     onReachBottom,
     onPageScroll,
+    drawMore,
   }
 }
