@@ -128,6 +128,10 @@ describe('checkout', () => {
     })
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
     expect(await query(ap)).toMatchObject({ amount: '24998', point: '0', type: 'true', partitionCode: 'QYYX', payType: 'FULL_PAY' })
+    const cashier = ap.page.locator('[data-route="/pages/pay/pay"]')
+    await cashier.getByText('249.98').first().waitFor()
+    await ap.page.waitForTimeout(400) // let the slide-in end before the picture
+    await shot(ap, 'checkout-cashier')
     // one order: the notice of a second creation never came
     await ap.page.waitForTimeout(300)
     expect(await ap.page.getByText('您有一个待支付订单').count()).toBe(0)
