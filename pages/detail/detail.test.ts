@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
@@ -297,6 +297,7 @@ describe('collect, service, share', () => {
 
 describe('poster', () => {
   beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
 
   it('converts the pictures, shows the poster, captures and saves it; a second tap only toasts; a new sheet makes it afresh', async () => {
     signIn()
@@ -334,5 +335,30 @@ describe('poster', () => {
     expect(ui.loading).toBe(false)
     expect(d.posterBox.value).toBe(false)
     expect(cap.captures).toHaveLength(0)
+  })
+})
+
+describe('section tabs', () => {
+  it('follow the section under the header; a tapped tab stays chosen while the page scrolls to it', async () => {
+    vi.useFakeTimers()
+    const d = setup()
+    d.setOffsets({ nameBox: 400, goodsPj: 900, detailTitle: 1400, topN: 1450 }, 88)
+    d.pageScroll({ scrollTop: 0 })
+    expect(d.topTabOpacity.value).toBe(0)
+    expect(d.current.value).toBe(0)
+    d.pageScroll({ scrollTop: 900 - 88 })
+    expect(d.current.value).toBe(1)
+    expect(d.topTabOpacity.value).toBeGreaterThan(1)
+    d.pageScroll({ scrollTop: 1400 - 88 })
+    expect(d.current.value).toBe(2)
+    d.change({ index: 1 })
+    expect(d.current.value).toBe(1)
+    // a short last section leaves the page at its end, below the tapped section's top
+    d.pageScroll({ scrollTop: 1300 })
+    expect(d.current.value).toBe(1)
+    vi.advanceTimersByTime(500)
+    d.pageScroll({ scrollTop: 1400 })
+    expect(d.current.value).toBe(2)
+    vi.useRealTimers()
   })
 })
