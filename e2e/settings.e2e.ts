@@ -6,7 +6,9 @@ afterAll(closeBrowser)
 beforeEach(() => control('reset'))
 
 const SET = '[data-route="/pages/set-up/set-up"]'
-const appKeys = (p: Page) => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:')).map((k) => k.slice(3)).sort())
+// nvaH is the device's status-bar height, which the home tab writes again whenever it draws
+const appKeys = (p: Page) =>
+  p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qy:') && k !== 'qy:nvaH').map((k) => k.slice(3)).sort())
 
 async function openSettings(mobile: string) {
   const ap = await openApp('/', { storage: await signInStorage(mobile) })

@@ -1,3 +1,4 @@
+import { getToken } from './token'
 import { request } from './http'
 import { tabbar } from '@/platform/tabbar'
 import type { UserDetails } from '@/store'
@@ -16,12 +17,20 @@ export async function getPurse(): Promise<Record<string, any>> {
 }
 
 /** Set or clear the cart tab's badge from the cash cart's count; returns at once. */
+/**
+ * The cart tab's badge. An answer that arrives after the user was signed out (sent under
+ * the old session) must not bring the badge back, so it shows only while signed in.
+ */
+export function setCartBadge(count: unknown): void {
+  const n = Number(count)
+  if (getToken() && Number.isFinite(n) && n > 0) tabbar.setBadge(2, String(count))
+  else tabbar.removeBadge(2)
+}
+
 export function carFn(): void {
   request<number>({ url: '/car/count/ORDINARY' })
     .then((r) => {
-      const n = Number(r.data)
-      if (r.code === 200 && n > 0) tabbar.setBadge(2, String(r.data))
-      else tabbar.removeBadge(2)
+      setCartBadge(r.code === 200 ? r.data : 0)
     })
     .catch(() => undefined)
 }

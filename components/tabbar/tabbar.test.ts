@@ -25,6 +25,7 @@ describe('the drawn tab bar', () => {
     [7, '7', true],
     [0, '', false],
   ])('cart count %s: native badge "%s", bar badge %s', async (n, native, shown) => {
+    signIn()
     tabbar.setBadge(2, '3')
     http.reply('/car/count/ORDINARY', n)
     const w = mount(TabBar, { props: { tabNo: 2 } })
@@ -51,6 +52,7 @@ describe('the drawn tab bar', () => {
   })
 
   it('follows the store cart count', async () => {
+    signIn()
     const w = mount(TabBar)
     await flushPromises()
     useRootStore().countCar(12)

@@ -1,6 +1,6 @@
+import { setCartBadge } from '@/utils/publicFn'
 import { computed, ref } from 'vue'
 import { navigateTo, switchTab, buildUrl } from '@/platform/router'
-import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { request } from '@/utils/http'
@@ -75,8 +75,7 @@ export function useCart() {
       const r = await carCount('ORDINARY')
       const n = Number(r.data) || 0
       store.countCar(n)
-      if (isOk(r) && n > 0) tabbar.setBadge(2, String(n))
-      else tabbar.removeBadge(2)
+      setCartBadge(isOk(r) ? n : 0)
     } catch {
       /* no answer: the badge stays as it was */
     }

@@ -1,8 +1,8 @@
+import { setCartBadge } from '@/utils/publicFn'
 import { computed, ref } from 'vue'
 import { onLoad, onPageScroll, onShow, pageScrollTo } from '@/platform/page'
 import { navigateBack, navigateTo, switchTab, type Query } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
-import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { previewImage } from '@/platform/preview'
@@ -296,7 +296,7 @@ export function useDetail() {
         const r = await request<number>({ url: '/car/count/ORDINARY' })
         const n = Number(r.data)
         if (r.code === 200 && n > 0) {
-          tabbar.setBadge(2, String(r.data))
+          setCartBadge(r.data)
           store.countCar(n)
         }
       } catch {

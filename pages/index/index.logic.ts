@@ -1,3 +1,4 @@
+import { setCartBadge } from '@/utils/publicFn'
 import { computed, reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { navigateTo, switchTab } from '@/platform/router'
@@ -361,8 +362,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       if (!signedIn()) return
       const n = Number(r.data) || 0
       store.countCar(n)
-      if (ok200(r.code) && n > 0) tabbar.setBadge(2, String(n))
-      else tabbar.removeBadge(2)
+      setCartBadge(ok200(r.code) ? n : 0)
     } catch {
       /* the badge stays as it was */
     }

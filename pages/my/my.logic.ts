@@ -1,3 +1,4 @@
+import { setCartBadge } from '@/utils/publicFn'
 import { reactive, ref } from 'vue'
 import { buildUrl, getCurrentPages, navigateTo } from '@/platform/router'
 import { usePage } from '@/platform/page'
@@ -5,7 +6,6 @@ import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
 import { permission } from '@/platform/permission'
 import { clipboard } from '@/platform/clipboard'
 import { system } from '@/platform/system'
-import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { request } from '@/utils/http'
@@ -133,8 +133,7 @@ export function useMy() {
       }
       const n = Number(r.data) || 0
       store.countCar(n)
-      if (r.code === 200 && n > 0) tabbar.setBadge(2, String(n))
-      else tabbar.removeBadge(2)
+      setCartBadge(r.code === 200 ? n : 0)
       isLogin.value = true
       void getInfo()
       void getOrderCount()

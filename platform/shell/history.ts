@@ -5,30 +5,52 @@ import { system } from '../system'
  * Mirrors the page stack in the browser's session history: each open screen is one
  * entry whose hash is its route, so a reload or a link reopens the screen and the
  * browser's back button acts as the phone's back key.
+ *
+ * Every entry carries its depth, so a popstate tells by itself whether it is the end of a
+ * jump we made (closing screens from code) or the user pressing back, however late it
+ * arrives on a busy device.
  */
+interface EntryState {
+  qy: 1
+  d: number
+}
+
+const stateDepth = (s: unknown): number | null =>
+  s && typeof s === 'object' && (s as EntryState).qy === 1 && Number.isInteger((s as EntryState).d) ? (s as EntryState).d : null
+
 export function browserHistory(router: Router): HistoryBridge {
-  let ignore = 0
-  let pending: Promise<void> = Promise.resolve()
+  let depth = stateDepth(window.history.state) ?? 0
+  /** the depth a jump of ours is heading for, until its popstate arrives */
+  let target: number | null = null
   let release: (() => void) | null = null
+  let pending: Promise<void> = Promise.resolve()
 
   const href = (p: string) => '#' + p
-  const after = (f: () => void) => {
+  const after = (f: () => void | Promise<void>) => {
     pending = pending.then(f)
   }
 
-  window.addEventListener('popstate', () => {
-    if (ignore > 0) {
-      ignore--
-      if (ignore === 0 && release) {
-        release()
-        release = null
-      }
+  window.addEventListener('popstate', (e) => {
+    const d = stateDepth(e.state) ?? 0
+    if (target !== null && d === target) {
+      target = null
+      release?.()
+      release = null
       return
     }
+    if (d >= depth) {
+      // forward, or an entry of ours re-entered: just follow it
+      depth = d
+      return
+    }
+    depth = d
     void router.backKey(true).then((r) => {
       if (r === 'handled') {
         const top = router.top
-        if (top) window.history.pushState({ qy: 1 }, '', href(top.fullPath))
+        if (top) {
+          depth++
+          window.history.pushState({ qy: 1, d: depth } satisfies EntryState, '', href(top.fullPath))
+        }
       } else if (r === 'quit') {
         system.quit()
       }
@@ -37,30 +59,32 @@ export function browserHistory(router: Router): HistoryBridge {
 
   return {
     push(p) {
-      after(() => window.history.pushState({ qy: 1 }, '', href(p)))
+      after(() => {
+        depth++
+        window.history.pushState({ qy: 1, d: depth } satisfies EntryState, '', href(p))
+      })
     },
     replace(p) {
-      after(() => window.history.replaceState({ qy: 1 }, '', href(p)))
+      after(() => window.history.replaceState({ qy: 1, d: depth } satisfies EntryState, '', href(p)))
     },
     back(n) {
       after(
         () =>
           new Promise<void>((resolve) => {
-            ignore += n
-            release = resolve
-            // one popstate arrives for a jump of n; count it once
-            ignore = 1
+            const steps = Math.min(n, depth)
+            if (steps <= 0) return resolve()
+            depth -= steps
+            target = depth
+            // the jump usually lands within a frame; never wait for it forever
             const t = setTimeout(() => {
-              ignore = 0
               release = null
               resolve()
-            }, 400)
-            const done = release
+            }, 1500)
             release = () => {
               clearTimeout(t)
-              done()
+              resolve()
             }
-            window.history.go(-n)
+            window.history.go(-steps)
           }),
       )
     },
@@ -73,7 +97,13 @@ export function initialUrl(): string | null {
   return h.startsWith('#/') ? h.slice(1) : null
 }
 
-/** A fresh document opened on a deep link gets the entry screen beneath it, so back leads home. */
+/** A reload keeps the entries we made; a fresh document has none of ours yet. */
 export function isReload(): boolean {
-  return !!(window.history.state && (window.history.state as { qy?: number }).qy)
+  return stateDepth(window.history.state) !== null
+}
+
+/** A link into a screen: the entry screen lies beneath it, so back leads home. */
+export function layUnder(entryRoute: string, url: string): void {
+  window.history.replaceState({ qy: 1, d: 0 } satisfies EntryState, '', '#' + entryRoute)
+  window.history.pushState({ qy: 1, d: 1 } satisfies EntryState, '', '#' + url)
 }

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { browserHistory, initialUrl, isReload } from './history'
+import { browserHistory, initialUrl, isReload, layUnder } from './history'
 import { hasConsent, privacyGate, shellState } from './state'
 import { system } from '../system'
 import { findRoute, ENTRY_ROUTE } from '../routes'
@@ -32,12 +32,8 @@ export async function bootShell(o: BootOptions): Promise<void> {
 
   const url = initialUrl()
   const def = url ? findRoute(url) : undefined
+  if (url && def && !def.isTabBar && !isReload()) layUnder(ENTRY_ROUTE, url)
   o.router.history = browserHistory(o.router)
-  if (url && def && !def.isTabBar && !isReload()) {
-    // a link into a screen: the entry screen lies beneath it, so back leads home
-    window.history.replaceState({ qy: 1 }, '', '#' + ENTRY_ROUTE)
-    window.history.pushState({ qy: 1 }, '', '#' + url)
-  }
   await o.router.start(url)
   document.getElementById('splash')?.remove()
 
