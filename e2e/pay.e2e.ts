@@ -159,6 +159,9 @@ describe('hand-off to an outside app and back', () => {
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     expect(await resultTitle(ap)).toBe('支付失败')
     await shot(ap, 'pay-result-error')
+    // the system back key stays on the result screen
+    await ap.page.evaluate(() => (window as any).__qy.backKey())
+    expect(await topRoute(ap)).toBe('/pages/pay/payResult?type=error')
     await ap.page.getByRole('button', { name: '继续支付' }).click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
     expect(await waiting(ap).count()).toBe(0)

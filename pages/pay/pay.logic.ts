@@ -365,7 +365,7 @@ export function useCashier(page?: PageEntry) {
 
   function toActive(c: OwnCard) {
     // the card's number, reserved mobile, expiry and CVV2 go beside the navigation, not in it
-    handOverActivationCard(activationOf(c))
+    handOverActivationCard({ ...activationOf(c), fastBindCard: false })
     void navigateTo({
       url: buildUrl('/pages/bind-bank-card/bind-bank-card', { username: c.username ?? '' }),
       animationType: 'slide-in-bottom',
