@@ -25,7 +25,7 @@ import {
   type GoodsReview,
   type Sku,
 } from '@/api/product'
-import { copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
+import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
 
 /** The rule whose text explains the write-off of service goods. */
 export const WRITE_OFF_RULE = '1692480127808364544'
@@ -104,7 +104,8 @@ export function useDetail() {
     try {
       r = await getGoodsDetail(spuId.value, skuId.value || undefined)
     } catch {
-      return
+      // no answer at all: say so, and keep what the screen shows
+      return $msgT(NO_NET, 1200)
     }
     if (r.code !== 200) return $msgT(r.message, 1200)
     const g = r.data

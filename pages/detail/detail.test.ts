@@ -105,6 +105,15 @@ describe('opening', () => {
     expect(d.goodsInfo.value.name).toBe('赣南脐橙')
   })
 
+  it('no answer to the goods request says so and keeps the screen', async () => {
+    const d = setup()
+    await d.onShow()
+    http.on('/product/detail/7', { fail: 'request:fail' })
+    await d.onShow()
+    expect(ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(d.goodsInfo.value.name).toBe('赣南脐橙')
+  })
+
   it('a sign-in after opening puts the invite code into a fresh link and QR code', async () => {
     const d = setup()
     await d.onShow()

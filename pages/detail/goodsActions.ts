@@ -5,6 +5,9 @@ import { addCollect, plainYuan, removeCollect, type GoodsDetail, type Sku } from
 
 /** What the goods detail and the reviews page do alike with one goods item. */
 
+/** The goods request got no answer. */
+export const NO_NET = '网络异常，请稍后重试'
+
 export const toLoginScreen = () => navigateTo('/pages/login/login')
 
 /** Collect or un-collect; the record's `collected` changes only on the service's code 200. */
