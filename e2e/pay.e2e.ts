@@ -6,6 +6,12 @@ beforeEach(() => control('reset'))
 
 const CASHIER = '[data-route="/pages/pay/pay"]'
 
+/** A screenshot once the screen's slide-in has settled. */
+async function snap(ap: AppPage, name: string) {
+  await ap.page.waitForTimeout(400)
+  await shot(ap, name)
+}
+
 async function seed(body: Record<string, unknown>): Promise<{ bindNum: string; orderIds: string[] }> {
   return control('pay/order', body)
 }
@@ -49,7 +55,7 @@ describe('the cashier of a created order', () => {
     expect(await cashier(ap).locator('.card', { hasText: '建设银行' }).textContent()).toContain('去激活')
     await row(ap, '转账支付').click()
     expect(await cashier(ap).locator('.card', { hasText: '招商银行' }).textContent()).toContain('不支持')
-    await shot(ap, 'pay-cashier')
+    await snap(ap, 'pay-cashier')
     await cashier(ap).getByText('支付限额？请点击').click()
     await expect.poll(() => p.getByRole('dialog', { name: '银行转账' }).textContent()).toContain('36050183015600001234')
     assertClean(ap)
@@ -63,7 +69,7 @@ describe('the cashier of a created order', () => {
     await row(ap, '微信').click()
     await row(ap, '转账支付').click()
     expect(await row(ap, '银行卡支付').getAttribute('aria-checked')).toBe('true')
-    await shot(ap, 'pay-cashier-locked')
+    await snap(ap, 'pay-cashier-locked')
     await ap.context.close()
   })
 })
@@ -77,8 +83,7 @@ describe('pay cards from the cashier', () => {
     const list = p.locator('[data-route="/pages/bank-card-setting/bank-card-setting"]')
     await list.locator('.bank-item').first().waitFor()
     expect(await list.locator('.bank-item', { hasText: '招商银行' }).textContent()).toContain('**** **** **** 5678')
-    await p.waitForTimeout(400) // let the slide-in end
-    await shot(ap, 'pay-cards')
+    await snap(ap, 'pay-cards')
     await list.locator('.bank-item', { hasText: '工商银行' }).locator('.bank-item__title').click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
     expect(await row(ap, '银行卡支付').locator('.method__card').textContent()).toContain('工商银行（0123）')
@@ -117,7 +122,7 @@ describe('card payment by SMS code', () => {
     await p.keyboard.type(code === '000000' ? '111111' : '000000')
     await p.getByText('验证码错误，请重新输入').waitFor()
     expect(await dialog.isVisible()).toBe(true)
-    await shot(ap, 'pay-sms-wrong')
+    await snap(ap, 'pay-sms-wrong')
     for (let i = 0; i < 6; i++) await p.keyboard.press('Backspace')
     await p.keyboard.type(code)
     expect(await resultTitle(ap)).toBe('支付成功')
@@ -141,7 +146,7 @@ describe('hand-off to an outside app and back', () => {
     await payButton(ap).click()
     await outside(ap).getByText('¥12.00').waitFor()
     expect(await stored(ap, 'hasPay')).toBe(true)
-    await shot(ap, 'pay-outside-' + method + ((ch as { aliPay?: string }).aliPay ?? ''))
+    await snap(ap, 'pay-outside-' + method + ((ch as { aliPay?: string }).aliPay ?? ''))
     await outside(ap).getByRole('button', { name: '确认付款' }).click()
     await outside(ap).getByText('付款成功').waitFor()
     expect(await paymentState(bindNum)).toBe('PAID')
@@ -158,7 +163,7 @@ describe('hand-off to an outside app and back', () => {
     await outside(ap).getByText('付款失败', { exact: true }).last().waitFor()
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     expect(await resultTitle(ap)).toBe('支付失败')
-    await shot(ap, 'pay-result-error')
+    await snap(ap, 'pay-result-error')
     // the system back key stays on the result screen
     await ap.page.evaluate(() => (window as any).__qy.backKey())
     expect(await topRoute(ap)).toBe('/pages/pay/payResult?type=error')
@@ -181,7 +186,7 @@ describe('hand-off to an outside app and back', () => {
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     await ap.page.getByText('银行处理中，请稍后再试').waitFor()
     await waiting(ap).waitFor()
-    await shot(ap, 'pay-waiting')
+    await snap(ap, 'pay-waiting')
     await waiting(ap).getByRole('button', { name: '我已支付' }).click()
     await ap.page.getByText('银行处理中，请稍后再试').waitFor()
     expect(await topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
@@ -246,7 +251,7 @@ describe('channel pages inside the app', () => {
     await payButton(ap).click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/newBorn\/index/)
     await webFrame(ap).getByText('新生支付 · 收银台').waitFor()
-    await shot(ap, 'pay-gateway')
+    await snap(ap, 'pay-gateway')
     await webFrame(ap).getByRole('button', { name: '确认付款' }).click()
     await webFrame(ap).getByText('请返回青柚优选查看支付结果').waitFor()
     await ap.page.evaluate(() => (window as any).__qy.backKey())
@@ -279,7 +284,7 @@ describe('transfers', () => {
     const dialog = cashier(ap).getByRole('dialog', { name: '转账支付' })
     await expect.poll(() => dialog.textContent()).toContain('6216610200016587010')
     expect(await dialog.getByRole('button', { name: '复制' }).count()).toBe(5)
-    await shot(ap, 'pay-transfer')
+    await snap(ap, 'pay-transfer')
     await dialog.getByRole('button', { name: '我已支付' }).click()
     await ap.page.locator('[data-route="/pages/pay/transferResult"] .result__title', { hasText: '支付审核中' }).waitFor()
     await ap.page.getByRole('button', { name: '查看订单' }).click()
@@ -302,7 +307,7 @@ describe('transfers', () => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64')
     await (await chooser).setFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: png }])
     await screen.getByAltText('转账凭证').waitFor()
-    await shot(ap, 'pay-credentials')
+    await snap(ap, 'pay-credentials')
     await screen.getByRole('button', { name: '提交' }).click()
     await p.locator('[data-route="/pages/pay/credentialsResult"]').getByText('提交成功').waitFor()
     expect(await paymentState(bindNum)).toBe('PAID')
