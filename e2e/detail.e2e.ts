@@ -1,8 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute } from './helpers'
+import { assertClean, closeBrowser, control, decodeQr, openApp, shot, signInStorage, stored, topRoute } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -13,26 +11,6 @@ const screen = (p: Page) => p.locator('[data-route="/pages/detail/detail"]')
 const popup = (p: Page) => p.locator('.dt-pop')
 const orderLines = (p: Page) =>
   p.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.toOrderL)
-
-/** The QR code in a PNG picture, read in the page's canvas and decoded here. */
-async function decodeQr(p: Page, file: string): Promise<string | null> {
-  const b64 = readFileSync(file).toString('base64')
-  const px = await p.evaluate(async (data) => {
-    const img = new Image()
-    img.src = 'data:image/png;base64,' + data
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const bytes = g.getImageData(0, 0, c.width, c.height).data
-    let bin = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return { w: c.width, h: c.height, d: btoa(bin) }
-  }, b64)
-  return jsQR(new Uint8ClampedArray(Buffer.from(px.d, 'base64')), px.w, px.h)?.data ?? null
-}
 
 describe('goods detail', () => {
   it('shows pictures, price, awards, reviews and the description; the SKU pop-up limits the count by stock', async () => {

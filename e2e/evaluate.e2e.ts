@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+import { assertClean, closeBrowser, control, decodeQr, openApp, shot, signInStorage, topRoute } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -98,8 +98,9 @@ describe('goods reviews', () => {
     await sheet.locator('.qy-poster--small .qy-poster__code').waitFor()
     const download = p.waitForEvent('download', { timeout: 20000 })
     await sheet.locator('.qy-poster--small').click()
-    await download
+    const file = await (await download).path()
     await p.getByText('图片已保存到相册').waitFor()
+    expect(await decodeQr(p, file)).toMatch(/\/h5\/#\/pages\/qingyou\/goodsD\?inviteCode=QY10001&spuId=3$/)
     await shot(ap, 'evaluate-poster')
     await sheet.getByText('取消').click()
     assertClean(ap)

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import jsQR from 'jsqr'
 
 let base = ''
 /** The address of this test file's sandbox (started by the setup file). */
@@ -163,4 +164,24 @@ export async function signInStorage(mobile = '13800138000', password = 'qy123456
   learnSecret(env.data.accessToken)
   learnSecret(env.data.refreshToken)
   return { tokenObj: env.data }
+}
+
+/** The QR code in a PNG picture, read in the page's canvas and decoded here. */
+export async function decodeQr(p: Page, file: string): Promise<string | null> {
+  const b64 = readFileSync(file).toString('base64')
+  const px = await p.evaluate(async (data) => {
+    const img = new Image()
+    img.src = 'data:image/png;base64,' + data
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const bytes = g.getImageData(0, 0, c.width, c.height).data
+    let bin = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return { w: c.width, h: c.height, d: btoa(bin) }
+  }, b64)
+  return jsQR(new Uint8ClampedArray(Buffer.from(px.d, 'base64')), px.w, px.h)?.data ?? null
 }
