@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import type { Plugin } from 'vite'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
@@ -18,10 +19,51 @@ function rpx(): PostcssPlugin {
   }
 }
 
+// The first screen's chunk and what it imports are fetched beside the entry, not after it:
+// on a slow phone network every round trip saved shows the home tab sooner.
+function preloadFirstScreen(src = 'pages/index/index.vue'): Plugin {
+  let base = '/'
+  return {
+    name: 'qy-preload-first-screen',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(src))
+        if (!screen) return
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (c: (typeof chunks)[number]) => {
+          if (js.has(c.fileName)) return
+          js.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          for (const i of c.imports) {
+            const d = bundle[i]
+            if (d?.type === 'chunk') walk(d)
+          }
+        }
+        walk(screen)
+        const fresh = (f: string) => !html.includes(base + f)
+        return [
+          ...[...js].filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...css].filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadFirstScreen(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
