@@ -156,6 +156,16 @@ describe('hand-off to an outside app and back', () => {
     await ap.context.close()
   })
 
+  it('a channel refusing in its answer: its reason, and nothing is handed off', async () => {
+    await channels({ wxpay: 'refuse' })
+    const { ap } = await openCashier(1200)
+    await payButton(ap).click()
+    await ap.page.getByText('支付通道维护中，请选择其他支付方式').waitFor()
+    expect(await ap.page.locator('.qy-outside-app').count()).toBe(0)
+    expect(await stored(ap, 'hasPay')).toBe(false)
+    await ap.context.close()
+  })
+
   it('failed: the error result, and "继续支付" returns to the cashier without the waiting dialog', async () => {
     const { ap, bindNum } = await openCashier(1200)
     await payButton(ap).click()

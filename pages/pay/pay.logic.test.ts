@@ -157,6 +157,8 @@ describe('the pay button', () => {
   it.each([
     ['the message', { code: 422, message: '余额不足', data: null }, '余额不足'],
     ['the error text of a failed answer', { code: 200, message: '', data: { status: 'failed', error_msg: '渠道拒绝' } }, '渠道拒绝'],
+    ['the error text over a generic "success"', { code: 200, message: 'success', data: { status: 'failed', error_msg: '渠道拒绝' } }, '渠道拒绝'],
+    ['the message of a failed answer', { code: 200, message: '风控拦截', data: { status: 'failed', error_msg: '渠道拒绝' } }, '风控拦截'],
     ['the fallback', { code: 200, message: '', data: { status: 'failed' } }, '支付失败，请重试！'],
   ])('a refusal toasts %s and clears hasPay', async (_n, body, text) => {
     setStorage('hasPay', true)

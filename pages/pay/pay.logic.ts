@@ -431,7 +431,9 @@ export function useCashier(page?: PageEntry) {
       setStorage('hasPay', false)
       ans = r.data ?? {}
       if (ans.status === 'failed') {
-        ui.toast({ title: r.message || ans.error_msg || '支付失败，请重试！', duration: 1200, icon: 'none' })
+        // an accepted envelope's message is the generic "success", which says nothing of a refusal
+        const m = r.message && !/^(success|ok)$/i.test(r.message) ? r.message : ''
+        ui.toast({ title: m || ans.error_msg || '支付失败，请重试！', duration: 1200, icon: 'none' })
         return
       }
     } catch (e) {

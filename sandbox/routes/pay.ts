@@ -119,6 +119,8 @@ export default async function pay(app: FastifyInstance) {
     }
 
     const channel = settings().channels[type as keyof ReturnType<typeof settings>['channels']]
+    // a channel under maintenance refuses in the answer's data, as channels do
+    if (channel === 'refuse') return ok({ bindNum: p.bindNum, status: 'failed', error_msg: '支付通道维护中，请选择其他支付方式' })
     const cards = cardsOf(u.id, 'PAY')
     let at: Attempt
     if (type === 'fast_pay') {
