@@ -40,6 +40,16 @@ describe('goods detail', () => {
     expect((await call('POST', '/user/collects/batch/delete', [5])).code).toBe(200)
     expect((await call('GET', '/product/detail/5')).data.collected).toBe(false)
   })
+
+  it('lists the collections oldest first with orders ASC; a sold-out goods shows stock 0', async () => {
+    for (const id of [3, 10, 901]) await call('POST', '/user/collects/add/' + id)
+    const { data } = await call('GET', '/user/collects/page?pageNum=1&pageSize=10&orders=ASC')
+    expect(data.total).toBe(3)
+    expect(data.records.map((r: any) => r.spuId)).toEqual([3, 10, 901])
+    expect(data.records[1]).toMatchObject({ title: '山东大葱', stock: 0, type: 'ORDINARY' })
+    expect(data.records[2]).toMatchObject({ type: 'POINT', marketPriceFee: 5000 })
+    expect((await call('GET', '/user/collects/page?pageNum=1&pageSize=10', undefined, false)).code).toBe(40201)
+  })
 })
 
 describe('reviews', () => {

@@ -8,6 +8,7 @@ import { seedReviews, type ReviewRec } from '../data/reviews'
 /**
  * The goods detail, its reviews and collections. Collections are kept per user in
  * `db.areas.collects[userId]` (goods ids, newest first); reviews in `db.areas.reviews`.
+ * The collections list (`/user/collects/page`) reads the same collections.
  */
 onReset(() => {
   db.areas.collects = {} as Record<number, number[]>
@@ -74,6 +75,28 @@ export default async function product(app: FastifyInstance) {
     const list = collectsOf(u.id)
     if (!list.includes(g.spuId)) list.unshift(g.spuId)
     return ok(null)
+  })
+
+  // oldest first with orders "ASC", else newest first
+  app.get('/user/collects/page', async (req, reply) => {
+    const u = requireUser(req, reply)
+    if (!u) return reply
+    const q = req.query as Record<string, string | undefined>
+    const ids = collectsOf(u.id)
+    const rows = (q.orders === 'ASC' ? [...ids].reverse() : ids)
+      .map((id) => findGoods(id))
+      .filter((g): g is GoodsRec => !!g)
+      .map((g) => ({
+        id: g.spuId,
+        spuId: g.spuId,
+        cover: g.mainImgUrl,
+        title: g.name,
+        type: g.type,
+        price: g.priceFee,
+        marketPriceFee: g.marketPriceFee,
+        stock: g.skus.reduce((n, s) => n + s.stock, 0),
+      }))
+    return ok(page(rows, q.pageNum, q.pageSize))
   })
 
   app.post('/user/collects/batch/delete', async (req, reply) => {
