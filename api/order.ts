@@ -102,8 +102,8 @@ export const ORDER_STATUS_TEXT: Record<number, StatusText> = {
 /** The list tabs: status code sent with the page request, and its label. */
 export const ORDER_TABS: { status: number; label: string }[] = [
   { status: 0, label: '全部' },
-  { status: 1, label: '待付款' },
   { status: 8, label: '待审核' },
+  { status: 1, label: '待付款' },
   { status: 2, label: '待发货' },
   { status: 3, label: '待收货' },
   { status: 4, label: '已完成' },

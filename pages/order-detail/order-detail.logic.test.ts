@@ -44,7 +44,7 @@ describe('order detail', () => {
   })
 
   it('buying a points order again carries the points of one unit', () => {
-    expect(buyAgainLine({ ...base, type: 'POINT', count: 3, payPoint: 15000 }).marketPriceFee).toBe(5000)
+    expect(buyAgainLine({ ...base, type: 'POINT', count: 3, payPoint: 15000 } as any).marketPriceFee).toBe(5000)
   })
 
   it('hands the cashier the amounts, the picked address and the typed remark, encoded', async () => {

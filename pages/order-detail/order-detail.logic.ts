@@ -10,24 +10,9 @@ import { parsePrice } from '@/utils/viewFilters'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { clipboard } from '@/platform/clipboard'
+import { buyAgainLine, buyAgainUrl, detailTitle, type OrderRecord } from '@/api/order'
 
-export const PAY_TYPE_LABEL: Record<string, string> = {
-  aliPay: '支付宝支付',
-  fast_pay: '银行卡支付',
-  wxpay: '微信支付',
-  transfer_pay: '转账支付',
-  public_transfer: '对公转账',
-}
-const STATUS_TITLE: Record<number, string> = {
-  1: '等待付款',
-  2: '等待发货',
-  3: '等待收货',
-  4: '待评价',
-  5: '成功关闭',
-  6: '异常关闭',
-  7: '申请退款中',
-  8: '审核中',
-}
+export { PAY_TYPE_LABELS as PAY_TYPE_LABEL } from '@/api/order'
 
 type Order = Record<string, any>
 
@@ -36,30 +21,10 @@ export function computedTitle(o: Order | undefined): string {
   if (!o) return ''
   if (o.evaluateStatus === false) return '已评价'
   if (o.afterSalesStatus === 'SUCCESS') return '售后完成'
-  if (Number(o.status) === 8 && o.auditStatus === 'REFUSE') return '审核失败'
-  return STATUS_TITLE[Number(o.status)] ?? ''
+  return detailTitle({ status: Number(o.status), auditStatus: o.auditStatus })
 }
 
-/** Points travel in hundredths; the order line of a buy-again carries the points of one unit. */
-export function buyAgainLine(o: Order) {
-  const count = Math.max(1, Number(o.count) || 1)
-  const points = Number(o.payPoint) || 0
-  return {
-    spuId: o.spuId,
-    goodsName: o.spuName,
-    imgUrl: o.pic,
-    skuName: o.skuName,
-    skuId: o.skuId,
-    priceFee: o.price,
-    goodsNum: o.count,
-    type: o.type,
-    marketPriceFee: Math.round(points / count),
-    prePayFee: o.prePayMoney,
-    surplusPayFee: o.surplusPayFee,
-    supportVerify: o.supportVerify,
-    partitionCode: o.partitionCode,
-  }
-}
+export { buyAgainLine }
 
 /** Fen (or hundredths of a point) as a two-decimal text. */
 const yuan = (v: unknown) => parsePrice(v).join('.')
@@ -258,8 +223,8 @@ export function useOrderDetail() {
         })
         .catch(() => undefined)
     }
-    store.orderFn([buyAgainLine(o)])
-    void navigateTo('/pages/fill-order/fill-order?type=' + (o.buyType === 'PRE_PAY' ? 'prePay' : 'fullPay'))
+    store.orderFn([buyAgainLine(o as OrderRecord)])
+    void navigateTo(buyAgainUrl(o as OrderRecord))
   }
 
   async function copy() {

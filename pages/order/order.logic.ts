@@ -7,14 +7,7 @@ import { msgT } from '@/utils/globals'
 export const PAGE_SIZE = 10
 
 /** The status tabs of the list, in their order. */
-export const STATUS_TABS = [
-  { name: '全部', status: 0 },
-  { name: '待审核', status: 8 },
-  { name: '待付款', status: 1 },
-  { name: '待发货', status: 2 },
-  { name: '待收货', status: 3 },
-  { name: '已完成', status: 4 },
-] as const
+export { ORDER_TABS as STATUS_TABS } from '@/api/order'
 
 export interface OrderRow {
   order: Record<string, any>
