@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { applyScripts, registerControl } from './control'
+import { registerCompression } from './compress'
 import { registerImages } from './images'
 import { registerSigning } from './signing'
 
@@ -67,6 +68,7 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
 
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
   if (dist && existsSync(dist)) {
+    registerCompression(app)
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: 'not found', data: null })
