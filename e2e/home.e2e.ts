@@ -187,6 +187,7 @@ describe('category screen', () => {
     const c = ap.page.locator('[data-route="/pages/category/category"]')
     await expect.poll(() => c.getByRole('tab', { selected: true }).textContent()).toContain('休闲零食')
     await c.locator('[data-goods-card]').first().waitFor()
+    await ap.page.waitForTimeout(400)
     await shot(ap, 'category')
     await c.getByRole('tab', { name: '美妆个护' }).click()
     await expect.poll(() => c.getByRole('tab', { selected: true }).textContent()).toContain('美妆个护')
