@@ -189,6 +189,18 @@ describe('hand-off to an outside app and back', () => {
     await ap.context.close()
   })
 
+  it('the back button in the outside app returns to the cashier, which asks the service', async () => {
+    const { ap } = await openCashier(1200)
+    await payButton(ap).click()
+    await outside(ap).getByRole('button', { name: '确认付款' }).waitFor()
+    await ap.page.evaluate(() => history.back())
+    await waiting(ap).waitFor()
+    expect(await ap.page.locator('.qy-outside-app').count()).toBe(0)
+    expect(await topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
+    await ap.page.getByText('支付结果确认中，请稍后再试').waitFor()
+    await ap.context.close()
+  })
+
   it('pending: the service\'s message, and the waiting dialog stays until it is paid', async () => {
     const { ap } = await openCashier(1200)
     await payButton(ap).click()

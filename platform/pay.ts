@@ -51,6 +51,8 @@ const standIn = () => {
 }
 
 let visiting: Promise<Outcome> | null = null
+/** ends the current visit, as the outside page's own "back" does */
+let endVisit: ((o: Outcome) => void) | null = null
 
 /** Leave for the outside app's stand-in page and come back when it says so. */
 function visit(v: Visit): Promise<Outcome> {
@@ -68,18 +70,22 @@ function visit(v: Visit): Promise<Outcome> {
   frame.src = src
   layer.appendChild(frame)
   visiting = new Promise<Outcome>((resolve) => {
+    const finish = (outcome: Outcome) => {
+      window.removeEventListener('message', onMessage)
+      layer.remove()
+      visiting = null
+      endVisit = null
+      system.emitShow()
+      resolve(outcome)
+    }
     const onMessage = (e: MessageEvent) => {
       // only the page we opened may bring the user back
       if (e.source !== frame.contentWindow || e.origin !== origin) return
       const d = e.data as { qyOutside?: string } | null
       if (!d || typeof d !== 'object' || typeof d.qyOutside !== 'string') return
-      window.removeEventListener('message', onMessage)
-      layer.remove()
-      visiting = null
-      const outcome: Outcome = d.qyOutside === 'success' ? 'success' : d.qyOutside === 'fail' ? 'fail' : 'back'
-      system.emitShow()
-      resolve(outcome)
+      finish(d.qyOutside === 'success' ? 'success' : d.qyOutside === 'fail' ? 'fail' : 'back')
     }
+    endVisit = finish
     window.addEventListener('message', onMessage)
   })
   document.body.appendChild(layer)
@@ -148,6 +154,17 @@ export function useFakePay(): FakePay {
   const f = new FakePay()
   backend = f
   return f
+}
+
+/**
+ * The user is in an outside app. The back key there belongs to that app: in a browser it
+ * brings the user back to this app (`leaveOutsideApp`), as returning from it would.
+ */
+export function inOutsideApp(): boolean {
+  return endVisit !== null
+}
+export function leaveOutsideApp(): void {
+  endVisit?.('back')
 }
 
 export const pay = {
