@@ -172,8 +172,9 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     s.shown = RENDER_STEP
     s.feedReady = false
     s.moreLoading = false
-    void getBanner()
+    // the banners first: their picture is the largest of the first screen
     void getBan()
+    void getBanner()
     void getGoodsList()
     void getDayFn()
     void fetchRecommendedList()
