@@ -229,7 +229,7 @@ describe('channel pages inside the app', () => {
     await ap.context.close()
   })
 
-  it('card pay over baofu: a pending report (takeResult) returns to the waiting dialog; "bfCloseH5" goes back', async () => {
+  it('card pay over baofu: a pending report (takeResult) returns to the waiting dialog', async () => {
     await channels({ fast_pay: 'baofu' })
     const { ap } = await openCashier(3300)
     await row(ap, '银行卡支付').click()
@@ -241,7 +241,7 @@ describe('channel pages inside the app', () => {
     await ap.context.close()
   })
 
-  it('card pay over baofu without the channel\'s pay password: set it first, then pay', async () => {
+  it('card pay over baofu without the channel\'s pay password: set it first (its page closes with "bfCloseH5"), then pay', async () => {
     await control('pay', { pwdFlag: false, channels: { fast_pay: 'baofu' } })
     const { ap } = await openCashier(3300)
     const p = ap.page
