@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
 
 // The main road of a shopper, walked as a user would, screen to screen, each road in a fresh
 // profile. The demo member (13800138000) has a default address, points and the security code.
@@ -28,6 +28,19 @@ const tab = (p: Page, name: string) => p.locator('.qy-tab', { hasText: name }).c
 const badge = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.badge(2) as string)
 const stack = (ap: AppPage) => ap.page.evaluate(() => (window as any).__qy.stack() as string[])
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+
+/** The number on the "待发货" counter of the "my" tab (0 without a mark). */
+const unsentMark = async (p: Page) => {
+  const mark = screen(p, MY).getByRole('button', { name: '待发货' }).locator('.my__mark')
+  return (await mark.count()) ? Number(await mark.textContent()) : 0
+}
+
+/** A counter of the signed-in user's orders, as the service counts them. */
+async function orderStat(ap: AppPage, key: string): Promise<number> {
+  const tok = (await stored(ap, 'tokenObj')) as { accessToken: string }
+  const r = await fetch(baseURL() + '/api/biz/order/stat', { headers: { Authorization: tok.accessToken } })
+  return Number(((await r.json()) as { data: Record<string, number> }).data[key]) || 0
+}
 
 /** A screenshot once the screen's slide-in has settled. */
 async function snap(ap: AppPage, name: string) {
@@ -87,6 +100,9 @@ describe('the main road', () => {
     await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(MY)
     await screen(p, MY).getByText('小青柚').waitFor()
     await stored(ap, 'tokenObj')
+    // the orders of the seeded account that already wait for delivery
+    const unsentBefore = await orderStat(ap, 'unSend')
+    await expect.poll(() => unsentMark(p)).toBe(unsentBefore)
 
     // home, a goods item, add to the cart: the badge follows
     await tab(p, '首页')
@@ -136,10 +152,11 @@ describe('the main road', () => {
     await resultSays(p, '支付成功')
     await snap(ap, 'road-paid')
 
-    // the result leads to "my", and its counter to the order under its status
+    // the result leads to "my", whose counter has the paid order, and on to the order under its status
     await screen(p, RESULT).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => topRoute(ap)).toBe(MY)
     const my = screen(p, MY)
+    await expect.poll(() => unsentMark(p)).toBe(unsentBefore + 1)
     await my.getByRole('button', { name: '待发货' }).first().click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/order/order?orderStatus=2')
     const orders = screen(p, ORDERS)
@@ -174,6 +191,7 @@ describe('the main road', () => {
     // both orders wait for delivery
     await screen(p, RESULT).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => topRoute(ap)).toBe(MY)
+    await expect.poll(() => unsentMark(p)).toBe(unsentBefore + 2)
     await my.getByRole('button', { name: '待发货' }).first().click()
     await orders.locator('[data-order-card]', { hasText: '阳光玫瑰葡萄' }).first().waitFor()
     await orders.locator('[data-order-card]', { hasText: '赣南脐橙' }).first().waitFor()
