@@ -163,6 +163,18 @@ describe('the main road', () => {
     await orders.locator('[data-order-card]', { hasText: '赣南脐橙' }).first().waitFor()
     expect(await orders.locator('.ol__status button.on, .ol__status [aria-selected="true"]').first().textContent()).toContain('待发货')
     await snap(ap, 'road-orders')
+    // its detail: waiting for delivery, paid by WeChat, with the points and the money of checkout
+    await orders.locator('[data-order-card]', { hasText: '赣南脐橙' }).first().locator('.oc__goods').click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/order-detail\/order-detail\?/)
+    const od = screen(p, '/pages/order-detail/order-detail')
+    const amounts = od.locator('.od__amounts')
+    await amounts.getByText('实付款').waitFor()
+    expect((await amounts.innerText()).replace(/\s+/g, '')).toContain('积分-¥5.00实付款￥119.99')
+    await od.getByText('等待发货').first().waitFor()
+    await od.locator('.od__facts').getByText('微信支付').waitFor()
+    await snap(ap, 'road-order-detail')
+    await p.goBack()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/order/order?orderStatus=2')
     await p.goBack()
     await expect.poll(() => topRoute(ap)).toBe(MY)
 
