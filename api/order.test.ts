@@ -60,10 +60,10 @@ describe('order tables', () => {
   })
 
   it('buys again as one line, with the deposit kind in the route', () => {
-    const o = { spuId: '1', spuName: '赣南脐橙', pic: '/p.svg', skuId: '10', skuName: '标准装', price: 1999, count: 2, type: 'ORDINARY', payPoint: 0, prePayMoney: 400, surplusPayFee: 1599, supportVerify: false, partitionCode: 'QYYX', buyType: 'PRE_PAY' } as unknown as OrderRecord
-    expect(buyAgainLine(o)).toMatchObject({ goodsName: '赣南脐橙', imgUrl: '/p.svg', priceFee: 1999, goodsNum: 2, prePayFee: 400, partitionCode: 'QYYX' })
+    const o = { spuId: '1', spuName: '赣南脐橙', pic: '/p.svg', skuId: '10', skuName: '标准装', price: 1999, count: 2, type: 'ORDINARY', payPoint: 0, prePayMoney: 800, surplusPayFee: 3198, supportVerify: false, partitionCode: 'QYYX', buyType: 'PRE_PAY' } as unknown as OrderRecord
+    expect(buyAgainLine(o)).toMatchObject({ goodsName: '赣南脐橙', imgUrl: '/p.svg', priceFee: 1999, goodsNum: 2, prePayFee: 400, surplusPayFee: 1599, partitionCode: 'QYYX' })
     expect(buyAgainUrl(o)).toBe('/pages/fill-order/fill-order?type=prePay')
-    // the order's points are those of all its units; the line carries one unit's
+    // the order's deposit, balance and points are those of all its units; the line carries one unit's
     expect(buyAgainLine({ ...o, type: 'POINT', count: 3, payPoint: 15000 }).marketPriceFee).toBe(5000)
   })
 })

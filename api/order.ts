@@ -193,14 +193,29 @@ export function buyAgainVoucherLine(o: OrderRecord): OrderLine {
     priceFee: o.price,
     goodsNum: o.count,
     type: o.type,
-    marketPriceFee: Math.round((Number(o.payPoint) || 0) / count),
+    marketPriceFee: perUnit(o.payPoint, count) ?? 0,
     supportVerify: o.supportVerify,
   }
 }
 
-/** "再次购买" of the order detail: as the voucher's line, with the deposit and the zone. */
+/** One unit's share of an order's amount (fen or hundredths), or undefined when the order has none. */
+function perUnit(v: number | null | undefined, count: number): number | undefined {
+  if (v === undefined || v === null) return undefined
+  return Math.round((Number(v) || 0) / count)
+}
+
+/**
+ * "再次购买" of the order detail: as the voucher's line, with the deposit and the zone. The
+ * order's deposit and balance, like its points, are those of all its units.
+ */
 export function buyAgainLine(o: OrderRecord): OrderLine {
-  return { ...buyAgainVoucherLine(o), prePayFee: o.prePayMoney, surplusPayFee: o.surplusPayFee, partitionCode: o.partitionCode }
+  const count = Math.max(1, Number(o.count) || 1)
+  return {
+    ...buyAgainVoucherLine(o),
+    prePayFee: perUnit(o.prePayMoney, count),
+    surplusPayFee: perUnit(o.surplusPayFee, count),
+    partitionCode: o.partitionCode,
+  }
 }
 
 /** The checkout route for buying an order again. */
