@@ -156,6 +156,8 @@ describe('the main road', () => {
     await screen(p, RESULT).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => topRoute(ap)).toBe(MY)
     const my = screen(p, MY)
+    // the cashier, the result and checkout are closed, not left under the tab
+    expect((await stack(ap)).filter((r) => /^\/pages\/(pay|fill-order|detail)\//.test(r))).toEqual([])
     await expect.poll(() => unsentMark(p)).toBe(unsentBefore + 1)
     await my.getByRole('button', { name: '待发货' }).first().click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/order/order?orderStatus=2')
