@@ -55,6 +55,16 @@ describe('show, paging and the badge', () => {
     expect(http.calls.map((x) => x.path)).toEqual([])
   })
 
+  it('after a sign-out the header count of the last account is gone', async () => {
+    const c = await shown([line(1), line(2), line(3)])
+    expect(c.cartNum.value).toBe(3)
+    c.hide()
+    setStorage('tokenObj', null)
+    await c.show()
+    expect(c.islogin.value).toBe(false)
+    expect(c.cartNum.value).toBe(0)
+  })
+
   it('loads pages of 10 on reaching the bottom, and stops after a short page', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => line(i + 1))
     http.on('/car/page', page(ten, 10), page([], 10))

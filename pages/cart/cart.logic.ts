@@ -140,6 +140,8 @@ export function useCart() {
       await init()
     } else {
       islogin.value = false
+      // a session that ended elsewhere leaves this tab alive: its count is not this user's
+      cartNum.value = 0
       restart()
     }
   }
