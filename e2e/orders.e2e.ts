@@ -111,4 +111,42 @@ describe('orders', () => {
     assertClean(ap)
     await ap.context.close()
   })
+  it('buying a deposit order of two units again asks the deposit and balance of two units', async () => {
+    const st = await signInStorage()
+    const tok = st.tokenObj.accessToken
+    // goods 3 may be bought by deposit: two units of its first SKU, ordered at checkout
+    const goods = await api(tok, '/product/detail/3')
+    const sku = goods.data.skus[0]
+    const line = { spuId: 3, goodsName: goods.data.spuName, imgUrl: '', skuId: sku.skuId, skuName: sku.skuName, goodsNum: 2, priceFee: sku.priceFee, prePayFee: sku.prePayFee, surplusPayFee: sku.surplusPayFee, type: 'ORDINARY' }
+    const ap = await openApp('/', { storage: st })
+    const p = ap.page
+    await p.locator('[data-route="/pages/index/index"]').waitFor({ state: 'attached' })
+    await p.evaluate((l) => {
+      ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.orderFn([l])
+      return (window as any).__qy.router.navigateTo('/pages/fill-order/fill-order?type=prePay')
+    }, line)
+    const f = p.locator('[data-route="/pages/fill-order/fill-order"]')
+    await f.getByText('张青柚').waitFor()
+    await f.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
+    const order = (await api(tok, '/order/page?pageNum=1&pageSize=10&status=1&type=ORDINARY')).data.records[0].order
+    expect(order).toMatchObject({ buyType: 'PRE_PAY', count: 2 })
+    await fetch(baseURL() + '/api/biz/__order', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderId: order.orderId, status: 4 }),
+    })
+    await p.evaluate((id) => (window as any).__qy.router.redirectTo('/pages/order-detail/order-detail?orderId=' + id + '&moreTy=null'), order.orderId)
+    const detail = p.locator('[data-route="/pages/order-detail/order-detail"]')
+    await detail.getByRole('button', { name: '再次购买' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/fill-order/fill-order?type=prePay')
+    const yuan = (fen: number) => '¥' + (fen / 100).toFixed(2)
+    // the new checkout lies over the first one
+    const again = f.last()
+    await again.getByText('商品定金').waitFor()
+    await expect(again.locator('.fo-row', { hasText: '商品定金' }).textContent()).resolves.toContain(yuan(2 * sku.prePayFee))
+    await expect(again.locator('.fo-row', { hasText: '商品尾款' }).textContent()).resolves.toContain(yuan(2 * sku.surplusPayFee))
+    assertClean(ap)
+    await ap.context.close()
+  })
 })
