@@ -113,4 +113,21 @@ describe('order detail', () => {
       vi.useRealTimers()
     }
   })
+  it.each([
+    ['cancel', '/order/cancel', 1, false],
+    ['confirm', '/order/affirm', 3, true],
+  ] as const)('%s without an answer stays and shows nothing', async (act, path, status, confirm) => {
+    http.reply('/order/detail/O1', { order: { ...base, status } })
+    http.on(path, { fail: 'request:fail' })
+    const D = useOrderDetail()
+    D.onLoad({ orderId: 'O1' })
+    await D.init()
+    const { FakeUI, setUI } = await import('@/platform/ui')
+    const ui = new FakeUI()
+    ui.modalAnswers = [confirm]
+    setUI(ui)
+    await expect(D.handleFn(act)).resolves.toBeUndefined()
+    expect(ui.toasts).toHaveLength(0)
+    expect(http.callsTo(path)).toHaveLength(1)
+  })
 })

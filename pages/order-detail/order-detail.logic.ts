@@ -172,19 +172,29 @@ export function useOrderDetail() {
   }
 
   const ids = () => state.orders.map((o) => o.orderId)
+  /** POST the ids of every loaded order; no answer gives null (nothing is shown). */
+  async function sendIds(url: string) {
+    try {
+      return await request({ url, method: 'POST', data: ids() })
+    } catch {
+      return null
+    }
+  }
 
   async function handleFn(act: 'cancel' | 'confirm') {
     if (act === 'cancel') {
       const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
       if (m.confirm) return toPay()
-      const r = await request({ url: '/order/cancel', method: 'POST', data: ids() })
+      const r = await sendIds('/order/cancel')
+      if (!r) return
       msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
       if (r.code === 200) void navigateBack()
       return
     }
     const m = await ui.modal({ content: '确认收货？', title: '提示' })
     if (!m.confirm) return
-    const r = await request({ url: '/order/affirm', method: 'POST', data: ids() })
+    const r = await sendIds('/order/affirm')
+    if (!r) return
     msgT(r.code === 200 ? '已确认收货！' : r.message, 1200)
     if (r.code === 200) void init()
   }

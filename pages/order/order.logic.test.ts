@@ -113,4 +113,16 @@ describe('order list paging and actions', () => {
     expect(ui.toasts).toHaveLength(0)
     await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(1))
   })
+  it.each([
+    ['qx', '/order/cancel', 1, 0],
+    ['sh', '/order/affirm', 3, 1],
+  ] as const)('%s without an answer ends quietly', async (act, path, status, reloads) => {
+    http.on('/order/page', { body: page(0, 0) })
+    http.on(path, { fail: 'request:fail' })
+    const L = useOrderList()
+    ui.modalAnswers = [act === 'sh']
+    await expect(L.handleFn(act, order({ status }))).resolves.toBeUndefined()
+    expect(ui.toasts).toHaveLength(0)
+    await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(reloads))
+  })
 })

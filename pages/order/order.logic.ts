@@ -157,7 +157,12 @@ export function useOrderList() {
       if (o.mergeOrder) return toOrderDetail(o)
       const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
       if (m.confirm) return toOrderDetail(o)
-      const r = await request({ url: '/order/cancel', method: 'POST', data: [o.orderId] })
+      let r
+      try {
+        r = await request({ url: '/order/cancel', method: 'POST', data: [o.orderId] })
+      } catch {
+        return // no answer: the card stays as it was
+      }
       msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
       if (r.code === 200) void resetFn()
       return
@@ -168,6 +173,8 @@ export function useOrderList() {
       try {
         const r = await request({ url: '/order/affirm', method: 'POST', data: [o.orderId] })
         if (r.code === 200) msgT('订单已完成！', 1200)
+      } catch {
+        /* no answer: the reload shows where the order stands */
       } finally {
         void resetFn()
       }
