@@ -78,6 +78,10 @@ describe('delivery addresses', () => {
     await form.getByText('编辑收货地址').waitFor()
     expect(await form.getByPlaceholder('请输入收货人姓名').inputValue()).toBe('李&小#柚')
     await form.getByText('广东省 深圳市 南山区').waitFor()
+    // the picker opens on the address's own region
+    await form.getByRole('button', { name: /所在地区/ }).click()
+    await p.locator('.van-cascader__tab', { hasText: '南山区' }).waitFor()
+    await p.locator('.van-cascader__close-icon').click()
     await form.getByPlaceholder('街道、楼牌号等').fill('科技园路2号5#楼')
     await form.getByRole('switch').click()
     await form.getByRole('button', { name: '保 存' }).click()

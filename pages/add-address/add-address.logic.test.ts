@@ -56,6 +56,10 @@ describe('address form', () => {
     f.load(EDIT)
     expect(f.isEdit.value).toBe(true)
     expect(f.pickerValue.value).toBe('440305')
+    // once the tree is there the picker gets the district as the tree writes it, so it opens on the path
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.options.value).toEqual(TREE)
+    expect(f.pickerValue.value).toBe(440305)
     expect(f.hl.value).toBe(true)
     await save(f)
     expect(http.callsTo('/user/addr/update')[0].data).toEqual({

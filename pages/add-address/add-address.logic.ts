@@ -29,8 +29,21 @@ export function useAddAddress() {
   const hl = ref(false)
 
   const regionText = computed(() => [province.value, city.value, area.value].filter(Boolean).join(' '))
-  /** The picker's own value: the deepest region chosen. */
-  const pickerValue = computed(() => path.value[path.value.length - 1]?.value ?? '')
+  /**
+   * The picker's own value: the deepest region chosen, as the tree writes it. Ids that came
+   * through the route are texts while the tree may hold numbers, and the picker finds its
+   * path only by the tree's own value.
+   */
+  const pickerValue = computed(() => {
+    let level: AreaNode[] | undefined = options.value
+    let found: AreaNode | undefined
+    for (const n of path.value) {
+      found = level?.find((x) => String(x.value) === String(n.value))
+      if (!found) return path.value[path.value.length - 1]?.value ?? ''
+      level = found.children
+    }
+    return found?.value ?? ''
+  })
 
   async function getAreas() {
     try {
