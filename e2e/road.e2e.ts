@@ -58,18 +58,22 @@ async function passwordLogin(p: Page) {
   await toast(p, '登录成功')
 }
 
-/** Close whatever pop-ups the home tab queues on this visit (notices, the special picture). */
-async function closeHomePopups(p: Page) {
+/**
+ * Close the pop-ups the home tab queues on this visit, in the order they come (the seeded
+ * reminder "公告", the special picture "活动", the weekly notice "温馨提示"): each one waited
+ * for, so that none opens later over a tap of the road.
+ */
+async function closeHomePopups(p: Page, names: string[]) {
   const h = screen(p, HOME)
-  for (let i = 0; i < 4; i++) {
-    await p.waitForTimeout(400)
-    const d = h.getByRole('dialog')
-    if (!(await d.count())) return
-    const name = await d.first().getAttribute('aria-label')
-    const close = d.first().getByRole('button', { name: /关闭|确定/ }).first()
-    if (await close.count()) await close.click()
-    else await h.getByRole('button', { name: '关闭' + (name ?? '') }).click()
+  for (const name of names) {
+    const d = h.getByRole('dialog', { name })
+    await d.waitFor()
+    if (name === '温馨提示') await d.getByRole('button', { name: '确定' }).click()
+    else await h.getByRole('button', { name: '关闭' + name }).click()
+    await d.waitFor({ state: 'hidden' })
   }
+  await p.waitForTimeout(300)
+  expect(await h.getByRole('dialog').count()).toBe(0)
 }
 
 /** Tap the goods card of a name on the home feed. */
@@ -90,7 +94,7 @@ describe('the main road', () => {
     await p.getByText('服务协议和隐私政策').waitFor()
     await p.getByRole('button', { name: '同意并接受' }).click()
     await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
-    await closeHomePopups(p)
+    await closeHomePopups(p, ['公告', '活动'])
 
     // sign in by password from the "my" tab; the login returns there, signed in
     await tab(p, '我的')
@@ -106,7 +110,7 @@ describe('the main road', () => {
 
     // home, a goods item, add to the cart: the badge follows
     await tab(p, '首页')
-    await closeHomePopups(p)
+    await closeHomePopups(p, ['温馨提示'])
     await openGoodsFromHome(p, '赣南脐橙')
     await snap(ap, 'road-detail')
     const d = screen(p, DETAIL)
@@ -182,7 +186,7 @@ describe('the main road', () => {
 
     // a second goods bought now, paid by card with the SMS code
     await tab(p, '首页')
-    await closeHomePopups(p)
+    await closeHomePopups(p, ['温馨提示'])
     await openGoodsFromHome(p, '阳光玫瑰葡萄')
     await d.locator('.qy-gfoot').getByText('立即购买').click()
     await p.locator('.dt-pop').getByRole('button', { name: '立即购买' }).click()
@@ -229,7 +233,7 @@ describe('the main road', () => {
     const ap = await openApp('/')
     const p = ap.page
     await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
-    await closeHomePopups(p)
+    await closeHomePopups(p, ['公告', '活动'])
     await openGoodsFromHome(p, '赣南脐橙')
     const route = await topRoute(ap)
     expect(route).toMatch(/^\/pages\/detail\/detail\?spuId=\d+$/)
@@ -261,7 +265,7 @@ describe('the main road', () => {
     ap.extraSecrets.push(st.tokenObj.accessToken, st.tokenObj.refreshToken)
     const p = ap.page
     await screen(p, HOME).locator('[data-goods-card]').first().waitFor()
-    await closeHomePopups(p)
+    await closeHomePopups(p, ['公告', '活动', '温馨提示'])
 
     // a line in the cart, the "my" tab seen signed in, then on to checkout
     await openGoodsFromHome(p, '赣南脐橙')
