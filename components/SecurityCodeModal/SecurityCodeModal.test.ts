@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { useFakeHttp } from '@/platform/testing/fakeHttp'
 import { useFakeUI } from '@/platform/ui'
 import SecurityCodeModal from './index.vue'
+import CodePrompt from './CodePrompt.vue'
 
 afterEach(() => vi.useRealTimers())
 
@@ -62,6 +63,21 @@ describe('SecurityCodeModal', () => {
     await vm.pwdFinish('123456')
     await Promise.resolve()
     expect(seen).toHaveBeenCalled()
+    w.unmount()
+  })
+})
+
+describe('CodePrompt', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a tap beside the prompt with closeOnOverlay %s closes it %i times', async (closeOnOverlay, closes) => {
+    const w = mount(CodePrompt, { props: { show: true, modelValue: '', closeOnOverlay }, attachTo: document.body })
+    await new Promise((r) => setTimeout(r))
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')
+    expect(overlay).not.toBeNull()
+    overlay!.click()
+    expect(w.emitted('close') ?? []).toHaveLength(closes)
     w.unmount()
   })
 })
