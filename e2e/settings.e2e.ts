@@ -27,7 +27,7 @@ describe('settings', () => {
     await set.getByText('邀请码: QY10001').waitFor()
     await set.getByText('已实名').waitFor()
     expect(await set.getByText('切换环境').count()).toBe(0)
-    await set.getByText(/1\.3\.1\u00a0-\u00a0149/).waitFor()
+    await set.getByText(/1\.3\.1\u00a0 - \u00a0149/).waitFor()
     await p.waitForTimeout(400)
     await shot(ap, 'settings')
 
