@@ -249,7 +249,11 @@ describe('the main road', () => {
     const tok = (await stored(ap, 'tokenObj')) as { accessToken: string; refreshToken: string }
     ap.extraSecrets.push(tok.accessToken, tok.refreshToken)
 
-    // and buying now goes on to checkout
+    // the goods item now acts signed in: adding raises the badge, buying now goes on to checkout
+    await d.locator('.qy-gfoot').getByText('加入购物车').click()
+    await p.locator('.dt-pop').getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => badge(ap)).toBe('1')
+    await expect.poll(() => p.locator('.dt-pop').isVisible()).toBe(false)
     await d.locator('.qy-gfoot').getByText('立即购买').click()
     await p.locator('.dt-pop').getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/fill-order\/fill-order/)
