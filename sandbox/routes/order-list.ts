@@ -18,9 +18,13 @@ function view(o: OrderRec) {
   return rest
 }
 
-function idsOf(body: unknown): string[] | null {
-  if (!Array.isArray(body) || !body.length) return null
-  return body.map((x) => String(x))
+/** The caller's own orders named by a JSON array of ids, or the refusal to send. */
+function ownOrders(userId: number, body: unknown): { ids: string[]; orders: OrderRec[] } | { refusal: ReturnType<typeof fail> } {
+  if (!Array.isArray(body) || !body.length) return { refusal: fail(422, '请选择订单') }
+  const ids = body.map((x) => String(x))
+  const orders = ids.map((id) => findOrder(id, userId))
+  if (orders.some((o) => !o)) return { refusal: fail(422, '订单不存在') }
+  return { ids, orders: orders as OrderRec[] }
 }
 
 /** The order screens: list by status and type, one order, a merged payment, cancel and confirm receipt. */
@@ -65,29 +69,26 @@ export default async function orderList(app: FastifyInstance) {
   app.post('/order/cancel', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    const ids = idsOf(req.body)
-    if (!ids) return fail(422, '请选择订单')
-    const orders = ids.map((id) => findOrder(id, u.id))
-    if (orders.some((o) => !o)) return fail(422, '订单不存在')
-    if (orders.some((o) => o!.status !== ORDER_STATUS.UNPAID)) return fail(422, '订单状态已变更，无法取消')
+    const own = ownOrders(u.id, req.body)
+    if ('refusal' in own) return own.refusal
+    const { ids, orders } = own
+    if (orders.some((o) => o.status !== ORDER_STATUS.UNPAID)) return fail(422, '订单状态已变更，无法取消')
     // a payment is cancelled as a whole: every order it joins must be named
-    for (const bind of new Set(orders.map((o) => o!.bindNum))) {
+    for (const bind of new Set(orders.map((o) => o.bindNum))) {
       const all = ordersOfPayment(bind, u.id).map((o) => o.orderId)
       if (all.some((id) => !ids.includes(id))) return fail(422, '合并支付订单需一起取消')
     }
-    for (const bind of new Set(orders.map((o) => o!.bindNum))) closePayment(bind, ORDER_STATUS.CLOSED)
+    for (const bind of new Set(orders.map((o) => o.bindNum))) closePayment(bind, ORDER_STATUS.CLOSED)
     return ok(null)
   })
 
   app.post('/order/affirm', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    const ids = idsOf(req.body)
-    if (!ids) return fail(422, '请选择订单')
-    const orders = ids.map((id) => findOrder(id, u.id))
-    if (orders.some((o) => !o)) return fail(422, '订单不存在')
-    if (orders.some((o) => o!.status !== ORDER_STATUS.SHIPPED)) return fail(422, '订单尚未发货')
-    setOrderStatus(ids, ORDER_STATUS.RECEIVED)
+    const own = ownOrders(u.id, req.body)
+    if ('refusal' in own) return own.refusal
+    if (own.orders.some((o) => o.status !== ORDER_STATUS.SHIPPED)) return fail(422, '订单尚未发货')
+    setOrderStatus(own.ids, ORDER_STATUS.RECEIVED)
     return ok(null)
   })
 
