@@ -140,8 +140,9 @@ describe('goods detail', () => {
     await p.getByText('已收藏', { exact: true }).first().waitFor()
     await expect.poll(() => foot.locator('.qy-gfoot__icon.on').count()).toBe(1)
     await p.reload()
-    await foot.locator('.qy-gfoot__icon.on').waitFor()
-    await foot.getByText('已收藏').click()
+    // the collected state is the star and the colour; the label stays "收藏"
+    await foot.locator('.qy-gfoot__icon.on', { hasText: /^收藏$/ }).waitFor()
+    await foot.getByText('收藏', { exact: true }).click()
     await p.getByText('收藏已取消!').waitFor()
     await foot.getByText('客服').click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/IM/index')
