@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { findUserByMobile } from '../db'
-import { ok, page, refuse } from '../envelope'
+import { fail, ok, page, refuse } from '../envelope'
+
+const say = (message: string) => fail(500, message)
 import { requireUser } from '../auth'
 import { findSku } from '../data/catalog'
 import { couponsOf, couponView, deductionFor, findCoupon, giveOut, logsOf, logView } from '../data/coupons'
@@ -61,25 +63,29 @@ export default async function coupon(app: FastifyInstance) {
     return ok(usable.map(({ c, amount }) => ({ id: c.id, couponName: c.couponName, desc: c.desc, amount })))
   })
 
-  /** Give part of a coupon to another registered user; guarded by the security code. */
+  /**
+   * Give part of a coupon to another registered user; guarded by the security code. The
+   * gift screen leaves its refusals to the request layer, which shows a message that comes
+   * with code 500 — so that is how this endpoint refuses.
+   */
   app.post('/user/coupon/give/out', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const c = findCoupon(b.id, u.id)
-    if (!c) return refuse('代金券不存在')
+    if (!c) return say('代金券不存在')
     const amount = typeof b.amount === 'number' ? String(b.amount) : String(b.amount ?? '')
-    if (!GIFT_AMOUNT.test(amount)) return refuse('请输入正确的金额')
+    if (!GIFT_AMOUNT.test(amount)) return say('请输入正确的金额')
     const mobile = String(b.receiveUserMobile ?? '')
-    if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
+    if (!MOBILE.test(mobile)) return say('请输入正确的手机号')
     const to = findUserByMobile(mobile)
-    if (!to) return refuse('该用户还未注册')
-    if (to.id === u.id) return refuse('不能赠送给自己')
+    if (!to) return say('该用户还未注册')
+    if (to.id === u.id) return say('不能赠送给自己')
     const secret = checkPaySecret(u, b.paySecret)
-    if (!secret.ok) return refuse(secret.message)
-    if (c.status !== 'UN_USE' || c.surplus <= 0) return refuse('该代金券不可赠送')
+    if (!secret.ok) return say(secret.message)
+    if (c.status !== 'UN_USE' || c.surplus <= 0) return say('该代金券不可赠送')
     const fen = yuanTextToFen(amount)
-    if (fen > c.surplus) return refuse('金额超过代金券上限')
+    if (fen > c.surplus) return say('金额超过代金券上限')
     giveOut(c, fen, u, to)
     return ok(null, '赠送成功')
   })
