@@ -83,6 +83,22 @@ describe('picking', () => {
     vi.useRealTimers()
   })
 
+  it('a back tap before the 850 ms leaves the ordering screen open', async () => {
+    await router.navigateTo('/pages/fill-order/fill-order')
+    await router.navigateTo('/pages/my-address/my-address?checkAdd=true')
+    serve([addr(1)])
+    const m = useMyAddress()
+    m.load({ checkAdd: 'true' })
+    await m.show()
+    m.pick(m.list.value[0])
+    await router.navigateBack()
+    expect(router.top?.path).toBe('/pages/fill-order/fill-order')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(router.top?.path).toBe('/pages/fill-order/fill-order')
+    expect(useRootStore().shopAdd.addsId).toBe(1)
+    vi.useRealTimers()
+  })
+
   it.each([
     ['without checkAdd', {}, false],
     ['in manage mode', { checkAdd: 'true' }, true],

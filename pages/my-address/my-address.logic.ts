@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { buildUrl, navigateBack, navigateTo, type Query } from '@/platform/router'
+import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { addrDelete, allAddresses, type UserAddress } from '@/api/address'
@@ -70,7 +70,11 @@ export function useMyAddress() {
     picking = true
     store.shopAddFn({ ...a })
     msgT('已选择', 800)
-    setTimeout(() => void navigateBack(), 850)
+    // a back tap meanwhile has left already: going back again would close the ordering screen
+    const here = getCurrentPages().at(-1)
+    setTimeout(() => {
+      if (getCurrentPages().at(-1) === here) void navigateBack()
+    }, 850)
   }
 
   const edit = (a: UserAddress) => navigateTo(editUrl(a))
