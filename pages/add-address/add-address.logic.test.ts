@@ -97,6 +97,17 @@ describe('address form', () => {
     expect(http.callsTo('/user/addr/create')).toEqual([])
   })
 
+  it('a back tap before the 1000 ms leaves the address list open', async () => {
+    await router.navigateTo('/pages/my-address/my-address')
+    await router.navigateTo('/pages/add-address/add-address')
+    const f = filled()
+    await save(f)
+    expect(toasts()).toEqual(['添加地址成功'])
+    await router.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.top?.path).toBe('/pages/my-address/my-address')
+  })
+
   it('a path that stops after the province passes the region check', async () => {
     const f = filled()
     f.onPick([{ text: '广东省', value: 440000 }])

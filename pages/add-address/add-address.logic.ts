@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigateBack, type Query } from '@/platform/router'
+import { getCurrentPages, navigateBack, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/mobile'
@@ -133,7 +133,11 @@ export function useAddAddress() {
       const r = await (editing ? addrUpdate(body()) : addrCreate(body()))
       if (isOk(r)) {
         msgT(editing ? '地址修改成功' : '添加地址成功', 1200)
-        setTimeout(() => void navigateBack(), 1000)
+        // a back tap meanwhile has left already: going back again would close the list too
+        const here = getCurrentPages().at(-1)
+        setTimeout(() => {
+          if (getCurrentPages().at(-1) === here) void navigateBack()
+        }, 1000)
         return
       }
       msgT(r.message, 1200)
