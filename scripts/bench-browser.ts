@@ -32,7 +32,7 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp
 }
 
-async function newPage(browser: Browser, base: string, storage: Record<string, unknown> = {}) {
+async function newPage(browser: Browser, storage: Record<string, unknown> = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript((st) => {
     if (sessionStorage.getItem('__b')) return
@@ -45,14 +45,13 @@ async function newPage(browser: Browser, base: string, storage: Record<string, u
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   }, storage)
   const page = await context.newPage()
-  void base
   return { context, page }
 }
 
 const GOODS_CARD = '[data-goods-card], .goods-item, .qy-goods'
 
 async function homeRun(browser: Browser, base: string) {
-  const { context, page } = await newPage(browser, base)
+  const { context, page } = await newPage(browser)
   const cdp = await throttle(page)
   const bytes = { js: 0, css: 0, all: 0 }
   const types = new Map<string, string>()
@@ -86,7 +85,7 @@ async function signIn(base: string) {
 async function cartRun(browser: Browser, base: string) {
   await fetch(base + '/__control/reset', { method: 'POST' })
   const tokenObj = await signIn(base)
-  const { context, page } = await newPage(browser, base, { tokenObj })
+  const { context, page } = await newPage(browser, { tokenObj })
   await page.goto(base + '/#/pages/detail/detail?spuId=2')
   const footer = page.locator('[data-route="/pages/detail/detail"] .qy-gfoot')
   await footer.getByText('加入购物车').waitFor({ timeout: 30000 })

@@ -26,7 +26,5 @@ const Blank = defineComponent({ render: () => h('div') })
 export function testRouter(): Router {
   const r = createRouter(async () => Blank)
   setTopPageGetter(() => r.top)
-  const orig = r.navigateTo.bind(r)
-  void orig
   return r
 }
