@@ -1,23 +1,15 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, api } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
 
-async function api(path: string, token: string, body: unknown) {
-  const r = await fetch(baseURL() + '/api/biz' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number }
-}
 
 describe('a session that the service ends', () => {
   it('a wrapper-road call answered 40201 leaves only env, removes the cart badge and lands on "my" a second later', async () => {
     const storage = await signInStorage()
     const token = storage.tokenObj.accessToken
-    for (const spuId of [1, 2]) expect((await api('/car/create', token, { spuId, count: 1 })).code).toBe(200)
+    for (const spuId of [1, 2]) expect((await api(token, '/car/create', { spuId, count: 1 })).code).toBe(200)
 
     const ap = await openApp('/', { storage: { ...storage, env: 'pre', invCode: 'QY10001' } })
     ap.extraSecrets.push(token, storage.tokenObj.refreshToken)

@@ -1,19 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { assertClean, closeBrowser, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
 
 afterAll(closeBrowser)
 
 // the supplier account: the other browser tests leave its addresses alone
 const MOBILE = '13800138003'
 
-async function api(token: string, path: string, body?: unknown) {
-  const r = await fetch(baseURL() + '/api/biz' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number; message: string; data: any }
-}
 async function clearAddresses(token: string) {
   const p = await api(token, '/user/addr/page?pageNum=1&pageSize=100')
   const ids = (p.data?.records ?? []).map((a: { addsId: number }) => a.addsId)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
 
 afterAll(closeBrowser)
 beforeAll(() => control('reset'))
@@ -7,14 +7,6 @@ beforeAll(() => control('reset'))
 // the test user: its cart is its own, whatever the other browser tests do with the demo user
 const MOBILE = '13800138002'
 
-async function api(token: string, path: string, body?: unknown) {
-  const r = await fetch(baseURL() + '/api/biz' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number; message: string; data: any }
-}
 
 async function emptyCart(token: string) {
   const p = await api(token, '/car/page?pageNum=1&pageSize=100')

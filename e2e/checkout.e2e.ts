@@ -1,17 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
 
-async function api(token: string, path: string, body?: unknown) {
-  const r = await fetch(baseURL() + '/api/biz' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number; message: string; data: any }
-}
 
 const checkout = (ap: AppPage) => ap.page.locator('[data-route="/pages/fill-order/fill-order"]')
 const query = async (ap: AppPage) => Object.fromEntries(new URLSearchParams((await topRoute(ap)).split('?')[1]))

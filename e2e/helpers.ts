@@ -185,3 +185,13 @@ export async function decodeQr(p: Page, file: string): Promise<string | null> {
   }, b64)
   return jsQR(new Uint8ClampedArray(Buffer.from(px.d, 'base64')), px.w, px.h)?.data ?? null
 }
+
+/** A call to the sandbox's API as a signed-in user: GET without a body, POST with one. */
+export async function api(token: string, path: string, body?: unknown): Promise<{ code: number; message: string; data: any }> {
+  const r = await fetch(baseURL() + '/api/biz' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await r.json()) as { code: number; message: string; data: any }
+}

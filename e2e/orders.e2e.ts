@@ -1,18 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, api } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
 
-/** A call to the sandbox's API as the signed-in demo user. */
-async function api(token: string, path: string, body?: unknown): Promise<any> {
-  const r = await fetch(baseURL() + '/api/biz' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return r.json()
-}
 
 /** An unpaid order made the way checkout makes it from the cart. */
 async function unpaidOrder(token: string, spuId = 2): Promise<string> {
