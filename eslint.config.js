@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const appOutside = {
+  group: ['**/sandbox/**', '@/../sandbox/**', '**/e2e/**', '**/scripts/**'],
+  message: 'the app never imports the sandbox, the browser tests or the scripts',
+}
+
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history']
 
 export default tseslint.config(
@@ -15,7 +20,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
@@ -37,18 +41,26 @@ export default tseslint.config(
   },
   // The app reaches the browser only through platform/; it never imports the sandbox or the browser tests.
   {
-    files: ['pages/**', 'newBag/**', 'components/**', 'api/**', 'store/**', 'utils/**', '*.ts', '*.vue'],
-    ignores: ['**/*.test.ts', 'vite.config.ts', 'eslint.config.js'],
+    files: ['src/**', 'contract/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    // a test may check its module against the sandbox (the service must decrypt what the app signs)
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'reach the browser through platform/' }))],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/sandbox/**', '@/sandbox/**', '**/e2e/**', '@/e2e/**'], message: 'the app never imports the sandbox or the browser tests' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [appOutside] }],
     },
   },
+  {
+    files: ['src/**', 'contract/**'],
+    ignores: ['**/*.test.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'reach the browser through platform/' }))],
+    },
+  },
+  { files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
+  // page callbacks of the browser tests run in the page
+  { files: ['e2e/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   // Service HTML is rendered in exactly one place, through the sanitiser.
-  { files: ['components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['src/components/RichText/**'], rules: { 'vue/no-v-html': 'off' } },
   { files: ['sandbox/**', 'e2e/**', 'scripts/**'], rules: { 'no-console': 'off' } },
-  { files: ['platform/logger.ts'], rules: { 'no-console': 'off' } },
+  { files: ['src/platform/logger.ts'], rules: { 'no-console': 'off' } },
 )

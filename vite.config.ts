@@ -21,7 +21,7 @@ function rpx(): PostcssPlugin {
 
 // The first screen's chunk and what it imports are fetched beside the entry, not after it:
 // on a slow phone network every round trip saved shows the home tab sooner.
-function preloadFirstScreen(src = 'pages/index/index.vue'): Plugin {
+function preloadFirstScreen(src = 'src/screens/pages/index/index.vue'): Plugin {
   let base = '/'
   return {
     name: 'qy-preload-first-screen',
@@ -65,14 +65,19 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadFirstScreen(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   test: {
     environment: 'jsdom',
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
-    setupFiles: ['platform/testing/setup.ts'],
+    setupFiles: ['src/platform/testing/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // the kit's components import their style sheets: let Vite load them in tests

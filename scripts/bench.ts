@@ -5,7 +5,7 @@
  * the app does. Prints the median and the 90th percentile per body.
  */
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { canonicalText, signWith } from '../utils/cipher'
+import { canonicalText, signWith } from '../src/utils/cipher'
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const secret1 = publicKey.export({ type: 'spki', format: 'pem' }).toString()

@@ -28,8 +28,8 @@ function walk(key: string) {
 }
 walk(entry[0])
 // the first screen (home) is loaded right after the shell
-const home = manifest['pages/index/index.vue']
-if (home) walk('pages/index/index.vue')
+const home = manifest['src/screens/pages/index/index.vue']
+if (home) walk('src/screens/pages/index/index.vue')
 
 const gz = (f: string) => gzipSync(readFileSync(join(dist, f))).length
 const sum = (s: Set<string>) => [...s].reduce((a, f) => a + gz(f), 0)
@@ -41,5 +41,5 @@ console.table([
   { kind: 'JavaScript', files: js.size, size: kb(jsBytes), goal: '≤ 120 KB', ok: jsBytes <= 120 * 1024 },
   { kind: 'CSS', files: css.size, size: kb(cssBytes), goal: '≤ 30 KB', ok: cssBytes <= 30 * 1024 },
 ])
-const chunks = Object.values(manifest).filter((c) => c.src && /^(pages|newBag)\//.test(c.src)).length
+const chunks = Object.values(manifest).filter((c) => c.src && /^src\/screens\/(pages|newBag)\//.test(c.src)).length
 console.log(`${chunks} screens in chunks of their own`)

@@ -1,13 +1,13 @@
-import { createApp, type Component } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import Shell from '@/platform/shell/Shell.vue'
-import Placeholder from '@/platform/shell/Placeholder.vue'
 import { createRouter } from '@/platform/router'
 import { setTopPageGetter } from '@/platform/page'
 import { bootShell } from '@/platform/shell/start'
 import { installGlobals } from '@/utils/globals'
 import { installComponents } from '@/components/install'
 import { loadApp, onLaunch, onShow } from '@/App'
+import { screenLoader } from '@/screens'
 import Farm from './Farm.vue'
 
 /**
@@ -16,15 +16,7 @@ import Farm from './Farm.vue'
  * that places the drawn tab bar, the update check and every shared dialog. Built and
  * served only by those tests.
  */
-const screens = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../newBag/**/*.vue', '!**/components/**'])
-
-function loadPage(path: string): Promise<Component> {
-  if (path === '/pages/pasture/pasture') return Promise.resolve(Farm)
-  const load = screens['../..' + path + '.vue']
-  return load ? load().then((m) => m.default) : Promise.resolve(Placeholder)
-}
-
-const router = createRouter(loadPage)
+const router = createRouter(screenLoader({ '/pages/pasture/pasture': Farm }))
 setTopPageGetter(() => router.top)
 loadApp()
 const app = createApp(Shell, { router, policySite: '', platformTerms: '' })

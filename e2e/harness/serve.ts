@@ -11,7 +11,7 @@ let built: Promise<void> | null = null
 /** Build the harness app once per test file (the sandbox build of the app, with the farm route taken by the test screen). */
 export function buildHarness(): Promise<void> {
   // the app's own page, loading the harness start-up instead of the app's
-  const html = readFileSync(resolve('index.html'), 'utf8').replace('src="/main.ts"', 'src="./main.ts"')
+  const html = readFileSync(resolve('index.html'), 'utf8').replace('src="/src/main.ts"', 'src="./main.ts"')
   writeFileSync(resolve('e2e/harness/index.html'), html)
   built ??= build({
     configFile: resolve('vite.config.ts'),

@@ -3,7 +3,7 @@ import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/
 import { useFakeUI, type FakeUI } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { testRouter } from '@/platform/testing'
-import { keys, openSignature } from '@/sandbox/signing'
+import { keys, openSignature } from '../../sandbox/signing'
 import { canonicalText, isSignedPath } from './sign'
 import { request } from './http'
 import { get, post } from './newHttp'

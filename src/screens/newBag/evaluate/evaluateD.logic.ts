@@ -10,7 +10,7 @@ import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
-import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/pages/detail/goodsActions'
+import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
 
 export const PAGE_SIZE = 10
 export const TABS = ['全部', '图片', '好评', '差评'] as const
