@@ -3,6 +3,7 @@ import { createMonitor, setMonitor, type MonitorClient } from '@/platform/monito
 import { cosUploadPlugin, createIMClient, getCallingPlugin, IM_EVENT, IM_TYPES, setIMClient, type IMClient } from '@/platform/im'
 import { pushPlugin } from '@/platform/push'
 import { getStorage, setStorage } from '@/platform/storage'
+import { chatKitKey, KEYS } from '@/platform/storageKeys'
 import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { navigateTo, switchTab } from '@/platform/router'
@@ -79,14 +80,14 @@ export function onLaunch(): void {
   const g = appGlobals
   g.globalData.SDKAppID = SDKAPPID
   g.monitor.report({ name: 'onLaunch', ext1: 'onLaunch-success', ext2: 'uniapp-tuikit-im', ext3: String(SDKAPPID) })
-  setStorage('TIM_' + SDKAPPID + '_isTUIKit', true)
+  setStorage(chatKitKey(SDKAPPID), true)
   g.im.registerPlugin({ 'cos-wx-sdk': cosUploadPlugin })
   try {
     g.pushPlugin?.addPushListener('click', (res) => {
       setTimeout(() => {
         const e = entityOf(res?.notification)
         if (!e) return
-        setStorage('msgIM', 'SELF')
+        setStorage(KEYS.chatKind, 'SELF')
         void navigateTo(
           '/pages/IM/groupChat?groupId=' + encodeURIComponent(e.id) + '&type=' + encodeURIComponent(e.type),
         )
@@ -115,7 +116,7 @@ export function onShow(): void {
   if (getToken()) request({ url: '/user/last', method: 'POST' }).catch(() => undefined)
   get('/secret/itf')
     .then((r) => {
-      if (r.code === 200) setStorage('itf', r.data)
+      if (r.code === 200) setStorage(KEYS.signedPaths, r.data)
     })
     .catch(() => undefined)
   const args = system.getLaunchArgs()
@@ -128,7 +129,7 @@ export function onShow(): void {
         animationType: 'slide-in-bottom',
       })
   }
-  setStorage('appType', system.getInfo().platform)
+  setStorage(KEYS.platform, system.getInfo().platform)
 }
 
 export { config, getStorage }

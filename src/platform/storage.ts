@@ -1,3 +1,5 @@
+import { APP_KEY_PREFIX, type StorageKey } from './storageKeys'
+
 /** Synchronous key-value storage. Values are kept as JSON, as the phone shell does. */
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -28,17 +30,15 @@ class MemoryBackend implements StorageBackend {
 
 // The app's keys live under their own prefix, so clearing the app's storage leaves the
 // shell's own records (the privacy consent) alone.
-const PREFIX = 'qy:'
-
 function browserBackend(): StorageBackend {
   const ls = window.localStorage
-  const own = () => Object.keys(ls).filter((k) => k.startsWith(PREFIX))
+  const own = () => Object.keys(ls).filter((k) => k.startsWith(APP_KEY_PREFIX))
   return {
-    getItem: (k) => ls.getItem(PREFIX + k),
-    setItem: (k, v) => ls.setItem(PREFIX + k, v),
-    removeItem: (k) => ls.removeItem(PREFIX + k),
+    getItem: (k) => ls.getItem(APP_KEY_PREFIX + k),
+    setItem: (k, v) => ls.setItem(APP_KEY_PREFIX + k, v),
+    removeItem: (k) => ls.removeItem(APP_KEY_PREFIX + k),
     clear: () => own().forEach((k) => ls.removeItem(k)),
-    keys: () => own().map((k) => k.slice(PREFIX.length)),
+    keys: () => own().map((k) => k.slice(APP_KEY_PREFIX.length)),
   }
 }
 
@@ -52,7 +52,7 @@ export function useMemoryStorage(): MemoryBackend {
 }
 
 /** The value stored under the key, or '' when nothing is stored (as the shell answers). */
-export function getStorage<T = any>(key: string): T | '' {
+export function getStorage<T = any>(key: StorageKey): T | '' {
   const raw = backend.getItem(key)
   if (raw === null) return ''
   try {
@@ -62,11 +62,11 @@ export function getStorage<T = any>(key: string): T | '' {
   }
 }
 
-export function setStorage(key: string, value: unknown): void {
+export function setStorage(key: StorageKey, value: unknown): void {
   backend.setItem(key, JSON.stringify(value === undefined ? null : value))
 }
 
-export function removeStorage(key: string): void {
+export function removeStorage(key: StorageKey): void {
   backend.removeItem(key)
 }
 

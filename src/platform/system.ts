@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { SHELL_KEYS } from './storageKeys'
 
 export type PlatformName = 'android' | 'ios'
 
@@ -44,7 +45,7 @@ function detectPlatform(): PlatformName {
 let info: SystemInfo | null = null
 
 function deviceId(): string {
-  const KEY = 'shell:deviceId'
+  const KEY = SHELL_KEYS.deviceId
   try {
     const ls = typeof window !== 'undefined' ? window.localStorage : undefined
     const had = ls?.getItem(KEY)

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { setStorage } from '@/platform/storage'
 import { request } from '@/utils/http'
+import { KEYS } from '@/platform/storageKeys'
 
 /** The record of GET /user/details, all fields as the service sends them. */
 export interface UserDetails {
@@ -88,8 +89,8 @@ export const useRootStore = defineStore('root', {
         const r = await request<UserDetails>({ url: '/user/details' })
         if (r.code === 200) {
           this.getUserInfo(r.data)
-          setStorage('invCode', r.data?.inviteCode)
-          setStorage('userInfo', r.data)
+          setStorage(KEYS.inviteCode, r.data?.inviteCode)
+          setStorage(KEYS.userInfo, r.data)
         }
       } catch {
         /* nothing changes */

@@ -1,5 +1,6 @@
 import { getStorage, setStorage } from '@/platform/storage'
 import { resolveAddress } from '@/platform/address'
+import { KEYS } from '@/platform/storageKeys'
 
 /**
  * The service environment of this run, read once from storage `env` ("prod" when empty).
@@ -84,9 +85,9 @@ export function rowFor(name: string): EnvRow {
 
 /** Read (and on first run write) storage `env`. */
 export function readEnv(): string {
-  const v = getStorage<string>('env')
+  const v = getStorage<string>(KEYS.env)
   if (typeof v === 'string' && v !== '') return v
-  setStorage('env', 'prod')
+  setStorage(KEYS.env, 'prod')
   return 'prod'
 }
 

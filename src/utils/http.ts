@@ -7,6 +7,7 @@ import { isSignedPath, signParams } from './sign'
 import { forcedSignOut } from './signout'
 import { isOk, type Envelope } from './errors'
 import { refreshToken } from '@/api/user'
+import { KEYS } from '@/platform/storageKeys'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -25,7 +26,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
   const method = opts.method ? 'POST' : 'GET'
   let data = opts.data
   const header: Record<string, string> = { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' }
-  if (isSignedPath(opts.url, getStorage('itf'))) {
+  if (isSignedPath(opts.url, getStorage(KEYS.signedPaths))) {
     const [sign, ts, ns] = await signParams(data)
     data = sign
     header['x-sign'] = sign
@@ -48,7 +49,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
       // Several answers of 402 that arrive together share one refresh: a refresh token is
       // good for one use, so a second refresh with it would end the session.
       const r = await refreshToken()
-      if (isOk(r)) setToken('tokenObj', r.data)
+      if (isOk(r)) setToken(KEYS.token, r.data)
     } catch {
       /* the wrapper road handled the refused refresh */
     }

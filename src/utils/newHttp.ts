@@ -8,6 +8,7 @@ import { isSignedPath, signParams } from './sign'
 import { forcedSignOut } from './signout'
 import { useLoadingStore } from '@/store/modules/loading'
 import { refreshToken } from '@/api/user'
+import { KEYS } from '@/platform/storageKeys'
 
 export const WRAPPER_TIMEOUT = 30000
 const TOAST_MS = 1200
@@ -57,7 +58,7 @@ async function refreshAfter402(message: string): Promise<void> {
   if (!getRefreshToken()) return
   try {
     const r = await refreshToken()
-    if (isOk(r)) setToken('tokenObj', r.data)
+    if (isOk(r)) setToken(KEYS.token, r.data)
   } catch {
     /* a refused refresh was handled by this road already */
   }
@@ -124,7 +125,7 @@ export function get<T = any>(path: string, data?: unknown): Promise<Envelope<T>>
 
 /** A POST, signed when its path occurs in the service's list. */
 export async function post<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
-  if (!isSignedPath(path, getStorage('itf'))) return Http.request<T>(path, data ?? {}, 'POST')
+  if (!isSignedPath(path, getStorage(KEYS.signedPaths))) return Http.request<T>(path, data ?? {}, 'POST')
   // busy from the first tap on: signing costs two requests before this one leaves
   const store = loading()
   store?.setLoading('@' + path)

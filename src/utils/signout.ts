@@ -5,6 +5,7 @@ import { ui } from '@/platform/ui'
 import { clearStorage } from './token'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
+import { KEYS } from '@/platform/storageKeys'
 
 const TOAST_MS = 1200
 
@@ -30,7 +31,7 @@ export function forcedSignOut(kind: 'request' | 'wrapper', message?: string): vo
   const s = stores()
   void s?.im.imLoginOut()
   clearStorage()
-  removeStorage('tokenObj')
+  removeStorage(KEYS.token)
   s?.root.getUserInfo({})
   if (kind === 'request') {
     ui.toast({ title: message ?? '', duration: TOAST_MS, mask: true, icon: 'none' })

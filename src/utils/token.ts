@@ -1,4 +1,5 @@
 import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
+import { KEYS, type StorageKey } from '@/platform/storageKeys'
 
 export interface TokenObj {
   accessToken?: string | null
@@ -9,25 +10,25 @@ export interface TokenObj {
 }
 
 /** The `accessToken` of the record stored under the key, or undefined. */
-export function getToken(key = 'tokenObj'): string | undefined {
+export function getToken(key: StorageKey = KEYS.token): string | undefined {
   const v = getStorage<TokenObj>(key)
   return v && typeof v === 'object' && v.accessToken ? v.accessToken : undefined
 }
 
 export function getRefreshToken(): string | undefined {
-  const v = getStorage<TokenObj>('tokenObj')
+  const v = getStorage<TokenObj>(KEYS.token)
   return v && typeof v === 'object' && v.refreshToken ? v.refreshToken : undefined
 }
 
-export function setToken(key: string, value: unknown): void {
+export function setToken(key: StorageKey, value: unknown): void {
   setStorage(key, value)
 }
 
 /** Everything but the environment is gone. */
 export function clearStorage(): void {
-  const env = getStorage<string>('env')
+  const env = getStorage<string>(KEYS.env)
   clearStorageAll()
-  if (env !== '') setStorage('env', env)
+  if (env !== '') setStorage(KEYS.env, env)
 }
 
 export function isSignedIn(): boolean {

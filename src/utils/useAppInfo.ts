@@ -11,6 +11,7 @@ import { request } from './http'
 import { rowFor, shareUrl } from './config'
 import { debounce } from './debounce'
 import { appStoreUrl, checkUpdate, isForced, judgeVersionName, type UpdateAnswer, type VersionRecord } from './app-update'
+import { KEYS } from '@/platform/storageKeys'
 
 /** The five screens that check for updates; they differ in small ways. */
 export type UpdateScreen = 'home' | 'cart' | 'my' | 'social' | 'pasture'
@@ -56,8 +57,8 @@ export function useAppInfo(screen: UpdateScreen, opts: AppInfoOptions = {}) {
   )
 
   function decide(rec: VersionRecord) {
-    if (offerDecision(screen, getStorage('appUpTy'))) updateTy.value = true
-    setStorage('appUpTy', rec.updateGrade ?? '')
+    if (offerDecision(screen, getStorage(KEYS.updateGrade))) updateTy.value = true
+    setStorage(KEYS.updateGrade, rec.updateGrade ?? '')
   }
 
   // A check that answers (nothing to do, a failed or cancelled download) leaves the pop-up ready to start again.

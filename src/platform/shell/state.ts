@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { SHELL_KEYS } from '../storageKeys'
 
 /** What the shell shows: the privacy prompt before the first start, then the app. */
 export const shellState = reactive({
@@ -6,7 +7,7 @@ export const shellState = reactive({
   privacyStep: 1 as 1 | 2,
 })
 
-const CONSENT_KEY = 'shell:privacy'
+const CONSENT_KEY = SHELL_KEYS.privacyConsent
 /** The version of the privacy prompt the user consented to. */
 export const PRIVACY_VERSION = '1'
 

@@ -3,6 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { getCallingPlugin, getIMClient, IM_EVENT, type IMListener } from '@/platform/im'
 import { getMonitor } from '@/platform/monitor'
 import { fetchUserDetail } from '@/api/user'
+import { KEYS } from '@/platform/storageKeys'
 
 let unreadListener: IMListener | null = null
 
@@ -21,7 +22,7 @@ export const useIMStore = defineStore('IM', {
   actions: {
     writeBadge() {
       const sum = this.groupUnread + this.kefuUnread
-      setStorage('imBadge', sum > 0 ? String(sum) : '0')
+      setStorage(KEYS.unreadCount, sum > 0 ? String(sum) : '0')
     },
     setGroupUnread(n: number) {
       this.groupUnread = Math.max(0, Number(n) || 0)

@@ -11,6 +11,7 @@ import { $imgUrl, $msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
+import { KEYS } from '@/platform/storageKeys'
 
 export const PAGE_SIZE = 10
 export const TABS = ['全部', '图片', '好评', '差评'] as const
@@ -42,7 +43,7 @@ export function useEvaluate() {
   const evaluateList = ref<GoodsReview[]>([])
   const pageNum = ref(1)
   const noMore = ref(false)
-  const navH = Number(getStorage('nvaH')) || 20
+  const navH = Number(getStorage(KEYS.statusBarHeight)) || 20
   const show = ref(false)
   const upType = ref<'car' | 'buy'>('car')
   const isCheck = ref(0)
@@ -53,7 +54,7 @@ export function useEvaluate() {
   const canvasImg = ref('')
   const posterBox = ref(false)
   const posterEl = ref<HTMLElement | null>(null)
-  const invCode = getStorage<string>('invCode') ?? ''
+  const invCode = getStorage<string>(KEYS.inviteCode) ?? ''
   // answers for an earlier filter that arrive late are dropped
   let filterGen = 0
   let listBusy = false
@@ -80,7 +81,7 @@ export function useEvaluate() {
     if (r.code !== 200) return $msgT(r.message, 1200)
     goodsInfo.value = r.data
     // a sign-in since the page opened brings the invite code the link must carry
-    qrObj.value = goodsShareLink(r.data.spuId, getStorage<string>('invCode') ?? invCode)
+    qrObj.value = goodsShareLink(r.data.spuId, getStorage<string>(KEYS.inviteCode) ?? invCode)
     void drawCode(qrObj.value)
   }
 
@@ -200,7 +201,7 @@ export function useEvaluate() {
   }
 
   function shareFn(key: 'WXhy' | 'WXpyq') {
-    shareGoods(goodsInfo.value, sku.value, key, getStorage<string>('invCode') ?? invCode, false)
+    shareGoods(goodsInfo.value, sku.value, key, getStorage<string>(KEYS.inviteCode) ?? invCode, false)
   }
   const copyFn = () => copyLink(qrObj.value ?? '')
   function getPoster() {

@@ -5,6 +5,7 @@ import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { getRefreshToken } from '@/utils/token'
+import { KEYS } from '@/platform/storageKeys'
 
 const toast = (t: string) => msgT(t, 1200)
 /** 6 to 16 ASCII letters and digits, neither all digits nor all letters. */
@@ -60,7 +61,7 @@ export function useChangeLoginPwd() {
       toast('设置密码成功')
       const t = await request({ url: '/user/refresh', method: 'POST', data: { refresh: getRefreshToken() } })
       if (t.code === 200) {
-        setStorage('tokenObj', t.data)
+        setStorage(KEYS.token, t.data)
         setTimeout(() => void navigateBack(), 1500)
       }
     } catch {

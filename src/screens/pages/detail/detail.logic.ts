@@ -26,6 +26,7 @@ import {
   type Sku,
 } from '@/api/product'
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
+import { KEYS } from '@/platform/storageKeys'
 
 /** The rule whose text explains the write-off of service goods. */
 export const WRITE_OFF_RULE = '1692480127808364544'
@@ -74,14 +75,14 @@ export function useDetail() {
   const topTabOpacity = ref(0)
   const current = ref(0)
   const list = [{ name: '商品' }, { name: '评价' }, { name: '详情' }]
-  const navH = Number(getStorage('nvaH')) || 25
+  const navH = Number(getStorage(KEYS.statusBarHeight)) || 25
   const Plheight = ref(navH + 44)
   const upjList = ref<GoodsReview[]>([])
   const upjListTotal = ref(0)
   /** the poster layout, captured as a picture */
   const posterEl = ref<HTMLElement | null>(null)
   let offsets: Offsets = { nameBox: 0, goodsPj: 0, detailTitle: 0, topN: 0 }
-  let invCode = getStorage<string>('invCode') ?? ''
+  let invCode = getStorage<string>(KEYS.inviteCode) ?? ''
 
   const activity = computed(() => !!skuId.value)
   const sku = computed<Sku | undefined>(() => goodsInfo.value.skus?.[isCheck.value])
@@ -114,7 +115,7 @@ export function useDetail() {
     if (g.imgUrls) imgList.value = String(g.imgUrls).split(',').filter(Boolean)
     skuImg.value = skuPictures(g)
     // a sign-in since the screen opened brings the invite code the link must carry
-    invCode = getStorage<string>('invCode') ?? invCode
+    invCode = getStorage<string>(KEYS.inviteCode) ?? invCode
     const link = goodsShareLink(g.spuId, invCode)
     if (link !== qrObj.value) {
       qrObj.value = link
@@ -350,7 +351,7 @@ export function useDetail() {
 
   function toServe() {
     if (!signedIn()) return void toLoginScreen()
-    setStorage('kefu', 1)
+    setStorage(KEYS.serviceTab, 1)
     void navigateTo('/pages/IM/index')
   }
 

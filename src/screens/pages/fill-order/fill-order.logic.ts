@@ -13,6 +13,7 @@ import { carFn } from '@/utils/publicFn'
 import { ACTIVITY_ORDER_PATH, createOrder, type CreatedPayment, type OrderLine } from '@/api/order'
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
 import { checkSecret } from '@/components/SecurityCodeModal/check'
+import { KEYS } from '@/platform/storageKeys'
 
 export interface CheckoutAddress {
   addsId?: string | number
@@ -314,7 +315,7 @@ export function useFillOrder() {
   }
 
   async function action() {
-    setStorage('hasPay', false)
+    setStorage(KEYS.payPending, false)
     if (firstLine.value?.carId !== undefined && firstLine.value?.carId !== null && firstLine.value?.carId !== '') await cartPath()
     else await singlePath()
   }

@@ -29,6 +29,7 @@ import {
   type Partition,
 } from '@/api/home'
 import { useAppInfo } from '@/utils/useAppInfo'
+import { KEYS } from '@/platform/storageKeys'
 
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
@@ -432,7 +433,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const n = r.data
       if (!n) return
       s.lookedId = n.id
-      const seen = getStorage('lookedId')
+      const seen = getStorage(KEYS.seenPopupId)
       if (seen === '' || String(seen) !== String(n.id)) {
         s.noticeDiaTitle = n.title
         s.content = n.content
@@ -448,7 +449,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const r = await apiFetchSpecial()
       const p = r.data
       if (!p) return
-      const seen = getStorage('specialId')
+      const seen = getStorage(KEYS.seenSpecialId)
       if (seen !== '' && String(seen) === String(p.id)) return
       s.specialId = p.id
       s.specialUrl = p.skipUrl
@@ -468,7 +469,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       if (!b) return
       s.expressId = b.id
       s.noticeText = b.content
-      const seen = getStorage('expressId')
+      const seen = getStorage(KEYS.seenBonusNoticeId)
       if (seen === '' || String(seen) !== String(b.id)) s.due.express = true
     } catch {
       /* nothing wanted */
@@ -478,12 +479,12 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   const { celFn, LVFn, toWeb } = app
   function closeNotice() {
     s.showNotice = false
-    setStorage('lookedId', s.lookedId)
+    setStorage(KEYS.seenPopupId, s.lookedId)
     runShowModalqueue()
   }
   function closeSpecial() {
     s.showSpecial = false
-    setStorage('specialId', s.specialId)
+    setStorage(KEYS.seenSpecialId, s.specialId)
     runShowModalqueue()
   }
   function closeExpress() {
@@ -586,7 +587,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   function afterRender() {
     const h = system.getInfo().statusBarHeight || 26
-    if (getStorage('nvaH') !== h) setStorage('nvaH', h)
+    if (getStorage(KEYS.statusBarHeight) !== h) setStorage(KEYS.statusBarHeight, h)
   }
   function onPullDownRefresh() {
     init()

@@ -15,6 +15,7 @@ import { isMobile } from '@/utils/mobile'
 import { useCountdown } from '@/utils/countdown'
 import { useRootStore, type UserDetails } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
+import { KEYS } from '@/platform/storageKeys'
 
 const MY = '/pages/my/my'
 const SELF = 'pages/login/login'
@@ -91,8 +92,8 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
       const r = await request<UserDetails>({ url: '/user/details' })
       if (r.code !== 200) return
       const d = r.data ?? {}
-      setStorage('invCode', d.inviteCode)
-      setStorage('name', d.username)
+      setStorage(KEYS.inviteCode, d.inviteCode)
+      setStorage(KEYS.userName, d.username)
       userInfo.value = d
       store.getUserInfo(d)
       if (page?.closed) return
@@ -107,13 +108,13 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     toast('登录成功')
     // leaves before the tokens are stored, so it carries no access token
     request<unknown>({ url: '/cfg/list' })
-      .then((r) => r.code === 200 && setStorage('setObj', r.data))
+      .then((r) => r.code === 200 && setStorage(KEYS.config, r.data))
       .catch(() => undefined)
-    setToken('tokenObj', tokens)
+    setToken(KEYS.token, tokens)
     if (way === 'password') {
       request<unknown>({ url: '/secret/itf' })
         // a failed answer keeps the list the app already has
-        .then((r) => r.code === 200 && setStorage('itf', r.data))
+        .then((r) => r.code === 200 && setStorage(KEYS.signedPaths, r.data))
         .catch(() => undefined)
     }
     ui.hideLoading()

@@ -16,6 +16,7 @@ import { verifyCheckDetail } from '@/api/verify'
 import { scanner } from '@/platform/scanner'
 import { useRootStore, type UserDetails } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
+import { KEYS } from '@/platform/storageKeys'
 
 export interface VipLevel {
   code: string
@@ -137,7 +138,7 @@ export function useMy() {
       isLogin.value = true
       void getInfo()
       void getOrderCount()
-      showDot.value = Number(getStorage('imBadge')) || 0
+      showDot.value = Number(getStorage(KEYS.unreadCount)) || 0
     } else {
       info.value = {}
       userInfo.value = {}
@@ -168,7 +169,7 @@ export function useMy() {
 
   function toKefu() {
     signedIn(() => {
-      setStorage('kefu', 1)
+      setStorage(KEYS.serviceTab, 1)
       void navigateTo('/pages/IM/index?tab=1')
     })
   }

@@ -11,6 +11,7 @@ import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { clipboard } from '@/platform/clipboard'
 import { buyAgainLine, buyAgainUrl, detailTitle, type OrderRecord } from '@/api/order'
+import { KEYS } from '@/platform/storageKeys'
 
 export { PAY_TYPE_LABELS as PAY_TYPE_LABEL } from '@/api/order'
 
@@ -155,7 +156,7 @@ export function useOrderDetail() {
   }
 
   async function toPay() {
-    removeStorage('hasPay')
+    removeStorage(KEYS.payPending)
     const o = first.value
     if (!o) return
     if (o.type === 'POINT') {

@@ -25,6 +25,7 @@ import {
   type BankCard,
 } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
+import { KEYS } from '@/platform/storageKeys'
 
 /** The cashier's banks, by their 8-digit institution code. */
 export const bankTable: { name: string; key: string; icon: string }[] = [
@@ -191,7 +192,7 @@ export function useCashier(page?: PageEntry) {
 
   function show() {
     resultOpening = false
-    if (getStorage('hasPay') === true && !s.visible && !s.waitVisible && !s.transferPayVisible) s.waitVisible = true
+    if (getStorage(KEYS.payPending) === true && !s.visible && !s.waitVisible && !s.transferPayVisible) s.waitVisible = true
     void loadCards()
     void loadMethods()
     void loadPublicAccount()
@@ -428,7 +429,7 @@ export function useCashier(page?: PageEntry) {
     paying = true
     try {
       const r = await payAgainOrder(body)
-      setStorage('hasPay', false)
+      setStorage(KEYS.payPending, false)
       ans = r.data ?? {}
       if (ans.status === 'failed') {
         // an accepted envelope's message is the generic "success", which says nothing of a refusal
@@ -438,7 +439,7 @@ export function useCashier(page?: PageEntry) {
       }
     } catch (e) {
       if (e instanceof ApiBusinessError) {
-        setStorage('hasPay', false)
+        setStorage(KEYS.payPending, false)
         // a 500 with a message was already shown by the request layer
         if (!(Number(e.code) === 500 && e.message)) {
           const m = e.data?.message || (e.data?.data as PaymentAnswer | null)?.error_msg || '支付失败，请重试！'
@@ -451,7 +452,7 @@ export function useCashier(page?: PageEntry) {
     }
     keepNumbers(ans)
     if ((method === 1 || method === 2) && ans.needPay === false) return getBack()
-    setStorage('hasPay', true)
+    setStorage(KEYS.payPending, true)
     handOff(method, ans)
   }
 

@@ -9,6 +9,7 @@ import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
+import { KEYS } from '@/platform/storageKeys'
 
 /**
  * Account cancellation by an SMS code sent to the bound mobile of the user details (never
@@ -53,7 +54,7 @@ export function useCelAccount() {
       .imLoginOut()
       .catch(() => undefined)
     clearStorageAll()
-    removeStorage('tokenObj')
+    removeStorage(KEYS.token)
     useRootStore().getUserInfo({})
   }
 

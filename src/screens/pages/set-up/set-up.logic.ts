@@ -8,6 +8,7 @@ import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
 import type { UserDetails } from '@/store'
 import { signOutHere } from './signout'
+import { KEYS } from '@/platform/storageKeys'
 
 export const envEm = [
   { label: '正式', env: 'prod' },
@@ -48,14 +49,14 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   const envChangeVisible = ref(false)
 
   function onShow() {
-    env.value = String(getStorage('env') ?? '')
+    env.value = String(getStorage(KEYS.env) ?? '')
     realNameVisible.value = false
     request<UserDetails>({ url: '/user/details' })
       .then((r) => {
         if (r.code !== 200) return
         userInfo.value = r.data ?? {}
-        setStorage('certification', r.data?.certification)
-        setStorage('name', r.data?.username)
+        setStorage(KEYS.certification, r.data?.certification)
+        setStorage(KEYS.userName, r.data?.username)
       })
       .catch(() => undefined)
     request<RealNameInfo>({ url: '/v2/authentication/detail' })
@@ -97,7 +98,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
       return msgT('网络异常，请稍后重试', 1200)
     }
     if (!ok) return msgT('退出登录失败，环境未切换', 1200)
-    setStorage('env', name)
+    setStorage(KEYS.env, name)
     envChangeVisible.value = false
     system.restart()
   }
@@ -122,7 +123,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   }
 
   function toWithdrawal() {
-    if (getStorage('certification')) {
+    if (getStorage(KEYS.certification)) {
       realNameVisible.value = false
       void navigateTo('/pages/withdrawal-management/withdrawal-management')
     } else realNameVisible.value = true

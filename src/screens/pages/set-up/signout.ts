@@ -3,6 +3,7 @@ import { removeStorage, setStorage } from '@/platform/storage'
 import { clearStorage, PLACEHOLDER_TOKEN } from '@/utils/token'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
+import { KEYS } from '@/platform/storageKeys'
 
 /**
  * The device side of a sign-out that the user asked for (logout, password reset): the cart
@@ -17,7 +18,7 @@ export async function signOutHere(): Promise<void> {
     /* the chat client was not signed in */
   }
   clearStorage()
-  removeStorage('tokenObj')
+  removeStorage(KEYS.token)
   useRootStore().getUserInfo(null)
-  setStorage('tokenObj', PLACEHOLDER_TOKEN)
+  setStorage(KEYS.token, PLACEHOLDER_TOKEN)
 }

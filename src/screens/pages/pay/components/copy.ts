@@ -2,6 +2,7 @@ import { clipboard } from '@/platform/clipboard'
 import { setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { KEYS } from '@/platform/storageKeys'
 
 /** Put a value on the clipboard; "复制成功" only when it got there. */
 export function copyText(value: string): void {
@@ -13,7 +14,7 @@ export function copyText(value: string): void {
 
 /** Customer service: the social hub opens on its service tab. */
 export function toService(): void {
-  setStorage('kefu', 1)
+  setStorage(KEYS.serviceTab, 1)
   void navigateTo('/pages/IM/index')
 }
 
