@@ -1,0 +1,30 @@
+import { system } from '@/platform/system'
+import { navigateTo } from '@/platform/router'
+
+/** The group id of a join link in the launch arguments: the non-blank run after the first "groupId=". */
+export function joinGroupIdOf(args: string): string | null {
+  if (!args.includes('/pages/IM/joinGroup')) return null
+  const m = /groupId=(\S*)/.exec(args)
+  if (!m) return null
+  // a query separator ends the value; the value itself is re-encoded when the route is built
+  const raw = m[1].split('&')[0].split('#')[0]
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** A launch by a join-group link opens the join screen once; the arguments are used up either way. */
+export function followLaunchLink(): void {
+  const args = system.getLaunchArgs()
+  const groupId = args ? joinGroupIdOf(args) : null
+  if (args && args.includes('/pages/IM/joinGroup')) {
+    system.clearLaunchArgs()
+    if (groupId !== null)
+      void navigateTo({
+        url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId),
+        animationType: 'slide-in-bottom',
+      })
+  }
+}
