@@ -38,7 +38,8 @@ const kit = {
 
 let loadingShown = false
 
-const browserUI: UIBackend = {
+/** The shell's own UI, drawn with the control kit (loaded on first use). */
+export const browserUI: UIBackend = {
   toast(o) {
     void kit.toast().then((m) => m.showToast(o))
   },
