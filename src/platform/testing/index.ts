@@ -28,3 +28,5 @@ export function testRouter(): Router {
   setTopPageGetter(() => r.top)
   return r
 }
+
+export { screenTest, signIn, mountScreen, mountLogic, flush, settle, type ScreenTest, type ScreenTestOptions, type SignIn } from './screen'

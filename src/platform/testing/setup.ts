@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { useMemoryStorage } from '../storage'
 import { useFakeUI } from '../ui'
@@ -22,4 +22,9 @@ beforeEach(() => {
   useFakeClipboard()
   useFakeUpdater()
   setActivePinia(createPinia())
+})
+
+// A test that fakes timers never leaves them faked for the next one.
+afterEach(() => {
+  vi.useRealTimers()
 })

@@ -1,0 +1,140 @@
+import { vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, type App, type Component } from 'vue'
+import { getActivePinia } from 'pinia'
+import { setTransport } from '../http'
+import { FakeUI, setUI } from '../ui'
+import { PAGE_KEY } from '../page'
+import type { PageEntry, Router } from '../router'
+import { setStorage } from '../storage'
+import { FakeHttp } from './fakeHttp'
+import { testRouter } from './index'
+import { installComponents } from '@/components/install'
+import { installGlobals } from '@/utils/globals'
+import { useRootStore, type UserDetails } from '@/store'
+
+// Every test already starts from a clean phone (setup.ts: empty storage, fakes, a fresh
+// store). This is what a screen test adds on top: a handle on the fakes, a page stack,
+// a signed-in user, a component mounted the way the app mounts it, and a way to let
+// pending answers and timers run.
+
+export interface ScreenTest {
+  http: FakeHttp
+  ui: FakeUI
+  router: Router
+}
+
+export interface ScreenTestOptions {
+  /**
+   * The page stack to start with: the first route is started (`null`: the entry route),
+   * each further one is opened over it. Left out, the router is made but not started.
+   */
+  stack?: (string | null)[]
+  /** Open this route with `reLaunch` instead of starting a stack. */
+  relaunch?: string
+  /** Fake timers from the start (restored after every test by the setup). */
+  fakeTimers?: boolean
+  /** Sign in before the test: the tokens, or `true` for a default pair. */
+  signIn?: SignIn | true
+}
+
+/**
+ * Fresh fakes and a router for one test, in the order the screen tests need them:
+ * timers, fakes, page stack, then the signed-in user.
+ *
+ *     beforeEach(async () => {
+ *       ;({ http, ui, router } = await screenTest({ stack: ['/pages/my/my', '/pages/set-up/set-up'], fakeTimers: true }))
+ *     })
+ */
+export async function screenTest(o: ScreenTestOptions = {}): Promise<ScreenTest> {
+  if (o.fakeTimers) vi.useFakeTimers()
+  const http = new FakeHttp()
+  const ui = new FakeUI()
+  setTransport(http)
+  setUI(ui)
+  const router = testRouter()
+  if (o.relaunch) await router.reLaunch(o.relaunch)
+  else if (o.stack?.length) {
+    const [first, ...above] = o.stack
+    await router.start(first)
+    for (const url of above) if (url) await router.navigateTo(url)
+  }
+  if (o.signIn) signIn(o.signIn === true ? {} : o.signIn)
+  return { http, ui, router }
+}
+
+export interface SignIn {
+  accessToken?: string
+  refreshToken?: string
+  /** the user's details, as the app keeps them once `/user/details` has answered */
+  user?: UserDetails
+}
+
+/**
+ * Sign a user in the way the app leaves things after a login: the token pair in
+ * `tokenObj` and, with `user`, the details in the store and storage.
+ */
+export function signIn({ accessToken = 'at.x', refreshToken = 'rt.x', user }: SignIn = {}): void {
+  setStorage('tokenObj', { accessToken, refreshToken })
+  if (!user) return
+  useRootStore().getUserInfo(user)
+  setStorage('invCode', user.inviteCode)
+  setStorage('userInfo', user)
+}
+
+/** What the app installs on itself: the global components and the global page functions. */
+const appInstalls = {
+  install(app: App) {
+    installComponents(app)
+    installGlobals(app)
+  },
+}
+
+type MountOptions = NonNullable<Parameters<typeof mount>[1]>
+
+/**
+ * Mount a screen or component as the app would: with the current store, the global
+ * components and page functions, and (with `page`) inside a page of the stack, so its
+ * lifecycle hooks reach that page.
+ */
+export function mountScreen<C extends Component>(component: C, o: MountOptions & { page?: PageEntry } = {}) {
+  const { page, global = {}, ...rest } = o
+  const pinia = getActivePinia()
+  return mount(component as Component, {
+    ...rest,
+    global: {
+      ...global,
+      plugins: [...(pinia ? [pinia] : []), appInstalls, ...(global.plugins ?? [])],
+      provide: { ...(page ? { [PAGE_KEY as symbol]: page } : {}), ...global.provide },
+    },
+  })
+}
+
+/**
+ * Run a screen's logic (`useX()`) inside a mounted component, as its view would, and
+ * return what it gives. With `page`, its lifecycle hooks register on that page.
+ */
+export function mountLogic<T>(use: () => T, o: { page?: PageEntry } = {}): T {
+  let api!: T
+  mountScreen(
+    defineComponent({
+      setup() {
+        api = use()
+        return () => h('div')
+      },
+    }),
+    o,
+  )
+  return api
+}
+
+/** One turn of the event loop: answers already due come in, and timers due now run. */
+export async function flush(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise((r) => setTimeout(r, 0))
+}
+
+/** Several turns: enough for a request, the ones it starts and their answers to finish. */
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await flush()
+}
