@@ -29,4 +29,4 @@ export function testRouter(): Router {
   return r
 }
 
-export { screenTest, signIn, mountScreen, mountLogic, flush, settle, type ScreenTest, type ScreenTestOptions, type SignIn } from './screen'
+export { screenTest, stackRouter, signIn, mountScreen, mountLogic, flush, settle, type ScreenTest, type ScreenTestOptions, type SignIn } from './screen'

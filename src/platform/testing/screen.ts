@@ -25,10 +25,7 @@ export interface ScreenTest {
 }
 
 export interface ScreenTestOptions {
-  /**
-   * The page stack to start with: the first route is started (`null`: the entry route),
-   * each further one is opened over it. Left out, the router is made but not started.
-   */
+  /** The page stack to start with, as `stackRouter` takes it. Left out, the router is not started. */
   stack?: (string | null)[]
   /** Open this route with `reLaunch` instead of starting a stack. */
   relaunch?: string
@@ -52,15 +49,23 @@ export async function screenTest(o: ScreenTestOptions = {}): Promise<ScreenTest>
   const ui = new FakeUI()
   setTransport(http)
   setUI(ui)
-  const router = testRouter()
+  const router = o.stack ? await stackRouter(...o.stack) : testRouter()
   if (o.relaunch) await router.reLaunch(o.relaunch)
-  else if (o.stack?.length) {
-    const [first, ...above] = o.stack
-    await router.start(first)
-    for (const url of above) if (url) await router.navigateTo(url)
-  }
   if (o.signIn) signIn(o.signIn === true ? {} : o.signIn)
   return { http, ui, router }
+}
+
+/**
+ * A router with this page stack: the first route started (`null`: the entry route),
+ * each further one opened over it. Without routes, the router is not started.
+ */
+export async function stackRouter(...stack: (string | null)[]): Promise<Router> {
+  const router = testRouter()
+  if (!stack.length) return router
+  const [first, ...above] = stack
+  await router.start(first)
+  for (const url of above) if (url) await router.navigateTo(url)
+  return router
 }
 
 export interface SignIn {

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
-import { testRouter } from '@/platform/testing'
 import { useFakeCapture, type FakeCapture } from '@/platform/capture'
 import { useFakeShare, type FakeShare } from '@/platform/share'
 import { useFakePreview } from '@/platform/preview'
@@ -40,21 +36,15 @@ let share: FakeShare
 
 function setup(g: GoodsDetail = goods()) {
   http.reply('/product/detail/9', g)
-  let e!: ReturnType<typeof useEvaluate>
-  mount(defineComponent({ setup: () => ((e = useEvaluate()), () => h('div')) }))
-  return e
+  return mountLogic(useEvaluate)
 }
-const signIn = () => setStorage('tokenObj', { accessToken: 'at.x', refreshToken: 'rt.x' })
 const top = () => router.top?.fullPath
 const listQueries = () => http.callsTo('/order/reply/page/by/spuId').map((c) => c.data)
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
   cap = useFakeCapture()
   share = useFakeShare()
-  router = testRouter()
-  await router.reLaunch('/pages/index/index')
+  ;({ http, ui, router } = await screenTest({ relaunch: '/pages/index/index' }))
 })
 
 describe('reviews list', () => {

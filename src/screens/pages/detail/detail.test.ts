@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { setStorage, getStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
-import { testRouter } from '@/platform/testing'
 import { useFakeCapture, type FakeCapture } from '@/platform/capture'
 import { useFakeShare, type FakeShare } from '@/platform/share'
 import { useFakeClipboard } from '@/platform/clipboard'
@@ -47,23 +43,18 @@ let share: FakeShare
 
 function setup(query: Record<string, string> = { spuId: '7' }, g: GoodsDetail = goods()) {
   http.reply('/product/detail/' + query.spuId, g)
-  let d!: ReturnType<typeof useDetail>
-  mount(defineComponent({ setup: () => ((d = useDetail()), () => h('div')) }))
+  const d = mountLogic(useDetail)
   d.load(query)
   return d
 }
-const signIn = () => setStorage('tokenObj', { accessToken: 'at.x', refreshToken: 'rt.x' })
 const top = () => router.top?.fullPath
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
   cap = useFakeCapture()
   share = useFakeShare()
   useFakeClipboard()
   _resetEvents()
-  router = testRouter()
-  await router.reLaunch('/pages/index/index')
+  ;({ http, ui, router } = await screenTest({ relaunch: '/pages/index/index' }))
 })
 
 describe('opening', () => {
@@ -306,7 +297,6 @@ describe('collect, service, share', () => {
 
 describe('poster', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
 
   it('converts the pictures, shows the poster, captures and saves it; a second tap only toasts; a new sheet makes it afresh', async () => {
     signIn()

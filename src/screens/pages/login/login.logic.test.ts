@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { FakeUI, useFakeUI } from '@/platform/ui'
-import { testRouter } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { mountLogic, screenTest, stackRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { buildUrl, type Router } from '@/platform/router'
-import { PAGE_KEY } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
 import { FakeCaptcha } from '@/platform/captcha'
 import { useRootStore } from '@/store'
@@ -17,33 +13,17 @@ let ui: FakeUI
 let router: Router
 let captcha: FakeCaptcha
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  http = useFakeHttp()
-  ui = useFakeUI()
+beforeEach(async () => {
+  ;({ http, ui } = await screenTest({ fakeTimers: true }))
   captcha = new FakeCaptcha()
 })
-afterEach(() => vi.useRealTimers())
 
 /** The login screen opened over `below` (or as the first screen), its logic running inside it. */
 async function open(query: Record<string, string> = {}, below: string | null = '/pages/index/index') {
-  router = testRouter()
   const url = buildUrl('/pages/login/login', query)
-  if (below) {
-    await router.start(below)
-    await router.navigateTo(url)
-  } else await router.start(url)
+  router = below ? await stackRouter(below, url) : await stackRouter(url)
   const entry = router.top!
-  let api!: ReturnType<typeof useLogin>
-  mount(
-    defineComponent({
-      setup() {
-        api = useLogin(ref(captcha))
-        return () => h('div')
-      },
-    }),
-    { global: { provide: { [PAGE_KEY as symbol]: entry } } },
-  )
+  const api = mountLogic(() => useLogin(ref(captcha)), { page: entry })
   api.onLoad({ ...entry.query })
   return api
 }

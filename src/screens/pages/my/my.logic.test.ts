@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
-import { testRouter } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountLogic, screenTest, signIn, stackRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
-import { PAGE_KEY } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
 import { tabbarState } from '@/platform/tabbar'
 import { useFakePermission } from '@/platform/permission'
@@ -18,24 +13,16 @@ let ui: FakeUI
 let router: Router
 let scan: FakeScanner
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  http = useFakeHttp()
-  ui = useFakeUI()
+beforeEach(async () => {
+  ;({ http, ui } = await screenTest({ fakeTimers: true }))
   scan = useFakeScanner()
   useFakePermission()
 })
-afterEach(() => vi.useRealTimers())
 
 async function openMy() {
-  router = testRouter()
-  await router.start('/pages/my/my')
-  const entry = router.top!
-  let api!: ReturnType<typeof useMy>
-  mount(defineComponent({ setup: () => ((api = useMy()), () => h('div')) }), { global: { provide: { [PAGE_KEY as symbol]: entry } } })
-  return api
+  router = await stackRouter('/pages/my/my')
+  return mountLogic(useMy, { page: router.top! })
 }
-const signIn = () => setStorage('tokenObj', { accessToken: 'at.x', refreshToken: 'rt.x' })
 const me = { id: 10001, parentId: 1, inviteCode: 'QY10001', vipCode: 'V1', isSupply: true }
 const top = () => router.top?.fullPath
 
