@@ -5,8 +5,8 @@ import { createRouter, type Router } from '../router'
 import { setTopPageGetter } from '../page'
 import { defineComponent, h } from 'vue'
 
-export { FakeHttp, pathOf } from './fakeHttp'
-export { FakeUI } from '../ui'
+export { FakeHttp, pathOf, useFakeHttp, type FakeAnswer } from './fakeHttp'
+export { FakeUI, useFakeUI } from '../ui'
 
 /** A fresh scripted transport and recording UI for one test. */
 export function fakes(): { http: FakeHttp; ui: FakeUI } {

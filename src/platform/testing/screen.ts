@@ -133,10 +133,16 @@ export function mountLogic<T>(use: () => T, o: { page?: PageEntry } = {}): T {
   return api
 }
 
-/** One turn of the event loop: answers already due come in, and timers due now run. */
+// kept before any test fakes the timers: a turn of the real event loop is always at hand
+const realSetTimeout = globalThis.setTimeout
+
+/**
+ * One turn of the event loop: answers already due come in, and (with fake timers) the
+ * timers due now run. Fake time does not move on.
+ */
 export async function flush(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-  else await new Promise((r) => setTimeout(r, 0))
+  await new Promise((r) => realSetTimeout(r, 0))
 }
 
 /** Several turns: enough for a request, the ones it starts and their answers to finish. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, testRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { flush, screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import type { Router } from '@/platform/router'
@@ -25,8 +25,6 @@ function line(id: number, o: { count?: number; stock?: number; price?: number; i
   }
 }
 const page = (records: CartLine[], total = records.length) => ({ body: { code: 200, message: '', data: { records, total } } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
 async function shown(lines: CartLine[]) {
   http.on('/car/page', page(lines))
   http.reply('/car/count/ORDINARY', lines.length)
@@ -37,10 +35,7 @@ async function shown(lines: CartLine[]) {
 }
 
 beforeEach(async () => {
-  ;({ http, ui } = fakes())
-  router = testRouter()
-  await router.start(null)
-  setStorage('tokenObj', { accessToken: 'at.test', refreshToken: 'rt.test' })
+  ;({ http, ui, router } = await screenTest({ stack: [null], signIn: true }))
 })
 
 const toasts = () => ui.toasts.map((t) => t.title)

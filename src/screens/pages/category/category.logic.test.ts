@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { settle, useFakeHttp, type FakeHttp } from '@/platform/testing'
 import { useCategory } from './category.logic'
 
 let http: FakeHttp
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const tree = [1, 2, 3].map((id) => ({ id, name: 'c' + id, icon: '', imgUrl: '/b' + id + '.svg' }))
 const goods = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ spuId: from + i, spuName: 'g', mainImgUrl: '', priceFee: 1 }))
 /** node id → number of goods it holds */

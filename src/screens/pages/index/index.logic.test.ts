@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useFakeScanner } from '@/platform/scanner'
 import { useFakeUpdater } from '@/platform/update'
@@ -14,21 +12,12 @@ import { FEED_TIME_LIMIT, RENDER_STEP, scanTarget, useIndex } from './index.logi
 let http: FakeHttp
 let ui: FakeUI
 let router: Router
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await flush()
-}
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ spuId: from + i, spuName: 'g' + (from + i), mainImgUrl: '', priceFee: 100 }))
-const signIn = () => setStorage('tokenObj', { accessToken: 'at.test', refreshToken: 'rt.test' })
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
   useFakeUpdater()
-  router = testRouter()
-  await router.start('/pages/index/index')
+  ;({ http, ui, router } = await screenTest({ stack: ['/pages/index/index'] }))
 })
-afterEach(() => vi.useRealTimers())
 
 describe('scanned codes', () => {
   it.each([
