@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import TabBar from './index.vue'
-import { testRouter } from '@/platform/testing'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { mountScreen, screenTest, signIn, type FakeHttp } from '@/platform/testing'
 import { tabbar } from '@/platform/tabbar'
 import { setStorage } from '@/platform/storage'
 import { PLACEHOLDER_TOKEN } from '@/utils/token'
@@ -12,12 +11,8 @@ import type { Router } from '@/platform/router'
 let http: FakeHttp
 let router: Router
 beforeEach(async () => {
-  http = useFakeHttp()
-  router = testRouter()
-  await router.start('/pages/index/index')
-  await router.navigateTo('/pages/pasture/pasture')
+  ;({ http, router } = await screenTest({ stack: ['/pages/index/index', '/pages/pasture/pasture'] }))
 })
-const signIn = () => setStorage('tokenObj', { accessToken: 'at.1', refreshToken: 'rt.1' })
 const routes = () => router.getCurrentPages().map((p) => p.path)
 
 describe('the drawn tab bar', () => {
@@ -28,7 +23,7 @@ describe('the drawn tab bar', () => {
     signIn()
     tabbar.setBadge(2, '3')
     http.reply('/car/count/ORDINARY', n)
-    const w = mount(TabBar, { props: { tabNo: 2 } })
+    const w = mountScreen(TabBar, { props: { tabNo: 2 } })
     await flushPromises()
     expect(tabbar.badge(2)).toBe(native)
     expect(w.find('[data-index="3"] .qy-dtab__badge').exists()).toBe(shown)
@@ -38,14 +33,14 @@ describe('the drawn tab bar', () => {
   it('another answer changes nothing', async () => {
     tabbar.setBadge(2, '3')
     http.reply('/car/count/ORDINARY', null, 500)
-    const w = mount(TabBar)
+    const w = mountScreen(TabBar)
     await flushPromises()
     expect(tabbar.badge(2)).toBe('3')
     expect(w.find('.qy-dtab__badge').exists()).toBe(false)
   })
 
   it('after mounting no item is shown selected, whatever tabNo', async () => {
-    const w = mount(TabBar, { props: { tabNo: 2 } })
+    const w = mountScreen(TabBar, { props: { tabNo: 2 } })
     await flushPromises()
     expect(w.vm.No).toBe(5)
     for (const [i, img] of w.findAll('img').entries()) expect(img.attributes('src')).toBe(w.vm.list[i].iconPath)
@@ -53,7 +48,7 @@ describe('the drawn tab bar', () => {
 
   it('follows the store cart count', async () => {
     signIn()
-    const w = mount(TabBar)
+    const w = mountScreen(TabBar)
     await flushPromises()
     useRootStore().countCar(12)
     await flushPromises()
@@ -67,7 +62,7 @@ describe('the drawn tab bar', () => {
   ])('signed out (%s)', (_n, prepare) => {
     it.each([1, 2, 3])('item %s opens login from the bottom', async (i) => {
       prepare()
-      const w = mount(TabBar, { props: { tabNo: 2 } })
+      const w = mountScreen(TabBar, { props: { tabNo: 2 } })
       await w.find(`[data-index="${i}"]`).trigger('click')
       await flushPromises()
       expect(routes()).toEqual(['/pages/index/index', '/pages/pasture/pasture', '/pages/login/login'])
@@ -78,7 +73,7 @@ describe('the drawn tab bar', () => {
       [4, '/pages/my/my'],
     ])('item %s switches to %s', async (i, path) => {
       prepare()
-      const w = mount(TabBar)
+      const w = mountScreen(TabBar)
       await w.find(`[data-index="${i}"]`).trigger('click')
       await flushPromises()
       expect(routes()).toEqual([path])
@@ -87,7 +82,7 @@ describe('the drawn tab bar', () => {
 
   it('signed in: the middle item leaves the farm screen as it is; the others switch tabs', async () => {
     signIn()
-    const w = mount(TabBar, { props: { tabNo: 2 } })
+    const w = mountScreen(TabBar, { props: { tabNo: 2 } })
     await w.find('[data-index="2"]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(['/pages/index/index', '/pages/pasture/pasture'])
@@ -99,7 +94,7 @@ describe('the drawn tab bar', () => {
 
   it('signed in: "优选" switches but is never marked as the selected item', async () => {
     signIn()
-    const w = mount(TabBar)
+    const w = mountScreen(TabBar)
     await flushPromises()
     await w.find('[data-index="1"]').trigger('click')
     await flushPromises()

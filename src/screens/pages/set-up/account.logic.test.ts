@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
-import { testRouter } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { useIMStore } from '@/store/modules/IM'
@@ -15,17 +13,11 @@ let router: Router
 const tokens = { accessToken: 'at.x', refreshToken: 'rt.x' }
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  http = useFakeHttp()
-  ui = useFakeUI()
-  router = testRouter()
-  await router.start('/pages/my/my')
-  await router.navigateTo('/pages/set-up/safeSet')
+  ;({ http, ui, router } = await screenTest({ stack: ['/pages/my/my', '/pages/set-up/safeSet'], fakeTimers: true }))
   setStorage('env', 'test')
-  setStorage('tokenObj', tokens)
+  signIn(tokens)
   http.reply('/user/details', { mobile: '13800138001', isSetPassword: 1 })
 })
-afterEach(() => vi.useRealTimers())
 const toasts = () => ui.toasts.map((t) => t.title)
 
 describe('account cancellation', () => {

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
-import { testRouter } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { system } from '@/platform/system'
@@ -15,18 +13,12 @@ let ui: FakeUI
 let router: Router
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  http = useFakeHttp()
-  ui = useFakeUI()
-  router = testRouter()
-  await router.start('/pages/my/my')
-  await router.navigateTo('/pages/set-up/set-up')
+  ;({ http, ui, router } = await screenTest({ stack: ['/pages/my/my', '/pages/set-up/set-up'], fakeTimers: true }))
   setStorage('env', 'prod')
-  setStorage('tokenObj', { accessToken: 'at.x', refreshToken: 'rt.x' })
+  signIn({ accessToken: 'at.x', refreshToken: 'rt.x' })
   setStorage('userInfo', { id: 1 })
   tabbar.setBadge(2, '3')
 })
-afterEach(() => vi.useRealTimers())
 
 /** The screen's logic with a confirmation that answers `yes`. */
 function setUp(yes = true) {
