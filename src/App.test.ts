@@ -1,11 +1,10 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { entityOf, joinGroupIdOf, loadApp, onLaunch, onShow } from './App'
-import { FakeHttp, useFakeHttp } from '@/platform/testing/fakeHttp'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { emitPushClick } from '@/platform/push'
-import { testRouter } from '@/platform/testing'
+import { screenTest, type FakeHttp } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 
 describe('outside input', () => {
@@ -33,9 +32,7 @@ describe('launch and show', () => {
   let http: FakeHttp
   let router: Router
   beforeEach(async () => {
-    http = useFakeHttp()
-    router = testRouter()
-    await router.start(null)
+    ;({ http, router } = await screenTest({ stack: [null] }))
     loadApp()
   })
 

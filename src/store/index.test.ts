@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
+import { flush, screenTest, type FakeHttp } from '@/platform/testing'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { createIMClient, IM_EVENT, setIMClient, type IMClient } from '@/platform/im'
@@ -13,13 +12,9 @@ import { carFn, getDeatils, getPurse } from '@/utils/publicFn'
 let http: FakeHttp
 let router: Router
 const env = (code: number, message = '', data: unknown = null) => ({ body: { code, message, data } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  router = testRouter()
-  await router.start(null)
-  setStorage('tokenObj', { accessToken: 'AT', refreshToken: 'RT' })
+  ;({ http, router } = await screenTest({ stack: [null], signIn: { accessToken: 'AT', refreshToken: 'RT' } }))
 })
 
 describe('root store', () => {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenTest, signIn as signInAs, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
-import { testRouter } from '@/platform/testing'
 import { createIMClient, setIMClient, type IMClient } from '@/platform/im'
 import type { Router } from '@/platform/router'
 import { request } from './http'
@@ -19,17 +17,11 @@ let ui: FakeUI
 let router: Router
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
-  router = testRouter()
-  await router.start(null)
-})
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ http, ui, router } = await screenTest({ stack: [null] }))
 })
 
 const env = (code: number | string, message = '', data: unknown = null) => ({ body: { code, message, data } })
-const signIn = () => setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
+const signIn = () => signInAs({ accessToken: 'AT-1', refreshToken: 'RT-1' })
 
 describe('answers on both roads', () => {
   // what each road makes of one answer: the $request road hands back what came (or the

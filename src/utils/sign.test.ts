@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { screenTest, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
-import { testRouter } from '@/platform/testing'
 import { keys, openSignature } from '../../sandbox/signing'
 import { canonicalText, isSignedPath } from './sign'
 import { request } from './http'
@@ -16,10 +14,7 @@ let ui: FakeUI
 const env = (code: number, message = '', data: unknown = null) => ({ body: { code, message, data } })
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
-  await testRouter().start(null)
-  setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
+  ;({ http, ui } = await screenTest({ stack: [null], signIn: { accessToken: 'AT-1', refreshToken: 'RT-1' } }))
   http.reply('/secret/random', { ts: '1767000000000', ns: 'n0nce' })
   http.reply('/secret/init', { secret1: keys.secret1, secret2: keys.secret2 })
 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { signIn, useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
-import { setStorage } from '@/platform/storage'
 import { uploadFile } from './newHttp'
 import { ApiBusinessError, ApiServerError } from './errors'
 import { upLoadUrl } from './config'
@@ -23,7 +22,7 @@ function picker(result: ChosenFile[] | 'cancel') {
 
 beforeEach(() => {
   http = useFakeHttp()
-  setStorage('tokenObj', { accessToken: 'AT', refreshToken: 'RT' })
+  signIn({ accessToken: 'AT', refreshToken: 'RT' })
 })
 
 describe('picture upload', () => {
