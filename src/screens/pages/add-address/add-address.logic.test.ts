@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, testRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { useAddAddress } from './add-address.logic'
 
@@ -24,11 +24,8 @@ const EDIT = {
 const toasts = () => ui.toasts.map((t) => t.title)
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  ;({ http, ui } = fakes())
+  ;({ http, ui, router } = await screenTest({ stack: [null], fakeTimers: true }))
   http.reply('/cfg/area/list', TREE)
-  router = testRouter()
-  await router.start(null)
 })
 
 function filled() {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { useBankCardSetting } from './bank-card-setting.logic'
 
@@ -12,9 +10,7 @@ let router: Router
 const card = (id: number, over: Record<string, unknown> = {}) => ({ id, type: 'PAY', bankNo: '62' + id, bankName: 'B' + id, bankCode: '0' + id, mobile: 'm' + id, isDefault: false, needActive: false, ...over })
 
 beforeEach(async () => {
-  http = useFakeHttp()
-  ui = useFakeUI()
-  router = testRouter()
+  ;({ http, ui, router } = await screenTest())
   http.reply('/bank/card/list', [card(3), card(1, { isDefault: true }), card(2, { needActive: true })])
 })
 

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { testRouter, FakeHttp, FakeUI } from '@/platform/testing'
-import { setTransport } from '@/platform/http'
-import { setUI } from '@/platform/ui'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { useCouponDetail } from './detail.logic'
 
@@ -10,12 +8,8 @@ let ui: FakeUI
 let router: Router
 const COUPON = { id: 'C1', couponName: '通用券', desc: '', status: 'UN_USE', surplusAmount: 250, expiredAt: '2027-06-30 23:59:59' }
 
-beforeEach(() => {
-  http = new FakeHttp()
-  ui = new FakeUI()
-  setTransport(http)
-  setUI(ui)
-  router = testRouter()
+beforeEach(async () => {
+  ;({ http, ui, router } = await screenTest())
   http.reply('/user/coupon/detail', COUPON)
   http.reply('/user/exist/13800138001', true)
   http.reply('/user/info/13800138001', '*朋友')

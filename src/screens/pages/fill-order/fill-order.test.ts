@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { testRouter, FakeHttp, FakeUI } from '@/platform/testing'
-import { setTransport } from '@/platform/http'
-import { setUI } from '@/platform/ui'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { getStorage } from '@/platform/storage'
 import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'
@@ -16,17 +14,12 @@ const ADDR = { addsId: 7, consignee: '张青柚', mobile: '13800138000', provinc
 
 const line = (o: Partial<OrderLine> = {}): OrderLine => ({ spuId: 1, goodsName: '赣南脐橙', skuId: 10, skuName: '标准装', goodsNum: 1, priceFee: 1000, type: 'ORDINARY', ...o })
 
-beforeEach(() => {
-  http = new FakeHttp()
-  ui = new FakeUI()
-  setTransport(http)
-  setUI(ui)
-  router = testRouter()
+beforeEach(async () => {
+  ;({ http, ui, router } = await screenTest())
   http.reply('/user/addr/page', { records: [ADDR], total: 1 })
   http.reply('/wallet/detail/v2', { point: 100 })
   http.reply('/user/coupon/deduct/calc', [{ id: 'C1', couponName: '通用券', desc: '全场', amount: 1000 }, { id: 'C2', couponName: '小券', desc: '', amount: 250 }])
 })
-afterEach(() => vi.useRealTimers())
 
 async function open(lines: OrderLine[], query: Record<string, string> = {}) {
   useRootStore().orderFn(lines)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, testRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import type { UserAddress } from '@/api/address'
@@ -33,9 +33,7 @@ function serve(all: UserAddress[]) {
 const toasts = () => ui.toasts.map((t) => [t.title, t.duration])
 
 beforeEach(async () => {
-  ;({ http, ui } = fakes())
-  router = testRouter()
-  await router.start(null)
+  ;({ http, ui, router } = await screenTest({ stack: [null] }))
 })
 
 describe('list', () => {

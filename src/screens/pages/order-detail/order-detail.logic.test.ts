@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buyAgainLine, computedTitle, useOrderDetail } from './order-detail.logic'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
+import { screenTest, type FakeHttp } from '@/platform/testing'
 import { useRootStore } from '@/store'
 import type { Router } from '@/platform/router'
 import { parseUrl } from '@/platform/router'
@@ -28,9 +27,7 @@ describe('order detail', () => {
   let http: FakeHttp
   let router: Router
   beforeEach(async () => {
-    http = useFakeHttp()
-    router = testRouter()
-    await router.start(null)
+    ;({ http, router } = await screenTest({ stack: [null] }))
   })
 
   it.each([

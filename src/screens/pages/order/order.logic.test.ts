@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cardButtons, detailUrl, statusText, useOrderList } from './order.logic'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
-import { FakeUI, useFakeUI } from '@/platform/ui'
+import { screenTest, FakeUI, type FakeHttp } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 
 const order = (o: Record<string, any>) => ({ orderId: 'O1', bindNum: 'B1', status: 1, type: 'ORDINARY', ...o })
@@ -54,10 +52,7 @@ describe('order list paging and actions', () => {
   let ui: FakeUI
   let router: Router
   beforeEach(async () => {
-    http = useFakeHttp()
-    ui = useFakeUI()
-    router = testRouter()
-    await router.start(null)
+    ;({ http, ui, router } = await screenTest({ stack: [null] }))
   })
 
   it('ends when the total is a multiple of the page size, without asking for an empty page', async () => {

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { useFakePay, type FakePay } from '@/platform/pay'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
@@ -39,16 +37,13 @@ async function open(query: Record<string, string>, methods: string[] = ['wx', 'a
 const sent = () => http.callsTo('/pay/again/order').map((x) => x.data as Record<string, unknown>)
 const top = () => router.stack[router.stack.length - 1]?.fullPath
 
-beforeEach(() => {
-  http = useFakeHttp()
-  ui = useFakeUI()
+beforeEach(async () => {
   fakePay = useFakePay()
-  router = testRouter()
+  ;({ http, ui, router } = await screenTest())
   config({ BAOFU_TRANSFER_NOT_SUPPORT: '03080000', QYYX_PAY_TYPE: 'fast_pay,wxpay,bogus' })
   http.reply('/bank/card/list', cards)
   http.reply('/cfg/transfer/time', { value: 'workday,09:00,17:00', supportPay: true })
 })
-afterEach(() => vi.useRealTimers())
 
 describe('which methods are offered and which is preselected', () => {
   it.each([

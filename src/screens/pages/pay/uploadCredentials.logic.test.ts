@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
-import { testRouter } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { setMedia } from '@/platform/media'
 import { useFakePermission, type FakePermission } from '@/platform/permission'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
 import { system } from '@/platform/system'
 import type { Router } from '@/platform/router'
 import { useUploadCredentials } from './uploadCredentials.logic'
@@ -16,11 +14,9 @@ let router: Router
 let asked: number[] = []
 let n = 0
 
-beforeEach(() => {
-  http = useFakeHttp()
+beforeEach(async () => {
   perm = useFakePermission()
-  ui = useFakeUI()
-  router = testRouter()
+  ;({ http, ui, router } = await screenTest())
   asked = []
   setMedia({
     async chooseImage({ count }) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { testRouter } from '@/platform/testing'
+import { screenTest } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { getMessage, webViewAddress } from './webView.logic'
 
@@ -11,10 +11,8 @@ async function stack(...routes: string[]) {
 }
 const routes = () => router.stack.map((e) => e.path)
 
-beforeEach(() => {
-  router = testRouter()
-  vi.useFakeTimers()
-  return () => vi.useRealTimers()
+beforeEach(async () => {
+  ;({ router } = await screenTest({ fakeTimers: true }))
 })
 
 async function post(item: unknown) {
