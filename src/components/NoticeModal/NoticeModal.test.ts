@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/platform/testing'
 import { getStorage } from '@/platform/storage'
 import NoticeModal from './index.vue'
 
@@ -10,7 +10,7 @@ describe('NoticeModal', () => {
     ['不再提醒', 'W9'],
   ])('"%s" closes it and stores %o under expressId', async (label, stored) => {
     const onClose = vi.fn()
-    const w = mount(NoticeModal, { props: { show: true, onClose, text: '<p>hi</p><img src=x onerror="alert(1)">', expressId: 'W9' } })
+    const w = mountScreen(NoticeModal, { props: { show: true, onClose, text: '<p>hi</p><img src=x onerror="alert(1)">', expressId: 'W9' } })
     await flushPromises()
     expect(w.text()).toContain('温馨提示')
     expect(w.html()).not.toContain('onerror')
@@ -20,7 +20,7 @@ describe('NoticeModal', () => {
   })
 
   it('shows the title given and nothing while hidden', () => {
-    expect(mount(NoticeModal, { props: { show: true, onClose: () => {}, title: '本周分红' } }).text()).toContain('本周分红')
-    expect(mount(NoticeModal, { props: { show: false, onClose: () => {} } }).html()).not.toContain('qy-notice')
+    expect(mountScreen(NoticeModal, { props: { show: true, onClose: () => {}, title: '本周分红' } }).text()).toContain('本周分红')
+    expect(mountScreen(NoticeModal, { props: { show: false, onClose: () => {} } }).html()).not.toContain('qy-notice')
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mountScreen } from '@/platform/testing'
 import PriceFormat from './index.vue'
 
-const segments = (w: ReturnType<typeof mount>) =>
+const segments = (w: ReturnType<typeof mountScreen>) =>
   w.findAll('span span').map((s) => [s.text(), (s.element as HTMLElement).style.fontSize])
 
 describe('PriceFormat', () => {
@@ -13,7 +13,7 @@ describe('PriceFormat', () => {
     [{ price: undefined, size: 30 }, '￥0.00', null],
     [{ price: 7, size: 30, type: 'ORDINARY' }, '￥0.07', null],
   ])('%o reads %s', (props, text, sizes) => {
-    const w = mount(PriceFormat, { props: props as any })
+    const w = mountScreen(PriceFormat, { props: props as any })
     expect(w.text().replace(/\s/g, '')).toBe(text)
     if (sizes) {
       const got = segments(w).map(([t, fs]) => [t, /\* (-?\d+)\)/.exec(fs as string)?.[1]])
@@ -22,7 +22,7 @@ describe('PriceFormat', () => {
   })
 
   it('paints every segment in the colour given', () => {
-    const w = mount(PriceFormat, { props: { price: 100, size: 30, color: 'rgb(1, 2, 3)' } })
+    const w = mountScreen(PriceFormat, { props: { price: 100, size: 30, color: 'rgb(1, 2, 3)' } })
     expect((w.element as HTMLElement).style.color).toBe('rgb(1, 2, 3)')
   })
 })

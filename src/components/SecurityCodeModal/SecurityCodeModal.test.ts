@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { useFakeHttp } from '@/platform/testing/fakeHttp'
-import { useFakeUI } from '@/platform/ui'
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen, useFakeHttp, useFakeUI } from '@/platform/testing'
 import SecurityCodeModal from './index.vue'
 import CodePrompt from './CodePrompt.vue'
-
-afterEach(() => vi.useRealTimers())
 
 const wrong = { body: { code: 422, message: '安全码错误', data: null } }
 const right = { body: { code: 200, message: '', data: true } }
@@ -13,7 +9,7 @@ const right = { body: { code: 200, message: '', data: true } }
 describe('SecurityCodeModal', () => {
   it('ignores a close within 200 ms of opening; a later close rejects', async () => {
     vi.useFakeTimers()
-    const w = mount(SecurityCodeModal)
+    const w = mountScreen(SecurityCodeModal)
     const vm = w.vm as any
     const p = vm.open()
     const seen = vi.fn()
@@ -32,7 +28,7 @@ describe('SecurityCodeModal', () => {
   it('keeps one promise through three wrong codes and resolves with the fourth; the code goes in the body only', async () => {
     const http = useFakeHttp().on('/user/check/secret', wrong, wrong, wrong, right)
     const ui = useFakeUI()
-    const w = mount(SecurityCodeModal)
+    const w = mountScreen(SecurityCodeModal)
     const vm = w.vm as any
     const done = vi.fn()
     vm.open().then(done)
@@ -56,7 +52,7 @@ describe('SecurityCodeModal', () => {
 
   it('a check without an answer rejects, as a close does', async () => {
     useFakeHttp().on('/user/check/secret', { fail: 'request:fail' })
-    const w = mount(SecurityCodeModal)
+    const w = mountScreen(SecurityCodeModal)
     const vm = w.vm as any
     const seen = vi.fn()
     vm.open().catch(seen)
@@ -72,7 +68,7 @@ describe('CodePrompt', () => {
     [true, 1],
     [false, 0],
   ])('a tap beside the prompt with closeOnOverlay %s closes it %i times', async (closeOnOverlay, closes) => {
-    const w = mount(CodePrompt, { props: { show: true, modelValue: '', closeOnOverlay }, attachTo: document.body })
+    const w = mountScreen(CodePrompt, { props: { show: true, modelValue: '', closeOnOverlay }, attachTo: document.body })
     await new Promise((r) => setTimeout(r))
     const overlay = document.querySelector<HTMLElement>('.van-overlay')
     expect(overlay).not.toBeNull()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '@/platform/testing'
 import { nextTick } from 'vue'
 import Verify from './Verify.vue'
 import { judge, newPuzzle, TOLERANCE_PX } from './puzzle'
@@ -28,19 +28,18 @@ describe('block puzzle', () => {
 
 describe('Verify', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
 
-  async function dragBy(w: ReturnType<typeof mount>, dx: number) {
+  async function dragBy(w: ReturnType<typeof mountScreen>, dx: number) {
     const h = w.find('.qy-verify__handle')
     await h.trigger('pointerdown', { clientX: 10, pointerId: 1 })
     await h.trigger('pointermove', { clientX: 10 + dx / 2, pointerId: 1 })
     await h.trigger('pointermove', { clientX: 10 + dx, pointerId: 1 })
     await h.trigger('pointerup', { clientX: 10 + dx, pointerId: 1 })
   }
-  const gapOf = (w: ReturnType<typeof mount>) => parseFloat((w.find('.qy-verify__gap').element as HTMLElement).style.left)
+  const gapOf = (w: ReturnType<typeof mountScreen>) => parseFloat((w.find('.qy-verify__gap').element as HTMLElement).style.left)
 
   it('pops up on show, reports success when the piece is dropped in the gap, and closes', async () => {
-    const w = mount(Verify, { props: { mode: 'pop', captchaType: 'blockPuzzle', imgSize: { width: '330px', height: '155px' } } })
+    const w = mountScreen(Verify, { props: { mode: 'pop', captchaType: 'blockPuzzle', imgSize: { width: '330px', height: '155px' } } })
     expect(w.find('.qy-verify').exists()).toBe(false)
     ;(w.vm as any).show()
     await nextTick()
@@ -55,7 +54,7 @@ describe('Verify', () => {
   })
 
   it('a miss shows the failure and deals a new puzzle, without success', async () => {
-    const w = mount(Verify, { props: { mode: 'fixed' } })
+    const w = mountScreen(Verify, { props: { mode: 'fixed' } })
     await dragBy(w, gapOf(w) - 30)
     expect(w.text()).toContain('验证失败')
     await vi.advanceTimersByTimeAsync(800)
@@ -65,7 +64,7 @@ describe('Verify', () => {
   })
 
   it('can be solved with the keyboard', async () => {
-    const w = mount(Verify, { props: { mode: 'fixed' } })
+    const w = mountScreen(Verify, { props: { mode: 'fixed' } })
     const h = w.find('.qy-verify__handle')
     for (let i = 0; i < Math.round(gapOf(w)); i++) await h.trigger('keydown', { key: 'ArrowRight' })
     await h.trigger('keydown', { key: 'Enter' })
