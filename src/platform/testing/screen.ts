@@ -2,13 +2,12 @@ import { vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type App, type Component } from 'vue'
 import { getActivePinia } from 'pinia'
-import { setTransport } from '../http'
-import { FakeUI, setUI } from '../ui'
+import type { FakeUI } from '../ui'
 import { PAGE_KEY } from '../page'
 import type { PageEntry, Router } from '../router'
 import { setStorage } from '../storage'
-import { FakeHttp } from './fakeHttp'
-import { testRouter } from './index'
+import type { FakeHttp } from './fakeHttp'
+import { fakes, testRouter } from './index'
 import { installComponents } from '@/components/install'
 import { installGlobals } from '@/utils/globals'
 import { useRootStore, type UserDetails } from '@/store'
@@ -45,10 +44,7 @@ export interface ScreenTestOptions {
  */
 export async function screenTest(o: ScreenTestOptions = {}): Promise<ScreenTest> {
   if (o.fakeTimers) vi.useFakeTimers()
-  const http = new FakeHttp()
-  const ui = new FakeUI()
-  setTransport(http)
-  setUI(ui)
+  const { http, ui } = fakes()
   const router = o.stack ? await stackRouter(...o.stack) : testRouter()
   if (o.relaunch) await router.reLaunch(o.relaunch)
   if (o.signIn) signIn(o.signIn === true ? {} : o.signIn)
