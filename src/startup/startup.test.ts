@@ -1,12 +1,11 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { loadApp, onLaunch, onShow, type AppGlobals } from '@/App'
 import { SDKAPPID } from '@/utils/config'
-import { useFakeUI, type FakeUI } from '@/platform/ui'
 import { IM_EVENT } from '@/platform/im'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system, systemState } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
-import { testRouter } from '@/platform/testing'
+import { screenTest, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 
 describe('start-up jobs', () => {
@@ -14,9 +13,7 @@ describe('start-up jobs', () => {
   let ui: FakeUI
   let g: AppGlobals
   beforeEach(async () => {
-    ui = useFakeUI()
-    router = testRouter()
-    await router.start(null)
+    ;({ ui, router } = await screenTest({ stack: [null] }))
     g = loadApp()
   })
 
