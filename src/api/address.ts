@@ -1,6 +1,7 @@
 import { request } from '@/utils/http'
 import type { Envelope } from '@/utils/errors'
 import type { PageResult } from './cart'
+import { readAllPages } from '@/utils/usePagedList'
 
 /** One delivery address as `/user/addr/page` lists it. */
 export interface UserAddress {
@@ -56,22 +57,17 @@ export function addrPage(pageNum: number, pageSize = ADDR_PAGE_SIZE): Promise<En
 export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>> {
   const first = await addrPage(1)
   if (Number(first.code) !== 200) return first
-  const records = [...(first.data?.records ?? [])]
   const total = Number(first.data?.total) || 0
-  let n = 1
-  let last = records.length
-  while (last === ADDR_PAGE_SIZE && records.length < total && n < MAX_PAGES) {
-    n += 1
-    try {
+  const records = await readAllPages(
+    { records: first.data?.records ?? [], total },
+    async (n) => {
       const r = await addrPage(n)
-      if (Number(r.code) !== 200) break
-      const more = r.data?.records ?? []
-      records.push(...more)
-      last = more.length
-    } catch {
-      break
-    }
-  }
+      if (Number(r.code) !== 200) throw new Error(r.message)
+      return { records: r.data?.records ?? [], total }
+    },
+    ADDR_PAGE_SIZE,
+    MAX_PAGES,
+  )
   return { ...first, data: { records, total: Math.max(total, records.length) } }
 }
 

@@ -1,4 +1,5 @@
 import { get, post } from '@/utils/newHttp'
+import { request } from '@/utils/http'
 
 /** Order status codes. */
 export const ORDER_STATUS = {
@@ -252,6 +253,11 @@ export const ACTIVITY_ORDER_PATH = '/order/v1/activityCreateOrder'
 /** Create a single-line order (a rejection with code 451: an unpaid order is pending). */
 export function createOrder(body: CreateOrderBody, path?: string) {
   return post<CreatedPayment>(path || CREATE_ORDER_PATH, body)
+}
+
+/** A page of the user's orders (the `$request` road: the list screen tests `code`). */
+export function orderPage(q: { pageNum: number; pageSize: number; enabled: boolean; status: number; type: string }) {
+  return request<{ records: { order: Record<string, any> }[]; total: number }>({ url: '/order/page', data: q })
 }
 
 export function carCreate(body: { categoryId: string; id: string; count: number; skuId: string | number; spuId: string | number }) {

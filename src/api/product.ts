@@ -1,6 +1,7 @@
 import { request } from '@/utils/http'
 import { shareUrl } from '@/utils/config'
 import type { OrderLine as BaseLine } from './order'
+import type { Goods } from './home'
 
 /** One purchasable variant of a goods item. Money in fen; points in hundredths of a point. */
 export interface Sku {
@@ -77,6 +78,11 @@ export function getGoodsDetail(spuId: string | number, skuId?: string | number) 
 
 export function getReviews(query: Record<string, unknown>) {
   return request<{ records: GoodsReview[]; total: number }>({ url: '/order/reply/page/by/spuId', data: query })
+}
+
+/** A page of the goods of a first-level category (the `$request` road: the screen tests `code`). */
+export function categoryGoodsPage(q: { pageNum: number; pageSize: number; categoryOneId: string | number }) {
+  return request<{ records?: Goods[]; total?: number }>({ url: '/product/page', data: q })
 }
 
 export const addCollect = (spuId: string | number) => request({ url: '/user/collects/add/' + seg(spuId), method: 'POST' })

@@ -9,6 +9,7 @@ import { request } from '@/utils/http'
 import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
+import { usePagedList } from '@/utils/usePagedList'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
 import { KEYS } from '@/platform/storageKeys'
@@ -40,9 +41,22 @@ export function useEvaluate() {
   const spuId = ref('')
   const goodsInfo = ref<GoodsDetail>({ spuId: '', name: '', type: '', mainImgUrl: '' })
   const navNo = ref(0)
-  const evaluateList = ref<GoodsReview[]>([])
-  const pageNum = ref(1)
-  const noMore = ref(false)
+  // a tab change starts a new load: answers for an earlier filter that arrive late are dropped
+  const reviews = usePagedList<GoodsReview>({
+    pageSize: PAGE_SIZE,
+    fetch: async (pageNum, pageSize, signal) => {
+      const r = await getReviews({ pageNum, pageSize, spuId: spuId.value, ...filterOf(navNo.value) })
+      if (r.code !== 200) {
+        if (!signal.aborted) $msgT(r.message, 1000)
+        throw new Error(r.message)
+      }
+      return { records: r.data?.records ?? [] }
+    },
+  })
+  const evaluateList = reviews.items
+  const pageNum = reviews.pageNum
+  // an empty first page shows the empty view alone, without the end line
+  const noMore = computed(() => reviews.finished.value && evaluateList.value.length > 0)
   const navH = Number(getStorage(KEYS.statusBarHeight)) || 20
   const show = ref(false)
   const upType = ref<'car' | 'buy'>('car')
@@ -55,9 +69,6 @@ export function useEvaluate() {
   const posterBox = ref(false)
   const posterEl = ref<HTMLElement | null>(null)
   const invCode = getStorage<string>(KEYS.inviteCode) ?? ''
-  // answers for an earlier filter that arrive late are dropped
-  let filterGen = 0
-  let listBusy = false
 
   const sku = computed<Sku | undefined>(() => goodsInfo.value.skus?.[isCheck.value])
   const isPay = computed(() => goodsInfo.value.isPay === true)
@@ -99,45 +110,15 @@ export function useEvaluate() {
     ui.hideLoading()
   }
 
-  async function getList() {
-    const gen = filterGen
-    const page = pageNum.value
-    listBusy = true
-    let r
-    try {
-      r = await getReviews({ pageNum: page, pageSize: PAGE_SIZE, spuId: spuId.value, ...filterOf(navNo.value) })
-    } catch {
-      return
-    } finally {
-      if (gen === filterGen) listBusy = false
-    }
-    if (gen !== filterGen) return
-    if (r.code !== 200) return $msgT(r.message, 1000)
-    const records = r.data?.records ?? []
-    if (!records.length) {
-      // a later page came back empty: the list has ended
-      if (page > 1) noMore.value = true
-      return
-    }
-    evaluateList.value = evaluateList.value.length ? [...evaluateList.value, ...records] : records
-    if (records.length < PAGE_SIZE) noMore.value = true
-  }
+  const getList = () => reviews.loadMore()
 
-  function reachBottom() {
-    // the end of a list still loading is no reason to ask for the next page
-    if (noMore.value || listBusy) return
-    pageNum.value++
-    void getList()
-  }
+  // ignored while a page is out or once the list has ended
+  const reachBottom = () => void reviews.loadMore()
 
   function checkFn(i: number) {
     if (i === navNo.value) return
     navNo.value = i
-    filterGen++
-    evaluateList.value = []
-    noMore.value = false
-    pageNum.value = 1
-    void getList()
+    void reviews.reload()
   }
 
   function collectFn() {

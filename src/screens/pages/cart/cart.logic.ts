@@ -9,6 +9,7 @@ import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { carCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
 import type { OrderLine } from '@/api/order'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 10
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
@@ -47,22 +48,44 @@ export function typedCount(raw: unknown, stock: number): { count: number; toast?
 /** The cart tab: its lines page by page, ticks, counts within stock, delete and settle. */
 export function useCart() {
   const store = useRootStore()
-  const cartList = ref<CartLine[]>([])
   const cartNum = ref(0)
   const islogin = ref(false)
   const isEditCart = ref(false)
   const allCheck = ref(false)
   const amoutNum = ref(0)
-  const pageNum = ref(1)
-  const noMore = ref(false)
-  const loadingPage = ref(false)
 
   /** The last count the service confirmed per line, to put back after a refused change. */
   const confirmed = new Map<number, number>()
   /** The newest count change per line; older answers must not overwrite a newer change. */
   const changeSeq = new Map<number, number>()
-  /** Bumped by every restart and hide, so a page answer that arrives late is dropped. */
+  /** Bumped by every restart and hide, so a count answer that arrives late is dropped. */
   let generation = 0
+  /** the next page keeps the loading indicator away (it would cover a toast) */
+  let quietPage = false
+  // every restart and hide starts a new load, so a page answer that arrives late is dropped
+  const lines = usePagedList<CartLine>({
+    pageSize: PAGE_SIZE,
+    // the total is the header's line count; the list ends on a short page
+    endOnTotal: false,
+    fetch: async (pageNum, pageSize) => {
+      const quiet = quietPage
+      if (!quiet) ui.showLoading({ title: '加载中...' })
+      try {
+        const r = await carPage({ pageNum, pageSize, orders: 'ASC' })
+        if (!isOk(r)) throw new Error(r.message)
+        return { records: (r.data?.records ?? []).map((l) => ({ ...l, isCheck: false })), total: Number(r.data?.total) || 0 }
+      } finally {
+        if (!quiet) ui.hideLoading()
+      }
+    },
+    onPage: (page) => {
+      for (const l of page.records) confirmed.set(l.id, Number(l.count))
+      cartNum.value = page.total ?? 0
+      allCheck.value = false
+    },
+  })
+  const cartList = lines.items
+  const noMore = lines.finished
 
   const checkedCount = computed(() => cartList.value.filter((l) => l.isCheck).length)
 
@@ -82,35 +105,14 @@ export function useCart() {
   }
 
   /** Loads the next page; `quiet` keeps the loading indicator away (it would cover a toast). */
-  async function getCarL(quiet = false) {
-    if (loadingPage.value) return
-    const gen = generation
-    loadingPage.value = true
-    if (!quiet) ui.showLoading({ title: '加载中...' })
-    try {
-      const r = await carPage({ pageNum: pageNum.value, pageSize: PAGE_SIZE, orders: 'ASC' })
-      if (gen !== generation || !isOk(r)) return
-      const records = (r.data?.records ?? []).map((l) => ({ ...l, isCheck: false }))
-      for (const l of records) confirmed.set(l.id, Number(l.count))
-      cartNum.value = Number(r.data?.total) || 0
-      if (records.length < PAGE_SIZE) noMore.value = true
-      else pageNum.value += 1
-      cartList.value.push(...records)
-      allCheck.value = false
-    } catch {
-      /* no answer: nothing is added */
-    } finally {
-      if (gen === generation) loadingPage.value = false
-      if (!quiet) ui.hideLoading()
-    }
+  function getCarL(quiet = false) {
+    quietPage = quiet
+    return lines.loadMore()
   }
 
   function restart() {
     generation++
-    loadingPage.value = false
-    noMore.value = false
-    cartList.value = []
-    pageNum.value = 1
+    lines.reset()
     confirmed.clear()
     changeSeq.clear()
   }

@@ -1,23 +1,32 @@
 import { reactive } from 'vue'
 import { request } from '@/utils/http'
 import type { CategoryNode, Goods } from '@/api/home'
+import { categoryGoodsPage } from '@/api/product'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 10
 
 /** The category screen: first-level categories at the left, the selected one's goods paged by 10. */
 export function useCategory() {
+  // a selection starts a new load, so a late page of the previous node is dropped
+  const goods = usePagedList<Goods>({
+    pageSize: PAGE_SIZE,
+    fetch: async (pageNum, pageSize) => {
+      const r = await categoryGoodsPage({ pageNum, pageSize, categoryOneId: s.selectOneId })
+      // the list ends on a short page; anything but records asks for the same page next time
+      return { records: r.data?.records as Goods[] }
+    },
+  })
   const s = reactive({
     categoryList: [] as CategoryNode[],
     selectedIndex: null as number | null,
     selectOneId: '' as string | number,
-    goodsList: [] as Goods[],
-    pageNum: 1,
-    over: false,
+    goodsList: goods.items,
+    pageNum: goods.pageNum,
+    over: goods.finished,
     /** a page request is out; a second scroll to the end waits for it */
-    loading: false,
+    loading: goods.loading,
   })
-  /** bumped on every selection, so that a late page of the previous node is dropped */
-  let selection = 0
 
   async function onLoad(q: Record<string, string>) {
     if (q.id) s.selectOneId = q.id
@@ -37,39 +46,16 @@ export function useCategory() {
 
   function switchCategory(node: CategoryNode, index: number) {
     if (index === s.selectedIndex) return
-    selection++
     s.selectedIndex = index
     s.selectOneId = node.id
-    s.over = false
-    s.pageNum = 1
-    s.goodsList = []
-    s.loading = false
+    goods.reset()
     onScrollTop?.()
-    void loadPage(node.id)
-  }
-
-  async function loadPage(id: string | number) {
-    if (s.over || s.loading) return
-    const mine = selection
-    s.loading = true
-    try {
-      const r = await request<{ records?: Goods[] }>({ url: '/product/page', data: { pageNum: s.pageNum, pageSize: PAGE_SIZE, categoryOneId: id } })
-      if (mine !== selection) return
-      const recs = r.data?.records
-      if (!Array.isArray(recs)) return
-      s.goodsList = [...s.goodsList, ...recs]
-      if (recs.length < PAGE_SIZE) s.over = true
-      else s.pageNum++
-    } catch {
-      /* the next scroll to the end asks for the same page again */
-    } finally {
-      if (mine === selection) s.loading = false
-    }
+    void goods.loadMore()
   }
 
   function reachEnd() {
     if (s.selectedIndex === null) return
-    void loadPage(s.selectOneId)
+    void goods.loadMore()
   }
 
   let onScrollTop: (() => void) | undefined
@@ -78,5 +64,5 @@ export function useCategory() {
     onScrollTop = f
   }
 
-  return { s, onLoad, switchCategory, loadPage, reachEnd, bindScrollTop }
+  return { s, onLoad, switchCategory, reachEnd, bindScrollTop }
 }

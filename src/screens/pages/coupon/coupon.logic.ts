@@ -1,5 +1,8 @@
-import type { UserCoupon } from '@/api/coupon'
+import { couponRecord, fetchCouponList, type CouponLog, type UserCoupon } from '@/api/coupon'
 import { decimalRoundDown } from '@/utils/format'
+import { usePagedList } from '@/utils/usePagedList'
+
+export const PAGE_SIZE = 20
 
 /** Quick-pick amounts of the gift form. */
 export const fastList = [100, 200, 500, 1000, 2000, 8000, 10000, 50000]
@@ -58,4 +61,29 @@ export function mobileError(v: string): string {
 export function logName(l: { type: string; direction: string; giveUserMobile: string }, labels: Record<string, string>): string {
   if (l.type === 'GIVE_OUT') return l.direction === 'OUT' ? '赠送' + l.giveUserMobile : l.giveUserMobile + '赠送'
   return labels[l.type] ?? ''
+}
+
+export type CouponCard = UserCoupon & { label: string; form: ReturnType<typeof amountForm>; grey: boolean }
+
+/** The user's coupons, 20 a page, each with the label and amount form of its card. */
+export function useCouponList() {
+  return usePagedList<CouponCard>({
+    pageSize: PAGE_SIZE,
+    fetch: async (pageNum, pageSize) => {
+      const r = await fetchCouponList({ pageSize, pageNum })
+      const now = Date.now()
+      return { records: (r.data?.records ?? []).map((c) => ({ ...c, label: couponLabel(c, now), form: amountForm(c.surplusAmount), grey: greyed(c) })) }
+    },
+  })
+}
+
+/** The movements of one coupon, 20 a page; `id` is read when a page is asked for. */
+export function useCouponRecord(id: () => string) {
+  return usePagedList<CouponLog>({
+    pageSize: PAGE_SIZE,
+    fetch: async (pageNum, pageSize) => {
+      const r = await couponRecord({ pageSize, pageNum, id: id() })
+      return { records: r.data?.records ?? [] }
+    },
+  })
 }

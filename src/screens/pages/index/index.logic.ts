@@ -1,5 +1,5 @@
 import { setCartBadge } from '@/utils/publicFn'
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { navigateTo, switchTab } from '@/platform/router'
 import { stopPullDownRefresh } from '@/platform/page'
@@ -30,6 +30,7 @@ import {
 } from '@/api/home'
 import { useAppInfo } from '@/utils/useAppInfo'
 import { KEYS } from '@/platform/storageKeys'
+import { usePagedList } from '@/utils/usePagedList'
 
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
@@ -87,6 +88,37 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   const store = useRootStore()
   // the update check of the tab screens, run here as the first step of the pop-up queue
   const app = useAppInfo('home', { auto: false, onDeclined: () => runShowModalqueue() })
+  // The feed: the home goods first, then the general goods list page by page, each goods item
+  // once. Every reload starts a new load, so a page of the previous one is dropped.
+  const homeGoods = shallowRef<Goods[]>([])
+  /** the goods of the feed so far, by id */
+  let seen = new Set<string>()
+  const keepNew = (list: Goods[]) =>
+    list.filter((g) => {
+      const k = String(g.spuId)
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  const feed = usePagedList<Goods>({
+    pageSize: PAGE_SIZE,
+    shallow: true,
+    fetch: async (pageNum, pageSize) => {
+      ui.showLoading({ title: '加载中' })
+      try {
+        const r = await fetchGoodsList({ pageSize, pageNum })
+        return { records: r.data?.records ?? [] }
+      } finally {
+        ui.hideLoading()
+      }
+    },
+    onPage: (page) => {
+      const fresh = keepNew(page.records)
+      s.shown = Math.max(s.shown, s.allGoods.length + fresh.length)
+      return fresh
+    },
+  })
+  const allGoods = computed(() => (homeGoods.value.length ? homeGoods.value.concat(feed.items.value) : feed.items.value))
   const s = reactive({
     platform: system.getInfo().platform,
     navH: 0,
@@ -106,14 +138,14 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     noticeList: [] as { title: string }[],
     pointList: [] as Goods[],
     dayL: [] as Goods[],
-    allGoods: [] as Goods[],
-    pageNum: 1,
-    isLoadAll: false,
+    allGoods,
+    pageNum: feed.pageNum,
+    isLoadAll: feed.finished,
     /** how many goods of the feed are drawn */
     shown: RENDER_STEP,
     /** the feed has answered (or given up); paging waits for it */
     feedReady: false,
-    moreLoading: false,
+    moreLoading: feed.loading,
     noNet: false,
     // pop-ups, in queue order
     updateTy: app.updateTy,
@@ -167,12 +199,11 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   // ---- page data ----
   function init() {
     generation++
-    s.isLoadAll = false
-    s.allGoods = []
-    s.pageNum = 1
+    feed.reset()
+    homeGoods.value = []
+    seen = new Set()
     s.shown = RENDER_STEP
     s.feedReady = false
-    s.moreLoading = false
     // the banners first: their picture is the largest of the first screen
     void getBan()
     void getBanner()
@@ -225,7 +256,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const r = await Promise.race([fetchHomeGoodsList(), limit])
       if (gen !== generation) return
       if (r === null) openNoNet()
-      else s.allGoods = dedupe(r.data ?? [])
+      else homeGoods.value = keepNew(r.data ?? [])
     } catch (e) {
       if (gen !== generation) return
       if ((e as { code?: unknown })?.code === 'noNet') openNoNet()
@@ -240,37 +271,9 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     opts.openNoNet?.()
   }
 
-  function dedupe(list: Goods[]): Goods[] {
-    const seen = new Set<string>()
-    return list.filter((g) => {
-      const k = String(g.spuId)
-      if (seen.has(k)) return false
-      seen.add(k)
-      return true
-    })
-  }
-
   async function getMore() {
-    if (s.isLoadAll || !s.feedReady || s.moreLoading) return
-    const gen = generation
-    s.moreLoading = true
-    ui.showLoading({ title: '加载中' })
-    try {
-      const r = await fetchGoodsList({ pageSize: PAGE_SIZE, pageNum: s.pageNum })
-      if (gen !== generation) return
-      const recs = r.data?.records ?? []
-      const have = new Set(s.allGoods.map((g) => String(g.spuId)))
-      const fresh = recs.filter((g) => !have.has(String(g.spuId)) && have.add(String(g.spuId)))
-      if (fresh.length) s.allGoods = [...s.allGoods, ...fresh]
-      s.shown = Math.max(s.shown, s.allGoods.length)
-      if (recs.length < PAGE_SIZE) s.isLoadAll = true
-      else s.pageNum++
-    } catch {
-      /* the next reach-bottom asks for the same page again */
-    } finally {
-      if (gen === generation) s.moreLoading = false
-      ui.hideLoading()
-    }
+    // paging waits for the home goods
+    if (s.feedReady) await feed.loadMore()
   }
 
   async function getDayFn() {

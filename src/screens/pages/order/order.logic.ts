@@ -3,6 +3,8 @@ import { request } from '@/utils/http'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
+import { usePagedList } from '@/utils/usePagedList'
+import { orderPage } from '@/api/order'
 
 export const PAGE_SIZE = 10
 
@@ -70,57 +72,40 @@ export function detailUrl(o: Record<string, any>): string {
 }
 
 export function useOrderList() {
+  const orders = usePagedList<OrderRow>({
+    pageSize: PAGE_SIZE,
+    fetch: async (pageNum, pageSize, signal) => {
+      ui.showLoading({ title: '加载中' })
+      let r
+      try {
+        r = await orderPage({ pageNum, pageSize, enabled: true, status: state.orderStatus, type: orderTypeOf(state.goodsTy, state.market) })
+      } finally {
+        ui.hideLoading()
+      }
+      if (signal.aborted) return { records: [] }
+      state.loaded = true
+      if (r.code !== 200) {
+        msgT(r.message, 1000)
+        throw new Error(r.message)
+      }
+      // the end is reached when every order is shown, also when the total is a multiple of the page size
+      return { records: r.data?.records ?? [], total: Number(r.data?.total) }
+    },
+  })
   const state = reactive({
     orderStatus: 0,
     market: 0,
     goodsTy: null as string | null,
-    pageNum: 1,
-    list: [] as OrderRow[],
-    noMore: false,
+    pageNum: orders.pageNum,
+    list: orders.items,
+    noMore: orders.finished,
     loaded: false,
   })
+
+  const getOrderList = () => orders.loadMore()
+
   // a page answer that arrives after the list was reloaded belongs to the old filters
-  let generation = 0
-
-  async function getOrderList() {
-    const gen = generation
-    ui.showLoading({ title: '加载中' })
-    try {
-      const r = await request<{ records: OrderRow[]; total: number }>({
-        url: '/order/page',
-        data: {
-          pageNum: state.pageNum,
-          pageSize: PAGE_SIZE,
-          enabled: true,
-          status: state.orderStatus,
-          type: orderTypeOf(state.goodsTy, state.market),
-        },
-      })
-      ui.hideLoading()
-      if (gen !== generation) return
-      state.loaded = true
-      if (r.code === 200) {
-        const recs = r.data?.records ?? []
-        if (recs.length) state.list.push(...recs)
-        // the end is reached when every order is shown, also when the total is a multiple of the page size
-        const total = Number(r.data?.total)
-        if ((recs.length > 0 && recs.length < PAGE_SIZE) || (Number.isFinite(total) && state.list.length >= total))
-          state.noMore = true
-      } else {
-        msgT(r.message, 1000)
-      }
-    } catch {
-      ui.hideLoading()
-    }
-  }
-
-  function resetFn() {
-    generation++
-    state.pageNum = 1
-    state.list = []
-    state.noMore = false
-    return getOrderList()
-  }
+  const resetFn = () => orders.reload()
 
   function onLoad(q: Record<string, string>) {
     state.orderStatus = Number(q.orderStatus) || 0
@@ -130,8 +115,6 @@ export function useOrderList() {
   }
 
   function onReachBottom() {
-    if (state.noMore) return
-    state.pageNum++
     void getOrderList()
   }
 
