@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { readAllPages, usePagedList, type Page, type PageFetch } from './usePagedList'
+import { readAllPages, usePagedList, type Page, type PageFetch, type PagedList } from './usePagedList'
 
 type Row = { id: number }
 const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -25,7 +25,7 @@ function manual<T = Row>() {
   return { fetch, pending }
 }
 
-async function drain(list: ReturnType<typeof usePagedList<Row>>, times = 6) {
+async function drain(list: PagedList<Row>, times = 6) {
   for (let i = 0; i < times; i++) await list.loadMore()
 }
 

@@ -67,6 +67,18 @@ describe('order list paging and actions', () => {
     expect(http.callsTo('/order/page')).toHaveLength(2)
   })
 
+  it('asks for a failed page again, and nothing more while a page is out', async () => {
+    http.on('/order/page', { body: page(10, 30) }, { fail: 'request:fail timeout' }, { body: page(10, 30, 10), delayMs: 20 })
+    const L = useOrderList()
+    await L.resetFn()
+    await L.getOrderList()
+    expect(L.state.list).toHaveLength(10)
+    L.onReachBottom()
+    L.onReachBottom()
+    await vi.waitFor(() => expect(L.state.list).toHaveLength(20))
+    expect(http.callsTo('/order/page').map((c) => (c.data as any).pageNum)).toEqual([1, 2, 2])
+  })
+
   it('carries the activity type and keeps it across status tabs; the points tab resets to all', async () => {
     http.on('/order/page', { body: page(0, 0) })
     const L = useOrderList()
