@@ -6,12 +6,14 @@ import { setTopPageGetter } from '@/platform/page'
 import { bootShell } from '@/platform/shell/start'
 import { resolveAddress } from '@/platform/address'
 import { installGlobals } from '@/utils/globals'
+import { connectSession } from '@/utils/connectSession'
 import { installComponents } from '@/components/install'
 import { screenLoader } from '@/screens'
 import { loadApp, onLaunch, onShow } from './App'
 
 const router = createRouter(screenLoader())
 setTopPageGetter(() => router.top)
+connectSession()
 loadApp()
 const app = createApp(Shell, {
   router,

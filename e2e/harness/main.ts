@@ -5,6 +5,7 @@ import { createRouter } from '@/platform/router'
 import { setTopPageGetter } from '@/platform/page'
 import { bootShell } from '@/platform/shell/start'
 import { installGlobals } from '@/utils/globals'
+import { connectSession } from '@/utils/connectSession'
 import { installComponents } from '@/components/install'
 import { loadApp, onLaunch, onShow } from '@/App'
 import { screenLoader } from '@/screens'
@@ -18,6 +19,7 @@ import Farm from './Farm.vue'
  */
 const router = createRouter(screenLoader({ '/pages/pasture/pasture': Farm }))
 setTopPageGetter(() => router.top)
+connectSession()
 loadApp()
 const app = createApp(Shell, { router, policySite: '', platformTerms: '' })
 app.use(createPinia())

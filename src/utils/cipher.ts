@@ -93,3 +93,9 @@ export async function signWith(data: unknown, ts: string, ns: string, secret1: s
   const rsa = await rsaBlocks(`${ts}&${ns}&${sealed}`, await rsaKey)
   return btoa(encodeURI(rsa))
 }
+
+/** Whether a path is signed: a plain substring test against the joined list. */
+export function isSignedPath(path: string, itf: unknown): boolean {
+  if (!Array.isArray(itf)) return false
+  return itf.join(',').includes(path)
+}

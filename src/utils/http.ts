@@ -4,10 +4,9 @@ import { logger } from '@/platform/logger'
 import { config } from './config'
 import { getRefreshToken, getToken, setToken } from './token'
 import { isSignedPath, signParams } from './sign'
-import { forcedSignOut } from './signout'
 import { isOk, type Envelope } from './errors'
-import { refreshToken } from '@/api/user'
 import { KEYS } from '@/platform/storageKeys'
+import { endSession, refreshSession } from './session'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -48,13 +47,13 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
     try {
       // Several answers of 402 that arrive together share one refresh: a refresh token is
       // good for one use, so a second refresh with it would end the session.
-      const r = await refreshToken()
+      const r = await refreshSession()
       if (isOk(r)) setToken(KEYS.token, r.data)
     } catch {
       /* the wrapper road handled the refused refresh */
     }
   } else if (code === 40201) {
-    forcedSignOut('request', env.message)
+    endSession('request', env.message)
   }
   return env
 }

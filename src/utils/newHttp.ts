@@ -4,10 +4,9 @@ import { getStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from './config'
 import { getRefreshToken, getToken, setToken } from './token'
 import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
-import { isSignedPath, signParams } from './sign'
-import { forcedSignOut } from './signout'
+import { isSignedPath, signWith } from './cipher'
+import { endSession, refreshSession } from './session'
 import { useLoadingStore } from '@/store/modules/loading'
-import { refreshToken } from '@/api/user'
 import { KEYS } from '@/platform/storageKeys'
 
 export const WRAPPER_TIMEOUT = 30000
@@ -57,7 +56,7 @@ async function refreshAfter402(message: string): Promise<void> {
   ui.toast({ title: message ?? '', duration: TOAST_MS, icon: 'none' })
   if (!getRefreshToken()) return
   try {
-    const r = await refreshToken()
+    const r = await refreshSession()
     if (isOk(r)) setToken(KEYS.token, r.data)
   } catch {
     /* a refused refresh was handled by this road already */
@@ -100,7 +99,7 @@ export class Http {
     if (isOk(env)) return env
     const code = env && typeof env === 'object' ? env.code : undefined
     if (code === 40201 || (code === 402 && path === '/user/refresh')) {
-      forcedSignOut('wrapper')
+      endSession('wrapper')
       throw new ApiAuthError(path)
     }
     if (code === 402) {
@@ -121,6 +120,31 @@ export function request<T = any>(path: string, data: unknown = {}, method: 'GET'
 /** A GET, never signed. */
 export function get<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
   return Http.request<T>(path, data ?? {}, 'GET')
+}
+
+interface RandomData {
+  ts?: string | number
+  ns?: string | number
+}
+interface InitData {
+  secret1: string
+  secret2: string
+}
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * [signature, ts, ns]. Nonce and time first, then the key material, fetched anew for every
+ * signing over this road (the handshake belongs to the road, so it lives here and not in
+ * api/). A failed fetch rejects with its error, and nothing further is sent. Nothing of
+ * it (nor the texts made from it) is ever written to the console.
+ */
+export async function signParams(data?: unknown): Promise<[string, string, string]> {
+  const r = await get<RandomData>('/secret/random')
+  const ts = textOf(r.data?.ts)
+  const ns = textOf(r.data?.ns)
+  const k = await get<InitData>('/secret/init')
+  const sig = await signWith(data ?? {}, ts, ns, k.data.secret1, k.data.secret2)
+  return [sig, ts, ns]
 }
 
 /** A POST, signed when its path occurs in the service's list. */

@@ -6,6 +6,7 @@ import { clearStorage } from './token'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
+import type { SignOutKind } from './session'
 
 const TOAST_MS = 1200
 
@@ -26,7 +27,7 @@ function stores() {
  * The IM client is signed out too: a chat session must not outlive the app's sign-in. It
  * goes first, so that the badge it writes is cleared with everything else.
  */
-export function forcedSignOut(kind: 'request' | 'wrapper', message?: string): void {
+export function forcedSignOut(kind: SignOutKind, message?: string): void {
   tabbar.removeBadge(2)
   const s = stores()
   void s?.im.imLoginOut()

@@ -9,6 +9,7 @@ import { _resetPush } from '../push'
 import { useFakeShare } from '../share'
 import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
+import { connectSession } from '@/utils/connectSession'
 
 // Every test starts from a clean phone: empty storage, a recording UI, a scripted transport.
 beforeEach(() => {
@@ -22,6 +23,7 @@ beforeEach(() => {
   useFakeClipboard()
   useFakeUpdater()
   setActivePinia(createPinia())
+  connectSession()
 })
 
 // A test that fakes timers never leaves them faked for the next one.

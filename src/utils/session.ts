@@ -1,0 +1,38 @@
+import type { Envelope } from './errors'
+import type { TokenObj } from './token'
+
+export type SignOutKind = 'request' | 'wrapper'
+
+/**
+ * What the request roads need from the session without importing it: the token refresh
+ * (which itself goes over a road) and the forced sign-out (which empties the stores).
+ * Both live above the roads, so they are handed in once at start-up.
+ */
+export interface SessionHooks {
+  /** POST /user/refresh; calls made while one is on its way share its answer */
+  refresh: () => Promise<Envelope<TokenObj>>
+  signOut: (kind: SignOutKind, message?: string) => void
+}
+
+let hooks: SessionHooks | null = null
+
+export function setSessionHooks(h: SessionHooks): void {
+  hooks = h
+}
+
+function current(): SessionHooks {
+  if (!hooks) throw new Error('session hooks are not set: call connectSession() at start-up')
+  return hooks
+}
+
+export function refreshSession(): Promise<Envelope<TokenObj>> {
+  try {
+    return current().refresh()
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+export function endSession(kind: SignOutKind, message?: string): void {
+  current().signOut(kind, message)
+}
