@@ -26,13 +26,17 @@ export interface PageResult<T> {
 export function carPage(q: { pageNum: number; pageSize: number; orders?: 'ASC' | 'DESC'; type?: string }): Promise<Envelope<PageResult<CartLine>>> {
   return request({ url: '/car/page', data: q })
 }
-/** The number of lines of a cart type. */
-export function carCount(type: 'ORDINARY' | 'POINT' = 'ORDINARY'): Promise<Envelope<number>> {
-  return request({ url: '/car/count/' + type })
+/** The number of lines of the cash cart (the badge of the cart tab). */
+export function cartCount(): Promise<Envelope<number>> {
+  return request({ url: '/car/count/ORDINARY' })
 }
 export function carUpdate(count: number, id: number): Promise<Envelope<null>> {
   return request({ url: '/car/update', method: 'POST', data: { count, id } })
 }
 export function carDelete(ids: number[]): Promise<Envelope<null>> {
   return request({ url: '/car/delete', method: 'POST', data: ids })
+}
+/** Put a goods item in the cash cart (`skuId` empty for goods without variants). */
+export function addToCart(body: { categoryId: string; count: number; id: string; skuId: string | number; spuId: string | number; type: number }): Promise<Envelope<unknown>> {
+  return request({ url: '/car/create', method: 'POST', data: body })
 }

@@ -1,4 +1,5 @@
 import { get } from '@/utils/newHttp'
+import { request } from '@/utils/http'
 
 /** One element of the service's goods lists. Prices in fen; points prices in hundredths of a point. */
 export interface Goods {
@@ -36,6 +37,16 @@ export interface CategoryNode {
   categories?: CategoryNode[]
 }
 
+/** A picture of the home carousel as the service lists it; `imageUrl` is the screen's full address. */
+export interface Banner {
+  imgUrl: string
+  imageUrl: string
+  backgroundColor: string
+  openWay: number | string
+  skipUrl: string
+  [k: string]: unknown
+}
+
 export interface PageResult<T> {
   records: T[]
   total: number
@@ -55,3 +66,15 @@ export const fetchActiveId = (query: { type: string }) =>
   )
 export const fetchNoticeCount = () => get<number>('/notice/count')
 export const fetchBonusLast = () => get<{ id: string | number; content: string } | null>('/week/bonus/notice')
+
+// The `$request` road: these resolve with the envelope and the caller tests `code`.
+
+export const categoryTree = () => request<CategoryNode[]>({ url: '/category/tree' })
+export const announcePage = (q: { pageSize: number; pageNum: number }) => request<{ records: { title: string }[] }>({ url: '/home/annouce/page', data: q })
+export const homeImages = (type: 'BANNER' | string) => request<Banner[]>({ url: '/home/index/image/page', data: { type } })
+/** Whether the daily picks are on: any truthy `data`. */
+export const dailyRecommendSwitch = () => request<unknown>({ url: '/cfg/daily/recommend/switch' })
+export const dailyPicks = () => request<Goods[]>({ url: '/product/list/MRTJ' })
+export const treeDetail = () => request<{ show?: boolean }>({ url: '/app/cultivate/tree/detail' })
+/** A curated zone; a falsy `status` means it has ended. */
+export const subjectDetail = (id: string) => request<{ status?: unknown }>({ url: '/subject/detail/' + encodeURIComponent(id) })

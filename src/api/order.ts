@@ -317,3 +317,29 @@ export function fetchSalesDetail(id: string) {
 export function verifyCheck(body: unknown) {
   return post('/order/verify/check', body)
 }
+
+// The `$request` road: these resolve with the envelope and the caller tests `code`.
+
+/** The merged order of a payment number (several orders paid together). */
+export function mergedOrderDetail(bindNum: string) {
+  return request<{ orders: OrderRecord[]; payMoney: number; payCoupon: number; payPoint: number; remark?: string }>({
+    url: '/order/detail?bindNum=' + encodeURIComponent(bindNum),
+  })
+}
+export function orderDetail(orderId: string) {
+  return request<{ order: OrderRecord }>({ url: '/order/detail/' + encodeURIComponent(orderId) })
+}
+export function cancelOrders(orderIds: unknown[]) {
+  return request({ url: '/order/cancel', method: 'POST', data: orderIds })
+}
+export function affirmOrders(orderIds: unknown[]) {
+  return request({ url: '/order/affirm', method: 'POST', data: orderIds })
+}
+/** The counts of the user's orders by status, for the "my" page's order row. */
+export function orderStat() {
+  return request<Record<string, number>>({ url: '/order/stat' })
+}
+/** An order of the cart's ticked lines. */
+export function createCartOrder(body: { carIds: unknown[]; userAddrId: unknown; userCouponId: unknown; payPoint: unknown; remark: string | null }) {
+  return request<CreatedPayment>({ url: '/order/create/car', method: 'POST', data: body })
+}

@@ -2,7 +2,45 @@ import { get, post } from '@/utils/newHttp'
 import { getRefreshToken, type TokenObj } from '@/utils/token'
 import { ipUrl } from '@/utils/config'
 import type { Envelope } from '@/utils/errors'
-import type { UserDetails } from '@/store'
+import { request } from '@/utils/http'
+
+/**
+ * The record of GET /user/details, all fields as the service sends them; every caller reads
+ * its own few, and the service leaves out what does not apply to the user.
+ */
+export interface UserDetails {
+  id?: number | string
+  username?: string
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  inviteCode?: string
+  parentId?: number | string | null
+  createdAt?: string
+  vipCode?: string
+  vipCodeCn?: string
+  role?: string
+  roleCn?: string
+  titles?: { icon: string; name: string }[]
+  infoEntry?: boolean
+  certification?: boolean
+  cardNo?: string
+  setPayPassed?: boolean
+  isSetPassword?: number
+  canLogOff?: boolean
+  logoffLimitMsg?: string
+  exchangeParent?: boolean
+  isSupply?: boolean
+  isTest?: boolean
+  bindPayCard?: boolean
+  licenseStatus?: number
+  licenseUploaded?: boolean
+  imToken?: string
+  readPastureGuide?: boolean
+  isNeedOrderCt?: boolean
+  showQyRule?: boolean
+  [field: string]: any
+}
 
 /** A value put into a request path, encoded. */
 const seg = (v: string | number) => encodeURIComponent(String(v))
@@ -29,3 +67,38 @@ export const fetchConfig = (key: string) => get<{ paramKey?: string; paramValue:
 export const fetchRealNameFromMobile = (mobile: string) => get<string>('/user/info/' + seg(mobile))
 export const infoMmobile = (mobile: string) => get<string>('/user/info/' + seg(mobile))
 export const exchangeParent = (body: { inviteCode: string }) => post('/user/exchange/parent', body)
+
+/** The answer of `/v2/authentication/detail`: how far the user's real-name check is. */
+export interface RealNameInfo {
+  infoEntry?: boolean
+  auditStatus?: string
+  certification?: boolean
+}
+
+// The `$request` road: these resolve with the envelope and the caller tests `code`.
+
+/** GET /user/details; `data` (the personalisation switch of the settings) rides in the query. */
+export const userDetails = (data?: { type: boolean }) => request<UserDetails>({ url: '/user/details', data })
+/** The user's last activity, told on every app show while signed in. */
+export const userLast = () => request({ url: '/user/last', method: 'POST' })
+export const userLogout = () => request({ url: '/user/logout', method: 'POST' })
+export const realNameDetail = () => request<RealNameInfo>({ url: '/v2/authentication/detail' })
+/** The short-lived token the cashier hands to the payment page. */
+export const userTempToken = () => request<string>({ url: '/user/temp/token' })
+
+export type SmsChannel = 'login' | 'logoff' | 'forget' | 'change'
+/** An SMS code to `mobile`; the channel says what it is for. */
+export const sendCode = (mobile: string, channel: SmsChannel) => request<unknown>({ url: '/user/send', method: 'POST', data: { mobile, channel } })
+
+export const loginByPassword = (body: { account: string; password: string }) => request({ url: '/user/v1/login_password', method: 'POST', data: body })
+export const loginByCode = (body: { mobile: string; captcha: string }) => request({ url: '/user/login', method: 'POST', data: body })
+export const loginLog = (body: Record<string, string>) => request({ url: '/user/v1/loginLog', method: 'POST', data: body })
+/** Type 1 binds the inviter of `inviteCode`; type 2 (with an empty code) skips the step. */
+export const checkInvite = (inviteCode: string, type: 1 | 2) =>
+  request({ url: '/user/check/invite?inviteCode=' + encodeURIComponent(inviteCode) + '&type=' + type, method: 'POST' })
+export const logoff = (body: { mobile: string; captcha: string }) => request<boolean>({ url: '/user/logoff/v2', method: 'POST', data: body })
+/**
+ * One refresh on the `$request` road, for a screen that must have the new token before it
+ * goes on; the roads' own refresh after a 402 is `refreshToken`.
+ */
+export const refreshTokenNow = (refresh: string | undefined) => request<TokenObj>({ url: '/user/refresh', method: 'POST', data: { refresh } })

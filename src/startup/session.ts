@@ -1,13 +1,13 @@
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { getToken } from '@/utils/token'
-import { request } from '@/utils/http'
-import { get } from '@/utils/newHttp'
+import { userLast } from '@/api/user'
+import { fetchItf } from '@/api/config'
 
 /** Each time the app comes to the front: a signed-in user's last activity, and the list of paths that go signed. */
 export function refreshSession(): void {
-  if (getToken()) request({ url: '/user/last', method: 'POST' }).catch(() => undefined)
-  get('/secret/itf')
+  if (getToken()) userLast().catch(() => undefined)
+  fetchItf()
     .then((r) => {
       // only a good answer replaces the list: a failed one keeps the paths signed as before
       if (r.code === 200) setStorage(KEYS.signedPaths, r.data)

@@ -1,42 +1,10 @@
 import { defineStore } from 'pinia'
 import { setStorage } from '@/platform/storage'
-import { request } from '@/utils/http'
 import { KEYS } from '@/platform/storageKeys'
+import { userDetails, type UserDetails } from '@/api/user'
+import { vipUpgradeList } from '@/api/config'
 
-/** The record of GET /user/details, all fields as the service sends them. */
-export interface UserDetails {
-  id?: number | string
-  username?: string
-  nickname?: string
-  avatar?: string
-  mobile?: string
-  inviteCode?: string
-  parentId?: number | string | null
-  createdAt?: string
-  vipCode?: string
-  vipCodeCn?: string
-  role?: string
-  roleCn?: string
-  titles?: { icon: string; name: string }[]
-  infoEntry?: boolean
-  certification?: boolean
-  cardNo?: string
-  setPayPassed?: boolean
-  isSetPassword?: number
-  canLogOff?: boolean
-  logoffLimitMsg?: string
-  exchangeParent?: boolean
-  isSupply?: boolean
-  isTest?: boolean
-  bindPayCard?: boolean
-  licenseStatus?: number
-  licenseUploaded?: boolean
-  imToken?: string
-  readPastureGuide?: boolean
-  isNeedOrderCt?: boolean
-  showQyRule?: boolean
-  [field: string]: any
-}
+export type { UserDetails }
 
 /** The central store's root state; the mutations are the small synchronous actions of the same names. */
 export const useRootStore = defineStore('root', {
@@ -86,7 +54,7 @@ export const useRootStore = defineStore('root', {
     /** Load the user details into the state and storage; other outcomes change nothing. */
     async sendUserInfo() {
       try {
-        const r = await request<UserDetails>({ url: '/user/details' })
+        const r = await userDetails()
         if (r.code === 200) {
           this.getUserInfo(r.data)
           setStorage(KEYS.inviteCode, r.data?.inviteCode)
@@ -98,7 +66,7 @@ export const useRootStore = defineStore('root', {
     },
     async sendVipList() {
       try {
-        const r = await request<any[]>({ url: '/cfg/vip/upgrade/list' })
+        const r = await vipUpgradeList()
         if (r.code === 200) this.getVipList(r.data)
       } catch {
         /* nothing changes */

@@ -1,18 +1,19 @@
 import { getToken } from './token'
-import { request } from './http'
 import { tabbar } from '@/platform/tabbar'
-import type { UserDetails } from '@/store'
+import { userDetails, type UserDetails } from '@/api/user'
+import { walletDetail } from '@/api/wallet'
+import { cartCount } from '@/api/cart'
 
 /** The user details; rejects with the envelope on any code but 200, so callers act on success only. */
 export async function getDeatils(): Promise<UserDetails> {
-  const r = await request<UserDetails>({ url: '/user/details' })
+  const r = await userDetails()
   if (r.code === 200) return r.data
   throw r
 }
 
 /** The wallet detail, or the whole envelope when refused (the caller tests for `code`). */
 export async function getPurse(): Promise<Record<string, any>> {
-  const r = await request({ url: '/wallet/detail/v2' })
+  const r = await walletDetail()
   return r.code === 200 ? r.data : r
 }
 
@@ -28,7 +29,7 @@ export function setCartBadge(count: unknown): void {
 }
 
 export function carFn(): void {
-  request<number>({ url: '/car/count/ORDINARY' })
+  cartCount()
     .then((r) => {
       setCartBadge(r.code === 200 ? r.data : 0)
     })

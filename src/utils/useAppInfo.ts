@@ -7,7 +7,7 @@ import { openExternal } from '@/platform/links'
 import { onShow } from '@/platform/page'
 import { resolveAddress } from '@/platform/address'
 import { useRootStore } from '@/store'
-import { request } from './http'
+import { appVersions } from '@/api/config'
 import { rowFor, shareUrl } from './config'
 import { debounce } from './debounce'
 import { appStoreUrl, checkUpdate, isForced, judgeVersionName, type UpdateAnswer, type VersionRecord } from './app-update'
@@ -71,7 +71,7 @@ export function useAppInfo(screen: UpdateScreen, opts: AppInfoOptions = {}) {
   async function getAppInfo(): Promise<void> {
     let r
     try {
-      r = await request<VersionRecord[]>({ url: '/cfg/version', data: { type: system.serviceName() } })
+      r = await appVersions(system.serviceName())
     } catch {
       return
     }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { checkPaySecret } from '@/api/password'
 
 export type SecretCheck = 'right' | 'wrong' | 'failed'
 
@@ -8,7 +8,7 @@ export type SecretCheck = 'right' | 'wrong' | 'failed'
  */
 export async function checkSecret(code: string): Promise<SecretCheck> {
   try {
-    const r = await request({ url: '/user/check/secret', method: 'POST', data: { paySecret: code } })
+    const r = await checkPaySecret(code)
     return r.code === 200 ? 'right' : 'wrong'
   } catch {
     return 'failed'

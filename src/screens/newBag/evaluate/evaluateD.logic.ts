@@ -5,7 +5,7 @@ import { getStorage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { previewImage } from '@/platform/preview'
-import { request } from '@/utils/http'
+import { addToCart } from '@/api/cart'
 import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
@@ -167,11 +167,7 @@ export function useEvaluate() {
     }
     let r
     try {
-      r = await request({
-        url: '/car/create',
-        method: 'POST',
-        data: { categoryId: '', count: count(), id: '', skuId: g.skus?.length ? (sku.value?.skuId ?? '') : '', spuId: g.spuId, type: 0 },
-      })
+      r = await addToCart({ categoryId: '', count: count(), id: '', skuId: g.skus?.length ? (sku.value?.skuId ?? '') : '', spuId: g.spuId, type: 0 })
     } catch {
       return
     }

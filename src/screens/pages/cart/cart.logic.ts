@@ -3,11 +3,11 @@ import { computed, ref } from 'vue'
 import { navigateTo, switchTab, buildUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
-import { request } from '@/utils/http'
 import { isSignedIn } from '@/utils/token'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
-import { carCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
+import { cartCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
+import { userDetails } from '@/api/user'
 import type { OrderLine } from '@/api/order'
 import { usePagedList } from '@/utils/usePagedList'
 
@@ -95,7 +95,7 @@ export function useCart() {
 
   async function updateCartNum() {
     try {
-      const r = await carCount('ORDINARY')
+      const r = await cartCount()
       const n = Number(r.data) || 0
       store.countCar(n)
       setCartBadge(isOk(r) ? n : 0)
@@ -124,7 +124,7 @@ export function useCart() {
 
   async function getInfor() {
     try {
-      const r = await request({ url: '/user/details' })
+      const r = await userDetails()
       if (isOk(r) && !r.data?.parentId) {
         void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/cart/cart', hasPartent: 'false' }))
       }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { request } from '@/utils/http'
-import type { CategoryNode, Goods } from '@/api/home'
+import { categoryTree, type CategoryNode, type Goods } from '@/api/home'
 import { categoryGoodsPage } from '@/api/product'
 import { usePagedList } from '@/utils/usePagedList'
 
@@ -32,7 +31,7 @@ export function useCategory() {
     if (q.id) s.selectOneId = q.id
     let data: unknown
     try {
-      data = (await request<CategoryNode[]>({ url: '/category/tree' })).data
+      data = (await categoryTree()).data
     } catch {
       return
     }

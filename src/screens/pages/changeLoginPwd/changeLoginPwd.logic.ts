@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
-import { request } from '@/utils/http'
+import { refreshTokenNow, userDetails } from '@/api/user'
+import { updatePassword } from '@/api/password'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { getRefreshToken } from '@/utils/token'
@@ -21,7 +22,7 @@ export function useChangeLoginPwd() {
 
   async function onShow() {
     try {
-      const r = await request<{ isSetPassword?: number }>({ url: '/user/details' })
+      const r = await userDetails()
       if (r.code === 200) isSetPassword.value = Number(r.data?.isSetPassword ?? 0)
       else toast(r.message)
     } catch {
@@ -42,7 +43,7 @@ export function useChangeLoginPwd() {
     const e = !f.oldPassword ? '请输入原密码' : newPairError()
     if (e) return toast(e)
     try {
-      const r = await request({ url: '/user/v1/update_password', method: 'POST', data: { ...f } })
+      const r = await updatePassword({ ...f })
       if (r.code === 200) {
         toast('密码修改成功')
         setTimeout(() => void navigateBack(), 1000)
@@ -56,10 +57,10 @@ export function useChangeLoginPwd() {
     const e = newPairError()
     if (e) return toast(e)
     try {
-      const r = await request({ url: '/user/v1/update_password', method: 'POST', data: { newPassword: f.newPassword, confirmPassword: f.confirmPassword } })
+      const r = await updatePassword({ newPassword: f.newPassword, confirmPassword: f.confirmPassword })
       if (r.code !== 200) return
       toast('设置密码成功')
-      const t = await request({ url: '/user/refresh', method: 'POST', data: { refresh: getRefreshToken() } })
+      const t = await refreshTokenNow(getRefreshToken())
       if (t.code === 200) {
         setStorage(KEYS.token, t.data)
         setTimeout(() => void navigateBack(), 1500)

@@ -7,12 +7,12 @@ import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { previewImage } from '@/platform/preview'
 import { $emit } from '@/platform/events'
-import { request } from '@/utils/http'
 import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { fetchRule } from '@/api/user'
 import { carCreate } from '@/api/order'
+import { cartCount } from '@/api/cart'
 import { useRootStore } from '@/store'
 import { useLoadingStore } from '@/store/modules/loading'
 import {
@@ -295,7 +295,7 @@ export function useDetail() {
     $msgT('已加入购物车!', 1200)
     if (g.type === 'ORDINARY') {
       try {
-        const r = await request<number>({ url: '/car/count/ORDINARY' })
+        const r = await cartCount()
         const n = Number(r.data)
         if (r.code === 200 && n > 0) {
           setCartBadge(r.data)

@@ -5,12 +5,14 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { onLoad, onShow } from '@/platform/page'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
-import { request } from '@/utils/http'
+import { addrPage } from '@/api/address'
+import { walletDetail } from '@/api/wallet'
+import { userDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
 import { countNum, msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
-import { ACTIVITY_ORDER_PATH, createOrder, type CreatedPayment, type OrderLine } from '@/api/order'
+import { ACTIVITY_ORDER_PATH, createCartOrder, createOrder, type OrderLine } from '@/api/order'
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
 import { checkSecret } from '@/components/SecurityCodeModal/check'
 import { KEYS } from '@/platform/storageKeys'
@@ -118,7 +120,7 @@ export function useFillOrder() {
       return
     }
     try {
-      const r = await request<{ records: CheckoutAddress[] }>({ url: '/user/addr/page', data: { pageNum: 1, pageSize: 10 } })
+      const r = await addrPage(1, 10)
       if (r.code !== 200) return
       const list = r.data?.records ?? []
       const def = [...list].reverse().find((a) => a.isDefault)
@@ -130,7 +132,7 @@ export function useFillOrder() {
 
   async function getInt() {
     try {
-      const r = await request<{ point: number | string }>({ url: '/wallet/detail/v2' })
+      const r = await walletDetail()
       maxPoint.value = r.code === 200 ? Number(r.data?.point) || 0 : 0
     } catch {
       /* the balance stays as it was */
@@ -244,16 +246,12 @@ export function useFillOrder() {
     const partition = lines.some((l) => l.partitionCode === 'QYYX') ? 'QYYX' : 'null'
     let r
     try {
-      r = await request<CreatedPayment>({
-        url: '/order/create/car',
-        method: 'POST',
-        data: {
-          carIds: lines.map((l) => l.carId),
-          userAddrId: addDefa.value.addsId,
-          userCouponId: selectInCouponId.value,
-          payPoint: payPointOf(),
-          remark: inputVal.value ? inputVal.value : null,
-        },
+      r = await createCartOrder({
+        carIds: lines.map((l) => l.carId),
+        userAddrId: addDefa.value.addsId,
+        userCouponId: selectInCouponId.value,
+        payPoint: payPointOf(),
+        remark: inputVal.value ? inputVal.value : null,
       })
     } catch {
       return
@@ -339,7 +337,7 @@ export function useFillOrder() {
     if (pointH.value > 0 || firstLine.value?.type === 'POINT') {
       let r
       try {
-        r = await request<Record<string, any>>({ url: '/user/details' })
+        r = await userDetails()
       } catch {
         return
       }

@@ -9,13 +9,13 @@ import { ui } from '@/platform/ui'
 import { openExternal } from '@/platform/links'
 import { scanner } from '@/platform/scanner'
 import { logger } from '@/platform/logger'
-import { request } from '@/utils/http'
 import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
 import { safeRoute, safeWeb } from '@/utils/links'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
-import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo } from '@/api/user'
+import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo, userDetails } from '@/api/user'
+import { cartCount } from '@/api/cart'
 import {
   fetchBonusLast as apiFetchBonusLast,
   fetchCategoryList,
@@ -28,6 +28,7 @@ import {
   type Goods,
   type Partition,
 } from '@/api/home'
+import { announcePage, dailyPicks, dailyRecommendSwitch, homeImages, subjectDetail, treeDetail, type Banner } from '@/api/home'
 import { useAppInfo } from '@/utils/useAppInfo'
 import { KEYS } from '@/platform/storageKeys'
 import { usePagedList } from '@/utils/usePagedList'
@@ -38,14 +39,7 @@ export const PAGE_SIZE = 10
 /** Cards drawn at a time: a long feed is drawn as the user reaches its end, not all at once. */
 export const RENDER_STEP = 10
 
-export interface Banner {
-  imgUrl: string
-  imageUrl: string
-  backgroundColor: string
-  openWay: number | string
-  skipUrl: string
-  [k: string]: unknown
-}
+export type { Banner }
 
 type Due = { update: boolean; notice: boolean; special: boolean; express: boolean }
 
@@ -214,7 +208,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   async function getBanner() {
     try {
-      const r = await request<{ records: { title: string }[] }>({ url: '/home/annouce/page', data: { pageSize: 10, pageNum: 1 } })
+      const r = await announcePage({ pageSize: 10, pageNum: 1 })
       if (ok200(r.code)) {
         const recs = r.data?.records ?? []
         s.noticeList = recs
@@ -227,7 +221,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   async function getBan() {
     try {
-      const r = await request<Banner[]>({ url: '/home/index/image/page', data: { type: 'BANNER' } })
+      const r = await homeImages('BANNER')
       if (!ok200(r.code)) return
       const list = (r.data ?? []).map((b) => ({ ...b, imageUrl: imgUrl + b.imgUrl }))
       s.indexImgs = list
@@ -280,9 +274,9 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     const gen = generation
     s.dayL = []
     try {
-      const sw = await request<unknown>({ url: '/cfg/daily/recommend/switch' })
+      const sw = await dailyRecommendSwitch()
       if (!sw.data || gen !== generation) return
-      const r = await request<Goods[]>({ url: '/product/list/MRTJ' })
+      const r = await dailyPicks()
       if (ok200(r.code) && gen === generation) s.dayL = (r.data ?? []).slice(0, 4)
     } catch {
       /* no picks */
@@ -335,7 +329,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   async function getTreesInfo() {
     try {
-      const r = await request<{ show?: boolean }>({ url: '/app/cultivate/tree/detail' })
+      const r = await treeDetail()
       if (ok200(r.code)) s.treeShow = !!r.data?.show
     } catch {
       /* the entry stays as it was */
@@ -351,7 +345,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   async function userGate() {
     try {
-      const r = await request<{ parentId?: unknown }>({ url: '/user/details' })
+      const r = await userDetails()
       if (ok200(r.code) && r.data && !r.data.parentId) {
         void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index') + '&hasPartent=false')
       }
@@ -361,7 +355,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   async function cartBadge() {
     try {
-      const r = await request<number>({ url: '/car/count/ORDINARY' })
+      const r = await cartCount()
       // the session may have ended while the count was on its way (a forced sign-out of a
       // request sent beside it): the count of a signed-out user is nothing to show
       if (!signedIn()) return
@@ -518,7 +512,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const id = r.query.activeId ?? ''
       if (!ID_FORM.test(id)) return
       try {
-        const a = await request<{ status?: unknown }>({ url: '/subject/detail/' + encodeURIComponent(id) })
+        const a = await subjectDetail(id)
         if (!ok200(a.code)) return
         if (!a.data?.status) return msgT('活动已失效!', 1200)
       } catch {

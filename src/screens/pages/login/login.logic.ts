@@ -6,7 +6,6 @@ import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import type { CaptchaHandle } from '@/platform/captcha'
-import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
 import { setToken } from '@/utils/token'
 import { SDKAPPID } from '@/utils/config'
@@ -14,6 +13,9 @@ import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/mobile'
 import { useCountdown } from '@/utils/countdown'
 import { useRootStore, type UserDetails } from '@/store'
+import { checkInvite, loginByCode, loginByPassword, loginLog, sendCode, userDetails } from '@/api/user'
+import { configList, itfList } from '@/api/config'
+import type { Envelope } from '@/utils/errors'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -89,7 +91,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
       .loginIm(SDKAPPID)
       .catch(() => logger.warn('[login] IM sign-in failed'))
     try {
-      const r = await request<UserDetails>({ url: '/user/details' })
+      const r = await userDetails()
       if (r.code !== 200) return
       const d = r.data ?? {}
       setStorage(KEYS.inviteCode, d.inviteCode)
@@ -107,29 +109,29 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
   function afterLogin(way: 'password' | 'message', tokens: unknown) {
     toast('登录成功')
     // leaves before the tokens are stored, so it carries no access token
-    request<unknown>({ url: '/cfg/list' })
+    configList()
       .then((r) => r.code === 200 && setStorage(KEYS.config, r.data))
       .catch(() => undefined)
     setToken(KEYS.token, tokens)
     if (way === 'password') {
-      request<unknown>({ url: '/secret/itf' })
+      itfList()
         // a failed answer keeps the list the app already has
         .then((r) => r.code === 200 && setStorage(KEYS.signedPaths, r.data))
         .catch(() => undefined)
     }
     ui.hideLoading()
     setTimeout(() => {
-      request({ url: '/user/v1/loginLog', method: 'POST', data: loginLogBody(way) }).catch(() => undefined)
+      loginLog(loginLogBody(way)).catch(() => undefined)
       void getUserInfo()
       void store.sendVipList()
     }, 1000)
   }
 
   /** Post the credentials under "登录中"; a refusal is shown when `shows` says so. */
-  async function submit(way: 'password' | 'message', url: string, data: object, shows: (code: number | string) => boolean) {
+  async function submit(way: 'password' | 'message', send: () => Promise<Envelope>, shows: (code: number | string) => boolean) {
     ui.showLoading({ title: '登录中', mask: true })
     try {
-      const r = await request({ url, method: 'POST', data })
+      const r = await send()
       if (r.code === 200) afterLogin(way, r.data)
       else if (shows(r.code)) toast(r.message)
     } catch {
@@ -145,7 +147,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     if (!userObj.password) return toast('请输入密码')
     if (!ticked()) return toast('请勾选协议')
     // only code 500 carries a message for the user
-    return submit('password', '/user/v1/login_password', { account: userObj.account, password: userObj.password }, (c) => c === 500)
+    return submit('password', () => loginByPassword({ account: userObj.account, password: userObj.password }), (c) => c === 500)
   }
 
   function doLogin() {
@@ -153,7 +155,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     if (!principal.value) return toast('手机号不能为空')
     if (!credentials.value) return toast('请输入验证码')
     if (!ticked()) return toast('请勾选协议')
-    return submit('message', '/user/login', { mobile: principal.value, captcha: credentials.value }, () => true)
+    return submit('message', () => loginByCode({ mobile: principal.value, captcha: credentials.value }), () => true)
   }
 
   /** "获取验证码": check the number, then the captcha; the code is sent once it is solved. */
@@ -166,7 +168,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
 
   async function sendBtn() {
     try {
-      const r = await request({ url: '/user/send', method: 'POST', data: { mobile: principal.value, channel: 'login' } })
+      const r = await sendCode(principal.value, 'login')
       if (r.code === 200) toast('验证码发送成功')
     } catch {
       logger.warn('[login] code request got no answer')
@@ -186,7 +188,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     if (inviteBusy) return
     inviteBusy = true
     try {
-      const r = await request({ url: '/user/check/invite?inviteCode=' + encodeURIComponent(inviteCode.value) + '&type=1', method: 'POST' })
+      const r = await checkInvite(inviteCode.value, 1)
       if (r.code === 200) {
         toast('邀请码填入成功')
         pageChange()
@@ -204,7 +206,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     inviteBusy = true
     inviteCode.value = ''
     try {
-      const r = await request({ url: '/user/check/invite?inviteCode=&type=2', method: 'POST' })
+      const r = await checkInvite('', 2)
       if (r.code === 200) pageChange()
       else toast(r.message)
     } catch {

@@ -8,21 +8,20 @@ import { clipboard } from '@/platform/clipboard'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { request } from '@/utils/http'
 import { getToken } from '@/utils/token'
 import { msgT } from '@/utils/globals'
 import { fetchNoticeCount } from '@/api/home'
+import { userDetails } from '@/api/user'
+import { configByCode, vipUpgradeList, type VipLevel } from '@/api/config'
+import { orderStat } from '@/api/order'
+import { cartCount } from '@/api/cart'
 import { verifyCheckDetail } from '@/api/verify'
 import { scanner } from '@/platform/scanner'
 import { useRootStore, type UserDetails } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 
-export interface VipLevel {
-  code: string
-  name: string
-  level: number
-}
+export type { VipLevel }
 
 const LOGIN = '/pages/login/login'
 /** The service says the session is over: no user behind the token. */
@@ -81,7 +80,7 @@ export function useMy() {
 
   async function getVips() {
     try {
-      const r = await request<VipLevel[]>({ url: '/cfg/vip/upgrade/list' })
+      const r = await vipUpgradeList()
       if (r.code === 200 && Array.isArray(r.data)) vips.value = r.data
     } catch {
       /* the old list stays */
@@ -91,7 +90,7 @@ export function useMy() {
   async function getInfo() {
     let r
     try {
-      r = await request<UserDetails>({ url: '/user/details' })
+      r = await userDetails()
     } catch {
       // no answer: the user stays signed in with the card of the last show
       return
@@ -107,7 +106,7 @@ export function useMy() {
 
   async function getOrderCount() {
     try {
-      const r = await request<Record<string, number>>({ url: '/order/stat' })
+      const r = await orderStat()
       if (r.code === 200 && r.data) for (const [k, v] of Object.entries(r.data)) orderCount[k] = Number(v) || 0
     } catch {
       /* the old counters stay */
@@ -120,14 +119,14 @@ export function useMy() {
       .catch(() => undefined)
     ui.hideLoading()
     store.setTab(4)
-    request<{ paramValue?: string }>({ url: '/cfg/v1/getByCode', data: { key: 'IOS_GROUNDING' } })
+    configByCode('IOS_GROUNDING')
       .then((r) => r.code === 200 && (hideTy.value = r.data?.paramValue === '0'))
       .catch(() => undefined)
     permission.query('push').then((v) => (pushOn.value = v))
     if (getToken()) {
       let r
       try {
-        r = await request<number>({ url: '/car/count/ORDINARY' })
+        r = await cartCount()
       } catch {
         logger.warn('[my] cart count got no answer')
         return

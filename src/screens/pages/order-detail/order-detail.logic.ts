@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { request } from '@/utils/http'
 import { ui } from '@/platform/ui'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { removeStorage } from '@/platform/storage'
@@ -10,7 +9,7 @@ import { parsePrice } from '@/utils/viewFilters'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { clipboard } from '@/platform/clipboard'
-import { buyAgainLine, buyAgainUrl, detailTitle, type OrderRecord } from '@/api/order'
+import { affirmOrders, buyAgainLine, buyAgainUrl, cancelOrders, detailTitle, mergedOrderDetail, orderDetail, type OrderRecord } from '@/api/order'
 import { KEYS } from '@/platform/storageKeys'
 
 export { PAY_TYPE_LABELS as PAY_TYPE_LABEL } from '@/api/order'
@@ -79,9 +78,7 @@ export function useOrderDetail() {
   }
 
   async function newOrder() {
-    const r = await request<{ orders: Order[]; payMoney: number; payCoupon: number; payPoint: number; remark?: string }>({
-      url: '/order/detail?bindNum=' + q(state.orderId),
-    })
+    const r = await mergedOrderDetail(state.orderId)
     if (r.code !== 200) return failLoad(r.message)
     const d = r.data
     state.orders = d.orders ?? []
@@ -99,7 +96,7 @@ export function useOrderDetail() {
     if (!state.orderId) return
     try {
       if (state.moreTy === 'true') return await newOrder()
-      const r = await request<{ order: Order }>({ url: '/order/detail/' + q(state.orderId) })
+      const r = await orderDetail(state.orderId)
       if (r.code !== 200) return failLoad(r.message)
       const o = r.data.order
       state.orders = [o]
@@ -174,9 +171,9 @@ export function useOrderDetail() {
 
   const ids = () => state.orders.map((o) => o.orderId)
   /** POST the ids of every loaded order; no answer gives null (nothing is shown). */
-  async function sendIds(url: string) {
+  async function sendIds(send: (orderIds: unknown[]) => ReturnType<typeof cancelOrders>) {
     try {
-      return await request({ url, method: 'POST', data: ids() })
+      return await send(ids())
     } catch {
       return null
     }
@@ -186,7 +183,7 @@ export function useOrderDetail() {
     if (act === 'cancel') {
       const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
       if (m.confirm) return toPay()
-      const r = await sendIds('/order/cancel')
+      const r = await sendIds(cancelOrders)
       if (!r) return
       msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
       if (r.code === 200) void navigateBack()
@@ -194,7 +191,7 @@ export function useOrderDetail() {
     }
     const m = await ui.modal({ content: '确认收货？', title: '提示' })
     if (!m.confirm) return
-    const r = await sendIds('/order/affirm')
+    const r = await sendIds(affirmOrders)
     if (!r) return
     msgT(r.code === 200 ? '已确认收货！' : r.message, 1200)
     if (r.code === 200) void init()

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { request } from '@/utils/http'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { usePagedList } from '@/utils/usePagedList'
-import { orderPage } from '@/api/order'
+import { affirmOrders, cancelOrders, orderPage } from '@/api/order'
 
 export const PAGE_SIZE = 10
 
@@ -142,7 +141,7 @@ export function useOrderList() {
       if (m.confirm) return toOrderDetail(o)
       let r
       try {
-        r = await request({ url: '/order/cancel', method: 'POST', data: [o.orderId] })
+        r = await cancelOrders([o.orderId])
       } catch {
         return // no answer: the card stays as it was
       }
@@ -154,7 +153,7 @@ export function useOrderList() {
       const m = await ui.modal({ content: '确认收货吗？', title: '提示' })
       if (!m.confirm) return
       try {
-        const r = await request({ url: '/order/affirm', method: 'POST', data: [o.orderId] })
+        const r = await affirmOrders([o.orderId])
         if (r.code === 200) msgT('订单已完成！', 1200)
       } catch {
         /* no answer: the reload shows where the order stands */

@@ -1,17 +1,16 @@
 import { computed, reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { http } from '@/platform/http'
 import { pay } from '@/platform/pay'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry, type Query } from '@/platform/router'
-import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
 import { allowHttp, env, payMiniProgramId } from '@/utils/config'
 import { resolveAddress } from '@/platform/address'
 import { safeWeb } from '@/utils/links'
 import { ApiBusinessError } from '@/utils/errors'
-import { fetchConfig } from '@/api/user'
+import { fetchConfig, userTempToken } from '@/api/user'
+import { fetchAccountDocument, payQuery } from '@/api/pay'
 import { payAffirm, payAgainOrder, fetchTransferTime } from '@/api/order'
 import {
   activationOf,
@@ -302,7 +301,7 @@ export function useCashier(page?: PageEntry) {
     const link = safeWeb(allowHttp ? resolveAddress(address ?? '') : (address ?? ''))
     if (link.kind !== 'web') return
     try {
-      const res = await http.request({ url: link.url, method: 'GET', header: { Accept: 'application/json' } })
+      const res = await fetchAccountDocument(link.url)
       const d = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
       if (res.statusCode !== 200 || !d || typeof d !== 'object') return
       s.account = String(d.account ?? '')
@@ -518,7 +517,7 @@ export function useCashier(page?: PageEntry) {
   async function launchMiniProgramPay() {
     let r
     try {
-      r = await request<string>({ url: '/user/temp/token' })
+      r = await userTempToken()
     } catch {
       return
     }
@@ -613,7 +612,7 @@ export function useCashier(page?: PageEntry) {
     if (route) return void redirectTo(route)
     let r
     try {
-      r = await request({ url: '/pay/query/' + encodeURIComponent(s.payInfo.payNo ?? '') })
+      r = await payQuery(s.payInfo.payNo ?? '')
     } catch {
       return
     }

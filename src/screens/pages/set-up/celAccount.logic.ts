@@ -3,7 +3,7 @@ import { switchTab } from '@/platform/router'
 import { clearStorageAll, removeStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
-import { request } from '@/utils/http'
+import { logoff, sendCode } from '@/api/user'
 import { msgT } from '@/utils/globals'
 import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
@@ -31,7 +31,7 @@ export function useCelAccount() {
   async function getCode() {
     if (timeNum.value > 0) return
     try {
-      const r = await request<unknown>({ url: '/user/send', method: 'POST', data: { mobile: telNum.value, channel: 'logoff' } })
+      const r = await sendCode(telNum.value, 'logoff')
       if (r.code === 500 && !r.data) ui.toast({ title: '验证码5分钟内有效，请勿重复发送！', icon: 'none' })
       else if (r.code === 200) {
         ui.toast({ title: '验证码已发送！', icon: 'none' })
@@ -64,7 +64,7 @@ export function useCelAccount() {
     const captcha = codeVal.value
     codeVal.value = ''
     try {
-      const r = await request<boolean>({ url: '/user/logoff/v2', method: 'POST', data: { mobile: telNum.value, captcha } })
+      const r = await logoff({ mobile: telNum.value, captcha })
       if (r.data === true) {
         signOutAll()
         show.value = false

@@ -1,12 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
 import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { resetPassword, validForget } from '@/api/password'
-import type { UserDetails } from '@/store'
+import { sendCode, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 
 type Field = 'password' | 'confirmPassword'
@@ -48,7 +47,7 @@ export function useChangePassword() {
   async function getCode() {
     if (oldTime.value > 0) return
     try {
-      const r = await request<boolean>({ url: '/user/send', method: 'POST', data: { mobile: inforObj.value.mobile ?? '', channel: 'forget' } })
+      const r = await sendCode(inforObj.value.mobile ?? '', 'forget')
       if (r.data === true) {
         start()
         sendNum.value++

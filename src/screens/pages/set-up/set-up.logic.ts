@@ -4,9 +4,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { permission } from '@/platform/permission'
 import { ui } from '@/platform/ui'
-import { request } from '@/utils/http'
 import { msgT } from '@/utils/globals'
-import type { UserDetails } from '@/store'
+import { realNameDetail, userDetails, userLogout, type RealNameInfo, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -17,11 +16,7 @@ export const envEm = [
   { label: '预发布', env: 'pre' },
 ]
 
-export interface RealNameInfo {
-  infoEntry?: boolean
-  auditStatus?: string
-  certification?: boolean
-}
+export type { RealNameInfo }
 
 /** The texts under "实名认证": each shows when its own condition holds. */
 export function realNameTexts(r: RealNameInfo): string[] {
@@ -51,7 +46,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   function onShow() {
     env.value = String(getStorage(KEYS.env) ?? '')
     realNameVisible.value = false
-    request<UserDetails>({ url: '/user/details' })
+    userDetails()
       .then((r) => {
         if (r.code !== 200) return
         userInfo.value = r.data ?? {}
@@ -59,7 +54,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
         setStorage(KEYS.userName, r.data?.username)
       })
       .catch(() => undefined)
-    request<RealNameInfo>({ url: '/v2/authentication/detail' })
+    realNameDetail()
       .then((r) => r.code === 200 && (realNameInfo.value = r.data ?? {}))
       .catch(() => undefined)
     const s = system.getInfo()
@@ -68,7 +63,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
 
   /** Sign out with the service, then on the device. True when the service agreed. */
   async function loginOut(forEnv = false): Promise<boolean> {
-    const r = await request({ url: '/user/logout', method: 'POST' })
+    const r = await userLogout()
     if (r.code !== 200) return false
     await signOutHere()
     if (!forEnv) {
@@ -112,7 +107,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
 
   function setFn(v: boolean) {
     setTy.value = v
-    request({ url: '/user/details', data: { type: v } })
+    userDetails({ type: v })
       .then((r) => r.code === 200 && msgT('设置成功！', 1000))
       .catch(() => undefined)
   }
