@@ -8,6 +8,13 @@ const appOutside = {
   message: 'the app never imports the sandbox, the browser tests or the scripts',
 }
 
+// Screens and components reach the service through the typed functions of api/, so each path
+// and its road are written once.
+const requestRoads = {
+  group: ['@/utils/http', '@/utils/newHttp', '@/platform/http', '**/utils/http', '**/utils/newHttp', '**/platform/http'],
+  message: 'call a function of @/api/ instead',
+}
+
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history']
 
 export default tseslint.config(
@@ -47,6 +54,18 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [appOutside] }],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: [
+      '**/*.test.ts',
+      // their paged-list fetches move into api/ with the list rewrite
+      'src/screens/pages/category/category.logic.ts',
+      'src/screens/pages/order/order.logic.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appOutside, requestRoads] }],
     },
   },
   {

@@ -16,7 +16,8 @@ export interface SessionHooks {
 
 let hooks: SessionHooks | null = null
 
-export function setSessionHooks(h: SessionHooks): void {
+/** `null` takes them away again (a test of what happens without them). */
+export function setSessionHooks(h: SessionHooks | null): void {
   hooks = h
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { permission } from '@/platform/permission'
 import { redirectTo, buildUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { uploadFile } from '@/utils/newHttp'
+import { uploadFile } from '@/utils/upload'
 import { payAgainOrder } from '@/api/order'
 
 export const MAX_PICTURES = 3
