@@ -6,7 +6,7 @@ import { getRefreshToken, getToken, setToken } from './token'
 import { isSignedPath, signParams } from './sign'
 import { isOk, type Envelope } from './errors'
 import { KEYS } from '@/platform/storageKeys'
-import { endSession, refreshSession } from './session'
+import { endSession, refreshAccess } from './session'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -47,7 +47,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
     try {
       // Several answers of 402 that arrive together share one refresh: a refresh token is
       // good for one use, so a second refresh with it would end the session.
-      const r = await refreshSession()
+      const r = await refreshAccess()
       if (isOk(r)) setToken(KEYS.token, r.data)
     } catch {
       /* the wrapper road handled the refused refresh */

@@ -5,7 +5,7 @@ import { allowHttp, begUrl as configBegUrl } from './config'
 import { getRefreshToken, getToken, setToken } from './token'
 import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
 import { isSignedPath, signWith } from './cipher'
-import { endSession, refreshSession } from './session'
+import { endSession, refreshAccess } from './session'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -56,7 +56,7 @@ async function refreshAfter402(message: string): Promise<void> {
   ui.toast({ title: message ?? '', duration: TOAST_MS, icon: 'none' })
   if (!getRefreshToken()) return
   try {
-    const r = await refreshSession()
+    const r = await refreshAccess()
     if (isOk(r)) setToken(KEYS.token, r.data)
   } catch {
     /* a refused refresh was handled by this road already */

@@ -26,7 +26,8 @@ function current(): SessionHooks {
   return hooks
 }
 
-export function refreshSession(): Promise<Envelope<TokenObj>> {
+/** A new access token for the stored refresh token (after a 402). */
+export function refreshAccess(): Promise<Envelope<TokenObj>> {
   try {
     return current().refresh()
   } catch (e) {
