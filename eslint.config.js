@@ -58,12 +58,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**', 'src/components/**'],
-    ignores: [
-      '**/*.test.ts',
-      // their paged-list fetches move into api/ with the list rewrite
-      'src/screens/pages/category/category.logic.ts',
-      'src/screens/pages/order/order.logic.ts',
-    ],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [appOutside, requestRoads] }],
     },

@@ -308,9 +308,8 @@ export function fetchAfterSalesDetail(id: string) {
 export function fetchAfterSalesList(q: { pageNum: number; pageSize: number; enabled: boolean; status?: unknown; type?: unknown }) {
   return get('/after/sales/refund/page', q)
 }
-export function verifyDetail(code: string) {
-  return get('/order/verify/detail/' + encodeURIComponent(code))
-}
+/** The product's name for the write-off check of a voucher code. */
+export { verifyCheckDetail as verifyDetail } from './verify'
 export function fetchSalesDetail(id: string) {
   return get('/after/sales/detail/' + encodeURIComponent(id))
 }

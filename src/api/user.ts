@@ -65,7 +65,8 @@ export const fetchIpAddress = () => get<string>(ipUrl)
 export const fetchUserDetail = () => get<UserDetails>('/user/details')
 export const fetchConfig = (key: string) => get<{ paramKey?: string; paramValue: string }>('/cfg/v1/getByCode', { key })
 export const fetchRealNameFromMobile = (mobile: string) => get<string>('/user/info/' + seg(mobile))
-export const infoMmobile = (mobile: string) => get<string>('/user/info/' + seg(mobile))
+/** The name the transfer screens use for the same look-up. */
+export const infoMmobile = fetchRealNameFromMobile
 export const exchangeParent = (body: { inviteCode: string }) => post('/user/exchange/parent', body)
 
 /** The answer of `/v2/authentication/detail`: how far the user's real-name check is. */
