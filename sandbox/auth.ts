@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { db, findUser, type Session, type User } from './db'
-import { fail } from './envelope'
+import { CODE, fail } from './envelope'
 
 export type Who = { user: User; session: Session }
 
@@ -15,19 +15,19 @@ export function retireAccessToken(token: string, s: Session): void {
 }
 
 /** The session of the request's access token: 402 when expired, 40201 when ended or unknown. */
-export function sessionOf(req: FastifyRequest): { who?: Who; code?: 402 | 40201; message?: string } {
+export function sessionOf(req: FastifyRequest): { who?: Who; code?: typeof CODE.TOKEN_EXPIRED | typeof CODE.SESSION_ENDED; message?: string } {
   const tok = req.headers.authorization
-  if (!tok) return { code: 40201, message: '请先登录' }
+  if (!tok) return { code: CODE.SESSION_ENDED, message: '请先登录' }
   const s = db.sessions.find((x) => x.accessToken === tok)
   if (!s) {
     const old = retired.get(tok)
-    if (old && !old.ended && db.sessions.includes(old)) return { code: 402, message: '登录已过期' }
-    return { code: 40201, message: '登录已失效，请重新登录' }
+    if (old && !old.ended && db.sessions.includes(old)) return { code: CODE.TOKEN_EXPIRED, message: '登录已过期' }
+    return { code: CODE.SESSION_ENDED, message: '登录已失效，请重新登录' }
   }
-  if (s.ended) return { code: 40201, message: '登录已失效，请重新登录' }
-  if (Date.now() > s.accessExpires) return { code: 402, message: '登录已过期' }
+  if (s.ended) return { code: CODE.SESSION_ENDED, message: '登录已失效，请重新登录' }
+  if (Date.now() > s.accessExpires) return { code: CODE.TOKEN_EXPIRED, message: '登录已过期' }
   const user = findUser(s.userId)
-  if (!user) return { code: 40201, message: '账号不存在' }
+  if (!user) return { code: CODE.SESSION_ENDED, message: '账号不存在' }
   return { who: { user, session: s } }
 }
 

@@ -4,9 +4,7 @@
  */
 import { db, onReset } from '../db'
 import { onCouponGiveBack, stamp } from './orders'
-
-export type CouponStatus = 'UN_USE' | 'EXPIRED' | 'USED'
-export type CouponLogType = 'SHOPPING' | 'GIVE_OUT' | 'REVOKE' | 'REFUND_RETURN'
+import type { CouponLog, CouponLogType, CouponStatus, UserCoupon } from '../../contract/coupon'
 
 export interface CouponRec {
   id: string
@@ -44,10 +42,10 @@ const nextId = (p: string) => p + String(++area().seq).padStart(6, '0')
 /** yuan as the API gives it: a number with at most two decimals */
 export const yuan = (fen: number) => fen / 100
 
-export function couponView(c: CouponRec) {
+export function couponView(c: CouponRec): UserCoupon {
   return { id: c.id, couponName: c.couponName, desc: c.desc, status: c.status, surplusAmount: yuan(c.surplus), expiredAt: c.expiredAt }
 }
-export function logView(l: CouponLogRec) {
+export function logView(l: CouponLogRec): CouponLog {
   return { id: l.id, type: l.type, direction: l.direction, giveUserMobile: l.giveUserMobile, amount: yuan(l.amount), createdAt: l.createdAt }
 }
 

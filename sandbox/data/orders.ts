@@ -8,78 +8,15 @@
  */
 import { db, onReset } from '../db'
 import { findSku, goods, type GoodsRec, type Sku } from './catalog'
+import { ORDER_STATUS, type BuyType, type OrderRecord, type OrderType } from '../../contract/order'
 
-export type OrderType = 'ORDINARY' | 'POINT' | 'SEC_KILL' | 'BLIND_BOX' | 'TASK'
-export type BuyType = 'FULL_PAY' | 'PRE_PAY'
+export { ORDER_STATUS, type BuyType, type OrderType }
 
-export const ORDER_STATUS = {
-  UNPAID: 1,
-  PAID: 2,
-  SHIPPED: 3,
-  RECEIVED: 4,
-  CLOSED_OK: 5,
-  CLOSED: 6,
-  REFUNDING: 7,
-  AUDIT: 8,
-  EXPIRED: 9,
-} as const
-
-export interface OrderRec {
-  orderId: string
-  bindNum: string
+/** An order as the store keeps it: the record the order screens read, and the store's own fields. */
+export interface OrderRec extends OrderRecord {
   userId: number
-  mergeOrder: boolean
-  status: number
-  type: OrderType
-  buyType: BuyType
-  partitionCode: string
-  supportVerify: boolean
-  virtualProduct: boolean
-  auditStatus: string
-  auditRefuseReason: string
-  afterSales: boolean
-  refundId: string
-  afterSalesStatus: string
-  evaluateStatus: boolean
-  spuId: string
-  spuName: string
-  skuId: string
-  skuName: string
-  pic: string
-  count: number
-  /** unit price, fen */
-  price: number
-  /** goods total, fen */
-  total: number
-  /** money to pay (or paid), fen */
-  payMoney: number
-  payCoupon: number
-  /** hundredths of a point */
-  payPoint: number
-  prePayMoney: number
-  surplusPayFee: number
-  realPay: number
-  payType: string
-  createdAt: string
-  paidAt: string
-  expiredAt: string
-  orderAddrId: string
-  orderAddrName: string
-  consignee: string
-  mobile: string
-  remark: string
-  hashRate: number
-  outputNum: number
-  exchangeNum: number
-  qyNum: number
-  leftTime: string
-  verifyCode: string
-  useCount: number
-  merchantAddress: string
-  merchantMobile: string
-  /** the coupon spent on this order (internal), and the blind-box prize it claims */
+  /** the coupon spent on this order */
   userCouponId: string
-  redId: string
 }
 
 export type PaymentStatus = 'UNPAID' | 'PAID' | 'FAILED' | 'CLOSED'

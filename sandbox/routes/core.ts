@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { db, details, findUser, findUserByMobile, token, type User } from '../db'
-import { fail, ok, refuse } from '../envelope'
+import { CODE, fail, ok, refuse } from '../envelope'
 import { requireUser, retireAccessToken, sessionOf } from '../auth'
 import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
 import { configValue } from '../data/config'
@@ -84,8 +84,8 @@ export default async function core(app: FastifyInstance) {
   app.post('/user/refresh', async (req) => {
     const { refresh } = (req.body ?? {}) as { refresh?: unknown }
     const s = typeof refresh === 'string' && refresh ? db.sessions.find((x) => x.refreshToken === refresh) : undefined
-    if (!s) return fail(402, '登录已过期，请重新登录')
-    if (s.ended) return fail(40201, '登录已失效，请重新登录')
+    if (!s) return fail(CODE.TOKEN_EXPIRED, '登录已过期，请重新登录')
+    if (s.ended) return fail(CODE.SESSION_ENDED, '登录已失效，请重新登录')
     retireAccessToken(s.accessToken, s)
     s.accessToken = token('at')
     s.refreshToken = token('rt')

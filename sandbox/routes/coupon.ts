@@ -7,6 +7,7 @@ import { requireUser } from '../auth'
 import { findSku } from '../data/catalog'
 import { couponsOf, couponView, deductionFor, findCoupon, giveOut, logsOf, logView } from '../data/coupons'
 import { checkPaySecret } from '../paySecret'
+import type { OrderCoupon } from '../../contract/coupon'
 
 /** A gift amount as typed: yuan with at most two decimals, no leading zero. */
 export const GIFT_AMOUNT = /^[1-9]\d*(\.\d{1,2})?$/
@@ -60,7 +61,7 @@ export default async function coupon(app: FastifyInstance) {
       .map((c) => ({ c, amount: deductionFor(c, total) }))
       .filter((x) => x.amount > 0)
       .sort((a, b) => b.amount - a.amount)
-    return ok(usable.map(({ c, amount }) => ({ id: c.id, couponName: c.couponName, desc: c.desc, amount })))
+    return ok(usable.map(({ c, amount }): OrderCoupon => ({ id: c.id, couponName: c.couponName, desc: c.desc, amount })))
   })
 
   /**

@@ -11,9 +11,10 @@ import {
   setOrderStatus,
   type OrderRec,
 } from '../data/orders'
+import type { MergedOrderDetail, OrderRecord } from '../../contract/order'
 
 /** The order as the order screens read it: without the store's own fields. */
-function view(o: OrderRec) {
+function view(o: OrderRec): OrderRecord {
   const { userId: _u, userCouponId: _c, ...rest } = o
   return rest
 }
@@ -49,7 +50,7 @@ export default async function orderList(app: FastifyInstance) {
     const p = bindNum ? findPayment(bindNum) : undefined
     const orders = p && p.userId === u.id ? ordersOfPayment(p.bindNum, u.id) : []
     if (!p || !orders.length) return fail(422, '订单不存在')
-    return ok({
+    return ok<MergedOrderDetail>({
       orders: orders.map(view),
       payMoney: p.payMoney,
       payCoupon: p.payCoupon,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { db, type User } from '../db'
-import { fail, ok, refuse } from '../envelope'
+import { CODE, fail, ok, refuse } from '../envelope'
+import type { CreatedPayment } from '../../contract/order'
 import { requireUser } from '../auth'
 import { findGoods, findSku, type GoodsRec, type Sku } from '../data/catalog'
 import { createOrders, pendingPayment, type AddressLike, type BuyType, type NewOrderInput, type OrderType } from '../data/orders'
@@ -145,7 +146,7 @@ function prizeOf(userId: number, redId: unknown): { id: string; spuId: unknown; 
 }
 
 export default async function order(app: FastifyInstance) {
-  const reply451 = () => fail(451, PENDING_MESSAGE)
+  const reply451 = () => fail(CODE.UNPAID_PENDING, PENDING_MESSAGE)
 
   app.post('/order/create/car', async (req, reply) => {
     const u = requireUser(req, reply)
@@ -169,7 +170,7 @@ export default async function order(app: FastifyInstance) {
     const pay = placeOrder(u, priced.lines)
     // the ordered lines leave the cart
     removeCartLines(u.id, ids)
-    return ok({ payMoney: pay.payMoney, payPoint: pay.payPoint / 100, bindNum: pay.bindNum, token: randomBytes(12).toString('hex') })
+    return ok<CreatedPayment>({ payMoney: pay.payMoney, payPoint: pay.payPoint / 100, bindNum: pay.bindNum, token: randomBytes(12).toString('hex') })
   })
 
   const single = (activity: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -196,7 +197,7 @@ export default async function order(app: FastifyInstance) {
     const priced = priceOrder(u, [want], { buyType, payPoint: b.payPoint, userCouponId: b.userCouponId, address, remark: b.remark })
     if (!priced.ok) return refuse(priced.message)
     const pay = placeOrder(u, priced.lines)
-    return ok({
+    return ok<CreatedPayment>({
       payMoney: pay.payMoney,
       prePayMoney: priced.lines[0].prePayMoney,
       payPoint: pay.payPoint / 100,

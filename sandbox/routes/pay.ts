@@ -3,6 +3,7 @@ import { fail, ok, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { configValue } from '../data/config'
 import { findOrder } from '../data/orders'
+import { isPayType } from '../../contract/pay'
 import {
   attemptOf,
   cardsOf,
@@ -18,7 +19,6 @@ import {
   type Attempt,
 } from '../data/payments'
 
-const PAY_TYPES = ['wxpay', 'aliPay', 'fast_pay', 'transfer_pay', 'public_transfer']
 
 /** The address the request came to, for links to the sandbox's own stand-in pages. */
 export function originOf(req: FastifyRequest): string {
@@ -106,7 +106,7 @@ export default async function pay(app: FastifyInstance) {
       settle(at, 'paid')
       return ok({ bindNum: p.bindNum, order_no: '', needPay: false, ourChannel: 'none' })
     }
-    if (!PAY_TYPES.includes(type)) return refuse('请选择支付方式')
+    if (!isPayType(type)) return refuse('请选择支付方式')
 
     if (type === 'public_transfer') {
       const pics = b.transferPics

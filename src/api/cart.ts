@@ -1,5 +1,6 @@
 import { request } from '@/utils/http'
 import type { Envelope } from '@/utils/errors'
+import type { PageResult } from '@contract/page'
 
 /** One line of the cart as `/car/page` lists it; prices in fen. */
 export interface CartLine {
@@ -15,10 +16,7 @@ export interface CartLine {
   isCheck: boolean
 }
 
-export interface PageResult<T> {
-  records: T[]
-  total: number
-}
+export type { PageResult }
 
 // The cart screens test `code` themselves: these go the `$request` road.
 

@@ -1,41 +1,25 @@
 import { get, post } from '@/utils/newHttp'
 import { begUrl } from '@/utils/config'
+import type { CouponLog as WireCouponLog, CouponLogType, CouponStatus, OrderCoupon, UserCoupon as WireUserCoupon } from '@contract/coupon'
+import type { PageResult } from '@contract/page'
 
-/** A coupon of the user. `surplusAmount` is in yuan (up to two decimals). */
-export interface UserCoupon {
-  id: string
-  couponName: string
-  desc: string
-  status: 'UN_USE' | 'EXPIRED' | string
-  surplusAmount: number
-  expiredAt: string
+export type { OrderCoupon }
+/** A coupon of the user; a state this client does not know yet is kept as it came. */
+export interface UserCoupon extends Omit<WireUserCoupon, 'status'> {
+  status: CouponStatus | string
 }
-/** A coupon that fits an order; `amount` is its deduction on that order, in fen. */
-export interface OrderCoupon {
-  id: string
-  couponName: string
-  desc: string
-  amount: number
-}
-export interface CouponLog {
-  id: string
-  type: 'SHOPPING' | 'GIVE_OUT' | 'REVOKE' | 'REFUND_RETURN' | string
-  direction: 'IN' | 'OUT'
-  giveUserMobile: string
+export interface CouponLog extends Omit<WireCouponLog, 'type' | 'amount'> {
+  type: CouponLogType | string
   amount: number | string
-  createdAt: string
 }
-export interface PageResult<T> {
-  records: T[]
-  total: number
-}
+export type { PageResult }
 
 export const COUPON_LOG_LABELS: Record<string, string> = {
   SHOPPING: '购物',
   GIVE_OUT: '赠送',
   REVOKE: '收回',
   REFUND_RETURN: '售后返还',
-}
+} satisfies Record<CouponLogType, string>
 
 /** The fixed id of the coupon rule text. */
 export const COUPON_RULE_ID = '1686646248430243840'

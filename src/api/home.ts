@@ -1,5 +1,6 @@
 import { get } from '@/utils/newHttp'
 import { request } from '@/utils/http'
+import type { PageResult } from '@contract/page'
 
 /** One element of the service's goods lists. Prices in fen; points prices in hundredths of a point. */
 export interface Goods {
@@ -47,10 +48,7 @@ export interface Banner {
   [k: string]: unknown
 }
 
-export interface PageResult<T> {
-  records: T[]
-  total: number
-}
+export type { PageResult }
 
 const seg = (v: string | number) => encodeURIComponent(String(v))
 

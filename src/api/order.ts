@@ -1,82 +1,20 @@
 import { get, post } from '@/utils/newHttp'
 import { request } from '@/utils/http'
+import { ORDER_STATUS, type BuyType, type CreatedPayment, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type OrderStatus, type OrderType } from '@contract/order'
+import type { PayType } from '@contract/pay'
 
-/** Order status codes. */
-export const ORDER_STATUS = {
-  UNPAID: 1,
-  PAID: 2,
-  SHIPPED: 3,
-  RECEIVED: 4,
-  CLOSED_OK: 5,
-  CLOSED: 6,
-  REFUNDING: 7,
-  AUDIT: 8,
-  EXPIRED: 9,
-} as const
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
-
-export type OrderType = 'ORDINARY' | 'POINT' | 'SEC_KILL' | 'BLIND_BOX' | 'TASK'
-export type BuyType = 'PRE_PAY' | 'FULL_PAY'
+export { ORDER_STATUS, type BuyType, type CreatedPayment, type OrderStatus, type OrderType }
 export type AuditStatus = 'UN_AUDIT' | 'REFUSE' | string
 
-/** One order of one goods line. Money in fen, points in hundredths of a point. */
-export interface OrderRecord {
-  orderId: string
-  bindNum: string
-  mergeOrder: boolean
-  status: number
-  type: OrderType | string
-  buyType: BuyType | string
-  partitionCode?: string
-  supportVerify?: boolean
-  virtualProduct?: boolean
-  auditStatus?: AuditStatus
-  auditRefuseReason?: string
-  afterSales?: boolean
-  refundId?: string
-  afterSalesStatus?: string
-  evaluateStatus?: boolean
-  spuId: string
-  spuName: string
-  skuId?: string
-  skuName?: string
-  pic: string
-  count: number
-  price: number
-  total: number
-  payMoney: number
-  payCoupon: number
-  payPoint: number
-  prePayMoney?: number
-  surplusPayFee?: number
-  realPay?: number
-  payType?: string
-  createdAt: string
-  expiredAt?: string
-  orderAddrId?: string
-  orderAddrName?: string
-  consignee?: string
-  mobile?: string
-  remark?: string
-  hashRate?: number
-  outputNum?: number
-  exchangeNum?: number
-  qyNum?: number
-  leftTime?: string
-  verifyCode?: string
-  useCount?: number
-  merchantAddress?: string
-  merchantMobile?: string
-}
+/** One order of one goods line, read leniently: the fields every order has, the rest may be missing. */
+export type OrderRecord = Pick<
+  WireOrder,
+  'orderId' | 'bindNum' | 'mergeOrder' | 'status' | 'type' | 'buyType' | 'spuId' | 'spuName' | 'pic' | 'count' | 'price' | 'total' | 'payMoney' | 'payCoupon' | 'payPoint' | 'createdAt'
+> &
+  Partial<WireOrder>
 
 /** The detail of a merged payment: every order of one `bindNum`. */
-export interface MergedOrderDetail {
-  orders: OrderRecord[]
-  payMoney: number
-  payCoupon: number
-  payPoint: number
-  remark?: string
-}
+export type MergedOrderDetail = WireMergedDetail<OrderRecord>
 
 export interface StatusText {
   /** the order detail's title */
@@ -98,7 +36,7 @@ export const ORDER_STATUS_TEXT: Record<number, StatusText> = {
   7: { detail: '申请退款中', card: '', tab: '' },
   8: { detail: '审核中', card: '审核中', tab: '待审核' },
   9: { detail: '', card: '已过期', tab: '' },
-}
+} satisfies Record<OrderStatus, StatusText>
 
 /** The list tabs: status code sent with the page request, and its label. */
 export const ORDER_TABS: { status: number; label: string }[] = [
@@ -141,7 +79,7 @@ export const PAY_TYPE_LABELS: Record<string, string> = {
   wxpay: '微信支付',
   transfer_pay: '转账支付',
   public_transfer: '对公转账',
-}
+} satisfies Record<PayType, string>
 /** The voucher order says "银行转账" for a transfer. */
 export const VOUCHER_PAY_TYPE_LABELS: Record<string, string> = { ...PAY_TYPE_LABELS, transfer_pay: '银行转账' }
 export function payTypeLabel(payType: string | undefined, voucher = false): string {
@@ -237,14 +175,6 @@ export interface CreateOrderBody {
   userCouponId: string
   redId: string | number | null
   buyType: BuyType
-}
-/** The created payment. */
-export interface CreatedPayment {
-  payMoney: number
-  prePayMoney?: number
-  bindNum: string
-  payPoint?: number
-  token?: string
 }
 
 export const CREATE_ORDER_PATH = '/order/create'
