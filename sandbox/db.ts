@@ -1,42 +1,17 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import type { UserDetails } from '../contract/user'
 
 /**
  * The sandbox's in-memory state. Every area adds its own collections here; `reset()`
  * brings back the seeded state (tests call it through the control route).
  */
-export interface User {
+
+/** A user as the sandbox keeps them: the details the app reads, the secrets and the wallet. */
+export interface User extends UserDetails {
   id: number
-  mobile: string
-  password: string
-  nickname: string
-  username: string
-  avatar: string
-  inviteCode: string
   parentId: number | null
-  createdAt: string
-  vipCode: string
-  vipCodeCn: string
-  role: string
-  roleCn: string
-  titles: { icon: string; name: string }[]
-  infoEntry: boolean
-  certification: boolean
-  cardNo: string
-  setPayPassed: boolean
+  password: string
   paySecret: string
-  isSetPassword: number
-  canLogOff: boolean
-  logoffLimitMsg: string
-  exchangeParent: boolean
-  isSupply: boolean
-  isTest: boolean
-  bindPayCard: boolean
-  licenseStatus?: number
-  licenseUploaded: boolean
-  imToken: string
-  readPastureGuide: boolean
-  isNeedOrderCt: boolean
-  showQyRule: boolean
   /** wallet, in fen and hundredths of a point */
   balance: number
   point: number
@@ -166,7 +141,7 @@ export function findUserByMobile(m: string): User | undefined {
 export const uuid = randomUUID
 
 /** The user record as `/user/details` gives it: no secrets. */
-export function details(u: User) {
+export function details(u: User): UserDetails {
   const { password: _p, paySecret: _s, balance: _b, point: _pt, qyCoin: _q, ...rest } = u
   return rest
 }

@@ -2,8 +2,10 @@
  * A subset of China's administrative regions (province, city, district) with their
  * GB/T 2260 codes, in the `text`/`value`/`children` form the region picker reads.
  */
-export interface AreaNode {
-  text: string
+import type { AreaNode as WireAreaNode } from '../../contract/address'
+
+/** The sandbox's regions all have numeric codes. */
+export interface AreaNode extends WireAreaNode {
   value: number
   children?: AreaNode[]
 }

@@ -3,21 +3,15 @@ import { db, onReset } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { regionPath, regionTree } from '../data/regions'
+import type { AddressBody, UserAddress } from '../../contract/address'
 
-/** A delivery address as `/user/addr/page` lists it. */
-export interface AddressRec {
+/** A delivery address as the sandbox keeps it: the listed address and its owner. */
+export interface AddressRec extends UserAddress {
   addsId: number
   userId: number
-  consignee: string
-  mobile: string
-  province: string
   provinceId: number | ''
-  city: string
   cityId: number | ''
-  area: string
   areaId: number | ''
-  addr: string
-  isDefault: boolean
 }
 
 const MAX_PER_USER = 50
@@ -58,7 +52,7 @@ export function findAddress(userId: number, id: unknown): AddressRec | undefined
   return all().find((a) => a.userId === userId && String(a.addsId) === String(id))
 }
 
-function view(a: AddressRec) {
+function view(a: AddressRec): UserAddress {
   const { userId: _u, ...rest } = a
   return rest
 }
@@ -66,7 +60,7 @@ function view(a: AddressRec) {
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /** Checks an address body; the names of the regions come from the tree, not the client. */
-function readAddress(b: Record<string, unknown>): { fields: Omit<AddressRec, 'addsId' | 'userId'> } | { error: string } {
+function readAddress(b: Partial<Record<keyof AddressBody, unknown>>): { fields: Omit<AddressRec, 'addsId' | 'userId'> } | { error: string } {
   const consignee = text(b.consignee)
   const mobile = text(b.mobile)
   const addr = text(b.addr)
@@ -120,7 +114,7 @@ export default async function address(app: FastifyInstance) {
   app.post('/user/addr/create', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    const r = readAddress((req.body ?? {}) as Record<string, unknown>)
+    const r = readAddress((req.body ?? {}) as Partial<Record<keyof AddressBody, unknown>>)
     if ('error' in r) return refuse(r.error)
     if (userAddresses(u.id).length >= MAX_PER_USER) return refuse(`最多可添加${MAX_PER_USER}个收货地址`)
     const rec: AddressRec = { addsId: nextId++, userId: u.id, ...r.fields }
@@ -132,7 +126,7 @@ export default async function address(app: FastifyInstance) {
   app.post('/user/addr/update', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = (req.body ?? {}) as Partial<Record<keyof AddressBody, unknown>>
     const rec = findAddress(u.id, b.id)
     if (!rec) return refuse('收货地址不存在')
     const r = readAddress(b)

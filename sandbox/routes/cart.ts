@@ -3,6 +3,7 @@ import { db, onReset } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { findGoods, findSku, type GoodsRec, type Sku } from '../data/catalog'
+import type { CartLine, CartType } from '../../contract/cart'
 
 /**
  * Cart lines per user, kept in `db.areas.cart[userId]` in the order they were added.
@@ -11,7 +12,7 @@ import { findGoods, findSku, type GoodsRec, type Sku } from '../data/catalog'
  */
 export interface CartRec {
   id: number
-  type: 'ORDINARY' | 'POINT'
+  type: CartType
   spuId: number
   skuId: number
   count: number
@@ -59,7 +60,7 @@ function positiveInt(v: unknown): number | null {
 }
 
 /** The line as the client reads it: `CartLine` with its goods and SKU. */
-export function cartLineView(l: CartRec, g: GoodsRec, s: Sku) {
+export function cartLineView(l: CartRec, g: GoodsRec, s: Sku): CartLine {
   return {
     id: l.id,
     count: l.count,

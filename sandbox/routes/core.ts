@@ -5,10 +5,11 @@ import { requireUser, retireAccessToken, sessionOf } from '../auth'
 import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
 import { configValue } from '../data/config'
 import { reminderNotice, specialPopup } from '../data/catalog'
+import type { AppPlatform, VersionRecord } from '../../contract/version'
 
 export { SIGNED_PATHS, signPaths }
 
-export const versionRecord = {
+export const versionRecord: Record<AppPlatform, VersionRecord> = {
   Android: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
   IOS: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
 }

@@ -2,44 +2,13 @@ import { request } from '@/utils/http'
 import type { Envelope } from '@/utils/errors'
 import type { PageResult } from './cart'
 import { readAllPages } from '@/utils/usePagedList'
+import type { AddressBody, AreaNode, UserAddress as WireAddress } from '@contract/address'
 
+export type { AddressBody, AreaNode }
 /** One delivery address as `/user/addr/page` lists it. */
-export interface UserAddress {
-  addsId: number | string
-  consignee: string
-  mobile: string
-  province: string
-  provinceId: number | string
-  city: string
-  cityId: number | string
-  area: string
-  areaId: number | string
-  addr: string
-  isDefault: boolean
+export interface UserAddress extends WireAddress {
   /** the list screen's own tick in manage mode */
   isChecked?: boolean
-}
-
-/** One node of the region tree, in the form the region picker reads. */
-export interface AreaNode {
-  text: string
-  value: number | string
-  children?: AreaNode[]
-}
-
-/** What create and update send; `id` is empty for a new address. */
-export interface AddressBody {
-  consignee: string
-  mobile: string
-  province: string
-  provinceId: number | string
-  city: string
-  cityId: number | string
-  area: string
-  areaId: number | string
-  addr: string
-  id: number | string
-  isDefault: boolean
 }
 
 export const ADDR_PAGE_SIZE = 10

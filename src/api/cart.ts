@@ -1,19 +1,11 @@
 import { request } from '@/utils/http'
 import type { Envelope } from '@/utils/errors'
+import type { CartLine as WireCartLine, CartType } from '@contract/cart'
 import type { PageResult } from '@contract/page'
 
-/** One line of the cart as `/car/page` lists it; prices in fen. */
-export interface CartLine {
-  id: number
-  count: number
-  type: 'ORDINARY' | 'POINT' | string
-  partitionCode: string
-  isPay: boolean
-  supportVerify: boolean
-  spu: { spuId: number; name: string; mainImgUrl: string; priceFee: number; marketPriceFee: number; supportVerify: boolean }
-  sku: { skuId: number; skuName: string; priceFee: number; marketPriceFee: number; stock: number; imgUrl: string }
-  /** the screen's own tick, false on arrival */
-  isCheck: boolean
+/** One line of the cart as `/car/page` lists it; a type this client does not know yet is kept as it came. */
+export interface CartLine extends Omit<WireCartLine, 'type'> {
+  type: CartType | string
 }
 
 export type { PageResult }

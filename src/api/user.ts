@@ -3,42 +3,13 @@ import { getRefreshToken, type TokenObj } from '@/utils/token'
 import { ipUrl } from '@/utils/config'
 import type { Envelope } from '@/utils/errors'
 import { request } from '@/utils/http'
+import type { UserDetails as WireUserDetails } from '@contract/user'
 
 /**
- * The record of GET /user/details, all fields as the service sends them; every caller reads
- * its own few, and the service leaves out what does not apply to the user.
+ * The record of GET /user/details, read leniently: every caller reads its own few fields, the
+ * service leaves out what does not apply to the user, and unknown fields are kept.
  */
-export interface UserDetails {
-  id?: number | string
-  username?: string
-  nickname?: string
-  avatar?: string
-  mobile?: string
-  inviteCode?: string
-  parentId?: number | string | null
-  createdAt?: string
-  vipCode?: string
-  vipCodeCn?: string
-  role?: string
-  roleCn?: string
-  titles?: { icon: string; name: string }[]
-  infoEntry?: boolean
-  certification?: boolean
-  cardNo?: string
-  setPayPassed?: boolean
-  isSetPassword?: number
-  canLogOff?: boolean
-  logoffLimitMsg?: string
-  exchangeParent?: boolean
-  isSupply?: boolean
-  isTest?: boolean
-  bindPayCard?: boolean
-  licenseStatus?: number
-  licenseUploaded?: boolean
-  imToken?: string
-  readPastureGuide?: boolean
-  isNeedOrderCt?: boolean
-  showQyRule?: boolean
+export interface UserDetails extends Partial<WireUserDetails> {
   [field: string]: any
 }
 

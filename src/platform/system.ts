@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { SHELL_KEYS } from './storageKeys'
+import type { AppPlatform } from '@contract/version'
 
 export type PlatformName = 'android' | 'ios'
 
@@ -106,7 +107,7 @@ export const system = {
     info = { ...system.getInfo(), ...patch }
   },
   /** "Android" or "IOS", as the service names platforms */
-  serviceName(): 'Android' | 'IOS' {
+  serviceName(): AppPlatform {
     return system.getInfo().platform === 'ios' ? 'IOS' : 'Android'
   },
   lockOrientation(o: string): void {

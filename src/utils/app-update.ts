@@ -4,16 +4,9 @@ import { updater, type PackageKind } from '@/platform/update'
 import { logger } from '@/platform/logger'
 import { useRootStore } from '@/store'
 import { safeWeb } from './links'
+import type { VersionRecord } from '@contract/version'
 
-/** The service's newest version of a platform (the first record of GET /cfg/version). */
-export interface VersionRecord {
-  version: string
-  smallVersion: string | number
-  forceUpgrade?: boolean | number | string | null
-  updateGrade?: string | number | null
-  appUrl?: string
-  wgtUrl?: string
-}
+export type { VersionRecord }
 
 export interface UpdateAnswer {
   data: { msg: string }
