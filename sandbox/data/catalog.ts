@@ -2,44 +2,23 @@
  * The seeded catalogue: first- and second-level categories, partitions (zones) and goods
  * with SKUs. Pictures are drawn by the sandbox itself (/img/goods/<n>.svg).
  */
-export interface Sku {
+import type { GoodsCard, GoodsDetail, Partition as WirePartition, Sku as WireSku } from '../../contract/goods'
+
+/** A variant as the catalogue keeps it: numeric ids and counts. */
+export interface Sku extends WireSku {
   skuId: number
-  skuName: string
-  priceFee: number
-  prePayFee: number
-  surplusPayFee: number
-  marketPriceFee: number
-  stock: number
-  imgUrl: string
-  hashRate: number | string
   outputNum: number
   exchangeNum: number
 }
-export interface GoodsRec {
+/** A goods item as the catalogue keeps it; the detail adds only whether the user collects it. */
+export interface GoodsRec extends Omit<GoodsDetail, 'collected' | 'skus'> {
   spuId: number
-  spuName: string
-  name: string
-  type: 'ORDINARY' | 'POINT'
-  mainImgUrl: string
-  imgUrls: string
-  detail: string
-  priceFee: number
-  minPriceFee: number
-  maxPriceFee: number
-  minPreFee: number
-  marketPriceFee: number
-  partitionCode: string
   partitionId: number
   categoryId: number
   parentCategoryId: number
-  supportVerify: boolean
-  supportPrePay: boolean
-  isPay: boolean
-  showAward: boolean
   hashRate: number
   outputNum: number
   exchangeNum: number
-  saleNum: number
   skus: Sku[]
 }
 export interface Category {
@@ -51,16 +30,8 @@ export interface Category {
   imgUrl: string
   children?: Category[]
 }
-export interface Partition {
+export interface Partition extends WirePartition {
   id: number
-  code: string
-  name: string
-  icon: string
-  bigbg: string
-  backgroundColor: string
-  /** the same pictures under the names the service gives them */
-  partitionSmallUrl: string
-  partitionUrl: string
 }
 
 const FIRST = [
@@ -232,7 +203,7 @@ export function findSku(skuId: unknown): { g: GoodsRec; s: Sku } | undefined {
   return undefined
 }
 /** The card form of a goods item in lists. */
-export function card(g: GoodsRec) {
+export function card(g: GoodsRec): GoodsCard {
   const { skus: _skus, detail: _d, imgUrls: _i, ...rest } = g
   return rest
 }

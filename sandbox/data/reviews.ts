@@ -1,18 +1,10 @@
 import { goods } from './catalog'
+import type { GoodsReview } from '../../contract/goods'
 
-/** A buyer's review of a goods item, as the reviews list gives it. */
-export interface ReviewRec {
+/** A review as the sandbox keeps it: numeric ids. */
+export interface ReviewRec extends GoodsReview {
   id: number
   spuId: number
-  userImageUrl: string
-  userName: string
-  /** the same name under the field the goods detail reads */
-  username: string
-  updatedAt: string
-  rateLevel: number
-  rateContent: string
-  rateImagesUrl: string
-  img: string[]
 }
 
 const NAMES = ['小青柚', '橙子味的夏天', '爱吃水果的猫', '王**', '李**', '快乐买家', '柚子控', '阿杰', '晴天', '老张']

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { card, categories, goods, partitions, hotWords, type GoodsRec } from '../data/catalog'
 import { ok, page } from '../envelope'
+import type { CategoryNode } from '../../contract/goods'
 
 type Q = Record<string, string | undefined>
 const truthy = (v: string | undefined) => v === 'true' || v === '1'
@@ -42,7 +43,7 @@ export default async function productList(app: FastifyInstance) {
   app.get('/partition/list', async () => ok(partitions))
   app.get('/category/tree', async () =>
     ok(
-      categories.map((c) => ({
+      categories.map((c): CategoryNode => ({
         id: c.id,
         name: c.name,
         icon: c.icon,

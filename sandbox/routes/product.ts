@@ -4,6 +4,7 @@ import { fail, ok, page, refuse } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
 import { findGoods, type GoodsRec } from '../data/catalog'
 import { seedReviews, type ReviewRec } from '../data/reviews'
+import type { GoodsDetail } from '../../contract/goods'
 
 /**
  * The goods detail, its reviews and collections. Collections are kept per user in
@@ -22,7 +23,7 @@ export function collectsOf(userId: number): number[] {
 
 const ID = /^\d{1,19}$/
 
-function detailOf(g: GoodsRec, collected: boolean, skuId?: string) {
+function detailOf(g: GoodsRec, collected: boolean, skuId?: string): GoodsDetail {
   const skus = skuId ? g.skus.filter((s) => String(s.skuId) === skuId) : g.skus
   const prices = skus.map((s) => s.priceFee)
   return {

@@ -1,42 +1,21 @@
 import { get } from '@/utils/newHttp'
 import { request } from '@/utils/http'
+import type { CategoryNode, GoodsCard, Partition as WirePartition } from '@contract/goods'
 import type { PageResult } from '@contract/page'
 
-/** One element of the service's goods lists. Prices in fen; points prices in hundredths of a point. */
-export interface Goods {
+/** One element of the service's goods lists, read leniently: beyond these fields any may be missing. */
+export interface Goods extends Partial<GoodsCard> {
   spuId: string | number
   spuName: string
   mainImgUrl: string
   priceFee: number
-  marketPriceFee?: number
-  partitionCode?: string
-  supportVerify?: boolean
-  supportPrePay?: boolean
-  showAward?: boolean
-  hashRate?: number | string
-  outputNum?: number | string
-  exchangeNum?: number | string
   [k: string]: unknown
 }
 
 /** A zone of the home grid. */
-export interface Partition {
-  id: string | number
-  code: string
-  name: string
-  partitionSmallUrl: string
-  partitionUrl: string
-  backgroundColor: string
-}
+export type Partition = Pick<WirePartition, 'id' | 'code' | 'name' | 'partitionSmallUrl' | 'partitionUrl' | 'backgroundColor'>
 
-/** A node of the category tree. */
-export interface CategoryNode {
-  id: string | number
-  name: string
-  icon: string
-  imgUrl: string
-  categories?: CategoryNode[]
-}
+export type { CategoryNode }
 
 /** A picture of the home carousel as the service lists it; `imageUrl` is the screen's full address. */
 export interface Banner {

@@ -2,47 +2,23 @@ import { request } from '@/utils/http'
 import { shareUrl } from '@/utils/config'
 import type { OrderLine as BaseLine } from './order'
 import type { Goods } from './home'
+import type { GoodsDetail as WireGoodsDetail, GoodsReview as WireGoodsReview, Sku as WireSku } from '@contract/goods'
+import type { PageResult } from '@contract/page'
 
-/** One purchasable variant of a goods item. Money in fen; points in hundredths of a point. */
-export interface Sku {
+/** One purchasable variant of a goods item, read leniently: beyond these fields any may be missing. */
+export interface Sku extends Partial<WireSku> {
   skuId: string | number
   skuName: string
   priceFee: number
-  prePayFee?: number
-  surplusPayFee?: number
-  marketPriceFee?: number
-  stock?: number
-  /** empty: the goods' main picture */
-  imgUrl?: string
-  /** empty text or 0: no award box */
-  hashRate?: number | string
-  outputNum?: number | string
-  exchangeNum?: number | string
   [k: string]: unknown
 }
 
 /** A goods item (SPU) as `/product/detail/` gives it. */
-export interface GoodsDetail {
+export interface GoodsDetail extends Partial<Omit<WireGoodsDetail, 'type' | 'skus'>> {
   spuId: string | number
   name: string
   type: string
   mainImgUrl: string
-  imgUrls?: string
-  detail?: string
-  minPriceFee?: number
-  maxPriceFee?: number
-  minPreFee?: number
-  priceFee?: number
-  marketPriceFee?: number
-  partitionCode?: string
-  supportVerify?: boolean
-  supportPrePay?: boolean
-  isPay?: boolean
-  collected?: boolean
-  showAward?: boolean
-  hashRate?: number | string
-  outputNum?: number | string
-  exchangeNum?: number | string
   skus?: Sku[]
   [k: string]: unknown
 }
@@ -56,16 +32,8 @@ export interface OrderLine extends BaseLine {
   [k: string]: unknown
 }
 
-/** A review of `/order/reply/page/by/spuId`. */
-export interface GoodsReview {
-  userImageUrl?: string
-  userName?: string
-  username?: string
-  updatedAt?: string
-  rateLevel?: number
-  rateContent?: string
-  rateImagesUrl?: string
-  img?: string[]
+/** A review of `/order/reply/page/by/spuId`; any field may be missing. */
+export interface GoodsReview extends Partial<WireGoodsReview> {
   [k: string]: unknown
 }
 
@@ -77,7 +45,7 @@ export function getGoodsDetail(spuId: string | number, skuId?: string | number) 
 }
 
 export function getReviews(query: Record<string, unknown>) {
-  return request<{ records: GoodsReview[]; total: number }>({ url: '/order/reply/page/by/spuId', data: query })
+  return request<PageResult<GoodsReview>>({ url: '/order/reply/page/by/spuId', data: query })
 }
 
 /** A page of the goods of a first-level category (the `$request` road: the screen tests `code`). */
