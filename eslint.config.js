@@ -70,6 +70,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'reach the browser through platform/' }))],
     },
   },
+  // The records both sides speak stand alone: types and constant tables, importing only each other.
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'contract/ imports only its own files: the app and the sandbox both import it' }] },
+      ],
+    },
+  },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
   // page callbacks of the browser tests run in the page
   { files: ['e2e/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },

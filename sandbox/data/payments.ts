@@ -10,6 +10,7 @@ import { setConfig } from './config'
 import { controlState } from '../control'
 import { createOrders, findPayment, markPaid, stamp, type PaymentRec } from './orders'
 import { goods } from './catalog'
+import type { CashierMethod, PayType } from '../../contract/pay'
 
 export type AttemptState = 'created' | 'handed' | 'paid' | 'failed' | 'pending'
 export type Channel = 'adapay' | 'baofu' | 'xinsheng' | string
@@ -54,9 +55,9 @@ export interface PayCard {
 
 export interface PaySettings {
   /** the methods of /cfg/cashier/pay/method, in order */
-  methods: string[]
+  methods: CashierMethod[]
   /** the channel each pay type goes through */
-  channels: Record<'wxpay' | 'aliPay' | 'fast_pay' | 'transfer_pay', Channel>
+  channels: Record<Exclude<PayType, 'public_transfer'>, Channel>
   transferTime: Record<'TRANSFER_PAY_TIME' | 'PUBLIC_TRANSFER_TIME', { value: string; supportPay: boolean }>
   /** what "我已支付" of a transfer finds: confirmed at once, or under review */
   transferConfirm: 'paid' | 'review'

@@ -25,6 +25,7 @@ import {
 } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
+import type { CashierMethod, PayType } from '@contract/pay'
 
 /** The cashier's banks, by their 8-digit institution code. */
 export const bankTable: { name: string; key: string; icon: string }[] = [
@@ -45,9 +46,9 @@ export const bankTable: { name: string; key: string; icon: string }[] = [
 ].map(([name, key]) => ({ name, key, icon: '/static/images/bank-icon/' + key + '.svg' }))
 
 /** Method number → pay type sent. */
-export const payEnumeration: Record<number, string> = { 1: 'wxpay', 2: 'aliPay', 3: 'fast_pay', 4: 'transfer_pay', 5: 'public_transfer' }
+export const payEnumeration: Record<number, PayType> = { 1: 'wxpay', 2: 'aliPay', 3: 'fast_pay', 4: 'transfer_pay', 5: 'public_transfer' }
 /** Method code → number, for the preselection (the transfer kinds preselect their own rows). */
-export const payEm: Record<string, number> = { wx: 1, ali: 2, bank_card: 3, transfer_pay: 4, public_transfer: 5 }
+export const payEm: Record<string, number> = { wx: 1, ali: 2, bank_card: 3, transfer_pay: 4, public_transfer: 5 } satisfies Record<CashierMethod, number>
 /** Pay-type names of QYYX_PAY_TYPE → method codes. */
 const qyyxCode: Record<string, string> = {
   wxpay: 'wx',
@@ -55,7 +56,7 @@ const qyyxCode: Record<string, string> = {
   fast_pay: 'bank_card',
   transfer_pay: 'transfer_pay',
   public_transfer: 'public_transfer',
-}
+} satisfies Record<PayType, CashierMethod>
 
 export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone'
 /** 50000 yuan and more must be paid by bank card. */
