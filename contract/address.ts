@@ -18,19 +18,9 @@ export interface UserAddress {
   isDefault: boolean
 }
 
-/** What `/user/addr/create` and `/user/addr/update` read; `id` is empty for a new address. */
-export interface AddressBody {
-  consignee: string
-  mobile: string
-  province: string
-  provinceId: number | string
-  city: string
-  cityId: number | string
-  area: string
-  areaId: number | string
-  addr: string
+/** What `/user/addr/create` and `/user/addr/update` read: the address under `id`, empty for a new one. */
+export interface AddressBody extends Omit<UserAddress, 'addsId'> {
   id: number | string
-  isDefault: boolean
 }
 
 /** One node of the region tree, in the `text`/`value`/`children` form the region picker reads. */

@@ -88,24 +88,13 @@ export function addressText(a: AddressLike): string {
   return [a.province, a.city, a.area, a.addr].filter(Boolean).join('')
 }
 
-export interface NewOrderInput {
-  userId: number
+/** One order to create: its goods, its sums (`total` the goods total, fen) and where it goes. */
+export interface NewOrderInput
+  extends Pick<OrderRec, 'userId' | 'count' | 'type' | 'buyType' | 'total' | 'payMoney' | 'payCoupon' | 'payPoint' | 'prePayMoney' | 'surplusPayFee' | 'remark'>,
+    Partial<Pick<OrderRec, 'userCouponId' | 'redId'>> {
   g: GoodsRec
   s: Sku | null
-  count: number
-  type: OrderType
-  buyType: BuyType
-  /** goods total, fen */
-  total: number
-  payMoney: number
-  payCoupon: number
-  payPoint: number
-  prePayMoney: number
-  surplusPayFee: number
   address: AddressLike
-  remark: string
-  userCouponId?: string
-  redId?: string
   /** unit price override (a blind-box prize's price) */
   price?: number
 }
