@@ -1,6 +1,7 @@
 import { get, post } from '@/utils/newHttp'
 import { request } from '@/utils/http'
 import { ORDER_STATUS, type BuyType, type CreatedPayment, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type OrderStatus, type OrderType } from '@contract/order'
+import type { PageResult } from '@contract/page'
 import type { PayType } from '@contract/pay'
 
 export { ORDER_STATUS, type BuyType, type CreatedPayment, type OrderStatus, type OrderType }
@@ -187,7 +188,7 @@ export function createOrder(body: CreateOrderBody, path?: string) {
 
 /** A page of the user's orders (the `$request` road: the list screen tests `code`). */
 export function orderPage(q: { pageNum: number; pageSize: number; enabled: boolean; status: number; type: string }) {
-  return request<{ records: { order: Record<string, any> }[]; total: number }>({ url: '/order/page', data: q })
+  return request<PageResult<{ order: Record<string, any> }>>({ url: '/order/page', data: q })
 }
 
 export function carCreate(body: { categoryId: string; id: string; count: number; skuId: string | number; spuId: string | number }) {

@@ -50,7 +50,7 @@ export function getReviews(query: Record<string, unknown>) {
 
 /** A page of the goods of a first-level category (the `$request` road: the screen tests `code`). */
 export function categoryGoodsPage(q: { pageNum: number; pageSize: number; categoryOneId: string | number }) {
-  return request<{ records?: Goods[]; total?: number }>({ url: '/product/page', data: q })
+  return request<Partial<PageResult<Goods>>>({ url: '/product/page', data: q })
 }
 
 export const addCollect = (spuId: string | number) => request({ url: '/user/collects/add/' + seg(spuId), method: 'POST' })
