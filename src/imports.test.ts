@@ -8,13 +8,10 @@ import { dirname, join, relative, resolve } from 'node:path'
 
 const SRC = resolve(__dirname)
 
-// the screen-test kit never ships with the app
-const TEST_KIT = join(SRC, 'platform/testing')
-
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name)
-    if (e.isDirectory()) return p === TEST_KIT ? [] : sources(p)
+    if (e.isDirectory()) return sources(p)
     return /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : []
   })
 }

@@ -1,32 +1,4 @@
-import { setTransport } from '../http'
-import { FakeHttp } from './fakeHttp'
-import { FakeUI, setUI } from '../ui'
-import { createRouter, type Router } from '../router'
-import { setTopPageGetter } from '../page'
-import { defineComponent, h } from 'vue'
-
 export { FakeHttp, pathOf, useFakeHttp, type FakeAnswer } from './fakeHttp'
 export { FakeUI, useFakeUI } from '../ui'
-
-/** A fresh scripted transport and recording UI for one test. */
-export function fakes(): { http: FakeHttp; ui: FakeUI } {
-  const http = new FakeHttp()
-  const ui = new FakeUI()
-  setTransport(http)
-  setUI(ui)
-  return { http, ui }
-}
-
-const Blank = defineComponent({ render: () => h('div') })
-
-/**
- * A router whose screens are blank components and whose lifecycle is delivered at once
- * (no DOM): for testing navigation done by logic modules.
- */
-export function testRouter(): Router {
-  const r = createRouter(async () => Blank)
-  setTopPageGetter(() => r.top)
-  return r
-}
-
+export { fakes, testRouter } from './fakes'
 export { screenTest, stackRouter, signIn, mountScreen, mountLogic, flush, settle, type ScreenTest, type ScreenTestOptions, type SignIn } from './screen'

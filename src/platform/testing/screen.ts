@@ -7,10 +7,11 @@ import { PAGE_KEY } from '../page'
 import type { PageEntry, Router } from '../router'
 import { setStorage } from '../storage'
 import type { FakeHttp } from './fakeHttp'
-import { fakes, testRouter } from './index'
+import { fakes, testRouter } from './fakes'
 import { installComponents } from '@/components/install'
 import { installGlobals } from '@/utils/globals'
-import { useRootStore, type UserDetails } from '@/store'
+import { useRootStore } from '@/store'
+import type { UserDetails } from '@/api/user'
 
 // Every test already starts from a clean phone (setup.ts: empty storage, fakes, a fresh
 // store). This is what a screen test adds on top: a handle on the fakes, a page stack,
