@@ -70,7 +70,8 @@ describe('a session that the service ends', () => {
     // the new token works, the session is alive, and nothing sent the user away
     const r = await fetch(baseURL() + '/api/biz/user/details', { headers: { Authorization: fresh.accessToken } })
     expect(((await r.json()) as { code: number }).code).toBe(200)
-    expect(await topRoute(ap)).toBe('/pages/cart/cart')
+    // the tab bar's own count may be what met the 402: the cart screen can still be on its way
+    await expect.poll(() => topRoute(ap)).toBe('/pages/cart/cart')
     assertClean(ap)
     await ap.context.close()
   })

@@ -184,6 +184,7 @@ describe('hand-off to an outside app and back', () => {
     // and a second attempt goes through
     await payButton(ap).click()
     await outside(ap).getByRole('button', { name: '确认付款' }).click()
+    await outside(ap).getByText('付款成功').waitFor()
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     expect(await resultTitle(ap)).toBe('支付成功')
     await ap.context.close()
@@ -205,6 +206,8 @@ describe('hand-off to an outside app and back', () => {
     const { ap } = await openCashier(1200)
     await payButton(ap).click()
     await outside(ap).getByRole('button', { name: '银行处理中' }).click()
+    // wait for the outcome before going back: the back button beside the choices hides once it is in
+    await outside(ap).locator('#result', { hasText: '银行处理中' }).waitFor()
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     await ap.page.getByText('银行处理中，请稍后再试').waitFor()
     await waiting(ap).waitFor()
