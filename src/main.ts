@@ -1,3 +1,4 @@
+import '@/theme/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import Shell from '@/platform/shell/Shell.vue'

@@ -4,7 +4,7 @@ import type { ToastOptions } from '../ui'
 import { TOAST_DEFAULT_MS } from '../ui'
 
 // above every pop-up: the kit raises each newly opened pop-up over the ones before
-const Z = 9000
+const Z = 9000 // --qy-z-toast of the theme
 
 const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', fail: 'fail', loading: undefined }
 
