@@ -101,6 +101,54 @@ describe('usePagedList: failures', () => {
   })
 })
 
+describe('usePagedList: refresh keeps what is shown', () => {
+  it('keeps the rows while the first page is out and after it failed; the retry replaces them', async () => {
+    const s = service(15, { fail: [3] })
+    const list = usePagedList<Row>({ pageSize: 10, fetch: s.fetch })
+    await list.reload()
+    await list.loadMore()
+    expect(list.items.value).toHaveLength(15)
+    const out = list.refresh()
+    expect([list.items.value.length, list.loading.value]).toEqual([15, true])
+    await out
+    // the refresh failed: the 15 rows stay, with the failure, and nothing reads as empty
+    expect([list.status.value, list.items.value.length, list.failedEmpty.value, list.isEmpty.value]).toEqual(['error', 15, false, false])
+    await list.loadMore()
+    expect(s.calls).toEqual([1, 2, 1, 1])
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.id))
+    await list.loadMore()
+    expect(list.items.value).toHaveLength(15)
+  })
+
+  it('an empty answer to a refresh empties the list; a failed first load with nothing shown is failedEmpty', async () => {
+    let size = 4
+    const fetch = vi.fn<PageFetch<Row>>(async () => {
+      if (size < 0) throw new Error('no answer')
+      return { records: rows(size) }
+    })
+    const list = usePagedList<Row>({ pageSize: 10, fetch })
+    await list.refresh()
+    size = 0
+    await list.refresh()
+    expect([list.isEmpty.value, list.failedEmpty.value]).toEqual([true, false])
+    size = -1
+    await list.refresh()
+    expect([list.isEmpty.value, list.failedEmpty.value]).toEqual([false, true])
+  })
+
+  it('drops the answer of a load that a refresh replaced', async () => {
+    const m = manual()
+    const list = usePagedList<Row>({ pageSize: 10, fetch: m.fetch })
+    void list.reload()
+    void list.refresh()
+    m.pending[1].resolve({ records: rows(2, 50) })
+    m.pending[0].resolve({ records: rows(3) })
+    await vi.waitFor(() => expect(list.status.value).toBe('done'))
+    await Promise.resolve()
+    expect(list.items.value.map((r) => r.id)).toEqual([50, 51])
+  })
+})
+
 describe('usePagedList: one request at a time, and only the newest load counts', () => {
   it('ignores loadMore while a page is out and once done', async () => {
     const m = manual()

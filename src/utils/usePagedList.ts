@@ -67,21 +67,30 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   let inFlight: Promise<void> | null = null
   /** records the service sent for this load, before `onPage` left any out */
   let received = 0
+  /** the next first page replaces the records shown (a refresh keeps them until then) */
+  let replacing = false
 
   const loading = computed(() => status.value === 'loading')
   const finished = computed(() => status.value === 'done')
   const isEmpty = computed(() => status.value === 'done' && items.value.length === 0)
+  /** The load failed with nothing to show: the screen shows the failure in place of the list, never "empty". */
+  const failedEmpty = computed(() => status.value === 'error' && items.value.length === 0)
 
   /** Empties the list and starts a new load: answers still on their way are dropped. */
   function reset() {
+    restart()
+    replacing = false
+    items.value = []
+    total.value = undefined
+    error.value = null
+  }
+
+  function restart() {
     signal.aborted = true
     signal = { aborted: false }
     inFlight = null
     received = 0
-    items.value = []
     pageNum.value = 1
-    total.value = undefined
-    error.value = null
     status.value = 'idle'
   }
 
@@ -110,7 +119,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       received += got
       if (page.total !== undefined) total.value = page.total
       const add = onPage?.(page, n) ?? page.records
-      if (add.length) {
+      if (replacing) {
+        replacing = false
+        items.value = [...add]
+      } else if (add.length) {
         items.value.push(...add)
         if (shallow) triggerRef(items)
       }
@@ -131,7 +143,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     return loadMore()
   }
 
-  return { items, status, pageNum, total, error, loading, finished, isEmpty, reset, reload, loadMore }
+  /**
+   * The first page again, for the same list (pull-down, coming back to the screen): what is shown
+   * stays until the answer replaces it, and stays with `error` set when the answer fails.
+   */
+  function refresh(): Promise<void> {
+    restart()
+    replacing = true
+    return loadMore()
+  }
+
+  return { items, status, pageNum, total, error, loading, finished, isEmpty, failedEmpty, reset, reload, refresh, loadMore }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
