@@ -40,6 +40,18 @@ export function cutHundredths(v: unknown): number {
   return Number(w) * 100 + Number((f + '00').slice(0, 2))
 }
 
+/**
+ * The points field's text tidied as it is typed: digits and the first decimal point, at most
+ * two decimals, no zeros before a leading digit ("012" → "12", "00.5" → "0.5"). A trailing
+ * point or a leading one ("12.", ".5") stays: the number is still being typed.
+ */
+export function pointText(raw: string): string {
+  const t = raw.replace(/[^\d.]/g, '')
+  const i = t.indexOf('.')
+  const whole = (i < 0 ? t : t.slice(0, i)).replace(/^0+(?=\d)/, '')
+  return i < 0 ? whole : whole + '.' + t.slice(i + 1).replace(/\./g, '').slice(0, 2)
+}
+
 /** Hundredths as the number the checkout keeps (12.34). */
 const fromHundredths = (h: number) => h / 100
 
@@ -196,22 +208,35 @@ export function useFillOrder() {
   /** What the points may still cover, in hundredths (never below 0). */
   const roomH = () => Math.max(0, totalPrice.value - couponFen.value)
 
+  /**
+   * Limits the points entry on the next update. Within the limits the field keeps the text
+   * being typed ("12." on the way to "12.5", "0." on the way to "0.5"), so no keystroke is
+   * lost; the deduction reads its value all along. Over a limit the limit replaces it.
+   */
   function inputFn() {
     void nextTick(() => {
-      let v = Number(pointVal.value)
+      const raw = pointVal.value
+      let typed = typeof raw === 'string' && /^[\d.]*$/.test(raw) ? pointText(raw) : null
+      let v = typed === null ? Number(raw) : typed === '.' ? 0 : Number(typed)
       if (v > maxPoint.value) {
         v = maxPoint.value
+        typed = null
         msgT('已超出您所拥有的积分！', 1200)
       }
       if (!v || Number.isNaN(v)) {
-        pointVal.value = 0
+        pointVal.value = typed ?? 0
         return
       }
       const h = cutHundredths(v)
       if (h > roomH()) pointVal.value = fromHundredths(roomH())
       else if (v < 0) pointVal.value = 0
-      else pointVal.value = fromHundredths(h)
+      else pointVal.value = typed ?? fromHundredths(h)
     })
+  }
+
+  /** Leaving the field tidies a half-typed number ("5." → 5, ".5" → 0.5); an empty field stays empty. */
+  function pointBlur() {
+    if (typeof pointVal.value === 'string' && pointVal.value !== '') pointVal.value = fromHundredths(pointH.value)
   }
 
   function useAllPoint() {
@@ -423,6 +448,7 @@ export function useFillOrder() {
     onSelectCoupon,
     inputFn,
     useAllPoint,
+    pointBlur,
     toOrderFn,
     pwdFinish,
     close,

@@ -58,19 +58,57 @@ describe('totals, coupons and points', () => {
     expect(c.deductText.value).toBe('44.98')
   })
 
+  // typed key by key, each key added to what the field shows after the previous one; the
+  // screen opens the field with "0", which a user may type after or select and type over
   it.each([
-    ['12.345', 12.34, undefined],
-    ['0.29', 0.29, undefined],
-    ['150', 20, '已超出您所拥有的积分！'],
-    ['abc', 0, undefined],
-    ['-3', 0, undefined],
-  ])('points typed as %s become %s', async (text, want, toast) => {
+    ['', '12.5', '12.5', 1250, undefined],
+    ['0', '12.5', '12.5', 1250, undefined],
+    ['0', '.5', '0.5', 50, undefined],
+    ['', '.5', '.5', 50, undefined],
+    ['', '5.', '5.', 500, undefined],
+    ['', '12.345', '12.34', 1234, undefined],
+    ['', '1.2.3', '1.23', 123, undefined],
+    ['', '-3', '3', 300, undefined],
+    ['', 'abc', 0, 0, undefined],
+    ['', '19.999', '19.99', 1999, undefined],
+    ['', '150', 20, 2000, '已超出您所拥有的积分！'],
+    ['', '20.5', 20, 2000, '已超出您所拥有的积分！'],
+  ])('field "%s", keys %s: shows %s and takes off %s hundredths', async (start, keys, shown, hundredths, toast) => {
     const c = await open([line({ priceFee: 10000, goodsNum: 1 })])
     http.reply('/wallet/detail/v2', { point: 20 })
     await c.getInt()
-    await typePoints(c, text)
-    expect(c.pointVal.value).toBe(want)
+    c.pointVal.value = start
+    for (const k of keys) await typePoints(c, String(c.pointVal.value ?? '') + k)
+    expect(c.pointVal.value).toBe(shown)
+    expect(c.payPrice.value).toBe(10000 - hundredths)
     expect(ui.lastToast).toBe(toast)
+  })
+
+  it.each([
+    ['-3', 0],
+    ['abc', 0],
+    ['12.5', '12.5'],
+  ])('a whole entry (pasted) %s becomes %s', async (text, shown) => {
+    const c = await open([line({ priceFee: 10000, goodsNum: 1 })])
+    await typePoints(c, text)
+    expect(c.pointVal.value).toBe(shown)
+  })
+
+  it('a half-typed number is tidied when the field is left; an emptied field stays empty', async () => {
+    const c = await open([line({ priceFee: 10000, goodsNum: 1 })])
+    for (const [text, tidy] of [['5.', 5], ['.5', 0.5], ['.', 0], ['', '']] as const) {
+      await typePoints(c, text)
+      c.pointBlur()
+      expect(c.pointVal.value).toBe(tidy)
+    }
+  })
+
+  it('the room left after the coupon caps a typed entry', async () => {
+    const c = await open([line({ priceFee: 1250 })])
+    c.openSelectCoupon()
+    for (const k of '2.75') await typePoints(c, String(c.pointVal.value ?? '') + k)
+    expect(c.pointVal.value).toBe(2.5)
+    expect(c.payPrice.value).toBe(0)
   })
 
   it('a coupon above the goods total leaves nothing to pay and no room for points', async () => {
