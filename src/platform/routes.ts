@@ -198,3 +198,20 @@ export function findRoute(pathOrUrl: string): RouteDef | undefined {
 export const ENTRY_ROUTE = '/pages/index/index'
 /** Registered without a screen of its own: nothing opens it. */
 export const SCREENLESS_ROUTES = ['/pages/IM/memberInfo']
+
+/**
+ * Screens that report the outcome of a payment, a transfer, a binding, a refund or a new
+ * security code. Only the app's own flows open them, after the service has answered; a link
+ * from outside (a banner, a QR code, a push, a chat message) never does.
+ */
+export const RESULT_ROUTES = [
+  '/pages/pay/payResult',
+  '/pages/pay/transferResult',
+  '/pages/pay/credentialsResult',
+  '/pages/payment-result/payment-result',
+  '/pages/payment-successful/payment-successful',
+  '/pages/payment-password-complete/payment-password-complete',
+  '/pages/qypay/result',
+  '/pages/bind-bank-card/result',
+  '/pages/refund-successfully/refund-successfully',
+]

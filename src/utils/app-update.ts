@@ -3,7 +3,7 @@ import { ui } from '@/platform/ui'
 import { updater, type PackageKind } from '@/platform/update'
 import { logger } from '@/platform/logger'
 import { useRootStore } from '@/store'
-import { safeWeb } from './links'
+import { serviceWeb } from './links'
 import type { VersionRecord } from '@contract/version'
 
 export type { VersionRecord }
@@ -63,8 +63,7 @@ export function judgeVersionName(local: string | null | undefined, remote: strin
 
 /** Only https: addresses of the service's hosts are downloaded (http too in sandbox builds). */
 export function isTrustedPackageUrl(url: string | undefined | null): boolean {
-  const s = safeWeb(String(url ?? ''))
-  return s.kind === 'web' && s.inApp
+  return serviceWeb(String(url ?? '')) !== null
 }
 
 /** `forceUpgrade` set, however the service writes it. */

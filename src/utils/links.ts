@@ -1,4 +1,4 @@
-import { findRoute, SCREENLESS_ROUTES } from '@/platform/routes'
+import { findRoute, RESULT_ROUTES, SCREENLESS_ROUTES } from '@/platform/routes'
 import { buildUrl, parseUrl } from '@/platform/router'
 import { allowHttp, serviceHosts } from './config'
 
@@ -6,7 +6,8 @@ import { allowHttp, serviceHosts } from './config'
  * Links that come from outside (the service, a QR code, a push, a chat message) are parsed,
  * never concatenated: an in-app link opens only a route of the route table with its query
  * re-encoded; a web link opens only https: addresses (in the in-app web page for the
- * service's hosts, in the system browser otherwise).
+ * service's hosts, in the system browser otherwise). Result screens are never opened by a
+ * link: they speak only after the app's own flow has heard the service.
  */
 export type SafeLink =
   | { kind: 'route'; url: string; path: string; query: Record<string, string>; isTab: boolean }
@@ -24,7 +25,7 @@ export function safeRoute(link: string): SafeLink {
   if (!t || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.startsWith('//')) return { kind: 'none' }
   const { path, query } = parseUrl(t)
   const def = findRoute(path)
-  if (!def || SCREENLESS_ROUTES.includes(def.path)) return { kind: 'none' }
+  if (!def || SCREENLESS_ROUTES.includes(def.path) || RESULT_ROUTES.includes(def.path)) return { kind: 'none' }
   return { kind: 'route', url: buildUrl(def.path, query), path: def.path, query, isTab: !!def.isTabBar }
 }
 
@@ -39,6 +40,12 @@ export function safeWeb(link: string): SafeLink {
   if (u.protocol !== 'https:' && !(allowHttp && u.protocol === 'http:')) return { kind: 'none' }
   if (u.username || u.password) return { kind: 'none' }
   return { kind: 'web', url: u.href, inApp: isServiceHost(u.host) }
+}
+
+/** The address of a web link on one of the service's own hosts; null for any other. */
+export function serviceWeb(link: string): string | null {
+  const s = safeWeb(link)
+  return s.kind === 'web' && s.inApp ? s.url : null
 }
 
 /** Either kind, by its form. */

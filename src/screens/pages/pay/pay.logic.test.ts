@@ -34,6 +34,7 @@ async function open(query: Record<string, string>, methods: string[] = ['wx', 'a
   return c
 }
 
+const ACCOUNT = { receiveName: '收款', bankNo: '621', bankName: '中国银行', bankCity: '赣州', bankAddr: '章贡' }
 const sent = () => http.callsTo('/pay/again/order').map((x) => x.data as Record<string, unknown>)
 const top = () => router.stack[router.stack.length - 1]?.fullPath
 
@@ -236,11 +237,39 @@ describe('hand-off by channel', () => {
   })
 
   it('transfer over baofu fills the receiving account; over an unnamed channel nothing opens but hasPay is set', async () => {
-    const c = await payWith(4, { ourChannel: 'baofu', receiveName: '收款', bankNo: '621', bankName: '中国银行', bankCity: '赣州', bankAddr: '章贡' })
+    const c = await payWith(4, { ourChannel: 'baofu', ...ACCOUNT })
     expect([c.s.transferPayVisible, c.s.receiveName, c.s.transferBankNo, c.s.bankAddr]).toEqual([true, '收款', '621', '章贡'])
+    expect(getStorage('hasPay')).toBe(true)
     const d = await payWith(4, { ourChannel: 'other' })
     expect(d.s.transferPayVisible).toBe(false)
     expect(getStorage('hasPay')).toBe(true)
+  })
+
+  it.each(['adapay', 'xinsheng'])('transfer over %s without an account: the dialog opens empty, nothing is pending, "我已支付" cannot confirm', async (ourChannel) => {
+    const c = await payWith(4, { ourChannel })
+    expect([c.s.transferPayVisible, c.s.receiveName, c.s.transferBankNo, c.s.bankName]).toEqual([true, '', '', ''])
+    expect(getStorage('hasPay')).toBe(false)
+    await c.sureTransfer()
+    expect(http.callsTo('/pay/affirm')).toHaveLength(0)
+    expect(top()).toBeUndefined()
+  })
+
+  it('an earlier answer\'s account is not shown for a later answer that carries none', async () => {
+    const c = await payWith(4, { ourChannel: 'baofu', ...ACCOUNT })
+    c.s.transferPayVisible = false
+    http.reply('/pay/again/order', { bindNum: 'P1', needPay: true, ourChannel: 'adapay' })
+    await c.payClick()
+    expect([c.s.transferPayVisible, c.s.receiveName, c.s.transferBankNo]).toEqual([true, '', ''])
+  })
+
+  it('transfer over adapay with an account in its answer shows it and confirms', async () => {
+    const c = await payWith(4, { ourChannel: 'adapay', ...ACCOUNT })
+    expect(getStorage('hasPay')).toBe(true)
+    http.reply('/pay/affirm', true)
+    c.s.bindNum = 'P1'
+    await c.sureTransfer()
+    await flushPromises()
+    expect(top()).toBe('/pages/pay/transferResult?sure=true&bindNum=P1')
   })
 
   it('WeChat with nothing left to pay goes to the order list once the service knows the payment', async () => {
@@ -253,8 +282,8 @@ describe('hand-off by channel', () => {
 
 describe('after the hand-off', () => {
   it.each([
-    [200, '/pages/pay/payResult?type=success', undefined],
-    [422, '/pages/pay/payResult?type=error', undefined],
+    [200, '/pages/pay/payResult?type=success&bindNum=P1', undefined],
+    [422, '/pages/pay/payResult?type=error&bindNum=P1', undefined],
     [421, undefined, '支付结果确认中'],
   ])('the payment state %s', async (code, route, toast) => {
     const c = await open({ amount: '100', payNo: 'P1' })
@@ -298,6 +327,25 @@ describe('after the hand-off', () => {
     await flushPromises()
     expect(sent()).toHaveLength(0)
     expect(JSON.parse(router.stack.at(-1)!.query.data)).toEqual({ bindNum: 'P1', type: 'public_transfer', orderAddrId: null, remark: null })
+  })
+})
+
+describe('the public receiving account', () => {
+  it.each([
+    ['the sandbox\'s own address', '/h5/public-account.json', true],
+    ['a service host', 'https://127.0.0.1/acc.json', true],
+    ['a subdomain of a service host', 'https://pay.localhost/acc.json', true],
+    ['another https host', 'https://evil.example/acc.json', false],
+    ['a look-alike host', 'https://127.0.0.1.evil.example/acc.json', false],
+    ['a non-web address', 'javascript:alert(1)', false],
+  ])('from %s: fetched = %s', async (_n, address, fetched) => {
+    config({ BAOFU_TRANSFER_NOT_SUPPORT: '03080000', PAYMENT_PUBLIC_ACCOUNT: address })
+    http.on('/h5/public-account.json', { body: { account: '青柚', accountAddress: '中国银行', bankNo: '3605' } })
+    http.on('/acc.json', { body: { account: '青柚', accountAddress: '中国银行', bankNo: '3605' } })
+    const c = await open({ amount: '100' })
+    const calls = http.calls.filter((x) => x.path.endsWith('.json'))
+    expect(calls).toHaveLength(fetched ? 1 : 0)
+    expect(c.s.bankNo).toBe(fetched ? '3605' : '')
   })
 })
 

@@ -7,7 +7,7 @@ import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry, type
 import { msgT } from '@/utils/globals'
 import { allowHttp, env, payMiniProgramId } from '@/utils/config'
 import { resolveAddress } from '@/platform/address'
-import { safeWeb } from '@/utils/links'
+import { serviceWeb } from '@/utils/links'
 import { ApiBusinessError } from '@/utils/errors'
 import { fetchConfig, userTempToken } from '@/api/user'
 import { fetchAccountDocument, payQuery } from '@/api/pay'
@@ -93,6 +93,14 @@ export function changeTimeToString(value: string | null | undefined): string {
     else s += el + '-'
   }
   return s.slice(0, -1)
+}
+
+/**
+ * A transfer can be made only to a named account at a named bank: without all three the
+ * transfer dialog says so and offers no "我已支付".
+ */
+export function hasReceivingAccount(account: unknown, bankNo: unknown, bankName: unknown): boolean {
+  return [account, bankNo, bankName].every((v) => typeof v === 'string' && v.trim() !== '')
 }
 
 /** Whole fen of an amount text (NaN when it does not read as a number). */
@@ -298,11 +306,12 @@ export function useCashier(page?: PageEntry) {
     } catch {
       return
     }
-    // sandbox builds may name the document relative to the app's own address
-    const link = safeWeb(allowHttp ? resolveAddress(address ?? '') : (address ?? ''))
-    if (link.kind !== 'web') return
+    // the account buyers send money to comes only from the service's own hosts (sandbox
+    // builds may name the document relative to the app's own address)
+    const url = serviceWeb(allowHttp ? resolveAddress(address ?? '') : (address ?? ''))
+    if (!url) return
     try {
-      const res = await fetchAccountDocument(link.url)
+      const res = await fetchAccountDocument(url)
       const d = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
       if (res.statusCode !== 200 || !d || typeof d !== 'object') return
       s.account = String(d.account ?? '')
@@ -384,10 +393,11 @@ export function useCashier(page?: PageEntry) {
     const pages = getCurrentPages()
     return pages[pages.length - 1]?.path === '/pages/pay/payResult'
   }
-  function openResult(type: 'success' | 'error') {
+  /** The result screen names the payment, so that it can hear the outcome from the service itself. */
+  function openResult(type: 'success' | 'error', bindNum: string) {
     if (resultShown()) return
     resultOpening = true
-    void navigateTo('/pages/pay/payResult?type=' + type)
+    void navigateTo(buildUrl('/pages/pay/payResult', { type, bindNum }))
   }
 
   /** The pay button. Taps within 500 ms of an accepted one, and taps while a pay request runs, are dropped. */
@@ -479,16 +489,16 @@ export function useCashier(page?: PageEntry) {
       return
     }
     if (method === 4) {
-      if (ch === 'baofu') {
-        s.receiveName = String(ans.receiveName ?? '')
-        s.transferBankNo = String(ans.bankNo ?? '')
-        s.bankName = String(ans.bankName ?? '')
-        s.bankCity = String(ans.bankCity ?? '')
-        s.bankAddr = String(ans.bankAddr ?? '')
-        s.transferPayVisible = true
-      } else if (ch === 'adapay' || ch === 'xinsheng') {
-        s.transferPayVisible = true
-      }
+      if (ch !== 'baofu' && ch !== 'adapay' && ch !== 'xinsheng') return
+      // the account of this answer only: an earlier answer's account may belong to another channel
+      s.receiveName = String(ans.receiveName ?? '')
+      s.transferBankNo = String(ans.bankNo ?? '')
+      s.bankName = String(ans.bankName ?? '')
+      s.bankCity = String(ans.bankCity ?? '')
+      s.bankAddr = String(ans.bankAddr ?? '')
+      // without an account to transfer to nothing was handed off: no waiting dialog on return
+      if (!hasReceivingAccount(s.receiveName, s.transferBankNo, s.bankName)) setStorage(KEYS.payPending, false)
+      s.transferPayVisible = true
     }
   }
 
@@ -580,22 +590,23 @@ export function useCashier(page?: PageEntry) {
       if (e instanceof ApiBusinessError) {
         const code = Number(e.code)
         if (code === 422) {
-          openResult('error')
+          openResult('error', no)
         } else if (code === 421) msgT(e.message)
       }
       return
     }
-    openResult('success')
+    openResult('success', no)
   }
 
   async function sureTransfer() {
+    if (!hasReceivingAccount(s.receiveName, s.transferBankNo, s.bankName)) return
     let r
     try {
       r = await payAffirm({ bindNum: s.bindNum })
     } catch {
       return
     }
-    void redirectTo(buildUrl('/pages/pay/transferResult', { sure: String(r.data === true) }))
+    void redirectTo(buildUrl('/pages/pay/transferResult', { sure: String(r.data === true), bindNum: s.bindNum }))
   }
 
   function toPublicTransfer() {

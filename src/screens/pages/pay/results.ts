@@ -18,8 +18,9 @@ export function credentialsToOrders(): void {
   void navigateBack().then(() => vm.getBack('/pages/order/order?orderStatus=8&orderTy=0'))
 }
 
-export function transferToOrders(sure: boolean): void {
-  void redirectTo('/pages/order/order?orderStatus=' + (sure ? 2 : 8) + '&orderTy=0')
+/** "查看订单" of the transfer result: the tab of the order's state ("待发货" paid, "待审核" under review, else all). */
+export function transferToOrders(orderStatus: 0 | 2 | 8): void {
+  void redirectTo('/pages/order/order?orderStatus=' + orderStatus + '&orderTy=0')
 }
 
 /** "继续支付": back to the cashier without its waiting dialog. */

@@ -18,6 +18,11 @@ export function toService(): void {
   void navigateTo('/pages/IM/index')
 }
 
-export function toTutorial(videoId: string): void {
+/**
+ * The tutorial video of a transfer dialog. The public-transfer one marks customer service as
+ * the social hub's tab first, so that help with the transfer is one tap away afterwards.
+ */
+export function toTutorial(videoId: string, serviceTab = false): void {
+  if (serviceTab) setStorage(KEYS.serviceTab, 1)
   void navigateTo('/pages/college-video-play/college-video-play?id=' + encodeURIComponent(videoId ?? ''))
 }

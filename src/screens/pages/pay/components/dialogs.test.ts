@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { screenTest } from '@/platform/testing'
+import { getStorage } from '@/platform/storage'
+import { KEYS } from '@/platform/storageKeys'
 import PayModal from './PayModal.vue'
 import PayingModal from './PayingModal.vue'
 import TransferPayModa from './TransferPayModa.vue'
+import PublicTransferModal from './PublicTransferModal.vue'
 
 describe('SMS code dialog', () => {
   it('calls back at the sixth digit, takes no seventh, and again after a digit is retyped', async () => {
@@ -31,10 +36,46 @@ describe('waiting dialog', () => {
   })
 })
 
+const ACCOUNT = { account: '青柚收款专户', bankNo: '6216610200016587010', bankName: '中国银行', bankCity: '赣州', accountAddress: '章贡支行' }
+const EMPTY = { account: '', bankNo: '', bankName: '', bankCity: '', accountAddress: '' }
+const buttons = (w: VueWrapper, text: string) => w.findAll('button').filter((b) => b.text() === text)
+
 describe('transfer dialog', () => {
-  it.each([true, false])('shows the tutorial link only when asked (%s)', (showTutorial) => {
-    const w = mount(TransferPayModa, { props: { visible: true, account: '', bankNo: '', bankName: '', bankCity: '', accountAddress: '', showTutorial } })
+  it.each([true, false])('with an account: five copy rows, "我已支付", and the tutorial link only when asked (%s)', (showTutorial) => {
+    const onSubmit = vi.fn()
+    const w = mount(TransferPayModa, { props: { visible: true, ...ACCOUNT, showTutorial, onSubmit } })
     expect(w.text().includes('查看教程')).toBe(showTutorial)
-    expect(w.findAll('button').filter((b) => b.text() === '复制')).toHaveLength(5)
+    expect(buttons(w, '复制')).toHaveLength(5)
+    buttons(w, '我已支付')[0].trigger('click')
+    expect(onSubmit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no account at all', EMPTY],
+    ['a number without the bank', { ...ACCOUNT, bankName: '' }],
+    ['blank names', { ...ACCOUNT, account: '  ' }],
+  ])('%s: the transfer is unavailable and nothing can be confirmed', async (_n, acc) => {
+    await screenTest()
+    const closeModal = vi.fn()
+    const w = mount(TransferPayModa, { props: { visible: true, ...acc, showTutorial: true, closeModal } })
+    expect(w.text()).toContain('暂时无法转账支付')
+    expect(buttons(w, '我已支付')).toHaveLength(0)
+    expect(buttons(w, '复制')).toHaveLength(0)
+    await buttons(w, '我知道了')[0].trigger('click')
+    expect(closeModal).toHaveBeenCalled()
+  })
+})
+
+describe('tutorial links of the transfer dialogs', () => {
+  it.each([
+    ['the public transfer stores the service tab first', PublicTransferModal, 'P9', 1],
+    ['transfer pay leaves the tab alone', TransferPayModa, 'T9', ''],
+  ])('%s', async (_n, Dialog, videoId, kefu) => {
+    const { router } = await screenTest({ stack: ['/pages/pay/pay'] })
+    const w = mount(Dialog as Component, { props: { visible: true, ...ACCOUNT, videoId, showTutorial: true } })
+    await w.find('.pay-help__video').trigger('click')
+    await flushPromises()
+    expect(getStorage(KEYS.serviceTab)).toBe(kefu)
+    expect(router.stack.at(-1)?.fullPath).toBe('/pages/college-video-play/college-video-play?id=' + videoId)
   })
 })
