@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
 
 afterAll(closeBrowser)
@@ -20,6 +21,13 @@ async function buyNow(ap: AppPage, lines: unknown[], type = '') {
     [lines, type] as const,
   )
   await checkout(ap).waitFor()
+}
+
+/** Select what the field shows and type over it, key by key. */
+async function typeOver(field: Locator, keys: string) {
+  await field.click()
+  await field.press('ControlOrMeta+a')
+  await field.pressSequentially(keys, { delay: 20 })
 }
 
 const orange = { spuId: 1, goodsName: '赣南脐橙', imgUrl: '/goods/1.svg', skuId: 10, skuName: '标准装', goodsNum: 1, priceFee: 12499, type: 'ORDINARY', partitionCode: 'QYYX' }
@@ -58,16 +66,16 @@ describe('checkout', () => {
 
     // points: more than the balance is capped with a toast; "全部" takes what is allowed
     const points = f.getByLabel('积分数量')
-    await points.fill('99999')
+    await typeOver(points, '99999')
     await p.getByText('已超出您所拥有的积分！').waitFor()
     // the balance (500) is more than what is left to pay, so the points stop there
     await expect.poll(() => points.inputValue()).toBe(String((total - couponFen) / 100))
-    await points.fill('12.345')
+    await typeOver(points, '12.345')
     await expect.poll(() => points.inputValue()).toBe('12.34')
     const pay = total - couponFen - 1234
     await f.locator('.fo-foot').getByText('￥' + Math.floor(pay / 100) + '.' + String(pay % 100).padStart(2, '0')).waitFor()
     await f.getByText('共抵扣¥' + ((couponFen + 1234) / 100).toFixed(2)).waitFor()
-    await f.getByPlaceholder('请输入不超过120个字符的订单备注').fill('工作日送达')
+    await f.getByPlaceholder('请输入不超过120个字符的订单备注').pressSequentially('工作日送达')
     await shot(ap, 'checkout-cart')
 
     // spending points needs the security code: a wrong one toasts and asks again
@@ -100,6 +108,40 @@ describe('checkout', () => {
     await p.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/order/order?orderStatus=1')
     ap.extraSecrets.push('123456')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('points typed key by key stay as typed, and the deduction and the total follow them', async () => {
+    const ap = await openApp('/', { storage: await signInStorage() })
+    await buyNow(ap, [orange])
+    const f = checkout(ap)
+    await f.getByText('张青柚').waitFor()
+    const points = f.getByLabel('积分数量')
+    await expect.poll(() => points.inputValue()).toBe('0')
+    const foot = f.locator('.fo-foot')
+    const yuan = (fen: number) => Math.floor(fen / 100) + '.' + String(fen % 100).padStart(2, '0')
+    // [field shows first, keys, field shows after, hundredths taken off]
+    for (const [start, keys, shown, off] of [
+      ['0', '12.5', '12.5', 1250],
+      ['', '0.5', '0.5', 50],
+      ['', '.5', '.5', 50],
+      ['0', '3', '3', 300],
+      ['', '5.', '5.', 500],
+    ] as const) {
+      if (start === '0') {
+        await typeOver(points, '0')
+        await points.press('End')
+        await points.pressSequentially(keys, { delay: 20 })
+      } else await typeOver(points, keys)
+      await expect.poll(() => points.inputValue()).toBe(shown)
+      await foot.getByText('共抵扣¥' + yuan(off)).waitFor()
+      await foot.getByText('￥' + yuan(12499 - off)).waitFor()
+      if (keys === '12.5') await shot(ap, 'checkout-points-typed')
+    }
+    // leaving the field tidies a half-typed number
+    await f.getByText('商品总价').click()
+    await expect.poll(() => points.inputValue()).toBe('5')
     assertClean(ap)
     await ap.context.close()
   })

@@ -176,7 +176,7 @@ describe('hand-off to an outside app and back', () => {
     await snap(ap, 'pay-result-error')
     // the system back key stays on the result screen
     await ap.page.evaluate(() => (window as any).__qy.backKey())
-    expect(await topRoute(ap)).toBe('/pages/pay/payResult?type=error')
+    expect(await topRoute(ap)).toBe('/pages/pay/payResult?type=error&bindNum=' + bindNum)
     await ap.page.getByRole('button', { name: '继续支付' }).click()
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/pay\/pay/)
     expect(await waiting(ap).count()).toBe(0)
@@ -317,6 +317,28 @@ describe('transfers', () => {
     await ap.context.close()
   })
 
+  it.each(['adapay', 'xinsheng'])('transfer pay over %s, whose answer names no account: unavailable, nothing to confirm', async (channel) => {
+    await channels({ transfer_pay: channel })
+    const { ap, bindNum } = await openCashier(600000)
+    await row(ap, '转账支付').click()
+    await cashier(ap).locator('.card', { hasText: '工商银行' }).click()
+    await payButton(ap).click()
+    const dialog = cashier(ap).getByRole('dialog', { name: '转账支付' })
+    await dialog.getByText('暂时无法转账支付').waitFor()
+    expect(await dialog.getByRole('button', { name: '我已支付' }).count()).toBe(0)
+    expect(await dialog.getByRole('button', { name: '复制' }).count()).toBe(0)
+    expect(await stored(ap, 'hasPay')).toBe(false)
+    await snap(ap, 'pay-transfer-unavailable-' + channel)
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    // the cashier stays, with no waiting dialog and nothing claimed
+    expect(await topRoute(ap)).toMatch(/^\/pages\/pay\/pay\?/)
+    expect(await waiting(ap).count()).toBe(0)
+    expect(await paymentState(bindNum)).toBe('UNPAID')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('public transfer: credentials uploaded, submitted, and the order list replaces the cashier', async () => {
     const { ap, bindNum } = await openCashier(700000)
     const p = ap.page
@@ -359,6 +381,36 @@ describe('nothing to pay', () => {
     })
     await ap.page.getByText('支付结果确认中').waitFor()
     expect(await ap.page.getByText('支付成功').count()).toBe(0)
+    await ap.context.close()
+  })
+})
+
+describe('result screens opened by a link', () => {
+  it.each([
+    ['/pages/pay/payResult?type=success', '支付结果确认中'],
+    ['/pages/pay/transferResult?sure=true', '支付审核中'],
+    ['/pages/payment-successful/payment-successful', '支付结果确认中'],
+  ])('%s claims no success', async (route, shown) => {
+    const ap = await openApp('/#' + route, { storage: await signInStorage() })
+    await ap.page.locator('.result__title', { hasText: shown }).waitFor()
+    expect(await ap.page.getByText('支付成功', { exact: true }).count()).toBe(0)
+    await snap(ap, 'pay-crafted-' + route.split('/')[3].split('?')[0])
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('a home banner whose link is a result screen opens nothing', async () => {
+    const banner = { id: 9, type: 'BANNER', imgUrl: '/banner/1.svg', backgroundColor: '#3fae49', openWay: 2, skipUrl: '/pages/pay/payResult?type=success', title: '领取奖励' }
+    await control('script', { path: '/home/index/image/page', answers: [{ body: { code: 200, message: '', data: [banner] } }] })
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), lookedId: 'RM20261225', specialId: 'SP2026W52' } })
+    const h = ap.page.locator('[data-route="/pages/index/index"]')
+    await h.locator('.qy-swiper__item img').first().waitFor()
+    // the carousel keeps moving: the tap does not wait for it to rest
+    await h.locator('.qy-swiper__item').first().click({ force: true })
+    await ap.page.waitForTimeout(300)
+    expect(await topRoute(ap)).toBe('/pages/index/index')
+    expect(await ap.page.getByText('支付成功', { exact: true }).count()).toBe(0)
+    expect(ap.console.some((l) => l.includes('route link refused'))).toBe(true)
     await ap.context.close()
   })
 })
