@@ -1,7 +1,6 @@
 import { get, post } from '@/utils/newHttp'
 import { getRefreshToken, type TokenObj } from '@/utils/token'
 import { ipUrl } from '@/utils/config'
-import type { Envelope } from '@/utils/errors'
 import { request } from '@/utils/http'
 import type { UserDetails as WireUserDetails } from '@contract/user'
 
@@ -16,17 +15,11 @@ export interface UserDetails extends Partial<WireUserDetails> {
 /** A value put into a request path, encoded. */
 const seg = (v: string | number) => encodeURIComponent(String(v))
 
-let refreshing: Promise<Envelope<TokenObj>> | null = null
 /**
- * POST /user/refresh with the stored refresh token. While one is on its way, callers get
- * that same answer: the service accepts each refresh token once.
+ * POST /user/refresh with the stored refresh token. The roads call it through the session,
+ * which lets only one run at a time (the service accepts each refresh token once).
  */
-export function refreshToken(): Promise<Envelope<TokenObj>> {
-  refreshing ??= post<TokenObj>('/user/refresh', { refresh: getRefreshToken() }).finally(() => {
-    refreshing = null
-  })
-  return refreshing
-}
+export const refreshToken = () => post<TokenObj>('/user/refresh', { refresh: getRefreshToken() })
 export const checkPhoneNumberLogin = (mobile: string) => get<boolean>('/user/exist/' + seg(mobile))
 export const getNoticeInfo = () => get<{ id: string | number; title: string; content: string }>('/home/reminder')
 export const fetchSpecial = () =>

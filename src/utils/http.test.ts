@@ -10,7 +10,10 @@ import { ApiAuthError, ApiBusinessError, ApiServerError } from './errors'
 import { begUrl } from './config'
 import { useLoadingStore } from '@/store/modules/loading'
 import { useRootStore } from '@/store'
-import { fetchRule } from '@/api/user'
+import { fetchRule, refreshToken } from '@/api/user'
+import { keys } from '../../sandbox/signing'
+import { setSessionHooks } from './session'
+import { forcedSignOut } from './signout'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -170,51 +173,158 @@ describe('what each road sends', () => {
 
 describe('an expired access token (402)', () => {
   const fresh = { accessToken: 'AT-2', refreshToken: 'RT-2' }
+  const EXPIRED = env(402, '登录已过期')
 
-  it('three wrapper-road 402s, the later two after the refresh left: one toast, one refresh, three ApiAuthErrors', async () => {
+  /** An answer that waits until the test lets it go. */
+  function held(answer: FakeAnswer) {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    return { answer: (() => gate.then(() => answer)) as FakeAnswer, release }
+  }
+
+  /**
+   * The service after the access token AT-1 expired: every business path answers 402 to it
+   * and its own name to AT-2; `/order/create` is signed, each signing with a nonce of its own.
+   */
+  function expiredService(refresh: FakeAnswer) {
     signIn()
-    http.on('/a', env(402, '登录已过期'))
-    let answerRefresh = () => {}
-    const refreshed = new Promise<void>((r) => (answerRefresh = r))
-    http.on('/user/refresh', () => refreshed.then(() => env(200, '', fresh)))
-    const first = get('/a').catch((e) => e)
-    await vi.waitFor(() => expect(http.callsTo('/user/refresh')).toHaveLength(1), { interval: 1 })
-    const later = await Promise.all([get('/a').catch((e) => e), get('/a').catch((e) => e)])
-    answerRefresh()
-    const all = [await first, ...later]
-    for (const e of all) expect(e).toBeInstanceOf(ApiAuthError)
-    expect(all[0].message).toBe('登录已过期')
-    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual([['登录已过期', 1200]])
+    setStorage('itf', ['/order/create'])
+    let n = 0
+    http.on('/secret/random', () => env(200, '', { ts: String(Date.now()), ns: 'nonce-' + ++n }))
+    http.reply('/secret/init', { secret1: keys.secret1, secret2: keys.secret2 })
+    for (const p of ['/a', '/b', '/order/create'])
+      http.on(p, (req) => (req.header?.Authorization === 'AT-2' ? env(200, '', p) : EXPIRED))
+    http.on('/user/refresh', refresh)
+    const signOut = vi.fn(forcedSignOut)
+    setSessionHooks({ refresh: refreshToken, signOut })
+    return { signOut }
+  }
+  const business = () => http.calls.filter((c) => ['/a', '/b', '/order/create'].includes(c.path))
+
+  /** Seven requests at once over both roads, two of them signed. */
+  const seven = () =>
+    [
+      request({ url: '/a' }),
+      request({ url: '/b', data: { x: 1 }, method: 'post' }),
+      request({ url: '/order/create', data: { x: 2 }, method: 'post' }),
+      get('/a'),
+      get('/b'),
+      post('/b', { x: 3 }),
+      post('/order/create', { x: 4 }),
+    ].map((p) =>
+      p.then(
+        (v) => ({ ok: v }),
+        (e) => ({ err: e }),
+      ),
+    )
+
+  it('seven 402s at once on both roads: one refresh, then each request goes again with the new token and succeeds', async () => {
+    const refresh = held(env(200, '', fresh))
+    expiredService(refresh.answer)
+    const all = seven()
+    await vi.waitFor(() => expect(business()).toHaveLength(7), { interval: 1 })
     expect(http.callsTo('/user/refresh')).toHaveLength(1)
-    expect(http.callsTo('/user/refresh')[0].data).toEqual({ refresh: 'RT-1' })
+    // a button bound to its path stays busy while the refresh is on its way
+    expect(useLoadingStore().isLoading('@/b')).toBe(true)
+    refresh.release()
+    const out = await Promise.all(all)
+    expect(out.map((o) => ('ok' in o ? (o.ok as { data: unknown }).data : o.err))).toEqual([
+      '/a',
+      '/b',
+      '/order/create',
+      '/a',
+      '/b',
+      '/b',
+      '/order/create',
+    ])
+    expect(http.callsTo('/user/refresh').map((c) => c.data)).toEqual([{ refresh: 'RT-1' }])
     expect(getStorage('tokenObj')).toEqual(fresh)
-    // the request itself is not repeated
-    expect(http.callsTo('/a')).toHaveLength(3)
+    const tokens = business().map((c) => c.header?.Authorization)
+    expect(tokens.slice(0, 7)).toEqual(Array(7).fill('AT-1'))
+    expect(tokens.slice(7)).toEqual(Array(7).fill('AT-2'))
+    // a signed request is signed anew: its first nonce was spent on the refused sending
+    const nonces = http.callsTo('/order/create').map((c) => c.header?.['x-nonce'])
+    expect(new Set(nonces).size).toBe(4)
+    expect(ui.toasts).toEqual([])
+    expect(useLoadingStore().keys).toEqual({})
+    expect(router.top?.path).toBe('/pages/index/index')
   })
 
-  it('$request 402s that arrive together share one refresh and each resolve with their 402 once it ended', async () => {
-    signIn()
-    http.on('/a', env(402, '登录已过期'))
-    http.on('/user/refresh', { ...env(200, '', fresh), delayMs: 30 })
-    const got = await Promise.all([request({ url: '/a' }), request({ url: '/a' }), request({ url: '/a' })])
-    expect(got.map((g) => g.code)).toEqual([402, 402, 402])
-    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+  it('a 402 that arrives after the refresh has stored the new token goes again without a second refresh', async () => {
+    expiredService(env(200, '', fresh))
+    http.on('/slow', (req) => (req.header?.Authorization === 'AT-2' ? env(200, '', 'slow') : { ...EXPIRED, delayMs: 30 }))
+    const slow = get('/slow')
+    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 200 })
     expect(getStorage('tokenObj')).toEqual(fresh)
-    expect(ui.toasts).toEqual([])
+    await expect(slow).resolves.toMatchObject({ data: 'slow' })
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+  })
+
+  it('a 402 to a request sent before another account signed in is not sent again under that account', async () => {
+    const late = held(EXPIRED)
+    expiredService(env(200, '', fresh))
+    http.on('/a', late.answer)
+    const sent = [request({ url: '/a' }), get('/a').catch((e) => e)]
+    await vi.waitFor(() => expect(http.callsTo('/a')).toHaveLength(2), { interval: 1 })
+    setStorage('tokenObj', { accessToken: 'AT-OTHER', refreshToken: 'RT-OTHER' })
+    late.release()
+    const [viaRequest, viaWrapper] = await Promise.all(sent)
+    expect(viaRequest).toEqual(EXPIRED.body)
+    expect(viaWrapper).toBeInstanceOf(ApiAuthError)
+    expect(http.callsTo('/a')).toHaveLength(2)
+    expect(http.callsTo('/user/refresh')).toHaveLength(0)
+    expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-OTHER', refreshToken: 'RT-OTHER' })
   })
 
   it.each([
-    ['answered 500', env(500, '刷新失败'), ['刷新失败']],
-    ['without an answer', { fail: 'request:fail Failed to connect to x' }, []],
-    ['answered 422', env(422, '参数错误'), []],
-  ] as const)('a refresh %s keeps the session', async (_n, answer, toasts) => {
-    signIn()
-    http.on('/a', env(402, '登录已过期'))
-    http.on('/user/refresh', answer)
-    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 402 })
+    ['402', env(402, '刷新令牌已失效')],
+    ['40201', env(40201, '登录已失效')],
+  ])('a refresh answered %s ends the session once: one sign-out, one toast, nothing sent again', async (_n, answer) => {
+    vi.useFakeTimers()
+    const refresh = held(answer)
+    const { signOut } = expiredService(refresh.answer)
+    const all = seven()
+    await vi.waitFor(() => expect(business()).toHaveLength(7), { interval: 1 })
+    refresh.release()
+    const out = await Promise.all(all)
+    expect(out.slice(0, 3)).toEqual(Array(3).fill({ ok: EXPIRED.body }))
+    for (const o of out.slice(3)) expect((o as { err: unknown }).err).toBeInstanceOf(ApiAuthError)
+    expect(signOut.mock.calls).toEqual([['wrapper', undefined]])
+    expect(ui.toasts.map((t) => t.title)).toEqual(['登录已过期'])
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(business()).toHaveLength(7)
+    expect(storageKeys()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.top?.path).toBe('/pages/my/my')
+  })
+
+  it.each([
+    ['answered 500 with a message (the road shows it)', env(500, '刷新失败'), ['刷新失败']],
+    ['without an answer', { fail: 'request:fail Failed to connect to x' }, ['登录已过期']],
+    ['answered 422', env(422, '参数错误'), ['登录已过期']],
+    ['answered 200 without tokens', env(200, '', null), ['登录已过期']],
+  ] as const)('a refresh %s keeps the session: one message, nothing sent again', async (_n, answer, toasts) => {
+    const { signOut } = expiredService(answer)
+    const [viaRequest, viaWrapper] = await Promise.all([request({ url: '/a' }), get('/b').catch((e) => e)])
+    expect(viaRequest).toEqual(EXPIRED.body)
+    expect(viaWrapper).toBeInstanceOf(ApiAuthError)
     expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-1', refreshToken: 'RT-1' })
+    expect(signOut).not.toHaveBeenCalled()
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(business()).toHaveLength(2)
     expect(router.top?.path).toBe('/pages/index/index')
+  })
+
+  it.each([
+    ['$request', () => request({ url: '/a' }), (out: unknown) => expect(out).toEqual(EXPIRED.body)],
+    ['wrapper', () => get('/a').catch((e: unknown) => e), (out: unknown) => expect(out).toBeInstanceOf(ApiAuthError)],
+  ])('a %s request that meets 402 again with the new token gives up: one refresh, one repeat', async (_n, send, outcome) => {
+    expiredService(env(200, '', fresh))
+    http.on('/a', EXPIRED)
+    outcome(await send())
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(http.callsTo('/a').map((c) => c.header?.Authorization)).toEqual(['AT-1', 'AT-2'])
   })
 })
 
@@ -269,6 +379,28 @@ describe('forced sign-out', () => {
       await vi.advanceTimersByTimeAsync(1)
       expect(router.top?.path).toBe('/pages/my/my')
     }
+  })
+  it('40201 answers to a burst of requests on both roads sign out once', async () => {
+    http.on('/a', env(40201, '登录已失效'))
+    const signOut = vi.fn(forcedSignOut)
+    setSessionHooks({ refresh: refreshToken, signOut })
+    await Promise.all([request({ url: '/a' }), request({ url: '/a' }), get('/a').catch(() => undefined), get('/a').catch(() => undefined)])
+    expect(signOut.mock.calls).toEqual([['request', '登录已失效']])
+    expect(ui.toasts.map((t) => t.title)).toEqual(['登录已失效'])
+    expectSignedOut()
+  })
+
+  it('a 40201 to a request sent under the session a refresh replaced leaves the new session alone', async () => {
+    let answerOld = () => {}
+    const old = new Promise<void>((r) => (answerOld = r))
+    http.on('/a', () => old.then(() => env(40201, '登录已失效')))
+    const late = request({ url: '/a' })
+    await vi.waitFor(() => expect(http.callsTo('/a')).toHaveLength(1), { interval: 1 })
+    setStorage('tokenObj', { accessToken: 'AT-2', refreshToken: 'RT-2' })
+    answerOld()
+    await expect(late).resolves.toMatchObject({ code: 40201 })
+    expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-2', refreshToken: 'RT-2' })
+    expect(ui.toasts).toEqual([])
   })
 })
 

@@ -2,11 +2,11 @@ import { DEFAULT_TIMEOUT, http } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { logger } from '@/platform/logger'
 import { config } from './config'
-import { getRefreshToken, getToken, setToken } from './token'
+import { getToken } from './token'
 import { isSignedPath, signParams } from './sign'
-import { isOk, type Envelope } from './errors'
+import type { Envelope } from './errors'
 import { KEYS } from '@/platform/storageKeys'
-import { endSession, refreshAccess } from './session'
+import { endSession, renewAccess } from './session'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -21,7 +21,17 @@ export interface RequestOptions {
  * handling 402 (a token refresh) and 40201 (a forced sign-out) itself. No busy keys, no
  * loading indicator; only transport failures are written to the console (never data).
  */
-export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
+export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
+  return send<T>(opts, true)
+}
+
+/**
+ * One sending with the token stored now. A 402 waits for the shared refresh and, once a new
+ * token is in, the request goes once more (signed anew: a signature's nonce is good for one
+ * use) and resolves with that answer; the service refused the first one before acting on it.
+ * Without a new token it resolves with the 402.
+ */
+async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelope<T>> {
   const method = opts.method ? 'POST' : 'GET'
   let data = opts.data
   const header: Record<string, string> = { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' }
@@ -43,17 +53,11 @@ export async function request<T = any>(opts: RequestOptions): Promise<Envelope<T
   }
   const env = res.data as Envelope<T>
   const code = env && typeof env === 'object' ? env.code : undefined
-  if (code === 402 && getRefreshToken()) {
-    try {
-      // Several answers of 402 that arrive together share one refresh: a refresh token is
-      // good for one use, so a second refresh with it would end the session.
-      const r = await refreshAccess()
-      if (isOk(r)) setToken(KEYS.token, r.data)
-    } catch {
-      /* the wrapper road handled the refused refresh */
-    }
+  // a refresh is not itself renewed by a refresh
+  if (code === 402 && mayRepeat && !opts.url.startsWith('/user/refresh')) {
+    if (await renewAccess(token, env.message)) return send<T>(opts, false)
   } else if (code === 40201) {
-    endSession('request', env.message)
+    endSession('request', env.message, token)
   }
   return env
 }

@@ -2,10 +2,10 @@ import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from './config'
-import { getRefreshToken, getToken, setToken } from './token'
+import { getToken } from './token'
 import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
 import { isSignedPath, signWith } from './cipher'
-import { endSession, refreshAccess } from './session'
+import { endSession, renewAccess } from './session'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -51,15 +51,75 @@ function noNet(errMsg: string): boolean {
   return errMsg.includes('No address associated with hostname') || errMsg.includes('Failed to connect to')
 }
 
-/** The wrapper road's refresh after a 402: one toast, one refresh request, then the caller rejects. */
-async function refreshAfter402(message: string): Promise<void> {
-  ui.toast({ title: message ?? '', duration: TOAST_MS, icon: 'none' })
-  if (!getRefreshToken()) return
+/** A 402 to one sending: the token it carried, for the shared refresh to judge. */
+class Expired {
+  constructor(
+    readonly sentWith: string | undefined,
+    readonly message: string,
+  ) {}
+}
+
+/**
+ * One sending with the token stored now: the envelope of a 200, else the road's error. A 402
+ * (on any path but the refresh itself) comes back as `Expired`, for `renewed` to handle.
+ */
+async function send<T>(path: string, address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): Promise<Envelope<T>> {
+  const header: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'x-nonce': signature.ns ?? '',
+    'x-timestamp': signature.ts ?? '',
+    'x-sign': signature.sign ?? '',
+  }
+  const token = getToken()
+  // the access token goes to the service's own API host only
+  const sentWith = token && hostOf(address) === apiHost ? token : undefined
+  if (sentWith) header.Authorization = sentWith
+  let res
   try {
-    const r = await refreshAccess()
-    if (isOk(r)) setToken(KEYS.token, r.data)
-  } catch {
-    /* a refused refresh was handled by this road already */
+    res = await http.request({ url: address, method, header, data, timeout: WRAPPER_TIMEOUT })
+  } catch (e) {
+    const errMsg = String((e as { errMsg?: string })?.errMsg ?? '')
+    const status = (e as { statusCode?: number })?.statusCode
+    throw new ApiServerError(noNet(errMsg) ? 'noNet' : (status ?? (errMsg.includes('timeout') ? 'timeout' : 'noNet')), path)
+  }
+  if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, path)
+  const env = res.data as Envelope<T>
+  if (isOk(env)) return env
+  const code = env && typeof env === 'object' ? env.code : undefined
+  if (code === 40201 || (code === 402 && path === '/user/refresh')) {
+    endSession('wrapper', undefined, sentWith)
+    throw new ApiAuthError(path)
+  }
+  if (code === 402) throw new Expired(sentWith, env.message)
+  if (code === 500 && env.message) ui.toast({ title: env.message, duration: TOAST_MS, icon: 'none' })
+  throw new ApiBusinessError(env?.message ?? '', code ?? res.statusCode, path, env)
+}
+
+/**
+ * Runs `attempt` with the path marked busy until the outcome is known. After a 402 it waits
+ * for the shared refresh and, once a new token is in, runs `attempt` once more (the service
+ * refused the first sending before acting on it); without a new token, or when the second
+ * sending meets a 402 too, it rejects with `ApiAuthError`.
+ */
+async function renewed<T>(path: string, attempt: () => Promise<Envelope<T>>, mayRepeat = true): Promise<Envelope<T>> {
+  const key = '@' + path
+  const store = loading()
+  store?.setLoading(key)
+  try {
+    try {
+      return await attempt()
+    } catch (e) {
+      if (!(e instanceof Expired)) throw e
+      if (!mayRepeat || !(await renewAccess(e.sentWith, e.message))) throw new ApiAuthError(path)
+    }
+    try {
+      return await attempt()
+    } catch (e) {
+      throw e instanceof Expired ? new ApiAuthError(path) : e
+    }
+  } finally {
+    store?.removeLoading(key)
+    ui.hideLoading()
   }
 }
 
@@ -71,44 +131,8 @@ export class Http {
     signature: SignRecord = {},
   ): Promise<Envelope<T>> {
     const address = addressOf(path)
-    const key = '@' + path
-    const header: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'x-nonce': signature.ns ?? '',
-      'x-timestamp': signature.ts ?? '',
-      'x-sign': signature.sign ?? '',
-    }
-    const token = getToken()
-    // the access token goes to the service's own API host only
-    if (token && hostOf(address) === apiHost) header.Authorization = token
-    const store = loading()
-    store?.setLoading(key)
-    let res
-    try {
-      res = await http.request({ url: address, method, header, data, timeout: WRAPPER_TIMEOUT })
-    } catch (e) {
-      const errMsg = String((e as { errMsg?: string })?.errMsg ?? '')
-      const status = (e as { statusCode?: number })?.statusCode
-      throw new ApiServerError(noNet(errMsg) ? 'noNet' : (status ?? (errMsg.includes('timeout') ? 'timeout' : 'noNet')), path)
-    } finally {
-      store?.removeLoading(key)
-      ui.hideLoading()
-    }
-    if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, path)
-    const env = res.data as Envelope<T>
-    if (isOk(env)) return env
-    const code = env && typeof env === 'object' ? env.code : undefined
-    if (code === 40201 || (code === 402 && path === '/user/refresh')) {
-      endSession('wrapper')
-      throw new ApiAuthError(path)
-    }
-    if (code === 402) {
-      // a refresh is on its way already: no second toast, no second refresh
-      if (!loading()?.isLoading('@/user/refresh')) await refreshAfter402(env.message)
-      throw new ApiAuthError(path)
-    }
-    if (code === 500 && env.message) ui.toast({ title: env.message, duration: TOAST_MS, icon: 'none' })
-    throw new ApiBusinessError(env?.message ?? '', code ?? res.statusCode, path, env)
+    // a signature handed in cannot be sent twice (its nonce is good for one use)
+    return renewed<T>(path, () => send<T>(path, address, data, method, signature), !signature.sign)
   }
 }
 
@@ -147,21 +171,15 @@ export async function signParams(data?: unknown): Promise<[string, string, strin
   return [sig, ts, ns]
 }
 
-/** A POST, signed when its path occurs in the service's list. */
+/** A POST, signed when its path occurs in the service's list (signed anew if it goes twice). */
 export async function post<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
   if (!isSignedPath(path, getStorage(KEYS.signedPaths))) return Http.request<T>(path, data ?? {}, 'POST')
   // busy from the first tap on: signing costs two requests before this one leaves
-  const store = loading()
-  store?.setLoading('@' + path)
-  let signed: [string, string, string]
-  try {
-    signed = await signParams(data)
-  } catch (e) {
-    store?.removeLoading('@' + path)
-    throw e
-  }
-  const [sign, ts, ns] = signed
-  return Http.request<T>(path, sign, 'POST', { sign, ts, ns })
+  const address = addressOf(path)
+  return renewed<T>(path, async () => {
+    const [sign, ts, ns] = await signParams(data)
+    return send<T>(path, address, sign, 'POST', { sign, ts, ns })
+  })
 }
 
 /** A function that waits `seconds` when called (between a success toast and leaving a screen). */

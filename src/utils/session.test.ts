@@ -27,14 +27,15 @@ describe('the session seam of the request roads', () => {
     expect(h.refresh).not.toHaveBeenCalled()
   })
 
-  it('a 402 asks the hook for the refresh and stores the tokens it brings', async () => {
+  it('a 402 asks the hook for the refresh, stores the tokens it brings and sends the request again with them', async () => {
     const h = hooks()
     setSessionHooks(h)
     setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
-    useFakeHttp().on('/a', env(402, '登录已过期'))
-    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 402 })
+    const fake = useFakeHttp().on('/a', env(402, '登录已过期'), env(200, '', 'again'))
+    await expect(request({ url: '/a' })).resolves.toMatchObject({ code: 200, data: 'again' })
     expect(h.refresh).toHaveBeenCalledTimes(1)
     expect(getStorage('tokenObj')).toEqual({ accessToken: 'AT-2', refreshToken: 'RT-2' })
+    expect(fake.callsTo('/a').map((c) => c.header?.Authorization)).toEqual(['AT-1', 'AT-2'])
     expect(h.signOut).not.toHaveBeenCalled()
   })
 
