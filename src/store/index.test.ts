@@ -31,9 +31,11 @@ describe('root store', () => {
 
   it('sendUserInfo fills the state and storage on 200, and changes nothing otherwise', async () => {
     const s = useRootStore()
-    http.on('/user/details', env(500, 'x'), env(200, '', { id: 7, inviteCode: 'QY7' }))
-    await s.sendUserInfo()
-    expect([s.userInfo, getStorage('userInfo'), getStorage('invCode')]).toEqual([{}, '', ''])
+    http.on('/user/details', env(500, 'x'), env(200, '', null), env(200, '', 'ok'), env(200, '', { id: 7, inviteCode: 'QY7' }))
+    for (const _ of ['refused', 'null data', 'a text']) {
+      await s.sendUserInfo()
+      expect([s.userInfo, getStorage('userInfo'), getStorage('invCode')]).toEqual([{}, '', ''])
+    }
     await s.sendUserInfo()
     expect([s.userInfo, getStorage('userInfo'), getStorage('invCode')]).toEqual([{ id: 7, inviteCode: 'QY7' }, { id: 7, inviteCode: 'QY7' }, 'QY7'])
   })

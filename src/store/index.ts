@@ -3,6 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { userDetails, type UserDetails } from '@/api/user'
 import { vipUpgradeList } from '@/api/config'
+import { isUserRecord } from '@/utils/userRecord'
 
 export type { UserDetails }
 
@@ -55,7 +56,7 @@ export const useRootStore = defineStore('root', {
     async sendUserInfo() {
       try {
         const r = await userDetails()
-        if (r.code === 200) {
+        if (r.code === 200 && isUserRecord(r.data)) {
           this.getUserInfo(r.data)
           setStorage(KEYS.inviteCode, r.data?.inviteCode)
           setStorage(KEYS.userInfo, r.data)

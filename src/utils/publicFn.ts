@@ -3,11 +3,12 @@ import { tabbar } from '@/platform/tabbar'
 import { userDetails, type UserDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { cartCount } from '@/api/cart'
+import { isUserRecord } from './userRecord'
 
-/** The user details; rejects with the envelope on any code but 200, so callers act on success only. */
+/** The user details; rejects with the envelope on any code but 200 or a record it cannot read, so callers act on success only. */
 export async function getDeatils(): Promise<UserDetails> {
   const r = await userDetails()
-  if (r.code === 200) return r.data
+  if (r.code === 200 && isUserRecord(r.data)) return r.data
   throw r
 }
 

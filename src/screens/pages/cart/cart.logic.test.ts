@@ -87,14 +87,24 @@ describe('show, paging and the badge', () => {
     expect(useRootStore().carNum).toBe(n)
   })
 
-  it('sends a user without a referrer to the invite-code form', async () => {
-    http.reply('/user/details', { parentId: null })
+  it.each([
+    ['a record with parentId null', { id: 1, parentId: null }, true],
+    ['a record with an empty parentId', { id: 1, parentId: '' }, true],
+    ['a record with a referrer', { id: 1, parentId: 7 }, false],
+    ['a record without the field', { id: 1 }, false],
+    ['null data', null, false],
+    ['a text', 'ok', false],
+  ])('the invite-code form after details of %s: %s', async (_n, details, invite) => {
+    http.reply('/user/details', details)
     http.on('/car/page', page([]))
     const c = useCart()
+    const before = router.top?.fullPath
     await c.show()
     await flush()
-    expect(router.top?.path).toBe('/pages/login/login')
-    expect(router.top?.query).toEqual({ backUrl: '/pages/cart/cart', hasPartent: 'false' })
+    if (invite) {
+      expect(router.top?.path).toBe('/pages/login/login')
+      expect(router.top?.query).toEqual({ backUrl: '/pages/cart/cart', hasPartent: 'false' })
+    } else expect(router.top?.fullPath).toBe(before)
   })
 
   it('drops a page that arrives after the screen was hidden', async () => {

@@ -5,6 +5,7 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { isSignedIn } from '@/utils/token'
 import { debounce } from '@/utils/debounce'
+import { needsReferrer } from '@/utils/userRecord'
 import { useRootStore } from '@/store'
 import { cartCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
 import { userDetails } from '@/api/user'
@@ -125,7 +126,7 @@ export function useCart() {
   async function getInfor() {
     try {
       const r = await userDetails()
-      if (isOk(r) && !r.data?.parentId) {
+      if (isOk(r) && needsReferrer(r.data)) {
         void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/cart/cart', hasPartent: 'false' }))
       }
     } catch {

@@ -5,6 +5,8 @@ import { refreshTokenNow, userDetails } from '@/api/user'
 import { updatePassword } from '@/api/password'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
+import { isUserRecord } from '@/utils/userRecord'
+import { LOAD_FAILED_TEXT } from '@/utils/loadError'
 import { getRefreshToken } from '@/utils/token'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -23,8 +25,10 @@ export function useChangeLoginPwd() {
   async function onShow() {
     try {
       const r = await userDetails()
-      if (r.code === 200) isSetPassword.value = Number(r.data?.isSetPassword ?? 0)
-      else toast(r.message)
+      if (r.code !== 200) toast(r.message)
+      // an unreadable record must not pass for "no password yet"
+      else if (!isUserRecord(r.data)) toast(LOAD_FAILED_TEXT)
+      else isSetPassword.value = Number(r.data.isSetPassword ?? 0)
     } catch {
       /* no answer: no buttons until the next show */
     }

@@ -9,6 +9,8 @@ import { addrPage } from '@/api/address'
 import { walletDetail } from '@/api/wallet'
 import { userDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
+import { isUserRecord } from '@/utils/userRecord'
+import { LOAD_FAILED_TEXT } from '@/utils/loadError'
 import { countNum, msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
@@ -367,7 +369,9 @@ export function useFillOrder() {
         return
       }
       if (r.code !== 200) return
-      const d = r.data ?? {}
+      // without a readable record the checks it decides cannot be skipped: no order
+      if (!isUserRecord(r.data)) return msgT(LOAD_FAILED_TEXT, 1200)
+      const d = r.data
       if (d.isNeedOrderCt && !d.certification) {
         void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo({ url: '/pages/real-name/real-name' }))
         return

@@ -308,6 +308,18 @@ describe('every show', () => {
     expect(h.s.treeShow).toBe(true)
   })
 
+  it.each([
+    ['a text', 'ok'],
+    ['a record without the referrer field', { id: 1 }],
+  ])('signed in, details of %s: the gate stays shut', async (_n, details) => {
+    signIn()
+    http.reply('/user/details', details)
+    const before = router.top?.fullPath
+    useIndex().onShow()
+    await settle()
+    expect(router.top?.fullPath).toBe(before)
+  })
+
   it('signed out: no requests for the user, the cart badge removed', async () => {
     tabbar.setBadge(2, '3')
     http.reply('/product/hot/search/10', ['脐橙', '牛奶'])

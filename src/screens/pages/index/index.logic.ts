@@ -32,6 +32,7 @@ import { announcePage, dailyPicks, dailyRecommendSwitch, homeImages, subjectDeta
 import { useAppInfo } from '@/utils/useAppInfo'
 import { KEYS } from '@/platform/storageKeys'
 import { usePagedList } from '@/utils/usePagedList'
+import { needsReferrer } from '@/utils/userRecord'
 
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
@@ -346,7 +347,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   async function userGate() {
     try {
       const r = await userDetails()
-      if (ok200(r.code) && r.data && !r.data.parentId) {
+      if (ok200(r.code) && needsReferrer(r.data)) {
         void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index') + '&hasPartent=false')
       }
     } catch {

@@ -144,12 +144,26 @@ describe('after a login', () => {
     expect(top()).toBe('/pages/login/login')
   })
 
-  it('stays signed in on the form when the details are refused', async () => {
+  it.each([
+    ['refused', null, 500],
+    ['answered with null data', null, 200],
+    ['answered with a text', 'ok', 200],
+  ])('stays signed in on the form when the details are %s: nothing kept, no invite form', async (_n, data, code) => {
     const { s } = await signIn(null)
+    http.reply('/user/details', data, code)
     await vi.advanceTimersByTimeAsync(1100)
     expect(s.showInvitePage.value).toBe(true)
     expect(getStorage('tokenObj')).toEqual(tokens)
+    expect(getStorage('invCode')).toBe('')
+    expect(useRootStore().userInfo).toEqual({})
     expect(top()).toBe('/pages/login/login')
+  })
+
+  it('leaves as after any sign-in when the record leaves out the referrer field', async () => {
+    const { s } = await signIn({ id: 10001, inviteCode: 'QY10001' })
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(s.showInvitePage.value).toBe(true)
+    expect(top()).toBe('/pages/index/index')
   })
 
   it('does not navigate once the user has closed the screen', async () => {

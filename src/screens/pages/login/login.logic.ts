@@ -11,6 +11,7 @@ import { setToken } from '@/utils/token'
 import { SDKAPPID } from '@/utils/config'
 import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/mobile'
+import { isUserRecord, needsReferrer } from '@/utils/userRecord'
 import { useCountdown } from '@/utils/countdown'
 import { useRootStore, type UserDetails } from '@/store'
 import { checkInvite, loginByCode, loginByPassword, loginLog, sendCode, userDetails } from '@/api/user'
@@ -92,15 +93,16 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
       .catch(() => logger.warn('[login] IM sign-in failed'))
     try {
       const r = await userDetails()
-      if (r.code !== 200) return
-      const d = r.data ?? {}
+      // a refusal, or a record the screen cannot read: the login form stays, signed in
+      if (r.code !== 200 || !isUserRecord(r.data)) return
+      const d = r.data
       setStorage(KEYS.inviteCode, d.inviteCode)
       setStorage(KEYS.userName, d.username)
       userInfo.value = d
       store.getUserInfo(d)
       if (page?.closed) return
-      if (d.parentId) pageChange()
-      else showInvitePage.value = false
+      if (needsReferrer(d)) showInvitePage.value = false
+      else pageChange()
     } catch {
       /* no details: the user is signed in and stays on the form */
     }

@@ -99,21 +99,43 @@ describe('on show', () => {
     expect(top()).toBe('/pages/login/login?backUrl=%2Fpages%2Fmy%2Fmy&hasPartent=false')
   })
 
+  // a details answer the screen cannot use is a failure: the card of the last show stays, the
+  // user stays signed in (only the session codes end it), and no invite form opens
   it.each([
-    ['200 without a record', { body: { code: 200, message: '', data: null } }, true],
-    ['a passing refusal', { body: { code: 500, message: '系统繁忙', data: null } }, false],
-    ['no answer', { fail: 'request:fail timeout' }, false],
-  ])('details answered with %s: signed out locally = %s', async (_n, answer, out) => {
+    ['200 with null data', { body: { code: 200, message: 'success', data: null } }, false, '加载失败，请稍后重试'],
+    ['200 with a text', { body: { code: 200, message: 'success', data: 'ok' } }, false, '加载失败，请稍后重试'],
+    ['200 with a list', { body: { code: 200, message: 'success', data: [me] } }, false, '加载失败，请稍后重试'],
+    ['a passing refusal', { body: { code: 500, message: '系统繁忙', data: null } }, false, undefined],
+    ['no answer', { fail: 'request:fail timeout' }, false, undefined],
+    ['40201', { body: { code: 40201, message: '登录已失效', data: null } }, true, '登录已失效'],
+  ] as const)('details answered with %s: signed out = %s', async (_n, answer, out, toast) => {
     signIn()
     setStorage('env', 'test')
-    http.on('/user/details', answer)
+    http.reply('/user/details', me)
     const im = vi.spyOn(useIMStore(), 'imLoginOut').mockResolvedValue(undefined)
     const my = await openMy()
     await my.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(getStorage('tokenObj') === '').toBe(out)
+    http.on('/user/details', answer)
+    await my.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(!!getStorage('tokenObj')).toBe(!out)
     expect(getStorage('env')).toBe(out ? '' : 'test')
-    expect(im).toHaveBeenCalledTimes(out ? 1 : 0)
+    expect(im).toHaveBeenCalledTimes(out ? 2 : 0)
+    expect(my.info.value).toEqual(out ? {} : me)
+    expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(top()).toBe('/pages/my/my')
+  })
+
+  it('a record that leaves out the referrer field shows the card and opens no invite form', async () => {
+    signIn()
+    const { parentId: _, ...noField } = me
+    http.reply('/user/details', noField)
+    const my = await openMy()
+    await my.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(my.info.value).toEqual(noField)
+    expect(top()).toBe('/pages/my/my')
   })
 
   it('does not refresh the card when the cart count gets no answer', async () => {

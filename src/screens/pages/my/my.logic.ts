@@ -10,6 +10,9 @@ import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { msgT } from '@/utils/globals'
+import { isOk } from '@/utils/errors'
+import { isUserRecord, needsReferrer } from '@/utils/userRecord'
+import { LOAD_FAILED_TEXT } from '@/utils/loadError'
 import { fetchNoticeCount } from '@/api/home'
 import { userDetails } from '@/api/user'
 import { configByCode, vipUpgradeList, type VipLevel } from '@/api/config'
@@ -95,13 +98,16 @@ export function useMy() {
       // no answer: the user stays signed in with the card of the last show
       return
     }
-    if (r.code === 200 && r.data && typeof r.data === 'object') {
+    if (isOk(r) && isUserRecord(r.data)) {
       info.value = r.data
       userInfo.value = r.data
-      if (!r.data.parentId && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
+      if (needsReferrer(r.data) && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
       void getVips()
-    } else if (r.code === 200 || SESSION_OVER.includes(Number(r.code))) logOut()
-    // other refusals are passing troubles of the service: nothing changes
+    } else if (SESSION_OVER.includes(Number(r.code))) logOut()
+    // a details record the screen cannot read is a failed answer, not the end of the session:
+    // the card of the last show stays and the user hears of it
+    else if (isOk(r)) msgT(LOAD_FAILED_TEXT, 1200)
+    // other refusals are passing troubles of the service (a 402 the session has answered already): nothing changes
   }
 
   async function getOrderCount() {

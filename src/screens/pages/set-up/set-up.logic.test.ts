@@ -118,6 +118,18 @@ describe('rows', () => {
     expect(router.top?.path).toBe('/pages/withdrawal-management/withdrawal-management')
   })
 
+  it('details it cannot read keep the rows of the last show and the stored certification', async () => {
+    http.on('/user/details', { body: { code: 200, message: '', data: { certification: true, username: '张青柚' } } }, { body: { code: 200, message: '', data: null } })
+    const { s } = setUp()
+    s.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    s.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.userInfo.value).toEqual({ certification: true, username: '张青柚' })
+    expect(getStorage('certification')).toBe(true)
+    expect(getStorage('name')).toBe('张青柚')
+  })
+
   it('clears the cache after a confirmation, and personalisation reports success', async () => {
     const clear = vi.spyOn(system, 'clearCache').mockResolvedValue(undefined)
     ui.modalAnswers = [false, true]

@@ -5,6 +5,7 @@ import { system } from '@/platform/system'
 import { permission } from '@/platform/permission'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
+import { isUserRecord } from '@/utils/userRecord'
 import { realNameDetail, userDetails, userLogout, type RealNameInfo, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { KEYS } from '@/platform/storageKeys'
@@ -48,8 +49,8 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
     realNameVisible.value = false
     userDetails()
       .then((r) => {
-        if (r.code !== 200) return
-        userInfo.value = r.data ?? {}
+        if (r.code !== 200 || !isUserRecord(r.data)) return
+        userInfo.value = r.data
         setStorage(KEYS.certification, r.data?.certification)
         setStorage(KEYS.userName, r.data?.username)
       })
