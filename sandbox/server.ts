@@ -72,6 +72,9 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: 'not found', data: null })
+      // web servers merge repeated slashes, so a picture named "/static//x.png" loads as it does there
+      const path = req.url.split('?')[0]
+      if (path.startsWith('/static/') && path.includes('//')) return reply.sendFile(path.replace(/\/{2,}/g, '/').slice(1))
       return reply.sendFile('index.html')
     })
   }

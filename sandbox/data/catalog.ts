@@ -88,13 +88,16 @@ function rng(seed: number) {
 }
 
 export const goods: GoodsRec[] = []
-const r = rng(42)
-NAMES.forEach((n, i) => {
-  const spuId = 1 + i
+
+/**
+ * An ordinary goods item: `spuName` is the name lists show, `name` its short name (the same
+ * text for most goods); prices, stock and sales come from `rand`, `i` picks the category and
+ * the marks.
+ */
+function ordinary(spuId: number, spuName: string, name: string, i: number, part: Partition, rand: () => number): GoodsRec {
   const first = categories[i % categories.length]
   const second = first.children![Math.floor(i / categories.length) % first.children!.length]
-  const part = i % 5 === 0 ? partitions[0] : i % 5 === 1 ? partitions[1] : i % 5 === 2 ? partitions[2] : partitions[3]
-  const base = (Math.floor(r() * 200) + 9) * 100 - 1 // 8.99 .. 208.99 yuan
+  const base = (Math.floor(rand() * 200) + 9) * 100 - 1 // 8.99 .. 208.99 yuan
   const skuCount = 1 + (i % 3)
   const skus: Sku[] = []
   for (let k = 0; k < skuCount; k++) {
@@ -107,7 +110,7 @@ NAMES.forEach((n, i) => {
       surplusPayFee: price - Math.round(price * 0.2),
       marketPriceFee: price + 2000,
       // the last goods of each ten are sold out in one SKU, to show the sold-out states
-      stock: i % 10 === 9 && k === 0 ? 0 : 5 + Math.floor(r() * 95),
+      stock: i % 10 === 9 && k === 0 ? 0 : 5 + Math.floor(rand() * 95),
       imgUrl: k === 0 ? '' : `/goods/${spuId}-${k}.svg`,
       hashRate: i % 4 === 0 ? 10 + k : 0,
       outputNum: i % 4 === 0 ? 2 + k : 0,
@@ -115,14 +118,14 @@ NAMES.forEach((n, i) => {
     })
   }
   const prices = skus.map((s) => s.priceFee)
-  goods.push({
+  return {
     spuId,
-    spuName: n,
-    name: n,
+    spuName,
+    name,
     type: 'ORDINARY',
     mainImgUrl: `/goods/${spuId}.svg`,
     imgUrls: [`/goods/${spuId}.svg`, `/goods/${spuId}-a.svg`, `/goods/${spuId}-b.svg`].join(','),
-    detail: `<p>${n}，产地直发，新鲜到家。</p><p><img src="/img/goods/${spuId}-d.svg" style="width:100%"></p>`,
+    detail: `<p>${spuName}，产地直发，新鲜到家。</p><p><img src="/img/goods/${spuId}-d.svg" style="width:100%"></p>`,
     priceFee: prices[0],
     minPriceFee: Math.min(...prices),
     maxPriceFee: Math.max(...prices),
@@ -139,10 +142,32 @@ NAMES.forEach((n, i) => {
     hashRate: i % 4 === 0 ? 10 : 0,
     outputNum: i % 4 === 0 ? 2 : 0,
     exchangeNum: i % 4 === 0 ? 1 : 0,
-    saleNum: Math.floor(r() * 5000),
+    saleNum: Math.floor(rand() * 5000),
     skus,
-  })
+  }
+}
+
+const r = rng(42)
+NAMES.forEach((n, i) => {
+  const part = i % 5 === 0 ? partitions[0] : i % 5 === 1 ? partitions[1] : i % 5 === 2 ? partitions[2] : partitions[3]
+  goods.push(ordinary(1 + i, n, n, i, part, r))
 })
+
+/**
+ * The shop's own brand, new in the 新品首发 zone: a long list name with the short name inside,
+ * so a search for "青柚" pages (with 青柚精选礼盒, 21 goods).
+ */
+const OWN_BRAND = [
+  ['有机小米', '2.5kg'], ['东北大米', '5kg'], ['山茶油', '1L'], ['龙须挂面', '1kg'], ['古法红糖', '400g'],
+  ['即食燕麦片', '1kg'], ['原味核桃仁', '500g'], ['无核葡萄干', '500g'], ['全脂纯牛奶', '250ml×12'], ['原味风味酸奶', '200g×10'],
+  ['冰糖心苹果', '5斤'], ['散养鲜鸡蛋', '30枚'], ['竹浆抽纸', '24包'], ['薰衣草洗衣液', '3kg'], ['清新薄荷牙膏', '120g×3'],
+  ['纯棉毛巾', '3条'], ['加厚保鲜袋', '200只'], ['抽绳垃圾袋', '90只'], ['百花蜂蜜', '500g'], ['宁夏枸杞', '250g'],
+] as const
+// spelled out so a search shows that "%", "&" and what follows reach the service as typed
+const SALE_NAMES = ['周末特惠 50%&off 厨房纸巾', '限时50%返利 洗碗海绵']
+const brandRand = rng(7)
+OWN_BRAND.forEach(([n, spec], k) => goods.push(ordinary(65 + k, `青柚自营 ${n} ${spec}`, n, 64 + k, partitions[4], brandRand)))
+SALE_NAMES.forEach((n, k) => goods.push(ordinary(85 + k, n, n, 84 + k, partitions[4], brandRand)))
 
 /** Points-mall goods: cash `priceFee` plus points `marketPriceFee` (hundredths of a point). */
 const POINT_NAMES = ['积分兑换保温杯', '积分兑换帆布袋', '积分兑换纯牛奶', '积分兑换坚果礼包', '积分兑换抽纸', '积分兑换雨伞']

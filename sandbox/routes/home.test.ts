@@ -37,6 +37,38 @@ describe('goods lists', () => {
     expect(data.records.every(test)).toBe(true)
   })
 
+  it.each([
+    // the short name alone matches, the list name holds more
+    ['有机小米', ['青柚自营 有机小米 2.5kg']],
+    ['50%&off', ['周末特惠 50%&off 厨房纸巾']],
+    ['50%', ['周末特惠 50%&off 厨房纸巾', '限时50%返利 洗碗海绵']],
+    ['没有这种东西', []],
+  ])('finds %s by name or short name', async (word, names) => {
+    const { data } = await get(`/product/page?pageNum=1&pageSize=10&keywords=${encodeURIComponent(word)}`)
+    expect(data.records.map((g: any) => g.spuName)).toEqual(names)
+    expect(data.total).toBe(names.length)
+  })
+
+  it('pages a search to its short last page, sorted by price or sales either way', async () => {
+    const all = async (q: string) => {
+      const out: any[] = []
+      for (let n = 1; n < 10; n++) {
+        const { data } = await get(`/product/page?pageNum=${n}&pageSize=10&keywords=${encodeURIComponent('青柚')}&${q}`)
+        out.push(...data.records)
+        expect(data.total).toBe(21)
+        if (data.records.length < 10) break
+      }
+      return out
+    }
+    const up = await all('priceAsc=true')
+    expect(up).toHaveLength(21)
+    expect(up.map((g) => g.priceFee)).toEqual(up.map((g) => g.priceFee).sort((a, b) => a - b))
+    expect((await all('priceAsc=false')).map((g) => g.spuId)).toEqual(up.map((g) => g.spuId).reverse())
+    const sales = (await all('saleAsc=false')).map((g) => g.saleNum)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+    expect((await get('/product/page?pageNum=1&pageSize=10&keywords=' + encodeURIComponent('青柚') + '&type=POINT')).data.total).toBe(0)
+  })
+
   it('sorts by price either way', async () => {
     const up = (await get('/product/page?pageNum=1&pageSize=100&priceAsc=true')).data.records.map((g: any) => g.priceFee)
     expect(up).toEqual([...up].sort((a, b) => a - b))

@@ -15,8 +15,9 @@ export function queryGoods(q: Q): GoodsRec[] {
   if (given(q.partitionId)) list = list.filter((g) => String(g.partitionId) === q.partitionId)
   if (given(q.partitionCategoryId)) list = list.filter((g) => String(g.categoryId) === q.partitionCategoryId)
   if (given(q.keywords) || given(q.keyword)) {
+    // the list name or the short name holds the word; blanks around it do not count
     const k = (q.keywords || q.keyword)!.trim()
-    list = list.filter((g) => g.spuName.includes(k))
+    list = list.filter((g) => g.spuName.includes(k) || g.name.includes(k))
   }
   if (given(q.priceAsc)) {
     const up = truthy(q.priceAsc)

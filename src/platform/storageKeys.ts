@@ -43,6 +43,8 @@ export const KEYS = {
   unreadCount: 'imBadge',
   /** the platform name of the device ("android", "ios") */
   platform: 'appType',
+  /** the words the user searched for, newest first, at most ten, no two alike */
+  searchHistory: 'recentSearchHistory',
 } as const
 
 /** The key under which the IM layer marks the application `appId` as using its chat kit. */
