@@ -92,6 +92,33 @@ describe('search', () => {
     await ap.context.close()
   })
 
+  it('a zone narrows the results; the farm word shows its banner', async () => {
+    const ap = await openApp('/#' + ENTRY)
+    await typeAndSearch(ap, '青柚')
+    const r = results(ap)
+    await r.locator('[data-goods-card]').first().waitFor()
+    await r.getByRole('tab', { name: '分区' }).click()
+    const zones = r.getByRole('listbox', { name: '分区' })
+    await zones.getByRole('option', { name: '健康专区' }).waitFor()
+    expect(await zones.getByRole('option').allInnerTexts()).toEqual(['全部', '青柚优选', '每日推荐', '健康专区', '限时抢购', '新品首发'])
+    await shot(ap, 'search-zones')
+    await zones.getByRole('option', { name: '健康专区' }).click()
+    await expect.poll(async () => (await cardsInOrder(r)).map((c) => c.name)).toEqual(['青柚精选礼盒'])
+    expect(await r.getByRole('tab', { name: '健康专区' }).count()).toBe(1)
+    await r.getByRole('tab', { name: '综合推荐' }).click()
+    await expect.poll(() => r.locator('[data-goods-card]').count()).toBe(10)
+
+    await r.getByRole('button', { name: '返回' }).click()
+    await entry(ap).getByRole('button', { name: '清除' }).click()
+    await typeAndSearch(ap, '牧场')
+    await results(ap).getByText('超多福利拿不停').waitFor()
+    await shot(ap, 'search-pasture')
+    await results(ap).getByRole('link').filter({ hasText: '青柚牧场' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/login/login')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('"50%&off" reaches the results unchanged, and survives a reload', async () => {
     const ap = await openApp('/#' + ENTRY)
     await typeAndSearch(ap, '50%&off')
