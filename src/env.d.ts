@@ -26,6 +26,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_OPPO_APPSECRET: string
   readonly VITE_POLICY_SITE: string
   readonly VITE_PLATFORM_TERMS: string
+  readonly VITE_PLATFORM_NAME: string
+  readonly VITE_PLATFORM_COMPANY: string
+  readonly VITE_PLATFORM_PRIVACY: string
   readonly VITE_DEBUG_HOOKS: string
   readonly VITE_SHARE_MP_ID: string
   readonly VITE_APP_STORE_URL: string

@@ -254,10 +254,7 @@ export const banners: Banner[] = [
 ]
 
 /** Announcements of the bar under the zones, newest first. */
-export const announcements = [
-  { id: 31, title: '青柚优选春节期间发货安排', content: '<p>1月25日至2月5日下单的商品，将于2月6日起陆续发出。</p>', createTime: '2026-12-20 10:00:00' },
-  { id: 30, title: '积分商城上新啦', content: '<p>新增保温杯、帆布袋等好礼，快来兑换。</p>', createTime: '2026-12-12 09:30:00' },
-]
+export { announcements } from './notices'
 
 /** The reminder pop-up (`/home/reminder`); a new id shows again to those who closed the last one. */
 export const reminderNotice = {

@@ -2,6 +2,7 @@ import { get } from '@/utils/newHttp'
 import { request } from '@/utils/http'
 import type { CategoryNode, GoodsCard, Partition as WirePartition } from '@contract/goods'
 import type { PageResult } from '@contract/page'
+import type { Announcement } from '@contract/notice'
 
 /** One element of the service's goods lists, read leniently: beyond these fields any may be missing. */
 export interface Goods extends Partial<GoodsCard> {
@@ -47,7 +48,8 @@ export const fetchBonusLast = () => get<{ id: string | number; content: string }
 // The `$request` road: these resolve with the envelope and the caller tests `code`.
 
 export const categoryTree = () => request<CategoryNode[]>({ url: '/category/tree' })
-export const announcePage = (q: { pageSize: number; pageNum: number }) => request<{ records: { title: string }[] }>({ url: '/home/annouce/page', data: q })
+export const announcePage = (q: { pageSize: number; pageNum: number }) =>
+  request<Partial<PageResult<Announcement>>>({ url: '/home/annouce/page', data: q })
 export const homeImages = (type: 'BANNER' | string) => request<Banner[]>({ url: '/home/index/image/page', data: { type } })
 /** Whether the daily picks are on: any truthy `data`. */
 export const dailyRecommendSwitch = () => request<unknown>({ url: '/cfg/daily/recommend/switch' })

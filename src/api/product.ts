@@ -4,6 +4,9 @@ import type { OrderLine as BaseLine } from './order'
 import type { Goods } from './home'
 import type { GoodsDetail as WireGoodsDetail, GoodsReview as WireGoodsReview, Sku as WireSku } from '@contract/goods'
 import type { PageResult } from '@contract/page'
+import type { CollectedGoods } from '@contract/collect'
+
+export type { CollectedGoods }
 
 /** One purchasable variant of a goods item, read leniently: beyond these fields any may be missing. */
 export interface Sku extends Partial<WireSku> {
@@ -54,8 +57,13 @@ export function categoryGoodsPage(q: { pageNum: number; pageSize: number; catego
 }
 
 export const addCollect = (spuId: string | number) => request({ url: '/user/collects/add/' + seg(spuId), method: 'POST' })
-export const removeCollect = (spuId: string | number) =>
-  request({ url: '/user/collects/batch/delete', data: [spuId], method: 'POST' })
+/** Removes the given goods from the user's collections (the body is the list of `spuId`s). */
+export const removeCollects = (spuIds: (string | number)[]) => request({ url: '/user/collects/batch/delete', data: spuIds, method: 'POST' })
+export const removeCollect = (spuId: string | number) => removeCollects([spuId])
+/** One page of the user's collections, oldest first with `orders` "ASC". */
+export function collectPage(q: { pageNum: number; pageSize: number; orders: 'ASC' | 'DESC' }) {
+  return request<Partial<PageResult<Partial<CollectedGoods>>>>({ url: '/user/collects/page', data: q })
+}
 
 /** The goods page of the H5 share site, carrying the sharer's invite code; both values travel encoded. */
 export function goodsShareLink(spuId: string | number, inviteCode: unknown): string {

@@ -1,5 +1,6 @@
 import { findRoute, RESULT_ROUTES, SCREENLESS_ROUTES } from '@/platform/routes'
-import { buildUrl, parseUrl } from '@/platform/router'
+import { buildUrl, navigateTo, parseUrl, switchTab } from '@/platform/router'
+import { openExternal } from '@/platform/links'
 import { allowHttp, serviceHosts } from './config'
 
 /**
@@ -52,4 +53,19 @@ export function serviceWeb(link: string): string | null {
 export function safeLink(link: string): SafeLink {
   const t = String(link ?? '').trim()
   return /^https?:\/\//i.test(t) ? safeWeb(t) : safeRoute(t)
+}
+
+/**
+ * Follows a link from outside by its kind: a tab is switched to, another route opened, a web
+ * link of the service's hosts opened in the in-app web page and any other in the system
+ * browser. Returns false (and opens nothing) when the link names nothing allowed.
+ */
+export function openSafeLink(link: string): boolean {
+  const l = safeLink(link)
+  if (l.kind === 'route') void (l.isTab ? switchTab(l.path) : navigateTo(l.url))
+  else if (l.kind === 'web') {
+    if (l.inApp) void navigateTo(buildUrl('/pages/webView/index', { url: l.url }))
+    else openExternal(l.url)
+  }
+  return l.kind !== 'none'
 }

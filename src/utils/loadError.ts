@@ -40,6 +40,11 @@ export function loadErrorText(e: unknown): string {
   return LOAD_FAILED_TEXT
 }
 
+/** Whether the wrapper road has toasted this failure itself (a refusal of code 500 with a message). */
+export function toastedByRoad(e: unknown): boolean {
+  return e instanceof ApiBusinessError && Number(e.code) === 500 && !!e.message
+}
+
 /** Whether a failed load was the network (unreachable or too slow) rather than the service. */
 export function isNoNet(e: unknown): boolean {
   const t = loadErrorText(e)

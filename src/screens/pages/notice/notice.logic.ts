@@ -1,0 +1,63 @@
+import { ref, shallowRef } from 'vue'
+import { buildUrl, navigateTo, type Query } from '@/platform/router'
+import { msgT } from '@/utils/globals'
+import { isOk } from '@/utils/errors'
+import { BadAnswerError, okData, recordOf, textOf } from '@/utils/loadError'
+import { usePagedList } from '@/utils/usePagedList'
+import { announcePage } from '@/api/home'
+import { announceDetail, type Announcement } from '@/api/notice'
+
+export const PAGE_SIZE = 10
+/** The form of an announcement id; anything else in the query is not asked for. */
+const ID_FORM = /^[0-9A-Za-z_-]{1,64}$/
+
+function announcementOf(a: Partial<Announcement>): Announcement {
+  return { id: a.id ?? '', title: textOf(a.title), publishedAt: textOf(a.publishedAt), content: textOf(a.content) }
+}
+
+/** The announcements, page by page; only a short page ends the list. */
+export function useNoticeList() {
+  const list = usePagedList<Announcement>({
+    pageSize: PAGE_SIZE,
+    endOnTotal: false,
+    fetch: async (pageNum, pageSize) => {
+      const data = okData<{ records?: Partial<Announcement>[] } | null>(await announcePage({ pageNum, pageSize }), '/home/annouce/page')
+      return { records: Array.isArray(data?.records) ? data.records.map(announcementOf) : [] }
+    },
+  })
+  const toDetail = (a: Announcement) => void navigateTo(buildUrl('/pages/noticeDetails/noticeDetails', { content: String(a.id) }))
+  return { list, toDetail }
+}
+
+/** One announcement, asked for again on every show; a refusal toasts the service's message. */
+export function useNoticeDetail() {
+  const id = ref('')
+  const notice = ref<Announcement | null>(null)
+  const failed = shallowRef<unknown>(null)
+
+  function load(q: Query) {
+    id.value = q.content ?? ''
+  }
+
+  async function show() {
+    if (!ID_FORM.test(id.value)) return
+    let r
+    try {
+      r = await announceDetail(id.value)
+    } catch (e) {
+      failed.value = e
+      return
+    }
+    if (!isOk(r)) {
+      msgT(textOf(r.message), 1200)
+      failed.value = r
+      return
+    }
+    const rec = recordOf<Announcement>(r.data)
+    if (!rec) return void (failed.value = new BadAnswerError('/im/detail'))
+    notice.value = announcementOf(rec)
+    failed.value = null
+  }
+
+  return { id, notice, failed, load, show }
+}
