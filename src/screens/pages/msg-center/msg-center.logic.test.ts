@@ -20,6 +20,16 @@ const cat = (code: string, read: boolean | number, o: Partial<NoticeCategory> = 
   read,
   ...o,
 })
+/** An answer of `path` that the service gives only when the test calls the returned function. */
+function hold(path: string, data: unknown): () => void {
+  let answer!: () => void
+  const held = new Promise<void>((r) => (answer = r))
+  http.on(path, async () => {
+    await held
+    return { body: { code: 200, message: '', data } }
+  })
+  return answer
+}
 const toasts = () => ui.toasts.map((t) => t.title)
 const dots = (m: ReturnType<typeof useMsgCenter>) => m.rows.value.filter((c) => c.read).map((c) => c.code)
 
@@ -68,14 +78,15 @@ describe('mark all read', () => {
     http.reply('/notice/category/list', [cat('WLTZ', true), cat('ZHTZ', 1)])
     const m = useMsgCenter()
     await m.onShow()
-    http.on('/notice/clean', { body: { code: 200, message: '', data: null }, delayMs: 20 })
+    const answer = hold('/notice/clean', null)
     const done = m.clean()
-    await settle(2)
+    await settle()
     expect(http.callsTo('/notice/clean')).toHaveLength(1)
     expect(toasts()).toEqual([])
     expect(dots(m)).toEqual(['WLTZ', 'ZHTZ'])
     // a second tap while the first is out sends nothing more
     await m.clean()
+    answer()
     await done
     expect(http.callsTo('/notice/clean')).toHaveLength(1)
     expect(toasts()).toEqual(['消息已读！'])
@@ -100,9 +111,10 @@ describe('mark all read', () => {
     http.reply('/notice/category/list', [cat('WLTZ', true)])
     const m = useMsgCenter()
     await m.onShow()
-    http.on('/notice/category/list', { body: { code: 200, message: '', data: [cat('WLTZ', true)] }, delayMs: 30 })
+    const answer = hold('/notice/category/list', [cat('WLTZ', true)])
     const stale = m.onShow()
     await m.clean()
+    answer()
     await stale
     expect(dots(m)).toEqual([])
   })
