@@ -29,6 +29,12 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM_NAME: string
   readonly VITE_PLATFORM_COMPANY: string
   readonly VITE_PLATFORM_PRIVACY: string
+  readonly VITE_SDK_JIGUANG_SITE: string
+  readonly VITE_SDK_JIGUANG_PRIVACY: string
+  readonly VITE_SDK_ALIYUN_SITE: string
+  readonly VITE_SDK_ALIYUN_PRIVACY: string
+  readonly VITE_SDK_IM_SITE: string
+  readonly VITE_SDK_IM_PRIVACY: string
   readonly VITE_DEBUG_HOOKS: string
   readonly VITE_SHARE_MP_ID: string
   readonly VITE_APP_STORE_URL: string

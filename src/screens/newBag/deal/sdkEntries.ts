@@ -21,18 +21,27 @@ export interface SdkEntry {
   links: SdkLink[]
 }
 
-export const SDK_LINKS = {
-  jiguangSite: 'https://www.jiguang.cn/',
-  jiguangPrivacy: 'https://www.jiguang.cn/license/privacy',
-  aliyunSite: 'https://www.aliyun.com/product/cloudauth',
-  aliyunPrivacy: 'https://terms.aliyun.com/legal-agreement/terms/suit_bu1_ali_cloud/suit_bu1_ali_cloud201902141711_54837.html',
-  imSite: 'https://cloud.tencent.com/product/im',
-  imPrivacy: 'https://cloud.tencent.com/document/product/269/58094',
-} as const
-
 const E = import.meta.env
+
+/** The vendors' sites and privacy policies: build settings, so a release can correct them without a code change. */
+export const SDK_LINKS = {
+  jiguangSite: E.VITE_SDK_JIGUANG_SITE ?? '',
+  jiguangPrivacy: E.VITE_SDK_JIGUANG_PRIVACY ?? '',
+  aliyunSite: E.VITE_SDK_ALIYUN_SITE ?? '',
+  aliyunPrivacy: E.VITE_SDK_ALIYUN_PRIVACY ?? '',
+  imSite: E.VITE_SDK_IM_SITE ?? '',
+  imPrivacy: E.VITE_SDK_IM_PRIVACY ?? '',
+} as const
 const platformName = E.VITE_PLATFORM_NAME || '应用平台'
 const platformPrivacy = resolveAddress(E.VITE_PLATFORM_PRIVACY ?? '')
+
+/** The entry's links; a setting left empty is left out rather than drawn as a dead link. */
+function linksOf(site: string, privacy: string): SdkLink[] {
+  const links: SdkLink[] = []
+  if (site) links.push({ label: '官网链接：', url: site })
+  if (privacy) links.push({ label: '隐私政策链接：', url: privacy })
+  return links
+}
 
 export const SDK_ENTRIES: SdkEntry[] = [
   {
@@ -48,10 +57,7 @@ export const SDK_ENTRIES: SdkEntry[] = [
       '推送日志信息：以便开发者查询使用推送服务记录，了解推送信息送达的情况，调整推送策略。',
     ],
     dataTail: '数据处理方式：通过去标识化、加密传输及其他安全方式',
-    links: [
-      { label: '官网链接：', url: SDK_LINKS.jiguangSite },
-      { label: '隐私政策链接：', url: SDK_LINKS.jiguangPrivacy },
-    ],
+    links: linksOf(SDK_LINKS.jiguangSite, SDK_LINKS.jiguangPrivacy),
   },
   {
     title: '增强版实人认证SDK',
@@ -62,10 +68,7 @@ export const SDK_ENTRIES: SdkEntry[] = [
       '认证时您需要提供真实姓名、证件号码及人脸信息，这些信息将提交国家权威身份认证机构进行核验，仅用于身份认证，不作他用。',
       '您可以拒绝提供上述信息，这仅会使您无法使用依赖实名认证的服务或领取相应礼品，不影响其他功能的正常使用。',
     ],
-    links: [
-      { label: '官网链接：', url: SDK_LINKS.aliyunSite },
-      { label: '隐私政策链接：', url: SDK_LINKS.aliyunPrivacy },
-    ],
+    links: linksOf(SDK_LINKS.aliyunSite, SDK_LINKS.aliyunPrivacy),
   },
   {
     title: '腾讯云IM SDK',
@@ -78,10 +81,7 @@ export const SDK_ENTRIES: SdkEntry[] = [
       '设备信息（设备型号、操作系统版本、设备标识）与网络信息（IP地址、网络类型）：用于建立和保持与即时通讯服务器的连接，保障消息及时送达和服务安全；',
       '日志信息：用于定位和排查通讯故障。',
     ],
-    links: [
-      { label: '官网链接：', url: SDK_LINKS.imSite },
-      { label: '隐私政策链接：', url: SDK_LINKS.imPrivacy },
-    ],
+    links: linksOf(SDK_LINKS.imSite, SDK_LINKS.imPrivacy),
   },
   {
     title: platformName + ' SDK',
