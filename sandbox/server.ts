@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import { applyScripts, registerControl } from './control'
 import { registerCompression } from './compress'
 import { registerImages } from './images'
-import { registerSigning } from './signing'
+import { normalizeUrl, registerSigning } from './signing'
 
 export interface SandboxOptions {
   /** enable the test control routes */
@@ -23,7 +23,13 @@ const here = import.meta.dirname
  * the pictures under /img, the H5 share pages under /h5 and the built app at /.
  */
 export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    // one form of every path before anything reads it: the signature check and the routing
+    // must never disagree about where a request goes ("/order/%63reate", "//order/create")
+    rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
+  })
 
   // Signed requests send their signature text as the body under a JSON content type.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

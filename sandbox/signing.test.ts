@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { request as httpRequest } from 'node:http'
 import { buildServer } from './server'
 import { ok } from './envelope'
 import { ageNonce, parseCanonical, REFUSALS, restoreList, signing, signPaths } from './signing'
@@ -18,11 +19,13 @@ const seen: unknown[] = []
 beforeAll(async () => {
   app = await buildServer({ dist: null })
   // a signed path whose handler shows what reached it
-  signPaths('/test/echo')
-  app.post('/api/biz/test/echo', async (req) => {
-    seen.push(req.body)
-    return ok(req.body)
-  })
+  signPaths('/test/echo', '/test/other')
+  for (const p of ['echo', 'other']) {
+    app.post('/api/biz/test/' + p, async (req) => {
+      seen.push(req.body)
+      return ok(req.body)
+    })
+  }
   app.get('/api/biz/test/echo', async (req) => ok({ ...(req.query as object) }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const a = app.server.address()
@@ -87,7 +90,7 @@ describe('a signed request made by the app', () => {
   })
 
   it('rejects on the wrapper road with the refusal as an ApiBusinessError', async () => {
-    const [sign, ts, ns] = await signParams({ a: 1 })
+    const [sign, ts, ns] = await signParams({ a: 1 }, '/test/echo')
     ageNonce(ns, 10 * 60 * 1000)
     const res = await raw(sign, { 'x-sign': sign, 'x-timestamp': ts, 'x-nonce': ns })
     expect(res).toMatchObject({ code: 422, message: REFUSALS.stale })
@@ -103,8 +106,8 @@ describe('a signed request made by the app', () => {
 })
 
 describe('what the sandbox refuses', () => {
-  async function fresh(data: unknown = { a: 1 }) {
-    const [sign, ts, ns] = await signParams(data)
+  async function fresh(data: unknown = { a: 1 }, path = '/test/echo') {
+    const [sign, ts, ns] = await signParams(data, path)
     return { sign, ts, ns, headers: { 'x-sign': sign, 'x-timestamp': ts, 'x-nonce': ns } }
   }
   const flip = (s: string, i: number) => s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1)
@@ -128,7 +131,7 @@ describe('what the sandbox refuses', () => {
     ['a nonce the service never handed out', async () => {
       const k = (await (await fetch(base + '/api/biz/secret/init')).json()).data
       const ts = String(Date.now())
-      const sign = await signWith({ a: 1 }, ts, 'feedfacefeedfacefeedface', k.secret1, k.secret2)
+      const sign = await signWith({ a: 1 }, ts, 'feedfacefeedfacefeedface', k.secret1, k.secret2, '/test/echo')
       return raw(sign, { 'x-sign': sign, 'x-timestamp': ts, 'x-nonce': 'feedfacefeedfacefeedface' })
     }, REFUSALS.bad],
     ['a stale time', async () => {
@@ -137,9 +140,61 @@ describe('what the sandbox refuses', () => {
       return raw(f.sign, f.headers)
     }, REFUSALS.stale],
     ['plain parameters on a listed path', async () => raw(JSON.stringify({ a: 1 }), {}), REFUSALS.missing],
+    ['a signature made for another signed path', async () => {
+      const f = await fresh({ a: 1 }, '/test/other')
+      return raw(f.sign, f.headers)
+    }, REFUSALS.bad],
+    ['a signature made for the same path with a query or a dot segment inside its text', async () => {
+      const f = await fresh({ a: 1 }, '/test/x/../echo')
+      return raw(f.sign, f.headers)
+    }, REFUSALS.bad],
   ])('%s', async (_name, send, message) => {
     expect(await send()).toMatchObject({ code: 422, message })
     expect(seen).toEqual([])
+  })
+})
+
+describe('the one path that the check and the routing both read', () => {
+  const send = (url: string, body = JSON.stringify({ a: 1 }), headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': 'application/json', ...headers } })
+
+  it.each([
+    '/api/biz/test/%65cho',
+    '/api/biz/test/%65%63%68%6F',
+    '/api/biz//test/echo',
+    '/api/biz/test//echo',
+    '//api/biz/test/echo',
+    '/api/biz/order/%63reate',
+    '/api/biz/user/edit/pay/secre%74',
+  ])('unsigned parameters to %s are refused as unsigned and reach no route', async (url) => {
+    const r = await send(url)
+    expect(r.json()).toMatchObject({ code: 422, message: REFUSALS.missing })
+    expect(seen).toEqual([])
+  })
+
+  it.each(['/api/biz/test%2Fecho', '/api/biz/x/..%2Ftest/echo', '/api/biz/x/%2e%2e/test/echo', '/api/biz/./test/echo', '/api/biz/test%5Cecho'])(
+    '%s is refused outright',
+    async (url) => {
+      const f = await signParams({ a: 1 }, '/test/echo')
+      // sent as it is spelt: fetch and inject would resolve dot segments on the way
+      const status = await new Promise<number>((resolve, reject) => {
+        const r = httpRequest(
+          base + '/',
+          { method: 'POST', path: url, headers: { 'content-type': 'application/json', 'x-sign': f[0], 'x-timestamp': f[1], 'x-nonce': f[2] } },
+          (res) => (res.resume(), resolve(res.statusCode ?? 0)),
+        )
+        r.on('error', reject)
+        r.end(f[0])
+      })
+      expect(status).toBe(400)
+      expect(seen).toEqual([])
+    },
+  )
+
+  it('a request signed for its path arrives however the path is spelt', async () => {
+    const [sign, ts, ns] = await signParams({ a: 7 }, '/test/echo')
+    const r = await send('/api/biz/te%73t//echo?from=x', sign, { 'x-sign': sign, 'x-timestamp': ts, 'x-nonce': ns })
+    expect(r.json()).toMatchObject({ code: 200, data: { a: 7 } })
   })
 })
 

@@ -8,11 +8,42 @@ import { fail } from './envelope'
  * /secret/random and the key material from /secret/init, then sends one signature text as
  * the body (and in "x-sign"):
  *
- *   Base64( encodeURI( Base64( RSA-OAEP-SHA256 blocks of  ts & ns & AES-256-GCM(canonical) ) ) )
+ *   Base64( encodeURI( Base64( RSA-OAEP-SHA256 blocks of  ts & ns & AES-256-GCM(canonical) & path ) ) )
  *
  * Here it is taken apart again with node:crypto; a request that passes reaches its route
- * with the decoded parameter record as its body (a GET gets them in its query).
+ * with the decoded parameter record as its body (a GET gets them in its query). The path
+ * inside must be the path the request came to, so a signature cannot be spent elsewhere.
  */
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/
+
+/**
+ * A request path in the one form the service both checks and routes: percent-escapes of
+ * unreserved characters decoded (other escapes kept, in upper case), runs of "/" made one.
+ * A path with an encoded slash or a "." or ".." segment is refused (null): it could name
+ * one path to the check and another to the routing.
+ */
+export function normalizePath(path: string): string | null {
+  const decoded = path.replace(/%([0-9A-Fa-f]{2})/g, (_m, h: string) => {
+    const c = String.fromCharCode(parseInt(h, 16))
+    return UNRESERVED.test(c) ? c : '%' + h.toUpperCase()
+  })
+  if (/%2F|%5C/.test(decoded)) return null
+  const out = decoded.replace(/\/{2,}/g, '/')
+  if (out.split('/').some((seg) => seg === '.' || seg === '..')) return null
+  return out
+}
+
+/** Where a refused path is sent: it answers 400 and reaches no route. */
+export const REFUSED_PATH = '/__refused-path'
+
+/** The URL with its path normalised (the query as it came), or the refusal route. */
+export function normalizeUrl(url: string): string {
+  const q = url.search(/[?#]/)
+  const path = q < 0 ? url : url.slice(0, q)
+  const n = normalizePath(path)
+  return n === null ? REFUSED_PATH : n + (q < 0 ? '' : url.slice(q))
+}
 
 /** Key material made at start: an RSA key pair and a key text for the symmetric step. */
 export const keys = (() => {
@@ -85,8 +116,8 @@ function b64(text: string): Buffer {
   return Buffer.from(text, 'base64')
 }
 
-/** The signature text back to ts, ns and the canonical text. */
-export function openSignature(sign: string): { ts: string; ns: string; canonical: string } {
+/** The signature text back to ts, ns, the canonical text and the path it was made for. */
+export function openSignature(sign: string): { ts: string; ns: string; canonical: string; path: string } {
   try {
     const rsaText = decodeURI(b64(sign).toString('utf8'))
     const raw = b64(rsaText)
@@ -102,17 +133,19 @@ export function openSignature(sign: string): { ts: string; ns: string; canonical
       )
     }
     const inner = Buffer.concat(blocks).toString('utf8')
+    // ts, ns and the Base64 text hold no "&"; the path is the rest and may
     const a = inner.indexOf('&')
     const b = a < 0 ? -1 : inner.indexOf('&', a + 1)
-    if (b < 0) throw new SignRefused('bad')
-    const sealed = b64(inner.slice(b + 1))
+    const c = b < 0 ? -1 : inner.indexOf('&', b + 1)
+    if (c < 0) throw new SignRefused('bad')
+    const sealed = b64(inner.slice(b + 1, c))
     if (sealed.length < 12 + 16) throw new SignRefused('bad')
     const decipher = createDecipheriv('aes-256-gcm', keys.aesKey, sealed.subarray(0, 12))
     decipher.setAuthTag(sealed.subarray(sealed.length - 16))
     const canonical = Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]).toString(
       'utf8',
     )
-    return { ts: inner.slice(0, a), ns: inner.slice(a + 1, b), canonical }
+    return { ts: inner.slice(0, a), ns: inner.slice(a + 1, b), canonical, path: inner.slice(c + 1) }
   } catch (e) {
     if (e instanceof SignRefused) throw e
     throw new SignRefused('bad')
@@ -174,17 +207,20 @@ export function restoreList(rec: Record<string, unknown>): Record<string, unknow
 export type Verdict = { ok: true; params: Record<string, unknown> | unknown[] } | { ok: false; reason: Refusal; message: string }
 
 /**
- * Check one signed request: the signature opens, the headers name the nonce and time it
- * carries, the nonce was handed out here and is used now for the first time, and the time
- * is fresh. A passing check uses the nonce up.
+ * Check one signed request to `path` (normalised, below /api/biz): the signature opens, was
+ * made for that path, the headers name the nonce and time it carries, the nonce was handed
+ * out here and is used now for the first time, and the time is fresh. A passing check uses
+ * the nonce up.
  */
 export function verifySignature(
   sign: string,
   headers: { nonce?: string; timestamp?: string },
+  path: string,
   now = Date.now(),
 ): Verdict {
   try {
-    const { ts, ns, canonical } = openSignature(sign)
+    const { ts, ns, canonical, path: signedFor } = openSignature(sign)
+    if (normalizePath(signedFor) !== path) throw new SignRefused('bad')
     if ((headers.nonce ?? '') !== ns || (headers.timestamp ?? '') !== ts) throw new SignRefused('bad')
     if (used.has(ns)) throw new SignRefused('reused')
     const rec = issued.get(ns)
@@ -209,6 +245,7 @@ function header(req: FastifyRequest, name: string): string {
 }
 
 async function checkSigned(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  // the URL is normalised already (normalizeUrl, before routing): check and route see one path
   if (!req.url.startsWith('/api/biz/')) return
   const path = apiPathOf(req.url)
   const sign = header(req, 'x-sign')
@@ -221,13 +258,18 @@ async function checkSigned(req: FastifyRequest, reply: FastifyReply): Promise<Fa
   if (!carried || (!isGet && carried !== sign)) {
     return reply.send(fail(422, carried || sign ? REFUSALS.bad : REFUSALS.missing))
   }
-  const v = verifySignature(carried, { nonce: header(req, 'x-nonce'), timestamp: header(req, 'x-timestamp') })
+  const v = verifySignature(carried, { nonce: header(req, 'x-nonce'), timestamp: header(req, 'x-timestamp') }, path)
   if (!v.ok) return reply.send(fail(422, v.message))
   if (isGet && !Array.isArray(v.params)) Object.assign(req.query as Record<string, unknown>, v.params)
   else req.body = v.params
 }
 
-/** Install the check before every API route (call before the routes are registered). */
+/**
+ * Install the check before every API route (call before the routes are registered). The
+ * server is built with `rewriteUrl: (req) => normalizeUrl(req.url)`, so the check and the
+ * routing read the same path.
+ */
 export function registerSigning(app: FastifyInstance): void {
+  app.all(REFUSED_PATH, async (_req, reply) => reply.code(400).send(fail(400, '请求路径不合法')))
   app.addHook('preHandler', checkSigned)
 }

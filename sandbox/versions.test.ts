@@ -25,6 +25,8 @@ describe('published versions', () => {
     expect(r.statusCode).toBe(200)
     expect(r.rawPayload.length).toBe(Number(r.headers['content-length']))
     expect(r.rawPayload.length).toBeGreaterThan(0)
-    expect((await app.inject({ url: '/api/biz/app/package/..%2Fdb.ts' })).statusCode).toBe(404)
+    // an encoded slash is refused before any route sees it
+    expect((await app.inject({ url: '/api/biz/app/package/..%2Fdb.ts' })).statusCode).toBe(400)
+    expect((await app.inject({ url: '/api/biz/app/package/nope.wgt' })).statusCode).toBe(404)
   })
 })

@@ -33,11 +33,11 @@ function bodyOf(bytes: number) {
 }
 
 async function measure(data: unknown, runs: number): Promise<{ median: number; p90: number }> {
-  for (let i = 0; i < 20; i++) await signWith(data, '1767000000000', 'feedfacefeedface', secret1, secret2)
+  for (let i = 0; i < 20; i++) await signWith(data, '1767000000000', 'feedfacefeedface', secret1, secret2, '/order/create')
   const t: number[] = []
   for (let i = 0; i < runs; i++) {
     const s = performance.now()
-    await signWith(data, String(Date.now()), randomBytes(12).toString('hex'), secret1, secret2)
+    await signWith(data, String(Date.now()), randomBytes(12).toString('hex'), secret1, secret2, '/order/create')
     t.push(performance.now() - s)
   }
   t.sort((a, b) => a - b)
@@ -51,7 +51,7 @@ const cases: [string, unknown, number][] = [
 const rows: string[][] = [['body', 'canonical bytes', 'RSA blocks', 'median ms', 'p90 ms', 'goal ms']]
 for (const [name, data, goal] of cases) {
   const bytes = Buffer.byteLength(canonicalText(data))
-  const sig = await signWith(data, '1767000000000', 'feedfacefeedface', secret1, secret2)
+  const sig = await signWith(data, '1767000000000', 'feedfacefeedface', secret1, secret2, '/order/create')
   const blocks = Buffer.from(Buffer.from(sig, 'base64').toString('utf8'), 'base64').length / 256
   const m = await measure(data, 400)
   rows.push([name, String(bytes), String(blocks), m.median.toFixed(3), m.p90.toFixed(3), (m.median < goal ? '< ' : 'NOT < ') + goal])

@@ -31,7 +31,7 @@ async function post(url: string, body?: unknown) {
   let payload = JSON.stringify(body ?? {})
   if (SIGNED_PATHS.includes(url)) {
     const { ts, ns } = issueNonce()
-    payload = await signWith(body, ts, ns, keys.secret1, keys.secret2)
+    payload = await signWith(body, ts, ns, keys.secret1, keys.secret2, url)
     Object.assign(headers, { 'x-sign': payload, 'x-nonce': ns, 'x-timestamp': ts })
   }
   return (await app.inject({ method: 'POST', url: '/api/biz' + url, payload, headers })).json()

@@ -26,7 +26,7 @@ const check = (paySecret: unknown) =>
 
 async function signedPost(url: string, body: Record<string, unknown>) {
   const { ts, ns } = issueNonce()
-  const sign = await signWith(body, ts, ns, keys.secret1, keys.secret2)
+  const sign = await signWith(body, ts, ns, keys.secret1, keys.secret2, url)
   const r = await app.inject({
     method: 'POST',
     url: '/api/biz' + url,

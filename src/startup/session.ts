@@ -9,8 +9,8 @@ export function refreshSession(): void {
   if (getToken()) userLast().catch(() => undefined)
   fetchItf()
     .then((r) => {
-      // only a good answer replaces the list: a failed one keeps the paths signed as before
-      if (r.code === 200) setStorage(KEYS.signedPaths, r.data)
+      // only a good answer replaces the list: a failed or malformed one keeps the paths signed as before
+      if (r.code === 200 && Array.isArray(r.data)) setStorage(KEYS.signedPaths, r.data)
     })
     .catch(() => undefined)
 }

@@ -8,6 +8,8 @@
  * - RSA: RSA-OAEP with SHA-256 under `secret1` (PEM SubjectPublicKeyInfo); the UTF-8
  *   bytes of the inner text are cut into blocks of (modulus bytes − 66), each block is
  *   encrypted, output Base64 of the encrypted blocks joined end to end;
+ * - the inner text under RSA is `ts & ns & <symmetric output> & <path>`: the path the request
+ *   goes to (below the API base, without its query), so a signature is good for that path only;
  * - then `encodeURI` of that text, then Base64.
  */
 
@@ -84,13 +86,31 @@ export async function rsaEncryptLong(text: string, secret1: string): Promise<str
   return rsaBlocks(text, await importRsa(secret1))
 }
 
-/** The signing steps after the two fetches. */
-export async function signWith(data: unknown, ts: string, ns: string, secret1: string, secret2: string): Promise<string> {
+/**
+ * The path a signature is made for: the request's path below the API base, without query or
+ * fragment ("/order/create"). An absolute address gives its own path below "/api/biz".
+ */
+export function signedPathOf(path: string): string {
+  let p = String(path ?? '')
+  if (/^https?:\/\//i.test(p)) {
+    try {
+      p = new URL(p).pathname
+    } catch {
+      return ''
+    }
+    const i = p.indexOf('/api/biz/')
+    if (i >= 0) p = p.slice(i + '/api/biz'.length)
+  }
+  return p.split(/[?#]/)[0]
+}
+
+/** The signing steps after the two fetches, for a request to `path`. */
+export async function signWith(data: unknown, ts: string, ns: string, secret1: string, secret2: string, path: string): Promise<string> {
   // the RSA key is read while the symmetric step runs
   const rsaKey = importRsa(secret1)
   rsaKey.catch(() => undefined)
   const sealed = await aesEncrypt(canonicalText(data ?? {}), secret2)
-  const rsa = await rsaBlocks(`${ts}&${ns}&${sealed}`, await rsaKey)
+  const rsa = await rsaBlocks(`${ts}&${ns}&${sealed}&${signedPathOf(path)}`, await rsaKey)
   return btoa(encodeURI(rsa))
 }
 

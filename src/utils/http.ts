@@ -1,11 +1,9 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
 import { logger } from '@/platform/logger'
 import { config } from './config'
 import { getToken } from './token'
-import { isSignedPath, signParams } from './sign'
+import { needsSignature, plainly, signedByHeldList, signParams } from './sign'
 import type { Envelope } from './errors'
-import { KEYS } from '@/platform/storageKeys'
 import { endSession, renewAccess } from './session'
 
 export interface RequestOptions {
@@ -35,8 +33,12 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
   const method = opts.method ? 'POST' : 'GET'
   let data = opts.data
   const header: Record<string, string> = { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' }
-  if (isSignedPath(opts.url, getStorage(KEYS.signedPaths))) {
-    const [sign, ts, ns] = await signParams(data)
+  // A write on a fresh install (no list of signed paths yet) reads the list first, so it never
+  // goes unsigned by mistake. A read goes at once by the list held: the first screen does not
+  // wait for the list, and a read the service wanted signed is only refused.
+  const signed = method === 'POST' ? !plainly(opts.url) && (await needsSignature(opts.url)) : signedByHeldList(opts.url)
+  if (signed) {
+    const [sign, ts, ns] = await signParams(data, opts.url)
     data = sign
     header['x-sign'] = sign
     header['x-timestamp'] = ts

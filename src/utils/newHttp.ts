@@ -1,6 +1,6 @@
 import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
-import { getStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from './config'
 import { getToken } from './token'
 import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
@@ -157,27 +157,76 @@ interface InitData {
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
- * [signature, ts, ns]. Nonce and time first, then the key material, fetched anew for every
- * signing over this road (the handshake belongs to the road, so it lives here and not in
- * api/). A failed fetch rejects with its error, and nothing further is sent. Nothing of
- * it (nor the texts made from it) is ever written to the console.
+ * [signature, ts, ns] for a request to `path`. Nonce and time first, then the key material,
+ * fetched anew for every signing over this road (the handshake belongs to the road, so it
+ * lives here and not in api/). A failed fetch rejects with its error, and nothing further is
+ * sent. Nothing of it (nor the texts made from it) is ever written to the console.
  */
-export async function signParams(data?: unknown): Promise<[string, string, string]> {
+export async function signParams(data: unknown, path: string): Promise<[string, string, string]> {
   const r = await get<RandomData>('/secret/random')
   const ts = textOf(r.data?.ts)
   const ns = textOf(r.data?.ns)
   const k = await get<InitData>('/secret/init')
-  const sig = await signWith(data ?? {}, ts, ns, k.data.secret1, k.data.secret2)
+  const sig = await signWith(data ?? {}, ts, ns, k.data.secret1, k.data.secret2, path)
   return [sig, ts, ns]
 }
 
-/** A POST, signed when its path occurs in the service's list (signed anew if it goes twice). */
+/** Shown when the list of signed paths cannot be read: the request is not sent unsigned. */
+export const SIGN_LIST_FAILED = '安全校验准备失败，请稍后重试'
+
+let listing: Promise<unknown[]> | null = null
+
+/**
+ * The list of paths that go signed. Until a first fetch has succeeded (a fresh install whose
+ * start-up fetch failed) it is fetched now, one fetch shared by every request that waits for
+ * it; a failure rejects, so a request that may need a signature never leaves without one.
+ */
+function signedPathList(): Promise<unknown[]> {
+  const held = getStorage<unknown>(KEYS.signedPaths)
+  if (Array.isArray(held)) return Promise.resolve(held)
+  listing ??= get<unknown>('/secret/itf')
+    .then((r) => {
+      if (!Array.isArray(r.data)) {
+        ui.toast({ title: SIGN_LIST_FAILED, duration: TOAST_MS, icon: 'none' })
+        throw new ApiBusinessError(SIGN_LIST_FAILED, r.code ?? 200, '/secret/itf', r)
+      }
+      setStorage(KEYS.signedPaths, r.data)
+      return r.data as unknown[]
+    })
+    .finally(() => (listing = null))
+  return listing
+}
+
+/** Whether a request to `path` goes signed (the signing handshake itself never does). */
+export async function needsSignature(path: string): Promise<boolean> {
+  if (path.startsWith('/secret/')) return false
+  return isSignedPath(path, await signedPathList())
+}
+
+/** Whether the list held now names the path (nothing is fetched). */
+export function signedByHeldList(path: string): boolean {
+  return isSignedPath(path, getStorage<unknown>(KEYS.signedPaths))
+}
+
+/** Known at once to go unsigned: the list is held and does not name the path. */
+export function plainly(path: string): boolean {
+  const held = getStorage<unknown>(KEYS.signedPaths)
+  return path.startsWith('/secret/') || (Array.isArray(held) && !isSignedPath(path, held))
+}
+
+/**
+ * A POST, signed when its path occurs in the service's list (signed anew if it goes twice).
+ * Before a first list is held it is read first, and a POST whose list cannot be read is not sent.
+ */
 export async function post<T = any>(path: string, data?: unknown): Promise<Envelope<T>> {
-  if (!isSignedPath(path, getStorage(KEYS.signedPaths))) return Http.request<T>(path, data ?? {}, 'POST')
-  // busy from the first tap on: signing costs two requests before this one leaves
+  if (plainly(path)) return Http.request<T>(path, data ?? {}, 'POST')
+  // busy from the first tap on: the list and the signing cost requests before this one leaves
   const address = addressOf(path)
+  let signed = true
   return renewed<T>(path, async () => {
-    const [sign, ts, ns] = await signParams(data)
+    signed &&= await needsSignature(path)
+    if (!signed) return send<T>(path, address, data ?? {}, 'POST', {})
+    const [sign, ts, ns] = await signParams(data, path)
     return send<T>(path, address, sign, 'POST', { sign, ts, ns })
   })
 }

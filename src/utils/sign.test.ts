@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screenTest, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { keys, openSignature } from '../../sandbox/signing'
-import { canonicalText, isSignedPath } from './sign'
+import { canonicalText, isSignedPath, SIGN_LIST_FAILED, signedPathOf } from './sign'
 import { request } from './http'
 import { get, post } from './newHttp'
 import { ApiAuthError, ApiBusinessError } from './errors'
@@ -59,7 +59,8 @@ describe('which requests are signed', () => {
     // the body is the signature, repeated in x-sign, with the nonce and time it used
     expect(typeof c.data).toBe('string')
     expect(c.header).toMatchObject({ 'x-sign': c.data, 'x-nonce': 'n0nce', 'x-timestamp': '1767000000000', Authorization: 'AT-1' })
-    expect(openSignature(c.data as string)).toEqual({ ts: '1767000000000', ns: 'n0nce', canonical: 'a=1' })
+    // and it is good for its own path only
+    expect(openSignature(c.data as string)).toEqual({ ts: '1767000000000', ns: 'n0nce', canonical: 'a=1', path })
     // the two fetches are plain wrapper-road GETs with the token
     for (const f of http.calls.slice(0, 2)) expect(f).toMatchObject({ method: 'GET', header: { Authorization: 'AT-1', 'x-sign': '' } })
   })
@@ -77,7 +78,7 @@ describe('which requests are signed', () => {
     await post('/order/create')
     const c = http.callsTo('/order/create')[0]
     expect(c.header).toMatchObject({ 'x-timestamp': '', 'x-nonce': 'n1', 'x-sign': c.data })
-    expect(openSignature(c.data as string)).toEqual({ ts: '', ns: 'n1', canonical: '' })
+    expect(openSignature(c.data as string)).toEqual({ ts: '', ns: 'n1', canonical: '', path: '/order/create' })
   })
 
   it('two signings of one body differ (fresh IV, fresh nonce) and a large body spans several RSA blocks', async () => {
@@ -91,6 +92,56 @@ describe('which requests are signed', () => {
     expect(atob(rsa).length % keys.modulusBytes).toBe(0)
     expect(atob(rsa).length / keys.modulusBytes).toBeGreaterThan(1)
     expect(openSignature(a).canonical).toBe(canonicalText(big))
+  })
+})
+
+describe('the path a signature is made for', () => {
+  it.each([
+    ['/order/create', '/order/create'],
+    ['/order/detail?bindNum=1&x=2', '/order/detail'],
+    ['http://127.0.0.1:8080/api/biz/wallet/transfer?x=1', '/wallet/transfer'],
+    ['https://elsewhere.example/pay/x', '/pay/x'],
+  ])('%s', (path, want) => {
+    expect(signedPathOf(path)).toBe(want)
+  })
+})
+
+describe('a fresh install that has no list of signed paths yet', () => {
+  beforeEach(() => removeStorage('itf'))
+
+  it('reads the list once for requests that wait together, then signs what it names', async () => {
+    http.on('/secret/itf', { body: { code: 200, message: '', data: ['/order/create'] }, delayMs: 5 })
+    await Promise.all([
+      post('/order/create', { a: 1 }),
+      request({ url: '/order/create', method: 'POST', data: { a: 2 } }),
+      post('/user/exchange/parent', { a: 3 }),
+    ])
+    expect(http.callsTo('/secret/itf')).toHaveLength(1)
+    expect(getStorage('itf')).toEqual(['/order/create'])
+    const sent = http.callsTo('/order/create')
+    expect(sent.map((c) => openSignature(c.data as string).canonical)).toEqual(['a=1', 'a=2'])
+    expect(http.callsTo('/user/exchange/parent')[0].data).toEqual({ a: 3 })
+    // the list is kept: later requests do not ask again
+    await post('/order/create', { a: 4 })
+    expect(http.callsTo('/secret/itf')).toHaveLength(1)
+  })
+
+  it.each<[string, FakeAnswer, string | null]>([
+    ['no answer', { fail: 'request:fail Failed to connect to h' }, null],
+    ['a list that is not a list', env(200, '', 'order'), SIGN_LIST_FAILED],
+    ['an HTML error page', { status: 502, body: '<html>502</html>' }, null],
+  ])('%s: the request is refused on both roads, never sent unsigned, and asked again next time', async (_n, answer, toast) => {
+    http.on('/secret/itf', answer)
+    await expect(post('/order/create', { a: 1 })).rejects.toBeTruthy()
+    await expect(request({ url: '/order/create', method: 'POST', data: { a: 1 } })).rejects.toBeTruthy()
+    expect(http.callsTo('/order/create')).toEqual([])
+    expect(getStorage('itf')).toBe('')
+    expect(useLoadingStore().keys).toEqual({})
+    if (toast) expect(ui.toasts.map((t) => t.title)).toContain(toast)
+    http.reply('/secret/itf', ['/order/create'])
+    await post('/order/create', { a: 1 })
+    expect(http.callsTo('/secret/itf')).toHaveLength(3)
+    expect(typeof http.callsTo('/order/create')[0].data).toBe('string')
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
-import { useMemoryStorage } from '../storage'
+import { setStorage, useMemoryStorage } from '../storage'
+import { KEYS } from '../storageKeys'
 import { useFakeUI } from '../ui'
 import { useFakeHttp } from './fakeHttp'
 import { system } from '../system'
@@ -11,9 +12,12 @@ import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
 import { connectSession } from '@/utils/connectSession'
 
-// Every test starts from a clean phone: empty storage, a recording UI, a scripted transport.
+// Every test starts from a clean phone that has started once: storage empty but for the
+// list of signed paths (none: a test that signs sets its own, one of a fresh install removes
+// it), a recording UI, a scripted transport.
 beforeEach(() => {
   useMemoryStorage()
+  setStorage(KEYS.signedPaths, [])
   useFakeUI()
   useFakeHttp()
   system._reset()

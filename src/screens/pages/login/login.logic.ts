@@ -117,8 +117,8 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     setToken(KEYS.token, tokens)
     if (way === 'password') {
       itfList()
-        // a failed answer keeps the list the app already has
-        .then((r) => r.code === 200 && setStorage(KEYS.signedPaths, r.data))
+        // a failed or malformed answer keeps the list the app already has
+        .then((r) => r.code === 200 && Array.isArray(r.data) && setStorage(KEYS.signedPaths, r.data))
         .catch(() => undefined)
     }
     ui.hideLoading()
