@@ -30,7 +30,7 @@ export function safeRoute(link: string): SafeLink {
   return { kind: 'route', url: buildUrl(def.path, query), path: def.path, query, isTab: !!def.isTabBar }
 }
 
-/** A web link: https only (http too in sandbox and test builds). */
+/** A web link: https only (sandbox and test builds also reach the service's own hosts over http). */
 export function safeWeb(link: string): SafeLink {
   let u: URL
   try {
@@ -38,9 +38,10 @@ export function safeWeb(link: string): SafeLink {
   } catch {
     return { kind: 'none' }
   }
-  if (u.protocol !== 'https:' && !(allowHttp && u.protocol === 'http:')) return { kind: 'none' }
+  const inApp = isServiceHost(u.host)
+  if (u.protocol !== 'https:' && !(allowHttp && inApp && u.protocol === 'http:')) return { kind: 'none' }
   if (u.username || u.password) return { kind: 'none' }
-  return { kind: 'web', url: u.href, inApp: isServiceHost(u.host) }
+  return { kind: 'web', url: u.href, inApp }
 }
 
 /** The address of a web link on one of the service's own hosts; null for any other. */
