@@ -8,6 +8,7 @@ import { previewImage } from '@/platform/preview'
 import { addToCart } from '@/api/cart'
 import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
@@ -74,12 +75,19 @@ export function useEvaluate() {
   const isPay = computed(() => goodsInfo.value.isPay === true)
   const signedIn = () => !!getToken()
 
+  let badLink = false
+
   function load(q: Query) {
-    spuId.value = q.spuId ?? ''
+    const id = queryId(q, 'spuId')
+    badLink = !id
+    spuId.value = id ?? ''
+    // a route id not of its form is asked for nothing
+    if (badLink) return $msgT(BAD_ID, 1200)
     void getList()
   }
 
   async function show_() {
+    if (badLink) return
     ui.showLoading()
     let r
     try {
@@ -110,15 +118,15 @@ export function useEvaluate() {
     ui.hideLoading()
   }
 
-  const getList = () => reviews.loadMore()
+  const getList = () => (badLink ? Promise.resolve() : reviews.loadMore())
 
   // ignored while a page is out or once the list has ended
-  const reachBottom = () => void reviews.loadMore()
+  const reachBottom = () => void getList()
 
   function checkFn(i: number) {
     if (i === navNo.value) return
     navNo.value = i
-    void reviews.reload()
+    if (!badLink) void reviews.reload()
   }
 
   function collectFn() {

@@ -6,6 +6,7 @@ import { checkSecret } from '@/components/SecurityCodeModal/check'
 import { getDeatils } from '@/utils/publicFn'
 import { msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { checkPhoneNumberLogin, fetchRealNameFromMobile } from '@/api/user'
 import { fetchExplain, fetchGiftDetail, giftCoupon, type UserCoupon } from '@/api/coupon'
 import { amountError, mobileError } from './coupon.logic'
@@ -37,6 +38,7 @@ export function useCouponDetail() {
   const cantGift = computed(() => coupon.value.status !== 'UN_USE' || !(Number(coupon.value.surplusAmount) > 0))
 
   async function getDetail() {
+    if (!id.value) return
     try {
       const r = await fetchGiftDetail({ id: id.value })
       coupon.value = r.data ?? {}
@@ -47,7 +49,10 @@ export function useCouponDetail() {
   }
 
   function load(q: Record<string, string>) {
-    id.value = q.id ?? ''
+    const given = queryId(q, 'id')
+    id.value = given ?? ''
+    // no coupon is asked for, nor given away, by an id not of its form
+    if (!given) msgT(BAD_ID, 1200)
     fetchExplain()
       .then((r) => (content.value = r.data?.content ?? ''))
       .catch(() => undefined)

@@ -10,6 +10,7 @@ import { $emit } from '@/platform/events'
 import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { fetchRule } from '@/api/user'
 import { carCreate } from '@/api/order'
 import { cartCount } from '@/api/cart'
@@ -90,13 +91,20 @@ export function useDetail() {
   const isPay = computed(() => goodsInfo.value.isPay === true)
   const signedIn = () => !!getToken()
 
+  /** the route's ids are not of their form: nothing is asked with them */
+  let badLink = false
+
   function load(q: Query) {
-    spuId.value = q.spuId ?? ''
-    skuId.value = q.skuId ?? ''
+    const spu = queryId(q, 'spuId')
+    const sku = queryId(q, 'skuId')
+    badLink = !spu || sku === null
+    spuId.value = spu ?? ''
+    skuId.value = sku ?? ''
   }
 
   async function show_() {
     posterBox.value = false
+    if (badLink) return $msgT(BAD_ID, 1200)
     await Promise.all([goodsDetail(), getEvaluateList(), loadRule()])
   }
 

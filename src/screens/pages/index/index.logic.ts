@@ -12,6 +12,7 @@ import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
 import { safeRoute, safeWeb } from '@/utils/links'
+import { ID_FORM } from '@/utils/ids'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo, userDetails } from '@/api/user'
@@ -47,7 +48,6 @@ type Due = { update: boolean; notice: boolean; special: boolean; express: boolea
 // Links a signed-out user may follow from a banner or the special picture.
 const GUEST_ROUTES = ['/pages/notice/notice', '/pages/noticeDetails/noticeDetails', '/pages/search-list/search-list', '/pages/select/select', '/pages/detail/detail']
 const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/newBag/active/dynamicActivities']
-const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/
 
 const signedIn = () => !!getToken()
 const ok200 = (c: unknown) => c === 200 || c === '200'

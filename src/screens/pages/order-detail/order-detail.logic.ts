@@ -3,6 +3,7 @@ import { ui } from '@/platform/ui'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { removeStorage } from '@/platform/storage'
 import { msgT } from '@/utils/globals'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { msgM } from '@/utils/util'
 import { getDeatils } from '@/utils/publicFn'
 import { parsePrice } from '@/utils/viewFilters'
@@ -114,8 +115,11 @@ export function useOrderDetail() {
   }
 
   function onLoad(query: Record<string, string>) {
-    if (query.orderId) {
-      state.orderId = query.orderId
+    const id = queryId(query, 'orderId')
+    // an order number not of its form is asked for nothing: say so and go back
+    if (id === null) failLoad(BAD_ID)
+    else if (id) {
+      state.orderId = id
       state.moreTy = query.moreTy ?? ''
     }
     if (query.tasksType !== undefined) state.tasksType = Number(query.tasksType) || 0

@@ -5,6 +5,7 @@ import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { allowHttp, env, payMiniProgramId } from '@/utils/config'
 import { resolveAddress } from '@/platform/address'
 import { serviceWeb } from '@/utils/links'
@@ -181,8 +182,19 @@ export function useCashier(page?: PageEntry) {
   const bigAmount = computed(() => fenOf(s.payInfo.amount) >= BANK_CARD_ONLY_FEN)
 
   // ---- load and show ----
+  /** the route carried an id not of its form: it is dropped, and nothing is paid with this cashier */
+  let badLink = false
+
   function load(q: Query) {
     s.payInfo = { ...q }
+    badLink = false
+    for (const k of ['payNo', 'orderIds', 'addId']) {
+      // "null" is how a route says an order has no address
+      if ((k === 'addId' && q[k] === 'null') || queryId(q, k) !== null) continue
+      delete s.payInfo[k]
+      badLink = true
+    }
+    if (badLink) msgT(BAD_ID)
     s.payType = q.payType ?? ''
     s.isGoods = q.type ?? ''
     s.goodsTy = q.goodsTy ?? null
@@ -409,6 +421,7 @@ export function useCashier(page?: PageEntry) {
   }
 
   async function payClick() {
+    if (badLink) return msgT(BAD_ID)
     const amount = s.payInfo.amount
     if (amount !== undefined && fenOf(amount) === 0) return payOfZero()
     if (!s.allCheck) return msgT('请选择支付方式！')

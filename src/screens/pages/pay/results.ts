@@ -1,6 +1,7 @@
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/router'
 import { fetchStatus } from '@/api/bank'
 import { ApiBusinessError } from '@/utils/errors'
+import { isId } from '@/utils/ids'
 
 export const toHome = () => void switchTab('/pages/index/index')
 
@@ -49,11 +50,12 @@ export async function confirmPayment(bindNum: string | undefined): Promise<Confi
 
 /** The payment number a result link may carry: `bindNum`, or inside `payObj` (JSON). */
 export function bindNumOf(q: Record<string, string>): string | undefined {
-  if (q.bindNum) return q.bindNum
+  // a number not of its form is no payment to ask about: the screen says it cannot confirm
+  if (q.bindNum) return isId(q.bindNum) ? q.bindNum : undefined
   try {
     const o = JSON.parse(q.payObj ?? '')
     const b = o && typeof o === 'object' ? (o.bindNum ?? o.payNo) : undefined
-    return b ? String(b) : undefined
+    return isId(typeof b === 'number' ? String(b) : b) ? String(b) : undefined
   } catch {
     return undefined
   }

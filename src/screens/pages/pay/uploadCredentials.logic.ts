@@ -4,6 +4,8 @@ import { redirectTo, buildUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { uploadFile } from '@/utils/upload'
 import { payAgainOrder } from '@/api/order'
+import { isId, BAD_ID } from '@/utils/ids'
+import { msgT } from '@/utils/globals'
 
 export const MAX_PICTURES = 3
 
@@ -11,12 +13,20 @@ export const MAX_PICTURES = 3
 export function useUploadCredentials() {
   const s = reactive({ params: {} as Record<string, unknown>, images: [] as string[], submitting: false, preview: '' })
 
+  let badLink = false
   function load(q: Record<string, string>) {
     try {
       const p = JSON.parse(q.data ?? '{}')
       s.params = p && typeof p === 'object' ? p : {}
     } catch {
       s.params = {}
+    }
+    // the payment's number and address come through the route: each must be an id of its form
+    const { bindNum, orderAddrId } = s.params as { bindNum?: unknown; orderAddrId?: unknown }
+    badLink = [bindNum, orderAddrId].some((v) => v !== undefined && v !== null && !isId(typeof v === 'number' ? String(v) : v))
+    if (badLink) {
+      s.params = {}
+      msgT(BAD_ID)
     }
   }
 
@@ -48,6 +58,7 @@ export function useUploadCredentials() {
   }
 
   async function onSubmit() {
+    if (badLink) return msgT(BAD_ID)
     if (!s.images.length || s.submitting) return
     s.submitting = true
     try {
