@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { assertClean, closeBrowser, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
+import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage, api } from './helpers'
 
 afterAll(closeBrowser)
 
@@ -93,6 +93,41 @@ describe('delivery addresses', () => {
     await p.getByText('删除成功').waitFor()
     await expect.poll(() => list.locator('article.addr').count()).toBe(10)
     await list.getByRole('button', { name: '管理' }).waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('"编辑地址" puts only the id in the route, even for broken text from the service; a reload reads the address again', async () => {
+    const st = await signInStorage(MOBILE)
+    const tok = st.tokenObj.accessToken
+    await clearAddresses(tok)
+    await api(tok, '/user/addr/create', body(1))
+    const listed = await api(tok, '/user/addr/page?pageNum=1&pageSize=10')
+    const [rec] = listed.data.records
+    // the service sends a name with half a surrogate pair once
+    const broken = { ...listed, data: { ...listed.data, records: [{ ...rec, consignee: '收货人\uD83D' }] } }
+    await control('script', { path: '/user/addr/page', answers: [{ body: broken }] })
+
+    const ap = await openApp('/', { storage: st })
+    const p = ap.page
+    await p.locator('[data-route="/pages/index/index"]').waitFor()
+    await go(ap, '/pages/my-address/my-address')
+    const list = listFrame(ap)
+    await list.getByText('文三路1号').waitFor()
+    await list.getByRole('button', { name: '编辑地址' }).click()
+    const form = formFrame(ap)
+    await form.getByText('编辑收货地址').waitFor()
+    expect(await form.getByPlaceholder('请输入收货人姓名').inputValue()).toBe('收货人\uD83D')
+    expect(await topRoute(ap)).toBe('/pages/add-address/add-address?addsId=' + rec.addsId)
+    // neither the name, the mobile nor the street is in the address bar (and so in the history)
+    expect(decodeURIComponent(p.url())).not.toMatch(/收货人|13912340001|文三路/)
+
+    await p.reload()
+    await formFrame(ap).getByText('编辑收货地址').waitFor()
+    await expect.poll(() => formFrame(ap).getByPlaceholder('请输入收货人姓名').inputValue()).toBe('收货人1')
+    expect(await formFrame(ap).getByPlaceholder('街道、楼牌号等').inputValue()).toBe('文三路1号')
+    await formFrame(ap).getByText('浙江省 杭州市 西湖区').waitFor()
+    await shot(ap, 'address-edit-reloaded')
     assertClean(ap)
     await ap.context.close()
   })

@@ -40,6 +40,28 @@ export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>>
   return { ...first, data: { records, total: Math.max(total, records.length) } }
 }
 
+/**
+ * The address the list hands to its edit form. It travels in memory, never in the route:
+ * a name, a mobile and a street would stay in the history there. The form takes it once,
+ * and only for the id its route names.
+ */
+let handed: UserAddress | null = null
+export function handOverAddress(a: UserAddress): void {
+  handed = { ...a }
+}
+export function takeAddress(addsId: string): UserAddress | null {
+  const a = handed
+  handed = null
+  return a && String(a.addsId) === addsId ? a : null
+}
+
+/** One of the user's addresses by its id (read from the list: the service has no lookup by id); null when there is none. */
+export async function findAddress(addsId: string): Promise<Envelope<UserAddress | null>> {
+  const r = await allAddresses()
+  if (Number(r.code) !== 200) return { ...r, data: null }
+  return { ...r, data: (r.data?.records ?? []).find((a) => String(a.addsId) === addsId) ?? null }
+}
+
 export function addrCreate(b: AddressBody): Promise<Envelope<unknown>> {
   return request({ url: '/user/addr/create', method: 'POST', data: b })
 }

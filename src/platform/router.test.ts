@@ -46,6 +46,10 @@ describe('urls', () => {
     expect(u).toBe('/pages/x/x?code=X%26type%3D2&n=a%23b')
     expect(parseUrl(u).query).toEqual({ code: 'X&type=2', n: 'a#b' })
   })
+  it('a lone surrogate in a value from outside is replaced, not thrown; whole pairs stay', () => {
+    const u = buildUrl('/pages/x/x', { a: '青\uD83D路', b: '\uDE00x', c: '🍊' })
+    expect(parseUrl(u).query).toEqual({ a: '青\uFFFD路', b: '\uFFFDx', c: '🍊' })
+  })
 })
 
 describe('navigation kinds', () => {

@@ -73,11 +73,19 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+/** Half of a surrogate pair standing alone: text that encodeURIComponent refuses. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** A value encoded for a query; a lone surrogate (broken text from outside) becomes U+FFFD instead of throwing. */
+function encodeValue(v: unknown): string {
+  return encodeURIComponent(String(v).replace(LONE_SURROGATE, '\uFFFD'))
+}
+
 /** Build "path?k=v" with every value encoded. */
 export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
   const qs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${encodeValue(k)}=${encodeValue(v)}`)
     .join('&')
   return qs ? `${path}?${qs}` : path
 }

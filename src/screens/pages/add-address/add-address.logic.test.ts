@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
 import { useAddAddress } from './add-address.logic'
+import { handOverAddress } from '@/api/address'
+import { BAD_ID } from '@/utils/ids'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -19,7 +21,7 @@ const EDIT = {
   area: '南山区',
   areaId: '440305',
   addr: '3#楼',
-  isDefault: 'true',
+  isDefault: true,
 }
 const toasts = () => ui.toasts.map((t) => t.title)
 
@@ -47,10 +49,11 @@ async function save(f: ReturnType<typeof useAddAddress>) {
 }
 
 describe('address form', () => {
-  it('edit mode copies the query, and saving untouched keeps the default and the ids', async () => {
-    await router.navigateTo('/pages/add-address/add-address')
+  it('edit mode fills from the handed-over address, and saving untouched keeps the default and the ids', async () => {
+    await router.navigateTo('/pages/add-address/add-address?addsId=7')
     const f = useAddAddress()
-    f.load(EDIT)
+    handOverAddress(EDIT)
+    void f.load({ addsId: '7' })
     expect(f.isEdit.value).toBe(true)
     expect(f.pickerValue.value).toBe('440305')
     // once the tree is there the picker gets the district as the tree writes it, so it opens on the path
@@ -127,6 +130,36 @@ describe('address form', () => {
     expect(f.addr.value).toBe('科技园路1号')
     await save(f)
     expect(toasts()).toEqual(['地址过多', '添加地址成功'])
+  })
+
+  describe('opened without the hand-over (a reload of the edit screen)', () => {
+    const page = (records: unknown[]) => http.reply('/user/addr/page', { records, total: records.length })
+
+    it('reads the address again by its id; a hand-over for another address is not used', async () => {
+      page([{ ...EDIT, addsId: 6, consignee: '别人' }, { ...EDIT, addsId: 7 }])
+      handOverAddress({ ...EDIT, addsId: 8, consignee: '不是这条' })
+      const f = useAddAddress()
+      await f.load({ addsId: '7' })
+      expect([f.isEdit.value, f.consignee.value, f.addr.value, f.isDefault.value]).toEqual([true, '李&雷', '3#楼', true])
+      expect(f.addsId.value).toBe('7')
+    })
+
+    it.each<[string, () => void, string]>([
+      ['an id the user has no address under', () => page([{ ...EDIT, addsId: 6 }]), '收货地址不存在'],
+      ['no answer', () => http.on('/user/addr/page', { fail: 'request:fail Failed to connect to h' }), '网络连接异常'],
+      ['a refusal', () => http.reply('/user/addr/page', null, 500, '服务繁忙'), '服务繁忙'],
+      ['an id not of its form', () => page([EDIT]), BAD_ID],
+    ])('%s: says so and goes back to the list, with nothing to save', async (name, script, msg) => {
+      script()
+      await router.reLaunch('/pages/add-address/add-address?addsId=7')
+      const f = useAddAddress()
+      await f.load({ addsId: name === 'an id not of its form' ? '7&x=1' : '7' })
+      expect(toasts()).toContain(msg)
+      if (name === 'an id not of its form') expect(http.callsTo('/user/addr/page')).toEqual([])
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(router.top?.path).toBe('/pages/my-address/my-address')
+      expect(http.callsTo('/user/addr/update')).toEqual([])
+    })
   })
 
   it('loads the region tree into the picker; highlight needs every field', async () => {

@@ -1,9 +1,11 @@
 import { computed, ref } from 'vue'
-import { getCurrentPages, navigateBack, type Query } from '@/platform/router'
+import { getCurrentPages, navigateBack, redirectTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/mobile'
-import { addrCreate, addrUpdate, areaList, type AddressBody, type AreaNode } from '@/api/address'
+import { addrCreate, addrUpdate, areaList, findAddress, takeAddress, type AddressBody, type AreaNode, type UserAddress } from '@/api/address'
+import { BAD_ID, queryId } from '@/utils/ids'
+import { loadErrorText } from '@/utils/loadError'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
@@ -54,27 +56,62 @@ export function useAddAddress() {
     }
   }
 
-  function load(q: Query) {
-    void getAreas()
-    if (!q.addsId) return
-    isEdit.value = true
-    addsId.value = q.addsId
-    consignee.value = q.consignee ?? ''
-    phone.value = q.mobile ?? ''
-    province.value = q.province ?? ''
-    city.value = q.city ?? ''
-    area.value = q.area ?? ''
-    addr.value = q.addr ?? ''
-    provinceId.value = q.provinceId ?? ''
-    cityId.value = q.cityId ?? ''
-    areaId.value = q.areaId ?? ''
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+  /** Fill the form from the address being edited. */
+  function fill(a: UserAddress) {
+    consignee.value = text(a.consignee)
+    phone.value = text(a.mobile)
+    province.value = text(a.province)
+    city.value = text(a.city)
+    area.value = text(a.area)
+    addr.value = text(a.addr)
+    provinceId.value = a.provinceId ?? ''
+    cityId.value = a.cityId ?? ''
+    areaId.value = a.areaId ?? ''
     path.value = [
       { text: province.value, value: provinceId.value },
       { text: city.value, value: cityId.value },
       { text: area.value, value: areaId.value },
     ].filter((n) => n.value !== '')
-    isDefault.value = q.isDefault === 'true'
+    isDefault.value = a.isDefault === true
     highlight()
+  }
+
+  /** Back to the list with a message: the address to edit cannot be shown. */
+  function leave(message: string) {
+    msgT(message, 1200)
+    const here = getCurrentPages().at(-1)
+    setTimeout(() => {
+      const pages = getCurrentPages()
+      if (pages.at(-1) !== here) return
+      // opened by a reload, the form has no list below it
+      if (pages.length > 1) void navigateBack()
+      else void redirectTo('/pages/my-address/my-address')
+    }, 1200)
+  }
+
+  /**
+   * Only the address's id comes through the route; the list hands the address over in
+   * memory. After a reload there is no hand-over: the address is read again by its id.
+   */
+  async function load(q: Query) {
+    void getAreas()
+    const id = queryId(q, 'addsId')
+    if (id === '') return
+    if (id === null) return leave(BAD_ID)
+    isEdit.value = true
+    addsId.value = id
+    const handed = takeAddress(id)
+    if (handed) return fill(handed)
+    try {
+      const r = await findAddress(id)
+      if (!isOk(r)) return leave(loadErrorText(r))
+      if (!r.data) return leave('收货地址不存在')
+      fill(r.data)
+    } catch (e) {
+      leave(loadErrorText(e))
+    }
   }
 
   /** The picker reported a path (it may stop before the district). */

@@ -4,6 +4,7 @@ import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import type { UserAddress } from '@/api/address'
 import { editUrl, useMyAddress } from './my-address.logic'
+import { takeAddress } from '@/api/address'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -55,10 +56,16 @@ describe('list', () => {
     expect(m.list.value.map((a) => a.addsId)).toEqual([1])
   })
 
-  it('passes every field to the form encoded, so "&" and "#" survive', () => {
-    const a = addr(7, { consignee: '李&雷', addr: '3#楼 5&6室?x=1', isDefault: true })
-    const q = parseUrl(editUrl(a)).query
-    expect(q).toMatchObject({ consignee: '李&雷', addr: '3#楼 5&6室?x=1', isDefault: 'true', addsId: '7', areaId: '440305' })
+  it('"编辑地址" hands the address to the form in memory: the route holds its id only, whatever its texts hold', async () => {
+    // a lone surrogate from the service once made the route builder throw, so the tap did nothing
+    const a = addr(7, { consignee: '李&雷\uD83D', addr: '3#楼 5&6室?x=1', isDefault: true })
+    serve([a])
+    const m = useMyAddress()
+    await m.show()
+    await m.edit(m.list.value[0])
+    expect(router.top?.fullPath).toBe('/pages/add-address/add-address?addsId=7')
+    expect(parseUrl(editUrl(a)).query).toEqual({ addsId: '7' })
+    expect(takeAddress('7')).toMatchObject({ consignee: '李&雷\uD83D', addr: '3#楼 5&6室?x=1', isDefault: true })
   })
 })
 

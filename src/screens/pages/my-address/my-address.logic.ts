@@ -2,25 +2,13 @@ import { ref } from 'vue'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
-import { addrDelete, allAddresses, type UserAddress } from '@/api/address'
+import { addrDelete, allAddresses, handOverAddress, type UserAddress } from '@/api/address'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
-/** The route of the address form that edits this address; every field travels encoded. */
+/** The route of the address form that edits this address: its id only (the address itself is handed over in memory). */
 export function editUrl(a: UserAddress): string {
-  return buildUrl('/pages/add-address/add-address', {
-    consignee: a.consignee,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    provinceId: a.provinceId,
-    cityId: a.cityId,
-    areaId: a.areaId,
-    area: a.area,
-    addr: a.addr,
-    isDefault: String(!!a.isDefault),
-    addsId: a.addsId,
-  })
+  return buildUrl('/pages/add-address/add-address', { addsId: a.addsId })
 }
 
 /** The address list: manage (tick and delete) or, with `checkAdd`, pick one for an order. */
@@ -77,7 +65,10 @@ export function useMyAddress() {
     }, 850)
   }
 
-  const edit = (a: UserAddress) => navigateTo(editUrl(a))
+  function edit(a: UserAddress) {
+    handOverAddress(a)
+    return navigateTo(editUrl(a))
+  }
   const add = () => navigateTo('/pages/add-address/add-address')
 
   function syncIds() {
