@@ -126,6 +126,13 @@ describe('a fresh install that has no list of signed paths yet', () => {
     expect(http.callsTo('/secret/itf')).toHaveLength(1)
   })
 
+  it('a read goes at once, without waiting for the list', async () => {
+    http.on('/secret/itf', { fail: 'request:fail Failed to connect to h' })
+    await request({ url: '/home/index', data: { a: 1 } })
+    await get('/user/details')
+    expect(http.calls.map((c) => c.path)).toEqual(['/home/index', '/user/details'])
+  })
+
   it.each<[string, FakeAnswer, string | null]>([
     ['no answer', { fail: 'request:fail Failed to connect to h' }, null],
     ['a list that is not a list', env(200, '', 'order'), SIGN_LIST_FAILED],
