@@ -8,6 +8,7 @@ import { useOrderDetail } from './pages/order-detail/order-detail.logic'
 import { useCouponDetail } from './pages/coupon/detail.logic'
 import { useCashier } from './pages/pay/pay.logic'
 import { bindNumOf, confirmPayment } from './pages/pay/results'
+import { useSearchList } from './pages/search-list/search-list.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -69,6 +70,10 @@ describe('a screen whose route carries an id not of its form says so and asks no
       c.load({ amount: '100', payNo: bad, type: 'true' })
       c.s.allCheck = 1
       await c.payClick()
+    }],
+    ['search within a category', async () => {
+      const s = mountLogic(useSearchList)
+      s.onLoad({ keyword: '橙', categoryId: bad })
     }],
     ['a payment result', async () => {
       await confirmPayment(bindNumOf({ bindNum: bad }))

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { useNoticeDetail, useNoticeList } from './notice.logic'
+import { BAD_ID } from '@/utils/ids'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -46,5 +47,6 @@ describe('announcement detail', () => {
     d.load({ content: id })
     await d.show()
     expect(http.calls).toHaveLength(0)
+    expect(ui.toasts.map((t) => t.title)).toEqual([BAD_ID])
   })
 })

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
+import { BAD_ID, ID_FORM } from '@/utils/ids'
 import { isOk } from '@/utils/errors'
 import { BadAnswerError, okData, recordOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
@@ -9,7 +10,6 @@ import { announceDetail, type Announcement } from '@/api/notice'
 
 export const PAGE_SIZE = 10
 /** The form of an announcement id; anything else in the query is not asked for. */
-const ID_FORM = /^[0-9A-Za-z_-]{1,64}$/
 
 function announcementOf(a: Partial<Announcement>): Announcement {
   return { id: a.id ?? '', title: textOf(a.title), publishedAt: textOf(a.publishedAt), content: textOf(a.content) }
@@ -40,7 +40,8 @@ export function useNoticeDetail() {
   }
 
   async function show() {
-    if (!ID_FORM.test(id.value)) return
+    // an id not of its form is asked for nothing, and said so
+    if (!ID_FORM.test(id.value)) return msgT(BAD_ID, 1200)
     let r
     try {
       r = await announceDetail(id.value)

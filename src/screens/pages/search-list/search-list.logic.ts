@@ -5,6 +5,7 @@ import { onLoad as onPageLoad, onReachBottom as onPageReachBottom, usePage } fro
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { isSignedIn } from '@/utils/token'
 import { msgT } from '@/utils/globals'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, listOf, okData, okRecord, textOf } from '@/utils/loadError'
 import type { PageResult } from '@contract/page'
 import { usePagedList } from '@/utils/usePagedList'
@@ -95,7 +96,10 @@ export function useSearchList() {
   function onLoad(q: Record<string, string>) {
     type.value = q.type ?? ''
     showKeyword.value = q.keyword ?? ''
-    categoryId.value = q.categoryId ?? ''
+    const category = queryId(q, 'categoryId')
+    // a category id not of its form is searched with nothing
+    if (category === null) return msgT(BAD_ID, 1200)
+    categoryId.value = category
     void getSearchList()
     void getCategoryList()
   }
