@@ -402,7 +402,9 @@ describe('result screens opened by a link', () => {
   it('a home banner whose link is a result screen opens nothing', async () => {
     const banner = { id: 9, type: 'BANNER', imgUrl: '/banner/1.svg', backgroundColor: '#3fae49', openWay: 2, skipUrl: '/pages/pay/payResult?type=success', title: '领取奖励' }
     await control('script', { path: '/home/index/image/page', answers: [{ body: { code: 200, message: '', data: [banner] } }] })
-    const ap = await openApp('/', { storage: { ...(await signInStorage()), lookedId: 'RM20261225', specialId: 'SP2026W52' } })
+    // every home pop-up already seen, so none can open over the banner as it is tapped
+    const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
     const h = ap.page.locator('[data-route="/pages/index/index"]')
     await h.locator('.qy-swiper__item img').first().waitFor()
     // the carousel keeps moving: the tap does not wait for it to rest
