@@ -10,6 +10,8 @@ export interface ScriptedAnswer {
   status?: number
   body?: unknown
   delayMs?: number
+  /** the content type of a body given as text ("text/html" for an error page) */
+  type?: string
   /** close the connection without an answer */
   drop?: boolean
 }
@@ -42,6 +44,7 @@ export async function applyScripts(req: FastifyRequest, reply: FastifyReply): Pr
     req.raw.socket.destroy()
     return true
   }
+  if (a.type) reply.type(a.type)
   await reply.code(a.status ?? 200).send(a.body ?? { code: 200, message: 'success', data: null })
   return true
 }

@@ -1,5 +1,5 @@
 import { setCartBadge } from '@/utils/publicFn'
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onPageScroll, onShow, pageScrollTo } from '@/platform/page'
 import { navigateBack, navigateTo, switchTab, type Query } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -11,6 +11,7 @@ import { getToken } from '@/utils/token'
 import { $imgUrl, $msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { BAD_ID, queryId } from '@/utils/ids'
+import { listOf, okRecord, textOf } from '@/utils/loadError'
 import { fetchRule } from '@/api/user'
 import { carCreate } from '@/api/order'
 import { cartCount } from '@/api/cart'
@@ -26,7 +27,7 @@ import {
   type GoodsReview,
   type Sku,
 } from '@/api/product'
-import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
+import { copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
 import { KEYS } from '@/platform/storageKeys'
 
 /** The rule whose text explains the write-off of service goods. */
@@ -78,6 +79,9 @@ export function useDetail() {
   const list = [{ name: '商品' }, { name: '评价' }, { name: '详情' }]
   const navH = Number(getStorage(KEYS.statusBarHeight)) || 25
   const Plheight = ref(navH + 44)
+  /** a goods record has arrived (a later failed load keeps it on screen) */
+  const loaded = ref(false)
+  const loadError = shallowRef<unknown>(null)
   const upjList = ref<GoodsReview[]>([])
   const upjListTotal = ref(0)
   /** the poster layout, captured as a picture */
@@ -109,18 +113,20 @@ export function useDetail() {
   }
 
   async function goodsDetail() {
-    let r
+    let g: GoodsDetail
     try {
-      r = await getGoodsDetail(spuId.value, skuId.value || undefined)
-    } catch {
-      // no answer at all: say so, and keep what the screen shows
-      return $msgT(NO_NET, 1200)
+      g = goodsOf(okRecord<GoodsDetail>(await getGoodsDetail(spuId.value, skuId.value || undefined)), spuId.value)
+    } catch (e) {
+      // what the screen shows stays; the failure is said in place of the goods or above them
+      loadError.value = e
+      if (e instanceof ApiBusinessError && e.message) $msgT(e.message, 1200)
+      return
     }
-    if (r.code !== 200) return $msgT(r.message, 1200)
-    const g = r.data
+    loadError.value = null
+    loaded.value = true
     goodsInfo.value = g
     type.value = g.type
-    if (g.imgUrls) imgList.value = String(g.imgUrls).split(',').filter(Boolean)
+    imgList.value = g.imgUrls ? String(g.imgUrls).split(',').filter(Boolean) : []
     skuImg.value = skuPictures(g)
     // a sign-in since the screen opened brings the invite code the link must carry
     invCode = getStorage<string>(KEYS.inviteCode) ?? invCode
@@ -428,6 +434,8 @@ export function useDetail() {
     spuId,
     skuId,
     goodsInfo,
+    loaded,
+    loadError,
     type,
     imgList,
     skuImg,
@@ -498,6 +506,20 @@ export function useDetail() {
     getPosterFn,
     createPoster,
     toUrl,
+  }
+}
+
+/** The goods record as the screen reads it: the fields it cannot do without are of their kind. */
+function goodsOf(raw: Partial<GoodsDetail>, spuId: string): GoodsDetail {
+  return {
+    ...raw,
+    spuId: textOf(raw.spuId) ? (raw.spuId as string | number) : spuId,
+    name: textOf(raw.name),
+    type: textOf(raw.type),
+    mainImgUrl: textOf(raw.mainImgUrl),
+    imgUrls: textOf(raw.imgUrls),
+    detail: textOf(raw.detail),
+    skus: listOf<Sku>(raw.skus) as Sku[],
   }
 }
 

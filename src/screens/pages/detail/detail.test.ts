@@ -11,6 +11,7 @@ import type { Router } from '@/platform/router'
 import type { GoodsDetail } from '@/api/product'
 import { plainYuan, goodsShareLink } from '@/api/product'
 import { $imgUrl } from '@/utils/globals'
+import { loadErrorText } from '@/utils/loadError'
 import { useDetail } from './detail.logic'
 
 const goods = (patch: Partial<GoodsDetail> = {}): GoodsDetail => ({
@@ -96,13 +97,29 @@ describe('opening', () => {
     expect(d.goodsInfo.value.name).toBe('赣南脐橙')
   })
 
-  it('no answer to the goods request says so and keeps the screen', async () => {
-    const d = setup()
-    await d.onShow()
-    http.on('/product/detail/7', { fail: 'request:fail' })
-    await d.onShow()
-    expect(ui.lastToast).toBe('网络异常，请稍后重试')
-    expect(d.goodsInfo.value.name).toBe('赣南脐橙')
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }, '网络连接异常'],
+    ['data: null', { body: { code: 200, message: 'success', data: null } }, '加载失败，请稍后重试'],
+    ['data: a text', { body: { code: 200, message: 'success', data: 'x' } }, '加载失败，请稍后重试'],
+    ['an HTML page', { status: 502, body: '<html>502</html>' }, '加载失败，请稍后重试'],
+  ] as const)('%s: the failure is kept for the screen to say, first in place of the goods, later above them', async (_n, answer, text) => {
+    http.on('/product/detail/7', answer)
+    const d = mountLogic(useDetail)
+    d.load({ spuId: '7' })
+    await d.goodsDetail()
+    expect([d.loaded.value, loadErrorText(d.loadError.value)]).toEqual([false, text])
+    http.reply('/product/detail/7', goods())
+    await d.goodsDetail()
+    expect([d.loaded.value, d.loadError.value]).toEqual([true, null])
+    http.on('/product/detail/7', answer)
+    await d.goodsDetail()
+    expect([d.loaded.value, loadErrorText(d.loadError.value), d.goodsInfo.value.name]).toEqual([true, text, '赣南脐橙'])
+  })
+
+  it('reads a record with fields of the wrong kind without throwing', async () => {
+    const d = setup({ spuId: '7' }, { name: 5, type: null, skus: 'x', imgUrls: ['a'], detail: {} } as never)
+    await d.goodsDetail()
+    expect([d.loaded.value, d.goodsInfo.value.skus, d.imgList.value, d.sku.value]).toEqual([true, [], [], undefined])
   })
 
   it('a sign-in after opening puts the invite code into a fresh link and QR code', async () => {
