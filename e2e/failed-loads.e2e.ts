@@ -54,6 +54,19 @@ async function walkFailures(
 }
 
 const member = () => signInStorage()
+const route = (ap: AppPage, r: string) => ap.page.locator(`[data-route="${r}"]`)
+
+/** Leaves for another screen and comes back, so the screen loads again on show. */
+async function awayAndBack(ap: AppPage) {
+  const before = await ap.page.evaluate(() => (window as any).__qy.stack().length)
+  await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/detail/detail?spuId=2'))
+  await expect.poll(() => ap.page.evaluate(() => (window as any).__qy.stack().length)).toBe(before + 1)
+  await ap.page.goBack()
+  await expect.poll(() => ap.page.evaluate(() => (window as any).__qy.stack().length)).toBe(before)
+}
+
+/** A page record that is no page: the list screens must not read it as "nothing there". */
+const NOT_A_PAGE: [string, unknown] = ['a page without records', ok({ total: 3 })]
 const blockOf = (screen: Locator) => screen.locator('.qy-load-failed:not(.qy-load-failed--strip)')
 const stripOf = (screen: Locator) => screen.locator('.qy-load-failed--strip')
 
@@ -76,6 +89,34 @@ describe('goods detail', () => {
     await offline(false)
     await stripOf(s).getByRole('button', { name: '重试' }).click()
     await stripOf(s).waitFor({ state: 'detached' })
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('order list', () => {
+  it('every bad answer and no network: tabs stay, no "还没有相关的订单", 重试 lists the orders; records without an order are left out', async () => {
+    await script('/order/page', MALFORMED[0][1])
+    const ap = await openApp('/#/pages/order/order?orderStatus=0', { storage: await member() })
+    const s = route(ap, '/pages/order/order')
+    const cards = s.locator('[data-order-card]')
+    await walkFailures(ap, { path: '/order/page', answers: [...MALFORMED, NOT_A_PAGE], failed: blockOf(s), frame: s.getByRole('tab', { name: '全部' }), content: cards.first() })
+    expect(await s.getByText('还没有相关的订单').count()).toBe(0)
+    const shown = await cards.count()
+
+    // offline on coming back: the orders stay, a strip says why
+    await offline(true)
+    await awayAndBack(ap)
+    await stripOf(s).getByText('网络连接异常').waitFor()
+    expect(await cards.count()).toBe(shown)
+    await shot(ap, 'failed-orders-strip')
+    await offline(false)
+
+    const order = { orderId: 'X1', status: 1, type: 'ORDINARY', spuName: '只剩这一单', price: 100, count: 1, createdAt: '2026-01-01 10:00' }
+    await script('/order/page', ok({ records: [{ order: null }, {}, 'x', { order }], total: 4 }))
+    await stripOf(s).getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => cards.count()).toBe(1)
+    await cards.getByText('只剩这一单').waitFor()
     assertClean(ap)
     await ap.context.close()
   })

@@ -67,6 +67,36 @@ describe('order list paging and actions', () => {
     expect(http.callsTo('/order/page')).toHaveLength(2)
   })
 
+  it('leaves out records without an order, and judges the end on the page as sent', async () => {
+    const first = page(10, 12)
+    first.data.records.splice(2, 3, { order: null } as never, 'x' as never, {} as never)
+    http.on('/order/page', { body: first }, { body: page(2, 12, 10) })
+    const L = useOrderList()
+    await L.resetFn()
+    expect([L.state.list.length, L.state.noMore, L.state.empty]).toEqual([7, false, false])
+    L.onReachBottom()
+    await vi.waitFor(() => expect(L.state.list).toHaveLength(9))
+    expect(L.state.noMore).toBe(true)
+  })
+
+  it.each([
+    ['data: null', { body: { code: 200, data: null } }],
+    ['records not a list', { body: { code: 200, data: { records: 'x', total: 3 } } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+  ])('%s is a failure, never "no orders"; a refresh that fails keeps the orders shown', async (_n, bad) => {
+    http.on('/order/page', bad)
+    const L = useOrderList()
+    await L.refresh()
+    expect([L.state.failedEmpty, L.state.empty]).toEqual([true, false])
+    http.on('/order/page', { body: page(3, 3) })
+    await L.getOrderList()
+    expect([L.state.list.length, L.state.failed]).toEqual([3, false])
+    http.on('/order/page', bad)
+    await L.refresh()
+    expect([L.state.list.length, L.state.failed, L.state.failedEmpty]).toEqual([3, true, false])
+  })
+
   it('asks for a failed page again, and nothing more while a page is out', async () => {
     http.on('/order/page', { body: page(10, 30) }, { fail: 'request:fail timeout' }, { body: page(10, 30, 10), delayMs: 20 })
     const L = useOrderList()

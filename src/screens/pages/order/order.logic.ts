@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { usePagedList } from '@/utils/usePagedList'
+import { ApiBusinessError } from '@/utils/errors'
+import { isRecord, numOf, okData, recordOf } from '@/utils/loadError'
 import { affirmOrders, cancelOrders, orderPage } from '@/api/order'
 
 export const PAGE_SIZE = 10
@@ -82,14 +84,18 @@ export function useOrderList() {
         ui.hideLoading()
       }
       if (signal.aborted) return { records: [] }
-      state.loaded = true
-      if (r.code !== 200) {
-        msgT(r.message, 1000)
-        throw new Error(r.message)
+      let data
+      try {
+        data = recordOf<{ records: OrderRow[]; total: number }>(okData(r))
+      } catch (e) {
+        if (e instanceof ApiBusinessError && e.message) msgT(e.message, 1000)
+        throw e
       }
       // the end is reached when every order is shown, also when the total is a multiple of the page size
-      return { records: r.data?.records ?? [], total: Number(r.data?.total) }
+      return { records: data?.records as OrderRow[], total: numOf(data?.total, NaN) }
     },
+    // a record without its order has nothing to show or to open; the end is still judged on the page as sent
+    onPage: (page) => page.records.filter((row) => isRecord(row) && isRecord(row.order)),
   })
   const state = reactive({
     orderStatus: 0,
@@ -98,13 +104,21 @@ export function useOrderList() {
     pageNum: orders.pageNum,
     list: orders.items,
     noMore: orders.finished,
-    loaded: false,
+    /** the list has ended without an order: "还没有相关的订单" */
+    empty: orders.isEmpty,
+    /** the first page failed: the failure in place of the list */
+    failedEmpty: orders.failedEmpty,
+    /** why the last page failed (rows already shown stay) */
+    error: orders.error,
+    failed: computed(() => orders.status.value === 'error'),
   })
 
   const getOrderList = () => orders.loadMore()
 
   // a page answer that arrives after the list was reloaded belongs to the old filters
   const resetFn = () => orders.reload()
+  /** the same list again (coming back to the screen): the orders shown stay until the answer */
+  const refresh = () => orders.refresh()
 
   function onLoad(q: Record<string, string>) {
     state.orderStatus = Number(q.orderStatus) || 0
@@ -169,5 +183,5 @@ export function useOrderList() {
     }
   }
 
-  return { state, getOrderList, resetFn, onLoad, onReachBottom, switchNav, checkNav, toOrderDetail, handleFn }
+  return { state, getOrderList, resetFn, refresh, onLoad, onReachBottom, switchNav, checkNav, toOrderDetail, handleFn }
 }
