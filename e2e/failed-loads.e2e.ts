@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, type AppPage } from './helpers'
+import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -117,6 +117,38 @@ describe('order list', () => {
     await stripOf(s).getByRole('button', { name: '重试' }).click()
     await expect.poll(() => cards.count()).toBe(1)
     await cards.getByText('只剩这一单').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('order detail', () => {
+  it('every bad answer and no network: the screen stays open and says it; 重试 shows the order; the remark typed survives a failed reload', async () => {
+    const st = await member()
+    await control('pay/order', { payMoney: 5000 })
+    const unpaid = (await api(st.tokenObj.accessToken, '/order/page?pageNum=1&pageSize=10&status=1&type=ORDINARY')).data.records[0].order
+    const path = '/order/detail/' + unpaid.orderId
+    await script(path, MALFORMED[0][1])
+    const ap = await openApp('/#/pages/order-detail/order-detail?orderId=' + encodeURIComponent(unpaid.orderId) + '&moreTy=false', { storage: st })
+    const s = route(ap, '/pages/order-detail/order-detail')
+    await walkFailures(ap, {
+      path,
+      answers: [...MALFORMED, ['a record without its order', ok({ total: 3 })]],
+      failed: blockOf(s),
+      frame: s.getByRole('button', { name: '更多' }),
+      content: s.getByText(unpaid.spuName).first(),
+    })
+
+    await s.locator('textarea').pressSequentially('放门口')
+    await offline(true)
+    await awayAndBack(ap)
+    await stripOf(s).getByText('网络连接异常').waitFor()
+    expect(await s.locator('textarea').inputValue()).toBe('放门口')
+    await shot(ap, 'failed-order-detail-strip')
+    await offline(false)
+    await stripOf(s).getByRole('button', { name: '重试' }).click()
+    await stripOf(s).waitFor({ state: 'detached' })
+    expect(await s.locator('textarea').inputValue()).toBe('放门口')
     assertClean(ap)
     await ap.context.close()
   })

@@ -111,6 +111,39 @@ describe('order detail', () => {
     }
   })
   it.each([
+    ['no answer', false, { fail: 'request:fail Failed to connect to x' }],
+    ['an HTML 502', false, { status: 502, body: '<html>502</html>' }],
+    ['an HTML page sent as 200', false, { body: '<html></html>' }],
+    ['an empty body', false, { body: '' }],
+    ['data: null', false, { body: { code: 200, data: null } }],
+    ['data: a text', false, { body: { code: 200, data: 'x' } }],
+    ['a record without its order', false, { body: { code: 200, data: { total: 3 } } }],
+    ['a merged record without orders', true, { body: { code: 200, data: { orders: 'x', payMoney: 1 } } }],
+  ] as const)('%s: the screen stays, says it and keeps the order and the remark typed', async (_n, merged, bad) => {
+    vi.useFakeTimers()
+    await router.navigateTo('/pages/order-detail/order-detail?orderId=O1')
+    const path = merged ? '/order/detail' : '/order/detail/O1'
+    const good = merged ? { orders: [base, { ...base, orderId: 'O2' }], payMoney: 8800 } : { order: base }
+    http.on(path, bad)
+    const D = useOrderDetail()
+    D.onLoad({ orderId: 'O1', moreTy: String(merged) })
+    await D.init()
+    expect([D.first.value, D.state.loadError === null]).toEqual([undefined, false])
+    http.reply(path, good)
+    await D.init()
+    D.setRemark('放门口')
+    http.on(path, bad)
+    await D.init()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect([router.top?.path, D.first.value?.orderId, D.state.remark, D.state.loadError === null]).toEqual([
+      '/pages/order-detail/order-detail',
+      'O1',
+      '放门口',
+      false,
+    ])
+  })
+
+  it.each([
     ['cancel', '/order/cancel', 1, false],
     ['confirm', '/order/affirm', 3, true],
   ] as const)('%s without an answer stays and shows nothing', async (act, path, status, confirm) => {

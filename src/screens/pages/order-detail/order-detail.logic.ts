@@ -12,6 +12,11 @@ import { useRootStore } from '@/store'
 import { clipboard } from '@/platform/clipboard'
 import { affirmOrders, buyAgainLine, buyAgainUrl, cancelOrders, detailTitle, mergedOrderDetail, orderDetail, type OrderRecord } from '@/api/order'
 import { KEYS } from '@/platform/storageKeys'
+import { isOk } from '@/utils/errors'
+import { BadAnswerError, isRecord, listOf, numOf, okRecord, recordOf, textOf } from '@/utils/loadError'
+
+/** The service turned the order down with a message of its own. */
+class Refused extends Error {}
 
 export { PAY_TYPE_LABELS as PAY_TYPE_LABEL } from '@/api/order'
 
@@ -52,6 +57,8 @@ export function useOrderDetail() {
     remarkDirty: false,
     canAfterSale: false,
     shortcut: false,
+    /** why the last load failed; the order shown (if any) stays */
+    loadError: null as unknown,
   })
 
   const first = computed(() => state.orders[0])
@@ -78,41 +85,54 @@ export function useOrderDetail() {
     setTimeout(() => void navigateBack(), 1100)
   }
 
-  async function newOrder() {
-    const r = await mergedOrderDetail(state.orderId)
-    if (r.code !== 200) return failLoad(r.message)
-    const d = r.data
-    state.orders = d.orders ?? []
-    const o = state.orders[0] ?? {}
-    state.payMoney = Number(d.payMoney) || 0
-    state.payCoupon = Number(d.payCoupon) || 0
-    state.payPoint = Number(d.payPoint) || 0
-    state.total = state.orders.reduce((a, x) => a + (Number(x.total) || 0), 0)
-    if (!state.remarkDirty) state.remark = d.remark ?? ''
-    applyAddress(o)
-    state.canAfterSale = o.type === 'ORDINARY' && o.partitionCode !== 'QYYX' && Number(o.status) !== 5 && o.afterSalesStatus !== 'SUCCESS'
+  /**
+   * The answer's orders, or a rejection. A refusal with its message closes the screen (the
+   * order is not the user's, or gone); anything else is a failed load that the screen says and
+   * offers again.
+   */
+  function ordersOf(r: unknown): { orders: Order[]; sums: Order } {
+    if (isRecord(r) && !isOk(r) && textOf(r.message)) throw new Refused(textOf(r.message))
+    const d = okRecord<Order>(r)
+    if (state.moreTy === 'true') {
+      const orders = listOf<Order>(d.orders)
+      if (!orders.length) throw new BadAnswerError()
+      return { orders, sums: d }
+    }
+    const o = recordOf<Order>(d.order)
+    if (!o) throw new BadAnswerError()
+    return { orders: [o], sums: o }
   }
 
   async function init() {
     if (!state.orderId) return
+    let got: { orders: Order[]; sums: Order }
     try {
-      if (state.moreTy === 'true') return await newOrder()
-      const r = await orderDetail(state.orderId)
-      if (r.code !== 200) return failLoad(r.message)
-      const o = r.data.order
-      state.orders = [o]
-      state.payMoney = Number(o.payMoney) || 0
-      state.total = Number(o.total) || 0
-      state.payCoupon = Number(o.payCoupon) || 0
-      state.payPoint = Number(o.payPoint) || 0
-      if (!state.remarkDirty) state.remark = o.remark ?? ''
-      applyAddress(o)
-      const s = Number(o.status)
-      state.canAfterSale = o.type === 'ORDINARY' && s !== 5 && s !== 8 && o.afterSalesStatus !== 'SUCCESS'
-    } catch {
-      /* no answer: nothing is shown */
+      got = ordersOf(await (state.moreTy === 'true' ? mergedOrderDetail(state.orderId) : orderDetail(state.orderId)))
+    } catch (e) {
+      if (e instanceof Refused) return failLoad(e.message)
+      // what the screen shows stays (with the remark being typed)
+      state.loadError = e
+      return
     }
+    state.loadError = null
+    const { orders, sums } = got
+    const o = orders[0]
+    state.orders = orders
+    state.payMoney = numOf(sums.payMoney)
+    state.payCoupon = numOf(sums.payCoupon)
+    state.payPoint = numOf(sums.payPoint)
+    state.total = state.moreTy === 'true' ? orders.reduce((a, x) => a + numOf(x.total), 0) : numOf(o.total)
+    if (!state.remarkDirty) state.remark = textOf(sums.remark)
+    applyAddress(o)
+    const st = Number(o.status)
+    state.canAfterSale =
+      state.moreTy === 'true'
+        ? o.type === 'ORDINARY' && o.partitionCode !== 'QYYX' && st !== 5 && o.afterSalesStatus !== 'SUCCESS'
+        : o.type === 'ORDINARY' && st !== 5 && st !== 8 && o.afterSalesStatus !== 'SUCCESS'
   }
+
+  /** The merged order's load: `init` reads the merged record while `moreTy` is "true". */
+  const newOrder = init
 
   function onLoad(query: Record<string, string>) {
     const id = queryId(query, 'orderId')
