@@ -34,7 +34,7 @@ async function walkFailures(
   const retry = o.failed.getByRole('button', { name: '重试' })
   for (let i = 0; i < answers.length; i++) {
     const [name] = answers[i]
-    await o.failed.waitFor().catch(() => {
+    await o.failed.waitFor({ timeout: 5000 }).catch(() => {
       throw new Error(`no failure shown after ${name}`)
     })
     expect(await o.failed.innerText(), name).toMatch(o.text ?? /加载失败，请稍后重试/)
@@ -149,6 +149,32 @@ describe('order detail', () => {
     await stripOf(s).getByRole('button', { name: '重试' }).click()
     await stripOf(s).waitFor({ state: 'detached' })
     expect(await s.locator('textarea').inputValue()).toBe('放门口')
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('category', () => {
+  it('every bad answer of the categories and of a goods page: the header and menu stay, the failure is said, 重试 loads', async () => {
+    await script('/category/tree', MALFORMED[0][1])
+    const ap = await openApp('/#/pages/category/category', { storage: await member() })
+    const s = route(ap, '/pages/category/category')
+    const header = s.getByRole('heading', { name: '分类' })
+    const menu = s.getByRole('tab').first()
+    // the categories: data that is no list, an HTML page, an empty body, no network
+    await walkFailures(ap, { path: '/category/tree', answers: [...MALFORMED, ['a record', ok({ id: 1 })]], failed: blockOf(s), frame: header, content: menu })
+    await s.locator('[data-goods-card]').first().waitFor()
+
+    // the goods of another category
+    await script('/product/page', MALFORMED[0][1])
+    await s.getByRole('tab').nth(1).click()
+    await walkFailures(ap, {
+      path: '/product/page',
+      answers: [...MALFORMED, NOT_A_PAGE],
+      failed: blockOf(s.locator('.cat__list')),
+      frame: menu,
+      content: s.locator('.cat__list [data-goods-card]').first(),
+    })
     assertClean(ap)
     await ap.context.close()
   })

@@ -67,17 +67,50 @@ describe('category screen', () => {
     expect(c.s.selectOneId).toBe(2)
   })
 
-  it('an unknown id selects nothing; an empty tree leaves the screen empty', async () => {
+  it('an unknown id selects nothing; an empty tree is no failure', async () => {
     catalogue({})
     const c = useCategory()
     await c.onLoad({ id: '99' })
     c.reachEnd()
     await settle()
     expect([c.s.categoryList.length, c.s.selectedIndex, pages()]).toEqual([3, null, []])
-    http.reply('/category/tree', null)
+    http.reply('/category/tree', [])
     const d = useCategory()
     await d.onLoad({})
-    expect(d.s.categoryList).toEqual([])
+    expect([d.s.categoryList, d.s.treeLoaded, d.s.treeError]).toEqual([[], true, null])
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+    ['data: null', { body: { code: 200, data: null } }],
+    ['data: a record', { body: { code: 200, data: { id: 1 } } }],
+    ['data: a list of numbers', { body: { code: 200, data: [1, 2] } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+    ['an empty body', { body: '' }],
+  ])('categories answered with %s: a failure (not an empty menu) that 重试 loads', async (_n, bad) => {
+    http.on('/category/tree', bad)
+    const c = useCategory()
+    await c.onLoad({})
+    expect([c.s.treeLoaded, c.s.treeError === null]).toEqual([false, false])
+    catalogue({ 1: 3 })
+    await c.retry()
+    await settle()
+    expect([c.s.treeError, c.s.categoryList.length, c.s.goodsList.length]).toEqual([null, 3, 3])
+  })
+
+  it.each([
+    ['data: null', { body: { code: 200, data: null } }],
+    ['records: a text', { body: { code: 200, data: { records: 'x' } } }],
+    ['a refusal', { body: { code: 500, message: '分类已下线', data: null } }],
+  ])('a goods page answered with %s fails, never "暂无商品"; entries that are no record are left out', async (_n, bad) => {
+    http.reply('/category/tree', tree)
+    http.on('/product/page', bad, { body: { code: 200, data: { records: [null, ...goods(2), 'x'] } } })
+    const c = useCategory()
+    await c.onLoad({})
+    await settle()
+    expect([c.s.goodsFailed, c.s.over]).toEqual([true, false])
+    await c.retry()
+    expect([c.s.goodsFailed, c.s.over, c.s.goodsList.length]).toEqual([false, true, 2])
   })
 
   it('a failed page asks for the same page again', async () => {

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { categoryTree, type CategoryNode, type Goods } from '@/api/home'
 import { categoryGoodsPage } from '@/api/product'
 import { usePagedList } from '@/utils/usePagedList'
+import { BadAnswerError, isRecord, listOf, okData, recordOf } from '@/utils/loadError'
 
 export const PAGE_SIZE = 10
 
@@ -13,8 +14,10 @@ export function useCategory() {
     fetch: async (pageNum, pageSize) => {
       const r = await categoryGoodsPage({ pageNum, pageSize, categoryOneId: s.selectOneId })
       // the list ends on a short page; anything but records asks for the same page next time
-      return { records: r.data?.records as Goods[] }
+      return { records: recordOf<{ records: Goods[] }>(okData(r))?.records as Goods[] }
     },
+    // an entry that is no goods record has nothing to show; the end is judged on the page as sent
+    onPage: (page) => page.records.filter(isRecord),
   })
   const s = reactive({
     categoryList: [] as CategoryNode[],
@@ -25,17 +28,33 @@ export function useCategory() {
     over: goods.finished,
     /** a page request is out; a second scroll to the end waits for it */
     loading: goods.loading,
+    /** the categories could not be loaded: the failure and 重试 in place of the menu */
+    treeError: null as unknown,
+    /** the categories arrived (an empty list is "暂无分类", not a failure) */
+    treeLoaded: false,
+    goodsFailed: computed(() => goods.status.value === 'error'),
+    goodsError: goods.error,
   })
 
-  async function onLoad(q: Record<string, string>) {
+  function onLoad(q: Record<string, string>) {
     if (q.id) s.selectOneId = q.id
-    let data: unknown
+    return loadTree()
+  }
+
+  async function loadTree() {
+    let list: CategoryNode[]
     try {
-      data = (await categoryTree()).data
-    } catch {
+      const data = okData(await categoryTree())
+      list = listOf<CategoryNode>(data) as CategoryNode[]
+      // a list whose entries are none of them categories is as malformed as no list
+      if (!Array.isArray(data) || (data.length && !list.length)) throw new BadAnswerError('/category/tree')
+    } catch (e) {
+      s.treeError = e
       return
     }
-    s.categoryList = Array.isArray(data) ? data : []
+    s.treeError = null
+    s.treeLoaded = true
+    s.categoryList = list
     if (!s.categoryList.length) return
     if (s.selectOneId !== '') {
       const i = s.categoryList.findIndex((c) => String(c.id) === String(s.selectOneId))
@@ -52,6 +71,12 @@ export function useCategory() {
     void goods.loadMore()
   }
 
+  /** Asks again for what failed: the categories, or the goods page that failed. */
+  function retry() {
+    if (!s.treeLoaded) return loadTree()
+    return goods.loadMore()
+  }
+
   function reachEnd() {
     if (s.selectedIndex === null) return
     void goods.loadMore()
@@ -63,5 +88,5 @@ export function useCategory() {
     onScrollTop = f
   }
 
-  return { s, onLoad, switchCategory, reachEnd, bindScrollTop }
+  return { s, onLoad, loadTree, retry, switchCategory, reachEnd, bindScrollTop }
 }
