@@ -179,3 +179,26 @@ describe('category', () => {
     await ap.context.close()
   })
 })
+
+describe('cashier', () => {
+  it('a method list that fails or comes malformed is said with 重试, which brings the methods to pay with; bad cards and config values break nothing', async () => {
+    const { bindNum } = await control('pay/order', { payMoney: 5000 })
+    await script('/cfg/cashier/pay/method', MALFORMED[0][1])
+    await script('/bank/card/list', ok({ records: 'x' }))
+    await script('/cfg/v1/getByCode', ok({ paramValue: { a: 1 } }), ok({ paramValue: 7 }), ok([1]))
+    const q = new URLSearchParams({ amount: '5000', point: '0', payNo: bindNum, type: 'true', partitionCode: 'null' })
+    const ap = await openApp('/#/pages/pay/pay?' + q.toString(), { storage: await member() })
+    const s = route(ap, '/pages/pay/pay')
+    await walkFailures(ap, {
+      path: '/cfg/cashier/pay/method',
+      answers: [...MALFORMED.slice(0, 2), ['a record', ok({ wx: true })], ...MALFORMED.slice(2)],
+      failed: blockOf(s),
+      frame: s.getByLabel('支付金额'),
+      content: s.locator('.method').first(),
+    })
+    await s.locator('.method', { hasText: '银行卡支付' }).click()
+    await s.locator('.card').first().waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+})

@@ -3,7 +3,7 @@ import { screenTest } from '@/platform/testing'
 import type { FakeAnswer, FakeHttp } from '@/platform/testing'
 import { request } from './http'
 import { get } from './newHttp'
-import { isNoNet, listOf, loadErrorText, numOf, okData, okRecord, recordOf, textOf } from './loadError'
+import { entriesOf, isNoNet, listOf, loadErrorText, numOf, okData, okRecord, recordOf, textOf } from './loadError'
 
 let http: FakeHttp
 beforeEach(async () => {
@@ -55,6 +55,17 @@ describe('loadErrorText of what the roads reject with', () => {
 })
 
 describe('lenient readers', () => {
+  it.each([
+    ['a list of records', [{ a: 1 }, null, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['an empty list', [], []],
+    ['a list of none of the kind', [1, 'x', null], 'BadAnswerError'],
+    ['a record', { records: [] }, 'BadAnswerError'],
+    ['null', null, 'BadAnswerError'],
+  ])('entriesOf %s', (_n, v, want) => {
+    if (typeof want === 'string') expect(() => entriesOf(v)).toThrow(expect.objectContaining({ name: want }))
+    else expect(entriesOf(v)).toEqual(want)
+  })
+
   it('okData passes the data of a good answer, null included', () => {
     expect(okData({ code: 200, message: '', data: null })).toBeNull()
     expect(okData({ code: '200', message: '', data: [1] })).toEqual([1])

@@ -65,6 +65,17 @@ export function listOf<T extends object>(v: unknown): Partial<T>[] {
   return Array.isArray(v) ? (v.filter(isRecord) as Partial<T>[]) : []
 }
 
+/**
+ * The entries of a list that `keep` accepts (records by default). A BadAnswerError when it is no
+ * list, or has entries and none of them is of the kind: that is as malformed as no list at all.
+ */
+export function entriesOf<T = Record<string, any>>(v: unknown, keep: (x: unknown) => boolean = isRecord): T[] {
+  if (!Array.isArray(v)) throw new BadAnswerError()
+  const out = v.filter(keep) as T[]
+  if (v.length && !out.length) throw new BadAnswerError()
+  return out
+}
+
 /** A text to show: strings and finite numbers as they are, anything else "". */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { categoryTree, type CategoryNode, type Goods } from '@/api/home'
 import { categoryGoodsPage } from '@/api/product'
 import { usePagedList } from '@/utils/usePagedList'
-import { BadAnswerError, isRecord, listOf, okData, recordOf } from '@/utils/loadError'
+import { entriesOf, isRecord, okData, recordOf } from '@/utils/loadError'
 
 export const PAGE_SIZE = 10
 
@@ -44,10 +44,7 @@ export function useCategory() {
   async function loadTree() {
     let list: CategoryNode[]
     try {
-      const data = okData(await categoryTree())
-      list = listOf<CategoryNode>(data) as CategoryNode[]
-      // a list whose entries are none of them categories is as malformed as no list
-      if (!Array.isArray(data) || (data.length && !list.length)) throw new BadAnswerError('/category/tree')
+      list = entriesOf<CategoryNode>(okData(await categoryTree()))
     } catch (e) {
       s.treeError = e
       return

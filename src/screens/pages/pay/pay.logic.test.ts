@@ -6,6 +6,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import type { Router } from '@/platform/router'
 import type { HttpRequest } from '@/platform/http'
+import { loadErrorText } from '@/utils/loadError'
 import { changeTimeToString, useCashier } from './pay.logic'
 
 let http: FakeHttp
@@ -108,6 +109,42 @@ describe('own cards', () => {
     expect(c.s.transformBankKey).toBe('')
     c.selectBank(c.s.bankList[0])
     expect(c.s.bankKey).toBe(cards[0].bankNo)
+  })
+})
+
+describe('bad answers at the cashier', () => {
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }, '网络连接异常'],
+    ['data: null', { body: { code: 200, data: null } }, '加载失败，请稍后重试'],
+    ['data: a record', { body: { code: 200, data: { wx: true } } }, '加载失败，请稍后重试'],
+    ['data: a list of numbers', { body: { code: 200, data: [1, 2] } }, '加载失败，请稍后重试'],
+    ['an HTML page', { status: 502, body: '<html></html>' }, '加载失败，请稍后重试'],
+  ])('the method list answered with %s is said, and 重试 brings the methods', async (_n, bad, text) => {
+    http.on('/cfg/cashier/pay/method', bad)
+    const c = useCashier()
+    c.load({ amount: '100' })
+    c.show()
+    await flushPromises()
+    expect([c.s.useingPayMethods, loadErrorText(c.s.methodsError)]).toEqual([[], text])
+    http.reply('/cfg/cashier/pay/method', ['wx', 7, 'ali'])
+    await c.loadMethods()
+    expect([c.s.useingPayMethods, c.s.methodsError, c.s.allCheck]).toEqual([['wx', 'ali'], null, 1])
+  })
+
+  it('a card list that is no list keeps the cards shown; config values that are no text read as none', async () => {
+    const c = await open({ amount: '100' })
+    expect(c.s.bankList).toHaveLength(2)
+    http.reply('/bank/card/list', { records: cards })
+    http.on('/cfg/v1/getByCode', { body: { code: 200, data: { paramValue: { a: 1 } } } })
+    http.reply('/cfg/transfer/time', 'x')
+    c.load({ amount: '100' })
+    c.show()
+    await flushPromises()
+    expect([c.s.bankList.length, c.s.transferPayVideoId, c.s.showTutorial, c.s.transferSupportPay]).toEqual([2, '', false, true])
+    http.reply('/bank/card/list', [null, 'x', { bankName: '无号' }, cards[1]])
+    c.show()
+    await flushPromises()
+    expect(c.s.bankList.map((b) => b.bankNo)).toEqual([cards[1].bankNo])
   })
 })
 

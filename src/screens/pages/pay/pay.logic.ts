@@ -26,6 +26,7 @@ import {
 } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
+import { BadAnswerError, entriesOf, listOf, recordOf, textOf } from '@/utils/loadError'
 import type { CashierMethod, PayType } from '@contract/pay'
 
 /** The cashier's banks, by their 8-digit institution code. */
@@ -120,6 +121,9 @@ export function amountParts(amount: unknown): { yuan: string; fen: string } {
   return { yuan: String(Math.floor(n / 100)), fen: String(n % 100).padStart(2, '0') }
 }
 
+/** The text of a configuration value; a value of another kind reads as none. */
+const paramOf = (data: unknown) => textOf(recordOf<{ paramValue: string }>(data)?.paramValue)
+
 function last4(no: string | undefined): string {
   return String(no ?? '').slice(-4)
 }
@@ -168,6 +172,8 @@ export function useCashier(page?: PageEntry) {
     pwdMissing: false,
     pwdUrl: '',
     bindPwdVisible: false,
+    /** the pay methods could not be loaded (and none are shown): the failure and 重试 */
+    methodsError: null as unknown,
   })
   // the default card is taken from the first card answer only, and never over the buyer's own pick
   let cardsAnswered = false
@@ -200,13 +206,13 @@ export function useCashier(page?: PageEntry) {
     s.goodsTy = q.goodsTy ?? null
     if (bigAmount.value) s.allCheck = 3
     fetchConfig('TRANSFER_PAY_TUTORIAL')
-      .then((r) => (s.transferPayVideoId = r.data?.paramValue ?? ''))
+      .then((r) => (s.transferPayVideoId = paramOf(r.data)))
       .catch(() => undefined)
     fetchConfig('PUBLIC_TRANSFER_TUTORIAL')
-      .then((r) => (s.publicTransferVideoId = r.data?.paramValue ?? ''))
+      .then((r) => (s.publicTransferVideoId = paramOf(r.data)))
       .catch(() => undefined)
     fetchConfig('PAY_TUTORIAL_DISPLAY')
-      .then((r) => (s.showTutorial = r.data?.paramValue === 'true'))
+      .then((r) => (s.showTutorial = paramOf(r.data) === 'true'))
       .catch(() => undefined)
   }
 
@@ -222,7 +228,7 @@ export function useCashier(page?: PageEntry) {
     if (!s.nonsupportBankList.length) {
       try {
         const r = await fetchConfig('BAOFU_TRANSFER_NOT_SUPPORT')
-        const v = r.data?.paramValue
+        const v = paramOf(r.data)
         s.nonsupportBankList = v ? v.split(',').filter(Boolean) : []
       } catch {
         return
@@ -230,7 +236,10 @@ export function useCashier(page?: PageEntry) {
     }
     let list: BankCard[]
     try {
-      list = (await fetchSelfBankList('PAY')).data ?? []
+      const data = (await fetchSelfBankList('PAY')).data
+      // anything but a list keeps the cards shown; entries without a card number are no cards
+      if (!Array.isArray(data)) return
+      list = (listOf<BankCard>(data) as BankCard[]).filter((c) => textOf(c.bankNo) !== '')
     } catch {
       return
     }
@@ -246,14 +255,20 @@ export function useCashier(page?: PageEntry) {
 
   async function loadMethods() {
     let list: string[]
+    s.methodsError = null
     if (s.payInfo.partitionCode === 'QYYX' && s.payType !== 'PRE_PAY') {
-      let v: string | undefined
+      let v: string
       try {
-        v = (await getQYYX()).data?.paramValue
-      } catch {
+        v = paramOf((await getQYYX()).data)
+      } catch (e) {
+        // without the methods there is no way to pay: say so and offer to ask again
+        if (!s.useingPayMethods.length) s.methodsError = e
         return
       }
-      if (!v) return
+      if (!v) {
+        if (!s.useingPayMethods.length) s.methodsError = new BadAnswerError('/cfg/v1/getByCode')
+        return
+      }
       list = v
         .split(',')
         .map((n) => qyyxCode[n.trim()])
@@ -261,8 +276,9 @@ export function useCashier(page?: PageEntry) {
       s.useingPayMethods = list
     } else {
       try {
-        list = (await fetchPayMethods()).data ?? []
-      } catch {
+        list = entriesOf<string>((await fetchPayMethods()).data, (m) => typeof m === 'string')
+      } catch (e) {
+        if (!s.useingPayMethods.length) s.methodsError = e
         return
       }
       if (list.length) s.useingPayMethods = [...list]
@@ -275,6 +291,12 @@ export function useCashier(page?: PageEntry) {
     s.noInit = true
     if (list.includes('transfer_pay') || list.includes('public_transfer')) loadWindows()
     if (list.includes('bank_card')) void loadPayPassword()
+  }
+
+  /** 重试 after a failed load: the methods, and the cards (which may have failed with them). */
+  function retryLoad() {
+    void loadCards()
+    return loadMethods()
   }
 
   /** Whether card pay must first set the card channel's pay password. */
@@ -295,8 +317,8 @@ export function useCashier(page?: PageEntry) {
     ] as const) {
       fetchTransferTime(code)
         .then((r) => {
-          const d = r.data ?? { value: '', supportPay: true }
-          const text = changeTimeToString(d.value)
+          const d = recordOf<{ value: string; supportPay: boolean }>(r.data) ?? { value: '', supportPay: true }
+          const text = changeTimeToString(textOf(d.value))
           const open = d.supportPay !== false
           if (method === 4) {
             s.transferPayTime = text
@@ -314,7 +336,7 @@ export function useCashier(page?: PageEntry) {
   async function loadPublicAccount() {
     let address: string | undefined
     try {
-      address = (await fetchConfig('PAYMENT_PUBLIC_ACCOUNT')).data?.paramValue
+      address = paramOf((await fetchConfig('PAYMENT_PUBLIC_ACCOUNT')).data)
     } catch {
       return
     }
@@ -653,6 +675,8 @@ export function useCashier(page?: PageEntry) {
     transferLoading,
     bigAmount,
     load,
+    loadMethods,
+    retryLoad,
     show,
     checkFn,
     selectBank,
