@@ -202,3 +202,42 @@ describe('cashier', () => {
     await ap.context.close()
   })
 })
+
+describe('checkout', () => {
+  const orange = { spuId: 1, goodsName: '赣南脐橙', imgUrl: '/goods/1.svg', skuId: 10, skuName: '标准装', goodsNum: 1, priceFee: 12499, type: 'ORDINARY', partitionCode: 'QYYX' }
+  const loads = ['/user/addr/page', '/wallet/detail/v2', '/user/coupon/deduct/calc']
+
+  it('address, points and coupons that fail say so with 重试 (never "暂无收货地址", 0 points or "无可用"); no "NaN" for a bad coupon amount', async () => {
+    for (const p of loads) await script(p, MALFORMED[0][1])
+    const ap = await openApp('/', { storage: await member() })
+    await ap.page.locator('[data-route="/pages/index/index"]').waitFor({ state: 'attached' })
+    await ap.page.evaluate((ls) => {
+      ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.orderFn(ls)
+      return (window as any).__qy.router.navigateTo('/pages/fill-order/fill-order')
+    }, [orange])
+    const f = route(ap, '/pages/fill-order/fill-order')
+    const strips = stripOf(f)
+    for (const [name, answer] of [...MALFORMED.slice(1), ['no network', null] as const, ['', undefined] as const]) {
+      await expect.poll(() => strips.count(), name).toBe(3)
+      expect(await f.getByText(/暂无收货地址|可用积分：0|无可用|NaN/).count()).toBe(0)
+      if (answer === undefined) break
+      if (answer === null) await offline(true)
+      else for (const p of loads) await script(p, answer)
+      await awayAndBack(ap)
+      if (answer === null) await expect.poll(() => strips.getByText('网络连接异常').count()).toBe(3)
+    }
+    await ap.page.waitForTimeout(400) // let the slide-in end before the picture
+    await shot(ap, 'failed-checkout')
+    await offline(false)
+    await script('/user/coupon/deduct/calc', ok([{ id: 'X', couponName: '坏券', amount: 'abc' }, { id: 'Y', couponName: '好券', desc: '', amount: 1050 }]))
+    for (let i = 0; i < 3; i++) await strips.first().getByRole('button', { name: '重试' }).click()
+    await f.getByText('张青柚').waitFor()
+    await f.getByText(/可用积分：\d+/).waitFor()
+    await f.getByRole('switch', { name: '使用代金券' }).click()
+    await f.locator('[data-test="coupon"]', { hasText: '好券' }).getByText('-¥10.5').waitFor()
+    expect(await f.locator('[data-test="coupon"]').count()).toBe(1)
+    expect(await f.getByText('NaN').count()).toBe(0)
+    assertClean(ap)
+    await ap.context.close()
+  })
+})

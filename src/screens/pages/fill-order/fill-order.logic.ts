@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRootStore } from '@/store'
 import { useLoadingStore } from '@/store/modules/loading'
@@ -7,10 +7,8 @@ import { buildUrl, navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { addrPage } from '@/api/address'
 import { walletDetail } from '@/api/wallet'
-import { userDetails } from '@/api/user'
+import { userDetails, type UserDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
-import { isUserRecord } from '@/utils/userRecord'
-import { LOAD_FAILED_TEXT } from '@/utils/loadError'
 import { countNum, msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
@@ -18,6 +16,7 @@ import { ACTIVITY_ORDER_PATH, createCartOrder, createOrder, type OrderLine } fro
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
 import { checkSecret } from '@/components/SecurityCodeModal/check'
 import { KEYS } from '@/platform/storageKeys'
+import { entriesOf, isRecord, loadErrorText, numOf, okData, okRecord, recordOf } from '@/utils/loadError'
 
 export interface CheckoutAddress {
   addsId?: string | number
@@ -88,6 +87,10 @@ export function useFillOrder() {
   /** the chosen coupon's deduction in fen (the exact form of `couponAmount`) */
   const couponFen = ref(0)
   const inputVal = ref<string | null>(null)
+  /** why the address, the points balance or the coupons could not be loaded (what is shown stays) */
+  const addrError = shallowRef<unknown>(null)
+  const pointError = shallowRef<unknown>(null)
+  const couponError = shallowRef<unknown>(null)
   const pwdShow = ref(false)
   const pwd = ref('')
   const visible = ref(false)
@@ -134,31 +137,35 @@ export function useFillOrder() {
       return
     }
     try {
-      const r = await addrPage(1, 10)
-      if (r.code !== 200) return
-      const list = r.data?.records ?? []
+      const list = entriesOf<CheckoutAddress>(recordOf<{ records: unknown }>(okData(await addrPage(1, 10)))?.records)
       const def = [...list].reverse().find((a) => a.isDefault)
       addDefa.value = def ? { ...def } : list[0] ? { ...list[0] } : {}
-    } catch {
-      /* the address stays as it was */
+      addrError.value = null
+    } catch (e) {
+      // the address shown stays; a failed load is never "no address"
+      addrError.value = e
     }
   }
 
   async function getInt() {
     try {
-      const r = await walletDetail()
-      maxPoint.value = r.code === 200 ? Number(r.data?.point) || 0 : 0
-    } catch {
-      /* the balance stays as it was */
+      maxPoint.value = numOf(okRecord<{ point: number }>(await walletDetail()).point)
+      pointError.value = null
+    } catch (e) {
+      // the balance shown stays; a failed load is never 0 points
+      pointError.value = e
     }
   }
 
   async function fetchCouponList() {
     try {
       const r = await fetchCouponByOrder((toOrderL.value as OrderLine[]).map((l) => ({ skuId: l.skuId, count: l.goodsNum })))
-      couponList.value = Array.isArray(r.data) ? r.data : []
-    } catch {
-      /* the list stays as it was (the request layer showed a server message) */
+      // a coupon without a readable amount cannot be priced: it is not offered
+      couponList.value = entriesOf<OrderCoupon>(r.data, (c) => isRecord(c) && numOf(c.amount, -1) >= 0)
+      couponError.value = null
+    } catch (e) {
+      // the list stays as it was; a failed load is never "无可用"
+      couponError.value = e
     }
   }
 
@@ -362,16 +369,14 @@ export function useFillOrder() {
       return
     }
     if (pointH.value > 0 || firstLine.value?.type === 'POINT') {
-      let r
+      let d: Partial<UserDetails>
       try {
-        r = await userDetails()
-      } catch {
+        d = okRecord<UserDetails>(await userDetails())
+      } catch (e) {
+        // the order cannot go on without the user's record: say why rather than nothing
+        msgT(loadErrorText(e), 1200)
         return
       }
-      if (r.code !== 200) return
-      // without a readable record the checks it decides cannot be skipped: no order
-      if (!isUserRecord(r.data)) return msgT(LOAD_FAILED_TEXT, 1200)
-      const d = r.data
       if (d.isNeedOrderCt && !d.certification) {
         void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo({ url: '/pages/real-name/real-name' }))
         return
@@ -425,6 +430,10 @@ export function useFillOrder() {
     maxPoint,
     pointVal,
     couponList,
+    addrError,
+    pointError,
+    couponError,
+    loadAddress,
     selectCoupon,
     selectInCouponId,
     couponAmount,

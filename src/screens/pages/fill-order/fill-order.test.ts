@@ -44,6 +44,41 @@ async function submit(c: ReturnType<typeof useFillOrder>) {
 }
 const top = () => router.getCurrentPages().at(-1)
 
+describe('failed loads at checkout', () => {
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+    ['data: null', { body: { code: 200, data: null } }],
+    ['data: a text', { body: { code: 200, data: 'x' } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+  ])('%s: address, points and coupons say they failed (never "no address", 0 points or "无可用"), and what was shown stays', async (_n, bad) => {
+    const c = await open([line()])
+    for (const p of ['/user/addr/page', '/wallet/detail/v2', '/user/coupon/deduct/calc']) http.on(p, bad)
+    c.show()
+    await vi.waitFor(() => expect(c.couponError.value).not.toBeNull())
+    await vi.waitFor(() => expect([c.addrError.value, c.pointError.value].every(Boolean)).toBe(true))
+    expect([c.addDefa.value.addsId, c.maxPoint.value, c.couponList.value.length]).toEqual([7, 100, 2])
+
+    // a fresh checkout that never had them: nothing reads as empty, and 重试 brings them
+    useRootStore().shopAddFn({})
+    const d = useFillOrder()
+    d.show()
+    await vi.waitFor(() => expect([d.addrError.value, d.pointError.value, d.couponError.value].every(Boolean)).toBe(true))
+    http.reply('/user/addr/page', { records: [ADDR], total: 1 })
+    http.reply('/wallet/detail/v2', { point: 100 })
+    await Promise.all([d.loadAddress(), d.getInt()])
+    expect([d.addDefa.value.addsId, d.maxPoint.value, d.addrError.value, d.pointError.value]).toEqual([7, 100, null, null])
+  })
+
+  it('a coupon without a readable amount is not offered; none readable is a failed load', async () => {
+    http.reply('/user/coupon/deduct/calc', [{ id: 'C1', amount: 'abc' }, { id: 'C2', amount: 250 }, { id: 'C3', amount: null }, 'x'])
+    const c = await open([line()])
+    expect(c.couponList.value.map((x) => x.id)).toEqual(['C2'])
+    http.reply('/user/coupon/deduct/calc', [{ id: 'C1', amount: 'abc' }])
+    await c.fetchCouponList()
+    expect([c.couponList.value.length, c.couponError.value === null]).toEqual([1, false])
+  })
+})
+
 describe('totals, coupons and points', () => {
   it('sums the lines in fen and takes off coupon and points exactly', async () => {
     const c = await open([line({ priceFee: 1999, goodsNum: 2 }), line({ priceFee: 500, goodsNum: 1, skuId: 11 })])
