@@ -241,3 +241,38 @@ describe('checkout', () => {
     await ap.context.close()
   })
 })
+
+describe('cart', () => {
+  it('every bad answer and no network: the lines and the badge stay, never "购物车竟然是空的~", 重试 brings the cart', async () => {
+    const st = await member()
+    const token = st.tokenObj.accessToken
+    const old = (await api(token, '/car/page?pageNum=1&pageSize=100')).data.records.map((l: { id: number }) => l.id)
+    if (old.length) await api(token, '/car/delete', old)
+    await api(token, '/car/create', { spuId: 1, count: 1 })
+    await script('/car/page', MALFORMED[0][1])
+    const ap = await openApp('/#/pages/cart/cart', { storage: st })
+    const s = route(ap, '/pages/cart/cart')
+    const badge = () => ap.page.evaluate(() => (window as any).__qy.badge(2) as string)
+    await walkFailures(ap, {
+      path: '/car/page',
+      answers: [...MALFORMED, NOT_A_PAGE, ['lines without goods', ok({ records: [{ id: 1 }], total: 1 })]],
+      failed: blockOf(s),
+      frame: s.getByRole('heading', { name: /购物车/ }),
+      content: s.locator('[data-line]').first(),
+    })
+    expect(await badge()).toBe('1')
+
+    // offline on the next visit of the tab: the line stays, and so does the badge
+    await offline(true)
+    await ap.page.locator('.qy-tab', { hasText: '首页' }).click()
+    await ap.page.locator('.qy-tab', { hasText: '购物车' }).click()
+    await stripOf(s).getByText('网络连接异常').waitFor()
+    expect([await s.locator('[data-line]').count(), await badge(), await s.getByText('购物车竟然是空的~').count()]).toEqual([1, '1', 0])
+    await shot(ap, 'failed-cart-strip')
+    await offline(false)
+    await stripOf(s).getByRole('button', { name: '重试' }).click()
+    await stripOf(s).waitFor({ state: 'detached' })
+    assertClean(ap)
+    await ap.context.close()
+  })
+})

@@ -136,6 +136,23 @@ describe('usePagedList: refresh keeps what is shown', () => {
     expect([list.isEmpty.value, list.failedEmpty.value]).toEqual([false, true])
   })
 
+  it('abort drops the answer on its way and keeps the rows; the next load replaces them', async () => {
+    const m = manual()
+    const list = usePagedList<Row>({ pageSize: 10, fetch: m.fetch })
+    void list.reload()
+    m.pending[0].resolve({ records: rows(3) })
+    await vi.waitFor(() => expect(list.items.value).toHaveLength(3))
+    void list.refresh()
+    list.abort()
+    m.pending[1].resolve({ records: rows(5, 20) })
+    await Promise.resolve()
+    expect([list.items.value.length, list.status.value]).toEqual([3, 'idle'])
+    void list.loadMore()
+    expect(m.pending[2].pageNum).toBe(1)
+    m.pending[2].resolve({ records: rows(2, 40) })
+    await vi.waitFor(() => expect(list.items.value.map((r) => r.id)).toEqual([40, 41]))
+  })
+
   it('drops the answer of a load that a refresh replaced', async () => {
     const m = manual()
     const list = usePagedList<Row>({ pageSize: 10, fetch: m.fetch })

@@ -148,12 +148,20 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
    * stays until the answer replaces it, and stays with `error` set when the answer fails.
    */
   function refresh(): Promise<void> {
-    restart()
-    replacing = true
+    abort()
     return loadMore()
   }
 
-  return { items, status, pageNum, total, error, loading, finished, isEmpty, failedEmpty, reset, reload, refresh, loadMore }
+  /**
+   * Drops the answers still on their way and keeps the rows shown (a screen going out of sight);
+   * the next load asks for the first page again and replaces them.
+   */
+  function abort() {
+    restart()
+    replacing = true
+  }
+
+  return { items, status, pageNum, total, error, loading, finished, isEmpty, failedEmpty, reset, reload, refresh, abort, loadMore }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

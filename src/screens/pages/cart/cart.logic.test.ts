@@ -117,6 +117,39 @@ describe('show, paging and the badge', () => {
   })
 })
 
+describe('failed loads', () => {
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+    ['data: null', { body: { code: 200, data: null } }],
+    ['records not a list', { body: { code: 200, data: { records: {}, total: 1 } } }],
+    ['lines without goods', { body: { code: 200, data: { records: [{ id: 9 }], total: 1 } } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+  ])('%s after a hide: the lines and the badge stay, the failure is said; 重试 brings the cart', async (_n, bad) => {
+    const c = await shown([line(1), line(2)])
+    c.checkFn(0)
+    expect(tabbar.badge(2)).toBe('2')
+    c.hide()
+    http.on('/car/page', bad)
+    http.on('/car/count/ORDINARY', bad)
+    await c.show()
+    expect([c.cartList.value.length, c.loadFailed.value, c.isEmpty.value, tabbar.badge(2)]).toEqual([2, true, false, '2'])
+    expect([c.checkedCount.value, c.amoutNum.value]).toEqual([0, 0])
+    http.on('/car/page', page([line(3)]))
+    await c.retry()
+    expect([c.cartList.value.map((l) => l.id), c.loadFailed.value]).toEqual([[3], false])
+  })
+
+  it('a failed first load is no empty cart; an empty answer is', async () => {
+    http.on('/car/page', { fail: 'request:fail Failed to connect to x' })
+    const c = useCart()
+    await c.show()
+    expect([c.loadFailed.value, c.isEmpty.value]).toEqual([true, false])
+    http.on('/car/page', page([]))
+    await c.retry()
+    expect([c.loadFailed.value, c.isEmpty.value]).toEqual([false, true])
+  })
+})
+
 describe('counts within stock', () => {
   it('"+" stops at the stock with a toast and sends nothing', async () => {
     const c = await shown([line(1, { count: 3, stock: 3 })])

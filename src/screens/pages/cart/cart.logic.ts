@@ -11,6 +11,7 @@ import { cartCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/c
 import { userDetails } from '@/api/user'
 import type { OrderLine } from '@/api/order'
 import { usePagedList } from '@/utils/usePagedList'
+import { entriesOf, isRecord, numOf, okData, recordOf } from '@/utils/loadError'
 
 export const PAGE_SIZE = 10
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
@@ -72,14 +73,16 @@ export function useCart() {
       const quiet = quietPage
       if (!quiet) ui.showLoading({ title: '加载中...' })
       try {
-        const r = await carPage({ pageNum, pageSize, orders: 'ASC' })
-        if (!isOk(r)) throw new Error(r.message)
-        return { records: (r.data?.records ?? []).map((l) => ({ ...l, isCheck: false })), total: Number(r.data?.total) || 0 }
+        const d = recordOf<{ records: CartLine[]; total: number }>(okData(await carPage({ pageNum, pageSize, orders: 'ASC' })))
+        // a line without its goods and variant has nothing to show or to buy
+        const records = entriesOf<CartLine>(d?.records, (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku))
+        return { records: records.map((l) => ({ ...l, isCheck: false })), total: numOf(d?.total) }
       } finally {
         if (!quiet) ui.hideLoading()
       }
     },
-    onPage: (page) => {
+    onPage: (page, pageNum) => {
+      if (pageNum === 1) confirmed.clear()
       for (const l of page.records) confirmed.set(l.id, Number(l.count))
       cartNum.value = page.total ?? 0
       allCheck.value = false
@@ -87,6 +90,13 @@ export function useCart() {
   })
   const cartList = lines.items
   const noMore = lines.finished
+  /** the cart is known to be empty (a failed load is not) */
+  const isEmpty = lines.isEmpty
+  const loadFailed = computed(() => lines.status.value === 'error')
+  const loadError = lines.error
+  /** a later page failed: said below the lines, where the user scrolled to */
+  const failedMore = computed(() => loadFailed.value && lines.pageNum.value > 1)
+  const retry = () => getCarL()
 
   const checkedCount = computed(() => cartList.value.filter((l) => l.isCheck).length)
 
@@ -97,9 +107,11 @@ export function useCart() {
   async function updateCartNum() {
     try {
       const r = await cartCount()
-      const n = Number(r.data) || 0
+      // a refusal clears the badge; an answer that is no count leaves it as it was
+      const n = isOk(r) ? numOf(r.data, NaN) : isRecord(r) && 'code' in r ? 0 : NaN
+      if (!Number.isFinite(n)) return
       store.countCar(n)
-      setCartBadge(isOk(r) ? n : 0)
+      setCartBadge(n)
     } catch {
       /* no answer: the badge stays as it was */
     }
@@ -111,11 +123,17 @@ export function useCart() {
     return lines.loadMore()
   }
 
-  function restart() {
+  /**
+   * Late answers are dropped from here on. The lines shown stay until the next first page
+   * replaces them (a failed load keeps them); `clear` empties them (another or no account).
+   */
+  function restart(clear = false) {
     generation++
-    lines.reset()
-    confirmed.clear()
     changeSeq.clear()
+    if (clear) {
+      lines.reset()
+      confirmed.clear()
+    } else lines.abort()
   }
 
   async function init(quiet = false) {
@@ -145,12 +163,14 @@ export function useCart() {
       islogin.value = false
       // a session that ended elsewhere leaves this tab alive: its count is not this user's
       cartNum.value = 0
-      restart()
+      restart(true)
     }
   }
 
   function hide() {
     restart()
+    // the lines stay in view for the next show, unticked as a fresh load shows them
+    for (const l of cartList.value) l.isCheck = false
     isEditCart.value = false
     allCheck.value = false
   }
@@ -294,6 +314,11 @@ export function useCart() {
     amoutNum,
     checkedCount,
     noMore,
+    isEmpty,
+    loadFailed,
+    loadError,
+    failedMore,
+    retry,
     show,
     hide,
     reachBottom,
