@@ -218,7 +218,7 @@ describe('checkout', () => {
     const f = route(ap, '/pages/fill-order/fill-order')
     const strips = stripOf(f)
     for (const [name, answer] of [...MALFORMED.slice(1), ['no network', null] as const, ['', undefined] as const]) {
-      await expect.poll(() => strips.count(), name).toBe(3)
+      await expect.poll(() => strips.count(), { message: name }).toBe(3)
       expect(await f.getByText(/暂无收货地址|可用积分：0|无可用|NaN/).count()).toBe(0)
       if (answer === undefined) break
       if (answer === null) await offline(true)
