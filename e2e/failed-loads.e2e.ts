@@ -276,3 +276,41 @@ describe('cart', () => {
     await ap.context.close()
   })
 })
+
+describe('addresses', () => {
+  it('the list under every bad answer and offline says it with 重试, never "没有设置收货地址哦"; an offline save says so and keeps what was typed', async () => {
+    await script('/user/addr/page', MALFORMED[0][1])
+    const ap = await openApp('/#/pages/my-address/my-address', { storage: await member() })
+    const s = route(ap, '/pages/my-address/my-address')
+    await walkFailures(ap, {
+      path: '/user/addr/page',
+      answers: [...MALFORMED, NOT_A_PAGE],
+      failed: blockOf(s),
+      frame: s.getByText('我的收货地址'),
+      content: s.locator('article.addr').first(),
+    })
+    expect(await s.getByText('没有设置收货地址哦').count()).toBe(0)
+
+    await s.getByRole('button', { name: '+ 添加收货地址' }).click()
+    const form = route(ap, '/pages/add-address/add-address')
+    await form.getByPlaceholder('请输入收货人姓名').pressSequentially('王小柚')
+    await form.getByPlaceholder('请填写收货人手机号').pressSequentially('13912345678')
+    await form.getByRole('button', { name: /所在地区/ }).click()
+    const picker = ap.page.locator('.van-cascader')
+    await picker.getByText('广东省', { exact: true }).click()
+    await picker.getByText('深圳市', { exact: true }).click()
+    await picker.getByText('南山区', { exact: true }).click()
+    await form.getByPlaceholder('街道、楼牌号等').pressSequentially('科技园路1号')
+    await offline(true)
+    await form.getByRole('button', { name: '保 存' }).click()
+    await ap.page.getByText('网络连接异常').waitFor()
+    expect(await form.getByPlaceholder('街道、楼牌号等').inputValue()).toBe('科技园路1号')
+    await shot(ap, 'failed-address-save')
+    await offline(false)
+    await form.getByRole('button', { name: '保 存' }).click()
+    await ap.page.getByText('添加地址成功').waitFor()
+    await s.getByText('科技园路1号').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+})

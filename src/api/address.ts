@@ -2,6 +2,7 @@ import { request } from '@/utils/http'
 import type { Envelope } from '@/utils/errors'
 import type { PageResult } from './cart'
 import { readAllPages } from '@/utils/usePagedList'
+import { BadAnswerError } from '@/utils/loadError'
 import type { AddressBody, AreaNode, UserAddress as WireAddress } from '@contract/address'
 
 export type { AddressBody, AreaNode }
@@ -26,9 +27,11 @@ export function addrPage(pageNum: number, pageSize = ADDR_PAGE_SIZE): Promise<En
 export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>> {
   const first = await addrPage(1)
   if (Number(first.code) !== 200) return first
+  // a first page without its records is a failed load, never an empty address book
+  if (!Array.isArray(first.data?.records)) throw new BadAnswerError('/user/addr/page')
   const total = Number(first.data?.total) || 0
   const records = await readAllPages(
-    { records: first.data?.records ?? [], total },
+    { records: first.data.records, total },
     async (n) => {
       const r = await addrPage(n)
       if (Number(r.code) !== 200) throw new Error(r.message)

@@ -162,6 +162,20 @@ describe('address form', () => {
     })
   })
 
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }, '网络连接异常'],
+    ['a time-out', { fail: 'request:fail timeout' }, '请求超时'],
+    ['an HTML page', { status: 502, body: '<html></html>' }, '加载失败，请稍后重试'],
+    ['an empty body', { body: '' }, '加载失败，请稍后重试'],
+  ])('a save that gets %s says so, keeps the form and lets a retry through', async (_n, bad, text) => {
+    const f = filled()
+    http.on('/user/addr/create', bad, { body: { code: 200, message: '', data: 9 } })
+    await save(f)
+    expect([toasts(), f.consignee.value, f.addr.value]).toEqual([[text], '王小柚', '科技园路1号'])
+    await save(f)
+    expect(toasts()).toEqual([text, '添加地址成功'])
+  })
+
   it('loads the region tree into the picker; highlight needs every field', async () => {
     const f = useAddAddress()
     f.load({})

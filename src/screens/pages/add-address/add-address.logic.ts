@@ -5,7 +5,7 @@ import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/mobile'
 import { addrCreate, addrUpdate, areaList, findAddress, takeAddress, type AddressBody, type AreaNode, type UserAddress } from '@/api/address'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { loadErrorText } from '@/utils/loadError'
+import { BadAnswerError, isRecord, loadErrorText } from '@/utils/loadError'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
@@ -177,9 +177,10 @@ export function useAddAddress() {
         }, 1000)
         return
       }
-      msgT(r.message, 1200)
-    } catch {
-      /* no answer: the form stays filled */
+      // a refusal with its message, or what went wrong with the answer; the form stays filled
+      msgT(loadErrorText(isRecord(r) && 'code' in r ? r : new BadAnswerError()), 1200)
+    } catch (e) {
+      msgT(loadErrorText(e), 1200)
     }
     saving = false
   }

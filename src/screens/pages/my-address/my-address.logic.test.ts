@@ -38,6 +38,24 @@ beforeEach(async () => {
 })
 
 describe('list', () => {
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+    ['data: null', { body: { code: 200, data: null } }],
+    ['records not a list', { body: { code: 200, data: { records: 'x', total: 1 } } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }],
+  ])('%s is a failed load, never "no address"; the addresses shown stay', async (_n, bad) => {
+    http.on('/user/addr/page', bad)
+    const m = useMyAddress()
+    await m.show()
+    expect([m.loaded.value, m.loadError.value === null, m.list.value]).toEqual([false, false, []])
+    serve([addr(1), addr(2)])
+    await m.getList()
+    http.on('/user/addr/page', bad)
+    await m.show()
+    expect([m.loaded.value, m.loadError.value === null, m.list.value.length]).toEqual([true, false, 2])
+  })
+
   it('reaches every address, not only the first page', async () => {
     serve(Array.from({ length: 23 }, (_, i) => addr(i + 1)))
     const m = useMyAddress()

@@ -1,8 +1,9 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { addrDelete, allAddresses, handOverAddress, type UserAddress } from '@/api/address'
+import { entriesOf, okData, recordOf } from '@/utils/loadError'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
@@ -19,7 +20,9 @@ export function useMyAddress() {
   const isShowManager = ref(true)
   const ids = ref<(number | string)[]>([])
   const allCheck = ref(false)
+  /** the list has been read (an empty one is "no address") */
   const loaded = ref(false)
+  const loadError = shallowRef<unknown>(null)
   let picking = false
 
   function load(q: Query) {
@@ -27,17 +30,19 @@ export function useMyAddress() {
   }
 
   async function getList() {
+    let records: UserAddress[]
     try {
-      const r = await allAddresses()
-      if (!isOk(r)) return
-      list.value = (r.data?.records ?? []).map((a) => ({ ...a, isChecked: false }))
-      ids.value = []
-      allCheck.value = false
-    } catch {
-      /* no answer: the list stays as it was */
-    } finally {
-      loaded.value = true
+      records = entriesOf<UserAddress>(recordOf<{ records: unknown }>(okData(await allAddresses()))?.records)
+    } catch (e) {
+      // the list stays as it was, and a failed load never reads as "no address"
+      loadError.value = e
+      return
     }
+    loadError.value = null
+    list.value = records.map((a) => ({ ...a, isChecked: false }))
+    ids.value = []
+    allCheck.value = false
+    loaded.value = true
   }
 
   function show() {
@@ -106,12 +111,13 @@ export function useMyAddress() {
     }
     const held = store.shopAdd?.addsId
     if (held !== undefined && held !== '' && gone.some((id) => String(id) === String(held))) store.shopAddFn({})
-    list.value = []
+    // the rows deleted go at once; the rest stay if the reload fails
+    list.value = list.value.filter((a) => !gone.some((id) => String(id) === String(a.addsId)))
     await getList()
     msgT('删除成功', 1200)
     allCheck.value = false
     isShowManager.value = true
   }
 
-  return { list, checkAdd, isShowManager, ids, allCheck, loaded, load, show, hide, getList, manage, pick, edit, add, checkRow, checkAll, del }
+  return { list, checkAdd, isShowManager, ids, allCheck, loaded, loadError, load, show, hide, getList, manage, pick, edit, add, checkRow, checkAll, del }
 }
