@@ -314,3 +314,23 @@ describe('addresses', () => {
     await ap.context.close()
   })
 })
+
+describe('settings', () => {
+  it('details that fail or come malformed are said with 重试; nothing reads as "新用户" or "去实名" meanwhile', async () => {
+    await script('/user/details', MALFORMED[0][1])
+    await script('/v2/authentication/detail', MALFORMED[1][1])
+    const ap = await openApp('/#/pages/set-up/set-up', { storage: await member() })
+    const s = route(ap, '/pages/set-up/set-up')
+    await stripOf(s).waitFor()
+    expect(await s.getByText(/新用户|去实名|去绑定|去上传/).count()).toBe(0)
+    await walkFailures(ap, {
+      path: '/user/details',
+      failed: stripOf(s),
+      frame: s.getByText('个人设置'),
+      content: s.locator('.setup__name').filter({ hasText: /\S/ }),
+    })
+    await s.getByText('已实名').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+})

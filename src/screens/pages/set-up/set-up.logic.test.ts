@@ -130,6 +130,23 @@ describe('rows', () => {
     expect(getStorage('name')).toBe('张青柚')
   })
 
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to x' }],
+    ['a text', { body: { code: 200, data: 'x' } }],
+    ['an HTML page', { status: 502, body: '<html></html>' }],
+  ])('%s: nothing is claimed of the user (no "新用户", "去实名"), the failure is said and 重试 loads', async (_n, bad) => {
+    http.on('/user/details', bad)
+    http.on('/v2/authentication/detail', bad)
+    const { s } = setUp()
+    s.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.userLoaded.value, s.realNameLoaded.value, s.loadError.value === null]).toEqual([false, false, false])
+    http.reply('/user/details', { nickname: '青柚' })
+    http.reply('/v2/authentication/detail', { infoEntry: true, certification: true })
+    await s.loadInfo()
+    expect([s.userLoaded.value, s.realNameLoaded.value, s.loadError.value, s.userInfo.value.nickname]).toEqual([true, true, null, '青柚'])
+  })
+
   it('clears the cache after a confirmation, and personalisation reports success', async () => {
     const clear = vi.spyOn(system, 'clearCache').mockResolvedValue(undefined)
     ui.modalAnswers = [false, true]

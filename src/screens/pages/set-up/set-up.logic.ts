@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { navigateTo, switchTab } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
@@ -6,6 +6,7 @@ import { permission } from '@/platform/permission'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { isUserRecord } from '@/utils/userRecord'
+import { BadAnswerError, okData, recordOf } from '@/utils/loadError'
 import { realNameDetail, userDetails, userLogout, type RealNameInfo, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { KEYS } from '@/platform/storageKeys'
@@ -43,23 +44,47 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   const setTy = ref(true)
   const realNameVisible = ref(false)
   const envChangeVisible = ref(false)
+  /** the record and the real-name state have arrived once (until then nothing is claimed of them) */
+  const userLoaded = ref(false)
+  const realNameLoaded = ref(false)
+  const loadError = shallowRef<unknown>(null)
 
   function onShow() {
     env.value = String(getStorage(KEYS.env) ?? '')
     realNameVisible.value = false
-    userDetails()
-      .then((r) => {
-        if (r.code !== 200 || !isUserRecord(r.data)) return
-        userInfo.value = r.data
-        setStorage(KEYS.certification, r.data?.certification)
-        setStorage(KEYS.userName, r.data?.username)
-      })
-      .catch(() => undefined)
-    realNameDetail()
-      .then((r) => r.code === 200 && (realNameInfo.value = r.data ?? {}))
-      .catch(() => undefined)
+    void loadInfo()
     const s = system.getInfo()
     versionNo.value = { version: s.appVersion, versionCode: s.appVersionCode }
+  }
+
+  /**
+   * The user's record and real-name state. What failed keeps what was shown (nothing of it
+   * reads as a new user or as not authenticated) and is said with 重试.
+   */
+  function loadInfo() {
+    loadError.value = null
+    return Promise.all([
+      userDetails()
+        .then((r) => {
+          const d = okData(r)
+          if (!isUserRecord(d)) throw new BadAnswerError('/user/details')
+          userInfo.value = d
+          userLoaded.value = true
+          setStorage(KEYS.certification, d.certification)
+          setStorage(KEYS.userName, d.username)
+        })
+        .catch((e: unknown) => (loadError.value = e)),
+      realNameDetail()
+        .then((r) => {
+          // no record yet is a user who has entered nothing; anything but a record is a failure
+          const d = okData(r)
+          const info = d === null || d === undefined ? {} : recordOf<RealNameInfo>(d)
+          if (!info) throw new BadAnswerError('/v2/authentication/detail')
+          realNameInfo.value = info
+          realNameLoaded.value = true
+        })
+        .catch((e: unknown) => (loadError.value ??= e)),
+    ])
   }
 
   /** Sign out with the service, then on the device. True when the service agreed. */
@@ -136,6 +161,10 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
     setTy,
     realNameVisible,
     envChangeVisible,
+    userLoaded,
+    realNameLoaded,
+    loadError,
+    loadInfo,
     onShow,
     loginOut,
     logout,
