@@ -28,13 +28,23 @@ const offline = (on: boolean) => control('offline', { on })
  */
 async function walkFailures(
   ap: AppPage,
-  o: { path: string; failed: Locator; frame: Locator; content: Locator; answers?: [string, unknown][]; text?: RegExp },
+  o: {
+    path: string
+    failed: Locator
+    frame: Locator
+    content: Locator
+    answers?: [string, unknown][]
+    text?: RegExp
+    /** what the user does once the screen said the network is down (close a notice, say) */
+    afterNoNet?: () => Promise<void>
+  },
 ) {
   const answers = o.answers ?? MALFORMED
   const retry = o.failed.getByRole('button', { name: '重试' })
   for (let i = 0; i < answers.length; i++) {
     const [name] = answers[i]
-    await o.failed.waitFor({ timeout: 5000 }).catch(() => {
+    await o.failed.waitFor({ timeout: 5000 }).catch(async () => {
+      await shot(ap, 'failed-missing')
       throw new Error(`no failure shown after ${name}`)
     })
     expect(await o.failed.innerText(), name).toMatch(o.text ?? /加载失败，请稍后重试/)
@@ -44,6 +54,7 @@ async function walkFailures(
     await retry.click()
   }
   await o.failed.getByText('网络连接异常').waitFor()
+  await o.afterNoNet?.()
   expect(await o.frame.isVisible()).toBe(true)
   await shot(ap, 'failed-' + o.path.replace(/\W+/g, '-'))
   await offline(false)
@@ -330,6 +341,51 @@ describe('settings', () => {
       content: s.locator('.setup__name').filter({ hasText: /\S/ }),
     })
     await s.getByText('已实名').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('home feed', () => {
+  it('every bad answer of the home goods and no network: the page stays, no "暂无商品", 重试 loads the feed; a failed pull-down keeps it', async () => {
+    await script('/home/index', MALFORMED[0][1])
+    // the notice, the special offer and the weekly notice already seen: no pop-up over the feed
+    const ap = await openApp('/', { storage: { ...(await member()), lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' } })
+    const s = route(ap, '/pages/index/index')
+    const closeNotice = async () => {
+      await ap.page.getByText('请检查你的网络并刷新页面').waitFor()
+      await ap.page.getByRole('button', { name: '关闭' }).click()
+      await ap.page.getByText('请检查你的网络并刷新页面').waitFor({ state: 'hidden' })
+    }
+    await walkFailures(ap, {
+      path: '/home/index',
+      answers: [...MALFORMED, ['a record', ok({ records: [] })]],
+      // in place of the feed, or above the general goods that page in below it
+      failed: s.locator('.qy-load-failed'),
+      frame: s.getByText('为你推荐'),
+      content: s.locator('.home__feed'),
+      afterNoNet: closeNotice,
+    })
+    expect(await s.getByText('~~~ 暂无商品 ~~~').count()).toBe(0)
+    const shown = await s.locator('.home__feed [data-goods-card]').count()
+    expect(shown).toBeGreaterThan(0)
+
+    // offline on a pull-down: the feed stays, with the notice and a strip
+    await offline(true)
+    // pull the page down from its top
+    await s.locator('.qy-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await ap.page.mouse.move(195, 300)
+    await ap.page.mouse.down()
+    await ap.page.mouse.move(195, 420, { steps: 6 })
+    await ap.page.mouse.move(195, 520, { steps: 6 })
+    await ap.page.mouse.up()
+    await closeNotice()
+    await stripOf(s).getByText('网络连接异常').waitFor()
+    expect(await s.locator('.home__feed [data-goods-card]').count()).toBe(shown)
+    await shot(ap, 'failed-home-strip')
+    await offline(false)
+    await stripOf(s).getByRole('button', { name: '重试' }).click()
+    await stripOf(s).waitFor({ state: 'detached' })
     assertClean(ap)
     await ap.context.close()
   })

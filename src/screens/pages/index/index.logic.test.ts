@@ -8,6 +8,7 @@ import { system } from '@/platform/system'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import { FEED_TIME_LIMIT, RENDER_STEP, scanTarget, useIndex } from './index.logic'
+import { loadErrorText } from '@/utils/loadError'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -220,6 +221,26 @@ describe('feed', () => {
     await vi.advanceTimersByTimeAsync(FEED_TIME_LIMIT + 2000)
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
     expect(h.s.allGoods).toEqual([])
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail Failed to connect to 127.0.0.1' }, '网络连接异常'],
+    ['data: null', { body: { code: 200, message: '', data: null } }, '加载失败，请稍后重试'],
+    ['an HTML page', { status: 502, body: '<html></html>' }, '加载失败，请稍后重试'],
+  ])('a reload that gets %s keeps the feed shown and keeps the failure for the screen to say', async (_n, bad, text) => {
+    http.reply('/home/index', goods(1, 3))
+    http.reply('/product/page', { records: [], total: 0 })
+    const h = useIndex()
+    h.init()
+    await settle()
+    expect([h.s.allGoods.length, h.s.feedError]).toEqual([3, null])
+    http.on('/home/index', bad as any)
+    h.init()
+    await settle()
+    expect([h.s.allGoods.length, loadErrorText(h.s.feedError)]).toEqual([3, text])
+    http.reply('/home/index', goods(7, 2))
+    await h.getGoodsList()
+    expect([h.s.allGoods.map((g) => g.spuId), h.s.feedError]).toEqual([[7, 8], null])
   })
 
   it('keeps the first four daily picks only while the switch is on', async () => {

@@ -34,6 +34,8 @@ import { useAppInfo } from '@/utils/useAppInfo'
 import { KEYS } from '@/platform/storageKeys'
 import { usePagedList } from '@/utils/usePagedList'
 import { needsReferrer } from '@/utils/userRecord'
+import { ApiServerError } from '@/utils/errors'
+import { entriesOf, recordOf } from '@/utils/loadError'
 
 /** How long the feed may take before the screen says the network is down. */
 export const FEED_TIME_LIMIT = 8000
@@ -102,7 +104,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       ui.showLoading({ title: '加载中' })
       try {
         const r = await fetchGoodsList({ pageSize, pageNum })
-        return { records: r.data?.records ?? [] }
+        return { records: recordOf<{ records: Goods[] }>(r.data)?.records as Goods[] }
       } finally {
         ui.hideLoading()
       }
@@ -142,6 +144,11 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     feedReady: false,
     moreLoading: feed.loading,
     noNet: false,
+    /** why the home goods could not be loaded (the feed shown stays) */
+    feedError: null as unknown,
+    /** a later page of the feed failed: said below it, the next reach-bottom asks again */
+    moreFailed: computed(() => feed.status.value === 'error'),
+    moreError: feed.error,
     // pop-ups, in queue order
     updateTy: app.updateTy,
     showNotice: false,
@@ -194,10 +201,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   // ---- page data ----
   function init() {
     generation++
-    feed.reset()
-    homeGoods.value = []
-    seen = new Set()
-    s.shown = RENDER_STEP
+    // the feed shown stays until the new home goods replace it (a failed load keeps it)
     s.feedReady = false
     // the banners first: their picture is the largest of the first screen
     void getBan()
@@ -250,10 +254,21 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await Promise.race([fetchHomeGoodsList(), limit])
       if (gen !== generation) return
-      if (r === null) openNoNet()
-      else homeGoods.value = keepNew(r.data ?? [])
+      if (r === null) {
+        s.feedError = new ApiServerError('timeout', '/home/index')
+        openNoNet()
+      } else {
+        const list = entriesOf<Goods>(r.data)
+        // the new feed starts here: a page of the previous one is dropped
+        feed.reset()
+        seen = new Set()
+        s.shown = RENDER_STEP
+        homeGoods.value = keepNew(list)
+        s.feedError = null
+      }
     } catch (e) {
       if (gen !== generation) return
+      s.feedError = e
       if ((e as { code?: unknown })?.code === 'noNet') openNoNet()
     } finally {
       clearTimeout(timer)
