@@ -76,6 +76,20 @@ async function awayAndBack(ap: AppPage) {
   await expect.poll(() => ap.page.evaluate(() => (window as any).__qy.stack().length)).toBe(before)
 }
 
+/**
+ * Offline on a reload of a screen that showed its content: a strip says so while `kept` holds
+ * (the content is still there), and back online its 重试 clears it.
+ */
+async function keptWhileOffline(ap: AppPage, screen: Locator, picture: string, kept: () => Promise<void>) {
+  const strip = stripOf(screen)
+  await strip.getByText('网络连接异常').waitFor()
+  await kept()
+  await shot(ap, picture)
+  await offline(false)
+  await strip.getByRole('button', { name: '重试' }).click()
+  await strip.waitFor({ state: 'detached' })
+}
+
 /** A page record that is no page: the list screens must not read it as "nothing there". */
 const NOT_A_PAGE: [string, unknown] = ['a page without records', ok({ total: 3 })]
 const blockOf = (screen: Locator) => screen.locator('.qy-load-failed:not(.qy-load-failed--strip)')
@@ -94,12 +108,9 @@ describe('goods detail', () => {
     await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/detail/detail?spuId=2'))
     await ap.page.locator('[data-route="/pages/detail/detail"]').last().getByText('网络连接异常').waitFor()
     await ap.page.goBack()
-    await stripOf(s).getByText('网络连接异常').waitFor()
-    expect(await s.locator('.dt-name', { hasText: '赣南脐橙' }).isVisible()).toBe(true)
-    await shot(ap, 'failed-detail-strip')
-    await offline(false)
-    await stripOf(s).getByRole('button', { name: '重试' }).click()
-    await stripOf(s).waitFor({ state: 'detached' })
+    await keptWhileOffline(ap, s, 'failed-detail-strip', async () => {
+      expect(await s.locator('.dt-name', { hasText: '赣南脐橙' }).isVisible()).toBe(true)
+    })
     assertClean(ap)
     await ap.context.close()
   })
@@ -153,12 +164,9 @@ describe('order detail', () => {
     await s.locator('textarea').pressSequentially('放门口')
     await offline(true)
     await awayAndBack(ap)
-    await stripOf(s).getByText('网络连接异常').waitFor()
-    expect(await s.locator('textarea').inputValue()).toBe('放门口')
-    await shot(ap, 'failed-order-detail-strip')
-    await offline(false)
-    await stripOf(s).getByRole('button', { name: '重试' }).click()
-    await stripOf(s).waitFor({ state: 'detached' })
+    await keptWhileOffline(ap, s, 'failed-order-detail-strip', async () => {
+      expect(await s.locator('textarea').inputValue()).toBe('放门口')
+    })
     expect(await s.locator('textarea').inputValue()).toBe('放门口')
     assertClean(ap)
     await ap.context.close()
@@ -277,12 +285,9 @@ describe('cart', () => {
     await offline(true)
     await ap.page.locator('.qy-tab', { hasText: '首页' }).click()
     await ap.page.locator('.qy-tab', { hasText: '购物车' }).click()
-    await stripOf(s).getByText('网络连接异常').waitFor()
-    expect([await s.locator('[data-line]').count(), await badge(), await s.getByText('购物车竟然是空的~').count()]).toEqual([1, '1', 0])
-    await shot(ap, 'failed-cart-strip')
-    await offline(false)
-    await stripOf(s).getByRole('button', { name: '重试' }).click()
-    await stripOf(s).waitFor({ state: 'detached' })
+    await keptWhileOffline(ap, s, 'failed-cart-strip', async () => {
+      expect([await s.locator('[data-line]').count(), await badge(), await s.getByText('购物车竟然是空的~').count()]).toEqual([1, '1', 0])
+    })
     assertClean(ap)
     await ap.context.close()
   })
@@ -380,12 +385,9 @@ describe('home feed', () => {
     await ap.page.mouse.move(195, 520, { steps: 6 })
     await ap.page.mouse.up()
     await closeNotice()
-    await stripOf(s).getByText('网络连接异常').waitFor()
-    expect(await s.locator('.home__feed [data-goods-card]').count()).toBe(shown)
-    await shot(ap, 'failed-home-strip')
-    await offline(false)
-    await stripOf(s).getByRole('button', { name: '重试' }).click()
-    await stripOf(s).waitFor({ state: 'detached' })
+    await keptWhileOffline(ap, s, 'failed-home-strip', async () => {
+      expect(await s.locator('.home__feed [data-goods-card]').count()).toBe(shown)
+    })
     assertClean(ap)
     await ap.context.close()
   })
