@@ -84,6 +84,7 @@ function seedUsers(): User[] {
       setPayPassed: true,
       paySecret: '123456',
       isNeedOrderCt: true,
+      exchangeParent: true,
       balance: 128800,
       point: 50000,
       qyCoin: 20000,

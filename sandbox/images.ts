@@ -35,9 +35,10 @@ export function registerImages(app: FastifyInstance): void {
     const name = (req.params as { '*': string })['*']
     const up = name.startsWith('up/') ? uploads.get(name.slice(3)) : undefined
     if (up) return reply.type(up.type).send(up.data)
-    const wide = /banner|bg|poster/.test(name)
+    const tall = /portrait/.test(name)
+    const wide = !tall && /banner|bg|poster/.test(name)
     reply.header('Cache-Control', 'public, max-age=86400')
     reply.type('image/svg+xml')
-    return picture(name, wide ? 750 : 400, wide ? 320 : 400)
+    return picture(name, wide ? 750 : tall ? 560 : 400, wide ? 320 : tall ? 960 : 400)
   })
 }

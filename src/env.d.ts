@@ -37,6 +37,8 @@ interface ImportMetaEnv {
   readonly VITE_SDK_IM_PRIVACY: string
   readonly VITE_DEBUG_HOOKS: string
   readonly VITE_SHARE_MP_ID: string
+  /** the registration landing page of invite QR codes */
+  readonly VITE_QR_LANDING_URL?: string
   readonly VITE_APP_STORE_URL: string
   readonly VITE_PAY_MP_ID: string
   readonly VITE_PAY_STANDIN_URL: string

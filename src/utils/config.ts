@@ -141,3 +141,9 @@ export const channelHosts: string[] = (E.VITE_CHANNEL_HOSTS ?? '')
 export const payMiniProgramId: string = E.VITE_PAY_MP_ID ?? ''
 /** The payment gateway's base address (its form endpoint lies below it). */
 export const gatewayUrl: string = resolveAddress(E.VITE_GATEWAY_URL ?? '')
+
+/**
+ * The registration landing page that invite QR codes lead to when the service chooses it
+ * over the H5 link: one address in every environment (a build setting).
+ */
+export const qrLandingUrl = noSlash(resolveAddress(E.VITE_QR_LANDING_URL ?? ''))
