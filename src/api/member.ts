@@ -1,8 +1,8 @@
 import { request } from '@/utils/http'
-import type { FanDetails, FanRecord, FansCount, InvitePoster, VipInfo, VipLevel } from '@contract/fans'
+import type { FanDetails, FanRecord, FansCount, InvitePoster, Referrer, VipInfo, VipLevel } from '@contract/fans'
 import type { PageResult } from '@contract/page'
 
-export type { FanDetails, FanRecord, FansCount, InvitePoster, VipInfo, VipLevel }
+export type { FanDetails, FanRecord, FansCount, InvitePoster, Referrer, VipInfo, VipLevel }
 
 // The `$request` road: these resolve with the envelope and the caller tests `code`.
 
