@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { uploads } from './tool'
+import { sessionOf } from './auth'
 import { pictureLabel } from './data/catalog'
 
 const PALETTE = ['#8bc34a', '#ffb74d', '#4fc3f7', '#f06292', '#9575cd', '#4db6ac', '#ff8a65', '#aed581', '#ffd54f', '#90a4ae']
@@ -34,6 +35,12 @@ export function registerImages(app: FastifyInstance): void {
   app.get('/img/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*']
     const up = name.startsWith('up/') ? uploads.get(name.slice(3)) : undefined
+    if (up?.private) {
+      // an ID photo is shown only to its owner, and never kept by a cache
+      const who = sessionOf(req).who
+      if (!who || who.user.id !== up.ownerId) return reply.code(404).type('text/plain').send('not found')
+      return reply.type(up.type).header('Cache-Control', 'private, no-store').send(up.data)
+    }
     if (up) return reply.type(up.type).send(up.data)
     const tall = /portrait/.test(name)
     const wide = !tall && /banner|bg|poster/.test(name)

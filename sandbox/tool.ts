@@ -1,10 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { ok, refuse } from './envelope'
+import { fail, ok, refuse } from './envelope'
+import { sessionOf } from './auth'
+
+export interface Upload {
+  type: string
+  data: Buffer
+  ownerId: number
+  /** ID and licence photos: served only to their owner */
+  private: boolean
+}
 
 /** Stored uploads, served under /img/up/<name>. */
-export const uploads = new Map<string, { type: string; data: Buffer }>()
+export const uploads = new Map<string, Upload>()
+export const uploadOf = (name: string): Upload | undefined => uploads.get(name)
 
 /**
  * The picture types an upload may carry, told by their first bytes (never by the name or
@@ -25,9 +35,17 @@ export function pictureType(b: Buffer): { type: string; ext: string } | null {
 export default async function tool(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
   app.post('/oss/upload/uni', async (req) => {
+    // an upload belongs to the signed-in user who sent it
+    const who = sessionOf(req)
+    if (!who.who) return fail(who.code!, who.message!)
     if (!req.isMultipart()) return refuse('请选择图片')
     const parts: { type: string; ext: string; data: Buffer }[] = []
-    for await (const part of req.files()) {
+    let priv = false
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'scope' && part.value === 'private') priv = true
+        continue
+      }
       const data = await part.toBuffer()
       const kind = pictureType(data)
       if (!kind) return refuse('仅支持 JPG、PNG、GIF、WEBP 图片')
@@ -36,7 +54,7 @@ export default async function tool(app: FastifyInstance) {
     if (!parts.length) return refuse('请选择图片')
     const paths = parts.map((p) => {
       const name = randomBytes(8).toString('hex') + p.ext
-      uploads.set(name, { type: p.type, data: p.data })
+      uploads.set(name, { type: p.type, data: p.data, ownerId: who.who!.user.id, private: priv })
       return '/up/' + name
     })
     return ok(paths)

@@ -42,6 +42,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL: string
   readonly VITE_PAY_MP_ID: string
   readonly VITE_PAY_STANDIN_URL: string
+  /** the face-check stand-in page (sandbox builds only) */
+  readonly VITE_BIOMETRIC_STANDIN_URL: string
   readonly VITE_CHANNEL_HOSTS: string
   readonly VITE_GATEWAY_URL: string
 }

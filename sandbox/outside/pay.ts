@@ -16,6 +16,8 @@ import {
   type Attempt,
   type PaySettings,
 } from '../data/payments'
+import { feeOf, settleFee } from '../routes/realname'
+import { AUTH_FEE_FEN } from '../../contract/realname'
 
 /**
  * Stand-ins of the parties outside the app that take a payment over: the messaging
@@ -73,6 +75,7 @@ const APP_NAMES: Record<string, { name: string; color: string }> = {
   mini: { name: '微信 · 青柚支付', color: '#1aad19' },
   alipay: { name: '支付宝', color: '#1677ff' },
   platform: { name: '支付宝（系统支付）', color: '#1677ff' },
+  wxpay: { name: '微信支付', color: '#1aad19' },
 }
 
 // The page's buttons report the outcome to the sandbox, then the user returns to the app.
@@ -126,9 +129,22 @@ export default async function outside(app: FastifyInstance) {
     const kind = q.kind ?? ''
     const who = APP_NAMES[kind]
     if (!who) return page(reply, '外部应用', '<div class="box">无法打开该应用</div>', '', 404)
+    const head = `<div class="top" style="background:${who.color}">${esc(who.name)}</div>`
+    if (kind === 'wxpay') {
+      // the app payment of the real-name fee: its order is named by the prepay id
+      const fee = feeOf(q.prepayid ?? '')
+      if (!fee) return page(reply, who.name, `${head}<div class="box"><div>未找到该笔支付</div><button class="back" onclick="back()">返回青柚优选</button></div>`, OUTSIDE_SCRIPT)
+      return page(
+        reply,
+        who.name,
+        `${head}<div class="box"><div class="muted">青柚优选 · 实名认证服务费</div><div class="amt">¥${(AUTH_FEE_FEN / 100).toFixed(2)}</div>
+<div id="choices"><button class="ok" onclick="finish('paid')">确认付款</button><button class="bad" onclick="finish('failed')">付款失败</button><button class="back" onclick="back()">返回青柚优选</button></div>
+<div id="done"><p id="result"></p><button class="back" onclick="back()">返回青柚优选</button></div></div>`,
+        OUTSIDE_SCRIPT,
+      )
+    }
     const at = attemptFor(kind, q)
     const p = at ? findPayment(at.bindNum) : undefined
-    const head = `<div class="top" style="background:${who.color}">${esc(who.name)}</div>`
     if (!at || !p) {
       return page(reply, who.name, `${head}<div class="box"><div>未找到该笔支付</div><button class="back" onclick="back()">返回青柚优选</button></div>`, OUTSIDE_SCRIPT)
     }
@@ -146,6 +162,10 @@ export default async function outside(app: FastifyInstance) {
   app.post('/h5/pay-app/complete', async (req) => {
     const q = req.query as Record<string, string>
     const { outcome } = (req.body ?? {}) as { outcome?: string }
+    if (q.kind === 'wxpay') {
+      if (outcome !== 'paid' && outcome !== 'failed') return { text: '已返回' }
+      return { text: settleFee(q.prepayid ?? '', outcome) ? (outcome === 'paid' ? '付款成功' : '付款失败') : '未找到该笔支付' }
+    }
     const at = attemptFor(q.kind ?? '', q)
     if (!at) return { text: '未找到该笔支付' }
     if (outcome === 'paid' || outcome === 'failed' || outcome === 'pending') settle(at, outcome)

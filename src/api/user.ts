@@ -3,6 +3,7 @@ import { getRefreshToken, type TokenObj } from '@/utils/token'
 import { ipUrl } from '@/utils/config'
 import { request } from '@/utils/http'
 import type { UserDetails as WireUserDetails } from '@contract/user'
+import type { RealNameDetail } from '@contract/realname'
 
 /**
  * The record of GET /user/details, read leniently: every caller reads its own few fields, the
@@ -34,11 +35,7 @@ export const infoMmobile = fetchRealNameFromMobile
 export const exchangeParent = (body: { inviteCode: string }) => post('/user/exchange/parent', body)
 
 /** The answer of `/v2/authentication/detail`: how far the user's real-name check is. */
-export interface RealNameInfo {
-  infoEntry?: boolean
-  auditStatus?: string
-  certification?: boolean
-}
+export type RealNameInfo = Partial<RealNameDetail>
 
 // The `$request` road: these resolve with the envelope and the caller tests `code`.
 
@@ -51,7 +48,7 @@ export const realNameDetail = () => request<RealNameInfo>({ url: '/v2/authentica
 /** The short-lived token the cashier hands to the payment page. */
 export const userTempToken = () => request<string>({ url: '/user/temp/token' })
 
-export type SmsChannel = 'login' | 'logoff' | 'forget' | 'change'
+export type SmsChannel = 'login' | 'logoff' | 'forget' | 'change' | 'exchange'
 /** An SMS code to `mobile`; the channel says what it is for. */
 export const sendCode = (mobile: string, channel: SmsChannel) => request<unknown>({ url: '/user/send', method: 'POST', data: { mobile, channel } })
 
@@ -67,3 +64,11 @@ export const logoff = (body: { mobile: string; captcha: string }) => request<boo
  * goes on; the roads' own refresh after a 402 is `refreshToken`.
  */
 export const refreshTokenNow = (refresh: string | undefined) => request<TokenObj>({ url: '/user/refresh', method: 'POST', data: { refresh } })
+
+/** 200 when `mobile` may be bound to the account (nobody has it yet); else `message` says why. */
+export const registered = (mobile: string) => request<boolean>({ url: '/user/registered/' + seg(mobile) })
+/** Moves the account to `nowMobile`; both codes come from the "exchange" channel. Ends every session. */
+export const modifyMobile = (body: { oldCaptcha: string; nowMobile: string; nowCaptcha: string }) =>
+  request({ url: '/user/modify/mobile', method: 'POST', data: body })
+/** Saves the nickname and/or the avatar (a stored picture path). */
+export const userEdit = (body: { nickname?: string; avatar?: string }) => request({ url: '/user/edit', method: 'POST', data: body })

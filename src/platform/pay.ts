@@ -25,10 +25,17 @@ export interface ShareService {
   launchMiniProgram(o: MiniProgramLaunch): void
 }
 
-export interface PaymentRequest {
-  provider: 'alipay'
-  orderInfo: string
+/** The order record of the messaging platform's app payment, as the service hands it out. */
+export interface WxOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  sign: string
+  timestamp: string
 }
+export type PaymentRequest = { provider: 'alipay'; orderInfo: string } | { provider: 'wxpay'; orderInfo: WxOrderInfo }
 
 export interface PayBackend {
   /** the platform's share services (the messaging platform's is "weixin") */
@@ -42,7 +49,7 @@ export interface PayBackend {
 }
 
 type Outcome = 'success' | 'fail' | 'back'
-type Visit = { kind: 'mini' | 'alipay' | 'platform'; params: Record<string, string> }
+type Visit = { kind: 'mini' | 'alipay' | 'platform' | 'wxpay'; params: Record<string, string> }
 
 /** Where the stand-in pages of the outside apps are served (a sandbox setting; empty in release builds). */
 const standIn = () => {
@@ -116,7 +123,10 @@ const browserPay: PayBackend = {
     if (!standIn()) throw { errMsg: 'openURL:fail' }
   },
   async requestPayment(o) {
-    const r = await visit({ kind: 'platform', params: { provider: o.provider, orderInfo: o.orderInfo } })
+    const r =
+      o.provider === 'wxpay'
+        ? await visit({ kind: 'wxpay', params: { prepayid: o.orderInfo.prepayid } })
+        : await visit({ kind: 'platform', params: { provider: o.provider, orderInfo: o.orderInfo } })
     if (r !== 'success') throw { errMsg: 'requestPayment:fail ' + (r === 'fail' ? 'failed' : 'cancel') }
   },
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signIn, useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
 import { uploadFile } from './newHttp'
+import { uploadChosen } from './upload'
 import { ApiBusinessError, ApiServerError } from './errors'
 import { upLoadUrl } from './config'
 
@@ -26,14 +27,23 @@ beforeEach(() => {
 })
 
 describe('picture upload', () => {
-  it('two pictures in one multipart request, without token or signature; resolves with the stored paths', async () => {
+  it('a private upload says so, and hands back the local previews', async () => {
+    picker([pic('id.jpg')])
+    http.on(upLoadUrl.replace(/^https?:\/\/[^/]+/, ''), { body: { code: 200, message: '', data: ['/up/9.jpg'] } })
+    const r = await uploadChosen(1, { private: true })
+    expect(r).toEqual({ env: { code: 200, message: '', data: ['/up/9.jpg'] }, previews: ['blob:id.jpg'] })
+    expect(http.uploads[0].formData).toEqual({ scope: 'private' })
+  })
+
+  it('two pictures in one multipart request with the access token, without signature; resolves with the stored paths', async () => {
     picker([pic('a.jpg'), pic('')])
     http.on(upLoadUrl.replace(/^https?:\/\/[^/]+/, ''), { body: { code: 200, message: '', data: ['/up/1.jpg', '/up/2.png'] } })
     await expect(uploadFile(2)).resolves.toEqual({ code: 200, message: '', data: ['/up/1.jpg', '/up/2.png'] })
     expect(asked).toEqual([2])
     const [u] = http.uploads
     expect(u.url).toBe(upLoadUrl)
-    expect(u.header ?? {}).not.toHaveProperty('Authorization')
+    expect(u.header).toEqual({ Authorization: 'AT' })
+    expect(u.formData).toBeUndefined()
     expect(u.files[0].name).toBe('a.jpg')
     // a picture without a name gets 12 characters of the unambiguous alphabet
     expect(u.files[1].name).toMatch(/^[ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678]{12}$/)

@@ -1,6 +1,7 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
 import { media } from '@/platform/media'
 import { upLoadUrl } from './config'
+import { getToken } from './token'
 import { ApiBusinessError, ApiServerError, type Envelope } from './errors'
 
 const NAME_CHARS = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
@@ -14,19 +15,32 @@ export function randomName(len = 12): string {
 }
 
 /**
- * Choose up to `count` pictures and upload them in one multipart request (no token, no
- * signature, no busy key); `data` lists the stored paths. A cancelled picker rejects with
- * its cancel record and sends nothing.
+ * Choose up to `count` pictures and upload them in one multipart request (with the access
+ * token, so the picture belongs to the user; no signature, no busy key); `data` lists the
+ * stored paths. A `private` upload (ID and licence photos) is served back only to its owner.
+ * A cancelled picker rejects with its cancel record and sends nothing.
  */
-export async function uploadFile(count = 1): Promise<Envelope<string[]>> {
+export async function uploadFile(count = 1, opts: { private?: boolean } = {}): Promise<Envelope<string[]>> {
+  return (await uploadChosen(count, opts)).env
+}
+
+/** The same, with the chosen pictures' local addresses for a preview (a private photo is not served to an <img>). */
+export async function uploadChosen(
+  count = 1,
+  opts: { private?: boolean; onPicked?: () => void } = {},
+): Promise<{ env: Envelope<string[]>; previews: string[] }> {
   const files = await media.chooseImage({ count })
+  opts.onPicked?.()
+  const token = getToken()
   const res = await http.upload({
     url: upLoadUrl,
     files: files.map((f) => ({ name: f.name || randomName(), file: f.file, fileName: f.name || undefined })),
+    header: token ? { Authorization: token } : undefined,
+    formData: opts.private ? { scope: 'private' } : undefined,
     timeout: DEFAULT_TIMEOUT,
   })
   if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, upLoadUrl)
   const env = JSON.parse(res.data) as Envelope<string[]>
-  if (env.code === 200 || env.code === '200') return env
+  if (env.code === 200 || env.code === '200') return { env, previews: files.map((f) => f.path) }
   throw new ApiBusinessError(env.message, env.code, upLoadUrl, env)
 }

@@ -10,6 +10,7 @@ import { _resetPush } from '../push'
 import { useFakeShare } from '../share'
 import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
+import { useFakeBiometric } from '../biometric'
 import { connectSession } from '@/utils/connectSession'
 
 // Every test starts from a clean phone that has started once: storage empty but for the
@@ -26,6 +27,7 @@ beforeEach(() => {
   useFakeShare()
   useFakeClipboard()
   useFakeUpdater()
+  useFakeBiometric()
   setActivePinia(createPinia())
   connectSession()
 })

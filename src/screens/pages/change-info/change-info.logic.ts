@@ -1,0 +1,84 @@
+import { computed, ref } from 'vue'
+import { ui } from '@/platform/ui'
+import { useRootStore } from '@/store'
+import { msgT } from '@/utils/globals'
+import { loadErrorText } from '@/utils/loadError'
+import { uploadChosen } from '@/utils/upload'
+import { userEdit } from '@/api/user'
+
+const isCancel = (e: unknown) => /cancel/.test(String((e as { errMsg?: unknown } | null)?.errMsg ?? ''))
+
+/**
+ * The profile: the avatar (picked, uploaded, saved) and the nickname (saved when its field
+ * loses focus). A refused save shows the saved value again, beside the service's reason.
+ */
+export function useChangeInfo() {
+  const store = useRootStore()
+  const userInfo = computed(() => store.userInfo)
+  const nickname = ref('')
+  const isChangeNickname = ref(false)
+  const headUrl = ref('')
+  const shownNickname = computed(() => nickname.value || userInfo.value.nickname || '')
+  const avatarPath = computed(() => headUrl.value || userInfo.value.avatar || '')
+
+  function onShow() {
+    void store.sendUserInfo().catch(() => undefined)
+  }
+
+  async function askNickname() {
+    if (isChangeNickname.value) return
+    const r = await ui.modal({ title: '提示', content: '是否修改昵称', showCancel: true })
+    if (r.confirm) isChangeNickname.value = true
+  }
+
+  async function doSearch() {
+    const name = nickname.value.trim()
+    if (!name) return msgT('请输入您要修改的昵称', 1200)
+    isChangeNickname.value = false
+    try {
+      const r = await userEdit({ nickname: name, avatar: headUrl.value || userInfo.value.avatar || '' })
+      if (r.code === 200) {
+        msgT('修改昵称成功', 1200)
+        onShow()
+        return
+      }
+      msgT(r.message || '修改昵称失败', 1200)
+    } catch (e) {
+      msgT(loadErrorText(e), 1200)
+    }
+    // not saved: the row shows the saved nickname again
+    nickname.value = ''
+  }
+
+  async function toChangeAvatar() {
+    let path: string
+    try {
+      const { env } = await uploadChosen(1, { onPicked: () => ui.showLoading({ title: '上传中', mask: true }) })
+      const first = env.data?.[0]
+      if (typeof first !== 'string' || !first) throw new Error('no stored path')
+      path = first
+    } catch (e) {
+      ui.hideLoading()
+      if (!isCancel(e)) msgT('头像上传失败，请重试', 1200)
+      return
+    }
+    const before = headUrl.value
+    headUrl.value = path
+    try {
+      const r = await userEdit({ avatar: path })
+      ui.hideLoading()
+      if (r.code === 200) {
+        msgT('修改头像成功', 1200)
+        onShow()
+        return
+      }
+      msgT(r.message ? '修改头像失败：' + r.message : '修改头像失败', 1200)
+    } catch (e) {
+      ui.hideLoading()
+      msgT(loadErrorText(e), 1200)
+    }
+    headUrl.value = before
+  }
+
+  return { userInfo, nickname, isChangeNickname, headUrl, shownNickname, avatarPath, onShow, askNickname, doSearch, toChangeAvatar }
+}
