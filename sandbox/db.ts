@@ -92,6 +92,8 @@ function seedUsers(): User[] {
     seedUser({ id: 10002, mobile: '13800138001', nickname: '新朋友', parentId: null }),
     seedUser({ id: 10003, mobile: '13800138002', nickname: '测试员', parentId: 1, isTest: true }),
     seedUser({ id: 10004, mobile: '13800138003', nickname: '青柚小店', parentId: 1, isSupply: true, certification: true, infoEntry: true }),
+    // not yet real-named: checkout asks for the real-name authentication first
+    seedUser({ id: 10005, mobile: '13800138004', nickname: '待实名', parentId: 1, isNeedOrderCt: true, point: 20000 }),
   ]
 }
 
