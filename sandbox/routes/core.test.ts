@@ -162,10 +162,12 @@ describe('picture upload', () => {
     const fd = new FormData()
     for (const f of files) fd.append(f.name, new Blob([new Uint8Array(f.data)], { type: f.type }), f.name)
     const req = new Request('http://x/', { method: 'POST', body: fd })
+    // an upload belongs to the signed-in user who sent it
+    const { accessToken } = await login()
     const r = await app.inject({
       method: 'POST',
       url: '/api/tool/oss/upload/uni',
-      headers: { 'content-type': req.headers.get('content-type')! },
+      headers: { 'content-type': req.headers.get('content-type')!, authorization: accessToken },
       payload: Buffer.from(await req.arrayBuffer()),
     })
     return r.json() as { code: number; message: string; data: string[] }

@@ -152,14 +152,6 @@ export default async function realname(app: FastifyInstance) {
     return ok(null, '提交成功')
   })
 
-  app.get('/cfg/agreement/list', async () =>
-    ok([
-      { code: 'smxy', name: '实名认证服务协议' },
-      { code: 'yhxy', name: '用户协议' },
-      { code: 'yszc', name: '隐私政策' },
-    ]),
-  )
-
   // the fee of the paid roads: a paid, unspent fee is not asked again
   app.post('/pay/auth', async (req, reply) => {
     const u = requireUser(req, reply)

@@ -9,7 +9,6 @@ export type { AuthFee, CertState, CertStatus, RealNameDetail } from '@contract/r
 export { realNameDetail as authDetail } from './user'
 /** Both levels' state: basic done, the enhanced `certificationStatus` and what recognition read. */
 export const authDetailV2 = () => request<Partial<CertState>>({ url: '/v2/authentication/detail/v2' })
-export const agreementList = () => request<{ code: string; name?: string }[]>({ url: '/cfg/agreement/list' })
 /** Basic authentication: binds the name and ID number. */
 export const authCert = (body: { username: string; cardNo: string }) => request({ url: '/v2/authentication/cert', method: 'POST', data: body })
 /** Whether the paid roads' fee is due; when it is, the order record for the app payment. */

@@ -8,8 +8,8 @@ import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { uploadChosen } from '@/utils/upload'
+import { fetchAgreementList } from '@/api/agreement'
 import {
-  agreementList,
   authApply,
   authCert,
   authDetail,
@@ -99,7 +99,7 @@ export function useRealName() {
 
   async function loadAll() {
     failed.value = null
-    const [a, b, c] = await Promise.allSettled([authDetail(), authDetailV2(), agreementList()])
+    const [a, b, c] = await Promise.allSettled([authDetail(), authDetailV2(), fetchAgreementList()])
     if (a.status === 'fulfilled') {
       if (a.value.code === 200 && a.value.data) realNameInfo.value = a.value.data
       else if (a.value.code !== 200) msgT(a.value.message, 1200)
@@ -110,7 +110,7 @@ export function useRealName() {
         if (b.value.data.certificationStatus === 'SUCCESS') bankType.value = false
       } else if (b.value.code !== 200) msgT(b.value.message, 1200)
     } else failed.value = b.reason
-    if (c.status === 'fulfilled' && c.value.code === 200 && Array.isArray(c.value.data)) dealList.value = c.value.data
+    if (c.status === 'fulfilled' && Array.isArray(c.value.data)) dealList.value = c.value.data
   }
 
   // ---- basic authentication
