@@ -213,5 +213,7 @@ export const RESULT_ROUTES = [
   '/pages/payment-password-complete/payment-password-complete',
   '/pages/qypay/result',
   '/pages/bind-bank-card/result',
+  // its success form of the face road
+  '/pages/real-name-authentication/real-name',
   '/pages/refund-successfully/refund-successfully',
 ]

@@ -50,9 +50,19 @@ describe('ID-card photos', () => {
     expect(route()).toHaveLength(depth)
   })
 
+  it('type 3 shows the success form only when the service has recorded the success', async () => {
+    http.on('/v2/authentication/detail/v2', { body: { code: 200, message: '', data: { certificationStatus: 'UNDO' } } })
+    const crafted = useIdPhotos()
+    await crafted.onLoad({ type: '3' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(crafted.type.value).toBe(1)
+  })
+
   it('type 3 opens the success form, whose "确定" goes back', async () => {
+    http.reply('/v2/authentication/detail/v2', { certificationStatus: 'SUCCESS' })
     const p = useIdPhotos()
     await p.onLoad({ type: '3' })
+    await new Promise((r) => setTimeout(r, 0))
     expect(p.type.value).toBe(3)
     p.done()
     await new Promise((r) => setTimeout(r, 0))

@@ -4,7 +4,7 @@ import { imgUrl } from '@/utils/config'
 import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { uploadChosen } from '@/utils/upload'
-import { authDetail, identify, type RealNameDetail } from '@/api/realname'
+import { authDetail, authDetailV2, identify, type RealNameDetail } from '@/api/realname'
 
 export const OVER_LIMIT = '您的实名次数超过上限，请申请人工审核'
 type Side = 'frontImgUrl' | 'backImgUrl'
@@ -14,7 +14,8 @@ type Side = 'frontImgUrl' | 'backImgUrl'
  * service and compared with the basic data. `type` 3 is the success form of the face road.
  */
 export function useIdPhotos() {
-  const type = ref<1 | 3>(1)
+  /** 0 while the service is asked whether the success form may show */
+  const type = ref<0 | 1 | 3>(1)
   const changeObj = reactive({ frontImgUrl: '', backImgUrl: '' })
   /** the photos as picked here: private photos are never served to a picture tag */
   const previews = reactive<Record<Side, string>>({ frontImgUrl: '', backImgUrl: '' })
@@ -22,7 +23,7 @@ export function useIdPhotos() {
   const realNameInfo = ref<Partial<RealNameDetail>>({})
 
   async function onLoad(q: Record<string, string>) {
-    if (q.type === '3') type.value = 3
+    if (q.type === '3') void confirmSuccess()
     try {
       const r = await authDetail()
       if (r.code === 200) realNameInfo.value = r.data ?? {}
@@ -30,6 +31,16 @@ export function useIdPhotos() {
     } catch {
       /* shown on neither form */
     }
+  }
+
+  /** The success form claims nothing the service has not recorded: else the upload form. */
+  async function confirmSuccess() {
+    type.value = 0
+    const done = await authDetailV2().then(
+      (r) => r.code === 200 && r.data?.certificationStatus === 'SUCCESS',
+      () => false,
+    )
+    type.value = done ? 3 : 1
   }
 
   async function upload(side: Side) {
