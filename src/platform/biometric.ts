@@ -1,4 +1,5 @@
 import { resolveAddress } from './address'
+import { standInFrame } from './standInFrame'
 
 /**
  * The phone's face-verification plug-in. `getMetaInfo` gives the device information the
@@ -43,16 +44,7 @@ const browserBiometric: BiometricBackend = {
       return
     }
     const src = base + '?' + new URLSearchParams({ certifyId }).toString()
-    const origin = new URL(src).origin
-    const layer = document.createElement('div')
-    layer.className = 'qy-biometric'
-    layer.setAttribute('style', 'position:fixed;inset:0;z-index:5000;background:#fff;')
-    const frame = document.createElement('iframe')
-    frame.setAttribute('title', '实人认证')
-    frame.setAttribute('allow', 'camera')
-    frame.setAttribute('style', 'border:0;width:100%;height:100%;display:block;')
-    frame.src = src
-    layer.appendChild(frame)
+    const { layer, frame, origin } = standInFrame(src, { className: 'qy-biometric', title: '实人认证', allow: 'camera' })
     const onMessage = (e: MessageEvent) => {
       // only the check page we opened may report a result
       if (e.source !== frame.contentWindow || e.origin !== origin) return

@@ -1,6 +1,7 @@
 import { resolveAddress } from './address'
 import { logger } from './logger'
 import { system } from './system'
+import { standInFrame } from './standInFrame'
 
 /**
  * The outside parties that take a payment over: the messaging platform's pay mini-program
@@ -67,15 +68,7 @@ function visit(v: Visit): Promise<Outcome> {
   if (!base || typeof document === 'undefined') return Promise.reject({ errMsg: 'no outside app' })
   if (visiting) return visiting
   const src = base + '?' + new URLSearchParams({ kind: v.kind, ...v.params }).toString()
-  const origin = new URL(src).origin
-  const layer = document.createElement('div')
-  layer.className = 'qy-outside-app'
-  layer.setAttribute('style', 'position:fixed;inset:0;z-index:5000;background:#fff;')
-  const frame = document.createElement('iframe')
-  frame.setAttribute('title', '外部应用')
-  frame.setAttribute('style', 'border:0;width:100%;height:100%;display:block;')
-  frame.src = src
-  layer.appendChild(frame)
+  const { layer, frame, origin } = standInFrame(src, { className: 'qy-outside-app', title: '外部应用' })
   visiting = new Promise<Outcome>((resolve) => {
     const finish = (outcome: Outcome) => {
       window.removeEventListener('message', onMessage)
