@@ -2,6 +2,7 @@ import { resolveAddress } from './address'
 import { logger } from './logger'
 import { system } from './system'
 import { standInFrame } from './standInFrame'
+import { openOverlay } from './overlays'
 
 /**
  * The outside parties that take a payment over: the messaging platform's pay mini-program
@@ -70,7 +71,10 @@ function visit(v: Visit): Promise<Outcome> {
   const src = base + '?' + new URLSearchParams({ kind: v.kind, ...v.params }).toString()
   const { layer, frame, origin } = standInFrame(src, { className: 'qy-outside-app', title: '外部应用' })
   visiting = new Promise<Outcome>((resolve) => {
+    // the back key there belongs to the outside app: it brings the user back here
+    const release = openOverlay(() => finish('back'))
     const finish = (outcome: Outcome) => {
+      release()
       window.removeEventListener('message', onMessage)
       layer.remove()
       visiting = null

@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { ENTRY_ROUTE, findRoute, SCREENLESS_ROUTES, type RouteDef } from './routes'
 import { logger } from './logger'
+import { closeTopOverlay } from './overlays'
 
 export type Query = Record<string, string>
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
@@ -300,9 +301,13 @@ export class Router {
     this.history.replace(e.fullPath)
   }
 
-  /** The system back key (or the browser's back button): true when a screen was closed. */
+  /**
+   * The system back key (or the browser's back button): an open dialog or sheet takes it
+   * first, then the screen's own handlers, then the screen is closed.
+   */
   async backKey(fromHistory = false): Promise<'closed' | 'handled' | 'quit'> {
     const top = this.top
+    if (closeTopOverlay(top)) return 'handled'
     if (!top) return 'quit'
     for (const f of top.hooks.backPress) {
       const r = { v: false as boolean | void }

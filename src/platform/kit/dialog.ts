@@ -1,11 +1,27 @@
-import { showDialog } from 'vant'
+import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from '../ui'
+import { openOverlay } from '../overlays'
 
-export async function showModal(o: ModalOptions): Promise<ModalResult> {
-  const showCancel = o.showCancel !== false
-  try {
-    await showDialog({
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/** the dialog on screen: the kit shows one at a time, a new one takes its place */
+let current: ((r: ModalResult) => void) | null = null
+
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  // the kit reuses its one dialog and forgets the earlier caller: answer it here
+  current?.(CANCELLED)
+  return new Promise<ModalResult>((resolve) => {
+    let release = () => {}
+    const settle = (r: ModalResult) => {
+      if (current !== settle) return
+      current = null
+      release()
+      resolve(r)
+    }
+    current = settle
+    const showCancel = o.showCancel !== false
+    showDialog({
       title: o.title,
       message: o.content ?? '',
       showCancelButton: showCancel,
@@ -14,9 +30,16 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: o.confirmColor ?? '#333333',
       cancelButtonColor: o.cancelColor ?? '#929292',
       className: 'qy-modal',
+      // the back key reaches it through the overlay stack, not through the history
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle(CANCELLED),
+    )
+    // the back key answers as "取消" does (an alert without one is dismissed the same way)
+    release = openOverlay(() => {
+      settle(CANCELLED)
+      closeDialog()
     })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  })
 }

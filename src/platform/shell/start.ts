@@ -5,6 +5,7 @@ import { system } from '../system'
 import { findRoute, ENTRY_ROUTE } from '../routes'
 import { installDebugHooks } from '../debug'
 import type { Router } from '../router'
+import { overlayPlugin } from '../overlays'
 
 export interface BootOptions {
   app: App
@@ -21,6 +22,7 @@ export interface BootOptions {
  * follow the page's visibility.
  */
 export async function bootShell(o: BootOptions): Promise<void> {
+  o.app.use(overlayPlugin)
   o.app.mount('#app')
   if (o.debugHooks) installDebugHooks(o.router)
   const launch = new URLSearchParams(window.location.search).get('launch')

@@ -6,6 +6,7 @@ import type { FakeUI } from '../ui'
 import { PAGE_KEY } from '../page'
 import type { PageEntry, Router } from '../router'
 import { setStorage } from '../storage'
+import { overlayPlugin } from '../overlays'
 import type { FakeHttp } from './fakeHttp'
 import { fakes, testRouter } from './fakes'
 import { installComponents } from '@/components/install'
@@ -84,9 +85,10 @@ export function signIn({ accessToken = 'at.x', refreshToken = 'rt.x', user }: Si
   setStorage('userInfo', user)
 }
 
-/** What the app installs on itself: the global components and the global page functions. */
+/** What the app installs on itself: the global components, the global page functions and the back key's hold on the kit's pop-ups. */
 const appInstalls = {
   install(app: App) {
+    app.use(overlayPlugin)
     installComponents(app)
     installGlobals(app)
   },

@@ -11,6 +11,7 @@ import { useFakeShare } from '../share'
 import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
 import { useFakeBiometric } from '../biometric'
+import { resetOverlays } from '../overlays'
 import { connectSession } from '@/utils/connectSession'
 
 // Every test starts from a clean phone that has started once: storage empty but for the
@@ -28,6 +29,7 @@ beforeEach(() => {
   useFakeClipboard()
   useFakeUpdater()
   useFakeBiometric()
+  resetOverlays()
   setActivePinia(createPinia())
   connectSession()
 })
