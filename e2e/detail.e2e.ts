@@ -43,6 +43,29 @@ describe('goods detail', () => {
     await ap.context.close()
   })
 
+  it('the back key closes the SKU sheet and the share sheet first; the next one leaves the goods', async () => {
+    const ap = await openApp(detail('spuId=1'), { storage: await signedIn() })
+    const p = ap.page
+    const s = screen(p)
+    await s.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()
+    await s.locator('.qy-gfoot').getByText('加入购物车').click()
+    await popup(p).getByText('规格').waitFor()
+    await p.goBack()
+    await popup(p).waitFor({ state: 'hidden' })
+    expect(await topRoute(ap)).toBe('/pages/detail/detail?spuId=1')
+    await s.getByLabel('分享').first().click()
+    const share = p.locator('.qy-share')
+    await share.getByText('分享到').waitFor()
+    expect(await p.evaluate(() => (window as any).__qy.backKey())).toBe('handled')
+    await share.waitFor({ state: 'hidden' })
+    await shot(ap, 'detail-back-over-sheet')
+    expect(await topRoute(ap)).toBe('/pages/detail/detail?spuId=1')
+    await p.goBack()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('a sold-out SKU cannot be bought; goods that cannot be bought now grey and ignore buy and add', async () => {
     // goods 20's first SKU is sold out
     const ap = await openApp(detail('spuId=20'), { storage: await signedIn() })

@@ -81,6 +81,32 @@ describe('orders', () => {
     await ap.context.close()
   })
 
+  it('the back key over the cancel dialog closes the dialog and keeps the order; the next one leaves the list', async () => {
+    const st = await signInStorage()
+    await unpaidOrder(st.tokenObj.accessToken)
+    const ap = await openApp('/#/pages/order/order?orderStatus=1', { storage: st })
+    const p = ap.page
+    const dialog = p.locator('.van-dialog', { hasText: '确定要取消订单吗?' })
+    await cards(ap).first().waitFor()
+    // the browser's back button, then the shell's back key
+    for (const back of [() => p.goBack(), () => p.evaluate(() => (window as any).__qy.backKey())]) {
+      await cards(ap).first().getByRole('button', { name: '取消订单' }).click()
+      await dialog.waitFor()
+      await p.waitForTimeout(300) // the kit's fade-in
+      await back()
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await topRoute(ap)).toBe('/pages/order/order?orderStatus=1')
+    }
+    await shot(ap, 'orders-back-over-dialog')
+    await expect(cards(ap).first().textContent()).resolves.toContain('等待付款')
+    const unpaid = await api(st.tokenObj.accessToken, '/order/page?pageNum=1&pageSize=10&status=1&type=ORDINARY')
+    expect(unpaid.data.records).toHaveLength(1)
+    await p.goBack()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('an unpaid order detail keeps a typed remark across the address list and hands it to the cashier', async () => {
     const st = await signInStorage()
     await unpaidOrder(st.tokenObj.accessToken)

@@ -85,12 +85,12 @@ describe('the back key and open overlays', () => {
 })
 
 describe("the shell's dialog and action sheet", () => {
-  it('the back key answers the dialog as "取消" and the sheet as cancelled', async () => {
+  it('the back key dismisses the dialog without either button and cancels the sheet', async () => {
     const router = await stackRouter(null, ORDERS)
     const answer = showModal({ title: '提示', content: '确定取消订单吗？' })
     await nextTick()
     expect(await router.backKey()).toBe('handled')
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: false })
     expect(openOverlayCount()).toBe(0)
 
     const sheet = showSheet(['拍照', '相册'])
@@ -103,10 +103,10 @@ describe("the shell's dialog and action sheet", () => {
   it('a dialog shown over another answers the earlier caller instead of leaving it waiting', async () => {
     const first = showModal({ content: '一' })
     const second = showModal({ content: '二' })
-    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: false })
     expect(openOverlayCount()).toBe(1)
     const router = await stackRouter(null, ORDERS)
     await router.backKey()
-    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(second).resolves.toEqual({ confirm: false, cancel: false })
   })
 })

@@ -14,6 +14,7 @@ export interface ModalOptions {
   confirmColor?: string
   cancelColor?: string
 }
+/** Which button was tapped; neither when the dialog was dismissed (the back key). */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
@@ -70,8 +71,8 @@ export class FakeUI implements UIBackend {
   sheets: string[][] = []
   loading = false
   loadingHides = 0
-  /** answers of the next modals; default: confirm */
-  modalAnswers: boolean[] = []
+  /** answers of the next modals (true confirm, false cancel, null dismissed); default: confirm */
+  modalAnswers: (boolean | null)[] = []
   sheetAnswers: (number | null)[] = []
   toast(o: ToastOptions) {
     this.toasts.push(o)
@@ -79,8 +80,8 @@ export class FakeUI implements UIBackend {
   hideToast() {}
   async modal(o: ModalOptions) {
     this.modals.push(o)
-    const c = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : true
-    return { confirm: c, cancel: !c }
+    const c = this.modalAnswers.length ? this.modalAnswers.shift() : true
+    return { confirm: c === true, cancel: c === false }
   }
   showLoading() {
     this.loading = true

@@ -10,7 +10,8 @@ import { decOf, fmt, round, shift } from './decimal'
  * The system modal, always masking the screen. Arguments by position: content, title
  * ("提示" when empty), cancel button shown, confirm and cancel functions, mask (ignored),
  * confirm text ("确定" when empty), confirm colour ("#000" when empty), cancel colour
- * (the platform's own when empty). A modal that fails to show is only logged.
+ * (the platform's own when empty). A modal that fails to show is only logged; one dismissed by
+ * the back key calls neither function.
  */
 export function msgM(
   content: string,
@@ -37,7 +38,7 @@ export function msgM(
     .then(
       (r) => {
         if (r.confirm) confirm?.()
-        else cancel?.()
+        else if (r.cancel) cancel?.()
       },
       (e) => logger.warn('[msgM] the modal could not be shown', (e as { errMsg?: string })?.errMsg ?? ''),
     )

@@ -4,13 +4,15 @@ import type { ModalOptions, ModalResult } from '../ui'
 import { openOverlay } from '../overlays'
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+/** neither button: the cancel button may stand for an action ("取消订单") that a dismissal must not take */
+const DISMISSED: ModalResult = { confirm: false, cancel: false }
 
 /** the dialog on screen: the kit shows one at a time, a new one takes its place */
 let current: ((r: ModalResult) => void) | null = null
 
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   // the kit reuses its one dialog and forgets the earlier caller: answer it here
-  current?.(CANCELLED)
+  current?.(DISMISSED)
   return new Promise<ModalResult>((resolve) => {
     let release = () => {}
     const settle = (r: ModalResult) => {
@@ -36,9 +38,9 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       () => settle({ confirm: true, cancel: false }),
       () => settle(CANCELLED),
     )
-    // the back key answers as "取消" does (an alert without one is dismissed the same way)
+    // the back key dismisses it without choosing either button
     release = openOverlay(() => {
-      settle(CANCELLED)
+      settle(DISMISSED)
       closeDialog()
     })
   })

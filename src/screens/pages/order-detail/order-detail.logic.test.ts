@@ -96,6 +96,19 @@ describe('order detail', () => {
     expect(http.callsTo('/order/cancel')[0].data).toEqual(['O1', 'O2', 'O3'])
   })
 
+  it('a cancel dialog dismissed by the back key cancels nothing', async () => {
+    http.reply('/order/detail/O1', { order: { ...base, status: 1 } })
+    const D = useOrderDetail()
+    D.onLoad({ orderId: 'O1' })
+    await D.init()
+    const { FakeUI, setUI } = await import('@/platform/ui')
+    const ui = new FakeUI()
+    ui.modalAnswers = [null]
+    setUI(ui)
+    await D.handleFn('cancel')
+    expect(http.callsTo('/order/cancel')).toHaveLength(0)
+  })
+
   it('a refused load toasts and goes back', async () => {
     vi.useFakeTimers()
     try {

@@ -207,6 +207,8 @@ export function useOrderDetail() {
     if (act === 'cancel') {
       const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
       if (m.confirm) return toPay()
+      // only the button cancels: a dialog dismissed by the back key leaves the order alone
+      if (!m.cancel) return
       const r = await sendIds(cancelOrders)
       if (!r) return
       msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)

@@ -135,6 +135,14 @@ describe('order list paging and actions', () => {
     await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(1))
   })
 
+  it('a cancel dialog dismissed by the back key leaves the order and the list alone', async () => {
+    const L = useOrderList()
+    ui.modalAnswers = [null]
+    await L.handleFn('qx', order({}))
+    expect(http.callsTo('/order/cancel')).toHaveLength(0)
+    expect([ui.toasts.length, router.stack.length]).toEqual([0, 1])
+  })
+
   it('sends a merged unpaid order to its merged detail without asking', async () => {
     const L = useOrderList()
     await L.handleFn('qx', order({ mergeOrder: true }))

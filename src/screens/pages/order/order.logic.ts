@@ -153,6 +153,8 @@ export function useOrderList() {
       if (o.mergeOrder) return toOrderDetail(o)
       const m = await ui.modal({ content: '确定要取消订单吗?', title: '提示', cancelText: '取消订单', confirmText: '继续支付' })
       if (m.confirm) return toOrderDetail(o)
+      // only the button cancels: a dialog dismissed by the back key leaves the order alone
+      if (!m.cancel) return
       let r
       try {
         r = await cancelOrders([o.orderId])
