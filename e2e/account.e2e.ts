@@ -80,7 +80,12 @@ describe('account security', () => {
     await cel.getByText(/\d+秒后重新发送/).waitFor()
     const code = await smsCode('13800138001', 'logoff')
     ap.extraSecrets.push(code)
-    for (const d of code) await p.locator('.van-number-keyboard .van-key', { hasText: new RegExp('^' + d + '$') }).tap()
+    // a mouse (or pen) press types as a touch does
+    const keypad = cel.getByRole('group', { name: '数字键盘' })
+    await keypad.getByRole('button', { name: code[0], exact: true }).click()
+    await cel.locator('.cel__cell', { hasText: code[0] }).waitFor()
+    await shot(ap, 'account-keypad')
+    for (const d of code.slice(1)) await keypad.getByRole('button', { name: d, exact: true }).click()
     await p.getByText('账号已被注销').waitFor()
     await shot(ap, 'account-cancelled')
     expect(await appKeys(p)).toEqual([])

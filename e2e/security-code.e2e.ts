@@ -13,9 +13,8 @@ async function smsCode(mobile: string): Promise<string> {
 }
 /** Tap digits on the screen's own keypad. */
 async function keypad(ap: AppPage, digits: string) {
-  const kb = frame(ap, CHANGE).locator('.van-number-keyboard')
-  // the kit's keys answer touches, as on a phone
-  for (const d of digits) await kb.locator('.van-key', { hasText: new RegExp('^' + d + '$') }).first().tap()
+  const kb = frame(ap, CHANGE).getByRole('group', { name: '数字键盘' })
+  for (const d of digits) await kb.getByRole('button', { name: d, exact: true }).tap()
 }
 
 describe('security code setting', () => {
@@ -48,7 +47,7 @@ describe('security code setting', () => {
     await keypad(ap, '246811')
     await f.getByRole('button', { name: '下一步' }).click()
     await p.getByText('与第一次设置的安全码不一致').waitFor()
-    await f.locator('.van-key--delete').tap()
+    await f.getByRole('button', { name: '删除' }).tap()
     await keypad(ap, '0')
     await shot(ap, 'security-repeat')
     await f.getByRole('button', { name: '下一步' }).click()
