@@ -35,6 +35,30 @@ describe('coupons', () => {
     await ap.context.close()
   })
 
+  it('a slow first page shows the spinner, never "暂无代金券"; a failed one says so and offers 重试', async () => {
+    await control('script', { path: '/user/coupon/page', answers: [{ delayMs: 1500 }, { status: 502, body: 'Bad Gateway' }] })
+    const st = await signInStorage()
+    const ap = await openApp('/#/pages/coupon/index', { storage: st })
+    const f = frame(ap, '/pages/coupon/index')
+    // the first answer takes its time (and is empty when it comes)
+    await f.getByRole('status', { name: '加载中' }).waitFor()
+    expect(await f.getByText('暂无代金券').count()).toBe(0)
+    await shot(ap, 'coupon-list-loading')
+    await f.getByText('暂无代金券').waitFor()
+    expect(await f.getByRole('status', { name: '加载中' }).count()).toBe(0)
+    // coming back asks again: a gateway error this time, then the retry brings the cards
+    await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/coupon/record?id=1'))
+    await frame(ap, '/pages/coupon/record').waitFor()
+    await ap.page.goBack()
+    await f.getByRole('alert').waitFor()
+    expect(await f.getByText('暂无代金券').count()).toBe(0)
+    await shot(ap, 'coupon-list-failed')
+    await f.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => f.locator('[data-test="coupon-card"]').count()).toBe(5)
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('gives part of a coupon to a registered mobile behind the security code, then shows it in the record', async () => {
     const ap = await openList()
     const p = ap.page

@@ -101,6 +101,39 @@ describe('usePagedList: failures', () => {
   })
 })
 
+describe('usePagedList: loading before the first answer', () => {
+  it('is loading until the first page comes, then the list or its emptiness shows; a refresh of shown rows is not', async () => {
+    const m = manual()
+    const list = usePagedList<Row>({ pageSize: 10, fetch: m.fetch })
+    const seen = () => [list.firstLoading.value, list.isEmpty.value]
+    // before the screen asks and while the page is out: loading, never empty
+    expect(seen()).toEqual([true, false])
+    const out = list.reload()
+    expect(seen()).toEqual([true, false])
+    m.pending[0].resolve({ records: [] })
+    await out
+    expect(seen()).toEqual([false, true])
+    const again = list.refresh()
+    expect(list.firstLoading.value).toBe(true)
+    m.pending[1].resolve({ records: rows(3) })
+    await again
+    const kept = list.refresh()
+    expect([list.firstLoading.value, list.items.value.length]).toEqual([false, 3])
+    m.pending[2].reject(new Error('no answer'))
+    await kept
+    expect([list.firstLoading.value, list.status.value]).toEqual([false, 'error'])
+  })
+
+  it('a first page that the screen filtered to nothing does not stay loading', async () => {
+    const m = manual()
+    const list = usePagedList<Row>({ pageSize: 2, fetch: m.fetch, onPage: () => [] })
+    const out = list.reload()
+    m.pending[0].resolve({ records: rows(2) })
+    await out
+    expect([list.status.value, list.firstLoading.value]).toEqual(['idle', false])
+  })
+})
+
 describe('usePagedList: refresh keeps what is shown', () => {
   it('keeps the rows while the first page is out and after it failed; the retry replaces them', async () => {
     const s = service(15, { fail: [3] })

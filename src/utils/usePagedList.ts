@@ -69,12 +69,21 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   let received = 0
   /** the next first page replaces the records shown (a refresh keeps them until then) */
   let replacing = false
+  /** an answer (a page or a failure) has come since the list was last emptied */
+  const answered = ref(false)
 
   const loading = computed(() => status.value === 'loading')
   const finished = computed(() => status.value === 'done')
   const isEmpty = computed(() => status.value === 'done' && items.value.length === 0)
   /** The load failed with nothing to show: the screen shows the failure in place of the list, never "empty". */
   const failedEmpty = computed(() => status.value === 'error' && items.value.length === 0)
+  /**
+   * Nothing to show yet because no answer has come (or the one out is still on its way): the
+   * screen shows that it is loading, never the empty text.
+   */
+  const firstLoading = computed(
+    () => items.value.length === 0 && (status.value === 'loading' || (status.value === 'idle' && !answered.value)),
+  )
 
   /** Empties the list and starts a new load: answers still on their way are dropped. */
   function reset() {
@@ -83,6 +92,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     items.value = []
     total.value = undefined
     error.value = null
+    answered.value = false
   }
 
   function restart() {
@@ -115,6 +125,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
         if (!mine.aborted) inFlight = null
       }
       if (mine.aborted) return
+      answered.value = true
       const got = page.records.length
       received += got
       if (page.total !== undefined) total.value = page.total
@@ -161,7 +172,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     replacing = true
   }
 
-  return { items, status, pageNum, total, error, loading, finished, isEmpty, failedEmpty, reset, reload, refresh, abort, loadMore }
+  return { items, status, pageNum, total, error, loading, finished, isEmpty, failedEmpty, firstLoading, reset, reload, refresh, abort, loadMore }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -232,6 +232,8 @@ export function useEvaluate() {
     spuId,
     goodsInfo,
     navNo,
+    /** the reviews' paging state: loading, empty, failed */
+    reviews,
     evaluateList,
     pageNum,
     noMore,

@@ -97,6 +97,8 @@ export function useCart() {
   /** a later page failed: said below the lines, where the user scrolled to */
   const failedMore = computed(() => loadFailed.value && lines.pageNum.value > 1)
   const retry = () => getCarL()
+  /** no line to show yet and the first page still on its way: loading, not the empty cart */
+  const cartLoading = lines.firstLoading
 
   const checkedCount = computed(() => cartList.value.filter((l) => l.isCheck).length)
 
@@ -319,6 +321,7 @@ export function useCart() {
     loadError,
     failedMore,
     retry,
+    cartLoading,
     show,
     hide,
     reachBottom,

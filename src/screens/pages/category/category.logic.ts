@@ -34,6 +34,8 @@ export function useCategory() {
     treeLoaded: false,
     goodsFailed: computed(() => goods.status.value === 'error'),
     goodsError: goods.error,
+    /** the selected category's first page is on its way */
+    firstLoading: goods.firstLoading,
   })
 
   function onLoad(q: Record<string, string>) {

@@ -143,6 +143,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     /** the feed has answered (or given up); paging waits for it */
     feedReady: false,
     moreLoading: feed.loading,
+    /** no goods to show yet and an answer still to come: loading, not "暂无商品" */
+    goodsLoading: computed((): boolean => !allGoods.value.length && (!s.feedReady || feed.loading.value)),
     noNet: false,
     /** why the home goods could not be loaded (the feed shown stays) */
     feedError: null as unknown,

@@ -111,6 +111,8 @@ export function useOrderList() {
     /** why the last page failed (rows already shown stay) */
     error: orders.error,
     failed: computed(() => orders.status.value === 'error'),
+    /** the first page is on its way: loading, not "no orders" */
+    firstLoading: orders.firstLoading,
   })
 
   const getOrderList = () => orders.loadMore()
