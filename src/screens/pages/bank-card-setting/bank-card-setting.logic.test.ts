@@ -34,6 +34,16 @@ describe('the card list', () => {
     expect(router.stack.map((e) => e.path)).toEqual(['/pages/pay/pay'])
   })
 
+  it('a list that does not come is a failure, not "no cards": the cards shown stay, the retry clears it', async () => {
+    const { b } = await fromCashier()
+    http.on('/bank/card/list', { fail: 'request:fail' })
+    await b.load()
+    expect([b.s.bankList.length, b.s.loadError !== null]).toEqual([3, true])
+    http.reply('/bank/card/list', [card(4)])
+    await b.load()
+    expect([b.s.bankList.map((c) => c.id), b.s.loadError]).toEqual([[4], null])
+  })
+
   it('unbinding tells the cashier the card number and reloads; a cancelled modal sends nothing', async () => {
     const { b, cashier } = await fromCashier()
     ui.modalAnswers = [false, true]

@@ -16,7 +16,8 @@ function previous(name: string): ((...a: any[]) => unknown) | null {
 
 export function useBankCardSetting() {
   const loading = useLoadingStore()
-  const s = reactive({ bankList: [] as BankCard[], showDelete: false, realNameVisible: false })
+  /** `loadError`: why the card list did not come (the cards shown, if any, stay) */
+  const s = reactive({ bankList: [] as BankCard[], showDelete: false, realNameVisible: false, loadError: null as unknown })
   const showRemoveBind = computed(() => s.bankList.some((c) => !c.needActive))
   const listLoading = computed(() => loading.isLoading('@/bank/card/list'))
   let lastAdd = -Infinity
@@ -25,8 +26,10 @@ export function useBankCardSetting() {
     try {
       const r = await fetchSelfBankList('PAY')
       s.bankList = [...(r.data ?? [])].sort((a, b) => Number(a.id) - Number(b.id))
-    } catch {
-      /* the request layer showed what it shows */
+      s.loadError = null
+    } catch (e) {
+      // said on the screen with 重试, never as "no cards"
+      s.loadError = e
     }
   }
 
