@@ -60,6 +60,24 @@ describe('cart tab', () => {
     await ap.context.close()
   })
 
+  it('a slow first page shows the spinner, a failed one 重试, never the empty cart', async () => {
+    const st = await signInStorage(MOBILE)
+    await emptyCart(st.tokenObj.accessToken)
+    await api(st.tokenObj.accessToken, '/car/create', { categoryId: '', id: '', count: 1, skuId: 10, spuId: 1 })
+    await control('script', { path: '/car/page', answers: [{ delayMs: 1200, status: 502, body: 'Bad Gateway' }] })
+    const ap = await openCart(st)
+    const f = cartFrame(ap)
+    await f.getByRole('status', { name: '加载中' }).waitFor()
+    expect(await f.getByText('购物车竟然是空的~').count()).toBe(0)
+    await f.getByRole('alert').waitFor()
+    expect(await f.getByText('购物车竟然是空的~').count()).toBe(0)
+    await shot(ap, 'cart-failed')
+    await f.getByRole('button', { name: '重试' }).click()
+    await f.locator('[data-line]').first().waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('an empty cart offers the home tab', async () => {
     const st = await signInStorage(MOBILE)
     await emptyCart(st.tokenObj.accessToken)

@@ -173,6 +173,19 @@ describe('checkout', () => {
     await ap.context.close()
   })
 
+  it('opened without goods (a reload) it says so and offers the way back instead of a ¥0 order', async () => {
+    const ap = await openApp('/#/pages/fill-order/fill-order', { storage: await signInStorage() })
+    const f = checkout(ap)
+    await f.getByText('订单商品已失效').waitFor()
+    expect(await f.getByRole('button', { name: '提交订单' }).isDisabled()).toBe(true)
+    expect(await f.getByText('商品总价').count()).toBe(0)
+    await shot(ap, 'checkout-no-goods')
+    await f.getByRole('button', { name: '返回选购' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('without an address asks for one; a points line shows its points price', async () => {
     const st = await signInStorage('13800138002')
     const ap = await openApp('/', { storage: st })

@@ -38,6 +38,10 @@ describe('goods detail', () => {
     expect(max).toBeLessThan(999)
     await pop.getByLabel('增加').click()
     expect(Number(await pop.getByLabel('购买数量').inputValue())).toBe(max)
+    // the picture that stands out above the sheet is drawn whole, not cut at the sheet's edge
+    const [img, sheet] = await Promise.all([pop.locator('.qy-sku__img').boundingBox(), pop.boundingBox()])
+    expect(img!.y).toBeLessThan(sheet!.y)
+    expect(await pop.evaluate((el) => getComputedStyle(el).overflowY)).toBe('visible')
     await shot(ap, 'detail-sku')
     assertClean(ap)
     await ap.context.close()

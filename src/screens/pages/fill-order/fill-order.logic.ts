@@ -103,6 +103,8 @@ export function useFillOrder() {
   const isPrePay = computed(() => payType.value === 'prePay')
   const firstLine = computed<OrderLine | undefined>(() => toOrderL.value[0])
   const showCouponRow = computed(() => !isPrePay.value && firstLine.value?.type !== 'POINT')
+  /** nothing to buy: the goods live in memory, and a reload or a link opens checkout without them */
+  const noLines = computed(() => !toOrderL.value.length)
   /** "共抵扣¥…" when points or a coupon take something off */
   const deductText = computed(() => {
     const h = pointH.value + couponFen.value
@@ -398,7 +400,7 @@ export function useFillOrder() {
   /** "提交订单": taps within 1200 ms of an accepted one are dropped; one turn's taps merge. */
   function toOrderFn() {
     const now = Date.now()
-    if (now - lastTap < 1200 || busy.value) return
+    if (noLines.value || now - lastTap < 1200 || busy.value) return
     lastTap = now
     runGate()
   }
@@ -428,6 +430,7 @@ export function useFillOrder() {
     payPrice,
     isGoods,
     maxPoint,
+    noLines,
     pointVal,
     couponList,
     addrError,

@@ -296,6 +296,19 @@ describe('submit', () => {
   })
 })
 
+describe('without goods', () => {
+  it('checkout without goods (opened by a link or a reload) submits nothing', async () => {
+    useRootStore().orderFn([])
+    const c = useFillOrder()
+    c.show()
+    await vi.waitFor(() => expect(c.addDefa.value.addsId).toBe(7))
+    expect(c.noLines.value).toBe(true)
+    c.toOrderFn()
+    await new Promise((r) => setTimeout(r, 5))
+    expect([http.callsTo('/order/create').length, http.callsTo('/order/create/car').length, ui.toasts.length]).toEqual([0, 0, 0])
+  })
+})
+
 describe('cutHundredths', () => {
   it.each([
     [0.29, 29],
