@@ -1,5 +1,6 @@
 import { resolveAddress } from './address'
 import { standInFrame } from './standInFrame'
+import { openOverlay } from './overlays'
 
 /**
  * The phone's face-verification plug-in. `getMetaInfo` gives the device information the
@@ -45,12 +46,16 @@ const browserBiometric: BiometricBackend = {
     }
     const src = base + '?' + new URLSearchParams({ certifyId }).toString()
     const { layer, frame, origin } = standInFrame(src, { className: 'qy-biometric', title: '实人认证', allow: 'camera' })
+    // the check page covers the app and ends only with its own outcome: the back key must not
+    // close the screen hidden beneath it
+    const release = openOverlay(() => undefined)
     const onMessage = (e: MessageEvent) => {
       // only the check page we opened may report a result
       if (e.source !== frame.contentWindow || e.origin !== origin) return
       const d = e.data as { qyBiometric?: unknown } | null
       if (!d || typeof d !== 'object' || typeof d.qyBiometric !== 'number') return
       window.removeEventListener('message', onMessage)
+      release()
       layer.remove()
       once({ code: d.qyBiometric })
     }
