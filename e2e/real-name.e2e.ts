@@ -215,6 +215,23 @@ describe('the face road and the manual review', () => {
     await ap.context.close()
   })
 
+  it('the back key closes the open tips first; only the next one asks about leaving', async () => {
+    const ap = await openRealName(await withBasic())
+    const p = ap.page
+    const rn = p.locator(RN)
+    await rn.getByRole('button', { name: /实人认证/ }).click()
+    const tips = p.getByRole('dialog', { name: '温馨提示' })
+    await tips.waitFor()
+    await p.evaluate(() => (window as any).__qy.backKey())
+    await tips.waitFor({ state: 'hidden' })
+    expect(await topRoute(ap)).toBe('/pages/real-name/real-name')
+    expect(await p.getByText('正在实名认证，是否继续？').count()).toBe(0)
+    await p.evaluate(() => (window as any).__qy.backKey())
+    await p.getByText('正在实名认证，是否继续？').waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('a manual review, paid, refused with the reviewer\'s remark, sent again and approved; leaving asks first', async () => {
     const ap = await openRealName(await withBasic())
     const p = ap.page
