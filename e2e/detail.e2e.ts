@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { assertClean, closeBrowser, control, decodeQr, openApp, shot, signInStorage, stored, topRoute } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, decodeQr, openApp, shot, signInStorage, stored, topRoute } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -43,6 +43,20 @@ describe('goods detail', () => {
     expect(img!.y).toBeLessThan(sheet!.y)
     expect(await pop.evaluate((el) => getComputedStyle(el).overflowY)).toBe('visible')
     await shot(ap, 'detail-sku')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('while the goods are on their way the screen shows its header and a spinner, then the goods', async () => {
+    const real = await (await fetch(baseURL() + '/api/biz/product/detail/2')).json()
+    await control('script', { path: '/product/detail/2', answers: [{ delayMs: 1500, body: real }] })
+    const ap = await openApp(detail('spuId=2'), { storage: await signedIn() })
+    const s = screen(ap.page)
+    await s.getByRole('status', { name: '加载中' }).waitFor()
+    expect(await s.getByRole('button', { name: '返回' }).first().isVisible()).toBe(true)
+    await shot(ap, 'detail-loading')
+    await s.locator('.dt-name').getByText(real.data.name).waitFor()
+    expect(await s.getByRole('status', { name: '加载中' }).count()).toBe(0)
     assertClean(ap)
     await ap.context.close()
   })
