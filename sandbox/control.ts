@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { db, reset } from './db'
 import { registerVersionControl } from './versions'
+import { registerAfterSalesControl } from './routes/afterSales'
 
 /**
  * Test control: scripted answers per path, the offline switch and a look into the state.
@@ -51,6 +52,7 @@ export async function applyScripts(req: FastifyRequest, reply: FastifyReply): Pr
 
 export function registerControl(app: FastifyInstance): void {
   registerVersionControl(app)
+  registerAfterSalesControl(app)
   app.post('/__control/script', async (req) => {
     const { path, answers } = req.body as { path: string; answers: ScriptedAnswer[] }
     scripts.set(path, [...(scripts.get(path) ?? []), ...answers])

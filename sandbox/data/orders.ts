@@ -40,9 +40,26 @@ export interface PaymentRec {
   paidAt: string
 }
 
+/** Money, points and coupon amount given back for one order by a completed after-sale. */
+export interface RefundRec {
+  orderId: string
+  bindNum: string
+  /** the payer the refund goes back to */
+  userId: number
+  /** fen, back along the way it was paid */
+  money: number
+  /** hundredths of a point */
+  point: number
+  /** fen of the coupon */
+  coupon: number
+  payType: string
+  at: string
+}
+
 interface OrdersArea {
   orders: OrderRec[]
   payments: PaymentRec[]
+  refunds: RefundRec[]
   seq: number
 }
 
@@ -273,6 +290,44 @@ export function closePayment(bindNum: string, status: number = ORDER_STATUS.CLOS
   return p
 }
 
+/**
+ * Give back what a paid order took, once: `money` fen along the way it was paid (at most the
+ * amount paid), and all the points and coupon amount the order spent, to the order's payer.
+ * The order closes. A second call for the same order gives nothing and returns the first
+ * refund.
+ */
+export function refundOrder(orderId: string, money: number, now = Date.now()): RefundRec | undefined {
+  const a = area()
+  const done = a.refunds.find((r) => r.orderId === orderId)
+  if (done) return done
+  const o = a.orders.find((x) => x.orderId === orderId)
+  if (!o || !o.paidAt) return undefined
+  const p = a.payments.find((x) => x.bindNum === o.bindNum)
+  const payer = p?.userId ?? o.userId
+  const r: RefundRec = {
+    orderId,
+    bindNum: o.bindNum,
+    userId: payer,
+    money: Math.max(0, Math.min(Math.trunc(money), o.realPay)),
+    point: o.payPoint,
+    coupon: o.userCouponId ? o.payCoupon : 0,
+    payType: o.payType,
+    at: stamp(now),
+  }
+  a.refunds.push(r)
+  const u = db.users.find((x) => x.id === payer)
+  if (u) u.point += r.point
+  if (r.coupon > 0) couponGiveBack(payer, o.userCouponId, r.coupon)
+  o.status = ORDER_STATUS.CLOSED
+  const hit = o.skuId ? findSku(o.skuId) : undefined
+  if (hit) hit.s.stock += o.count
+  return r
+}
+
+export function refundsOf(orderId: string): RefundRec[] {
+  return area().refunds.filter((r) => r.orderId === orderId)
+}
+
 /** A few finished orders of the demo user, so the order screens have something to show. */
 function seedOrders(): void {
   const addr: AddressLike = { addsId: '1', consignee: '张青柚', mobile: '13800138000', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' }
@@ -287,6 +342,7 @@ function seedOrders(): void {
       at,
     )
     s.stock += count // seeded history takes no stock
+    p.createdMs = Date.now() // paid long ago: never closed as overdue before it is paid
     markPaid(p.bindNum, payType, { now: at + 60000 })
     setOrderStatus(p.orderIds, status)
   }
@@ -298,6 +354,6 @@ function seedOrders(): void {
 
 onReset(() => {
   for (const g of goods) for (const s of g.skus) s.stock = seededStock.get(s.skuId) ?? s.stock
-  db.areas.orders = { orders: [], payments: [], seq: 0 } satisfies OrdersArea
+  db.areas.orders = { orders: [], payments: [], refunds: [], seq: 0 } satisfies OrdersArea
   seedOrders()
 })
