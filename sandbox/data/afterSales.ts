@@ -33,7 +33,7 @@ function area(): AfterSalesArea {
 }
 
 /** States after which the order may be applied for again. */
-const ENDED_OPEN: AfterSaleStatus[] = ['AUDIT_REFUSE', 'REVOKED', 'FAILED']
+const ENDED_OPEN: AfterSaleStatus[] = ['AUDIT_REFUSE', 'ACCEPTANCE_REFUSE', 'REVOKED', 'FAILED']
 /** What each state says in the timeline. */
 const FLOW_TEXT: Record<AfterSaleStatus, string> = {
   APPLY: '您的售后申请已提交，请耐心等待平台审核',
@@ -237,7 +237,6 @@ export function sendBack(r: AfterSaleRec, expressCom: string, expressNo: string,
  * state and three refunded, so the list pages and every state can be opened.
  */
 function seed() {
-  const a = area()
   const day = 86400000
   const base = Date.parse('2026-10-01T02:00:00Z')
   const addr = { addsId: '1', consignee: '张青柚', mobile: '13800138000', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' }

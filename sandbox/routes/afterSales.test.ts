@@ -101,8 +101,9 @@ describe('refund of a paid, unshipped order', () => {
 describe('return of a received order', () => {
   it('pictures must be uploads; courier only after approval; refund only after acceptance', async () => {
     const o = await paidOrder(4)
-    uploads.set('a.png', { type: 'image/png', data: Buffer.from('x') })
-    const body = { ...refundBody(o.orderId, 1234, 'return'), reason: '商品质量问题', imgUrls: '/up/a.png,/up/nope.png' }
+    uploads.set('a.png', { type: 'image/png', data: Buffer.from('x'), ownerId: 10001, private: false })
+    uploads.set('b.png', { type: 'image/png', data: Buffer.from('x'), ownerId: 10002, private: false })
+    const body = { ...refundBody(o.orderId, 1234, 'return'), reason: '商品质量问题', imgUrls: '/up/a.png,/up/b.png' }
     expect((await call(tok, 'POST', '/after/sales/refund/apply', body)).message).toBe('图片无效，请重新上传')
     const id = (await call(tok, 'POST', '/after/sales/refund/apply', { ...body, imgUrls: '/up/a.png' })).data
     const courier = { expressCom: '顺丰快递', expressNo: 'SF1234567890', id }

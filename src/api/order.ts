@@ -2,8 +2,10 @@ import { get, post } from '@/utils/newHttp'
 import { request } from '@/utils/http'
 import { ORDER_STATUS, type BuyType, type CreatedPayment, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type OrderStatus, type OrderType } from '@contract/order'
 import type { PageResult } from '@contract/page'
+import type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind } from '@contract/afterSales'
 import type { PayType } from '@contract/pay'
 
+export type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind }
 export { ORDER_STATUS, type BuyType, type CreatedPayment, type OrderStatus, type OrderType }
 export type AuditStatus = 'UN_AUDIT' | 'REFUSE' | string
 
@@ -226,7 +228,7 @@ export function fetchGoodsInfoInOrder(orderId: string) {
   return get<{ order: OrderRecord }>('/order/detail/' + encodeURIComponent(orderId))
 }
 /** `imgUrls`: picture paths, sent joined by "," (null without pictures). */
-export function applyAfterSale(body: { orderId: string; amount: number; reason: string; description: string; imgUrls: string[] | string | null; type: 'refund' | 'return' | 'barter' }) {
+export function applyAfterSale(body: { orderId: string; amount: number; reason: string; description: string; imgUrls: string[] | string | null; type: AfterSaleType }) {
   const pics = Array.isArray(body.imgUrls) ? body.imgUrls.join(',') : body.imgUrls
   return post<string>('/after/sales/refund/apply', { ...body, imgUrls: pics ? pics : null })
 }
@@ -234,10 +236,10 @@ export function revocationAfterSale(id: string) {
   return post('/after/sales/cancel/' + encodeURIComponent(id))
 }
 export function fetchAfterSalesDetail(id: string) {
-  return get('/after/sales/refund/detail', { id })
+  return get<AfterSaleRecord>('/after/sales/refund/detail', { id })
 }
 export function fetchAfterSalesList(q: { pageNum: number; pageSize: number; enabled: boolean; status?: unknown; type?: unknown }) {
-  return get('/after/sales/refund/page', q)
+  return get<PageResult<AfterSaleRow>>('/after/sales/refund/page', q)
 }
 /** The product's name for the write-off check of a voucher code. */
 export { verifyCheckDetail as verifyDetail } from './verify'
@@ -269,6 +271,23 @@ export function affirmOrders(orderIds: unknown[]) {
 export function orderStat() {
   return request<Record<string, number>>({ url: '/order/stat' })
 }
+/** The reasons the service offers for a refund ("REFUND_PRICE") or a return ("REFUND_SKU"). */
+export function afterSaleReasons(kind: ReasonKind) {
+  return request<string[]>({ url: '/after/sales/reasons/' + kind })
+}
+/** The courier that carries a return back. */
+export function afterSaleExpress(body: AfterSaleExpress) {
+  return request({ url: '/after/sales/refund/express', method: 'POST', data: body })
+}
+/** One application with the buyer's address, read by the return-exchange screen. */
+export function salesDetail(id: string) {
+  return request<Partial<AfterSaleRecord> & { userAddsVO?: { mobile?: string } }>({ url: '/after/sales/detail/' + encodeURIComponent(id) })
+}
+/** Cancels an application by its own id (a GET, as the service offers it). */
+export function cancelSales(id: string) {
+  return request({ url: '/after/sales/cancel/' + encodeURIComponent(id) })
+}
+
 /** An order of the cart's ticked lines. */
 export function createCartOrder(body: { carIds: unknown[]; userAddrId: unknown; userCouponId: unknown; payPoint: unknown; remark: string | null }) {
   return request<CreatedPayment>({ url: '/order/create/car', method: 'POST', data: body })

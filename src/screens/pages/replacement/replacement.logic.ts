@@ -1,0 +1,132 @@
+import { computed, reactive, shallowRef } from 'vue'
+import { onLoad } from '@/platform/page'
+import { redirectTo } from '@/platform/router'
+import { afterSaleReasons, applyAfterSale, fetchGoodsInfoInOrder, type OrderRecord } from '@/api/order'
+import { BadAnswerError, okData, recordOf } from '@/utils/loadError'
+import { APPLY_KEY, progressUrl, showRefusal, tapGate, wait } from '@/utils/afterSales'
+import { fenOfYuanText } from '@/utils/decimal'
+import { uploadFile } from '@/utils/upload'
+import { msgT } from '@/utils/globals'
+import { useLoadingStore } from '@/store/modules/loading'
+
+/** The whole amount paid as the field shows it: 1250 fen → "12.5". */
+export function wholeAmount(fen: unknown): string {
+  const f = Math.max(0, Math.trunc(Number(fen) || 0))
+  const frac = String(f % 100).padStart(2, '0').replace(/0+$/, '')
+  return String(Math.floor(f / 100)) + (frac ? '.' + frac : '')
+}
+
+/** What is wrong with a typed amount, or "" when it may be sent (more than 0, at most what was paid). */
+export function amountProblem(text: string, realPay: number): string {
+  const fen = fenOfYuanText(text)
+  if (fen === null || fen <= 0) return '请输入退款金额'
+  if (fen > realPay) return '退款金额不能超过实付金额'
+  return ''
+}
+
+/** The return application: reason, the amount to refund in yuan, a description and pictures. */
+export function useReplacement() {
+  const state = reactive({
+    orderId: '',
+    order: null as Partial<OrderRecord> | null,
+    reasons: [] as string[],
+    index: -1,
+    reason: '',
+    amount: '',
+    description: '',
+    imgList: [] as string[],
+    uploading: false,
+  })
+  const orderFailed = shallowRef<unknown>(null)
+  const reasonsFailed = shallowRef<unknown>(null)
+  const loading = useLoadingStore()
+  const busy = computed(() => loading.isLoading(APPLY_KEY))
+
+  async function loadOrder() {
+    orderFailed.value = null
+    try {
+      const o = recordOf<OrderRecord>((await fetchGoodsInfoInOrder(state.orderId)).data?.order)
+      if (!o) throw new BadAnswerError('/order/detail/')
+      state.order = o
+    } catch (e) {
+      orderFailed.value = e
+    }
+  }
+  async function loadReasons() {
+    reasonsFailed.value = null
+    try {
+      const list = okData<string[]>(await afterSaleReasons('REFUND_SKU'))
+      state.reasons = Array.isArray(list) ? list.filter((x) => typeof x === 'string') : []
+    } catch (e) {
+      reasonsFailed.value = e
+    }
+  }
+  function load(q: Record<string, string | undefined>) {
+    state.orderId = q.orderId ?? ''
+    void loadOrder()
+    void loadReasons()
+  }
+
+  function pick(i: number) {
+    if (i < 0 || i >= state.reasons.length) return
+    state.index = i
+    state.reason = state.reasons[i]
+  }
+  function setAmount(v: string) {
+    state.amount = v
+  }
+  /** "全 部": the whole amount paid. */
+  function whole() {
+    state.amount = wholeAmount(state.order?.realPay)
+  }
+
+  async function addImage() {
+    if (state.uploading) return
+    state.uploading = true
+    try {
+      const r = await uploadFile(1)
+      const paths = Array.isArray(r.data) ? r.data.filter((p): p is string => typeof p === 'string' && p !== '') : []
+      state.imgList.push(...paths)
+    } catch (e) {
+      // a cancelled picker changes nothing; a failed upload says so and keeps the form
+      const errMsg = String((e as { errMsg?: unknown })?.errMsg ?? '')
+      if (!errMsg.includes('cancel')) msgT('图片上传失败，请重试', 1200)
+    } finally {
+      state.uploading = false
+    }
+  }
+  function removeImage(i: number) {
+    state.imgList.splice(i, 1)
+  }
+
+  const gate = tapGate(500, () => busy.value)
+  async function submit() {
+    if (!gate()) return
+    if (!state.reason) return msgT('请选择退、换货理由', 1200)
+    const o = state.order
+    if (!o || !o.orderId) return msgT('订单信息加载失败，请重试', 1200)
+    const realPay = Math.trunc(Number(o.realPay) || 0)
+    const problem = amountProblem(state.amount, realPay)
+    if (problem) return msgT(problem, 1200)
+    let id: unknown
+    try {
+      const r = await applyAfterSale({
+        orderId: String(o.orderId),
+        amount: fenOfYuanText(state.amount)!,
+        reason: state.reason,
+        description: state.description,
+        imgUrls: state.imgList.length ? [...state.imgList] : null,
+        type: 'return',
+      })
+      id = r.data
+    } catch (e) {
+      showRefusal(e)
+      return
+    }
+    await wait(1050)
+    await redirectTo(progressUrl(id))
+  }
+
+  onLoad(load)
+  return { state, busy, orderFailed, reasonsFailed, load, loadOrder, loadReasons, pick, setAmount, whole, addImage, removeImage, submit }
+}

@@ -1,0 +1,38 @@
+import { delay } from './newHttp'
+import { ApiAuthError } from './errors'
+import { loadErrorText, toastedByRoad } from './loadError'
+import { msgT } from './globals'
+
+/** Both applications send the same path, so they share its busy key. */
+export const APPLY_KEY = '@/after/sales/refund/apply'
+
+/** The progress screen of an application. */
+export const progressUrl = (id: unknown) => '/pages/audit-failed/audit-failed?id=' + encodeURIComponent(String(id ?? ''))
+
+/**
+ * Taps of a button: none while `busy`, none within `gap` ms of the last accepted one.
+ */
+export function tapGate(gap: number, busy: () => boolean = () => false) {
+  let last = -Infinity
+  return () => {
+    const now = Date.now()
+    if (busy() || now - last < gap) return false
+    last = now
+    return true
+  }
+}
+
+/**
+ * Says why a request failed, unless the request layer has said it already (a refusal of
+ * code 500, a session that ended): the service's message, or what went wrong on the way.
+ */
+export function showRefusal(e: unknown) {
+  if (toastedByRoad(e) || e instanceof ApiAuthError) return
+  msgT(loadErrorText(e), 1200)
+}
+
+/** The mark of one step of an application. */
+export type StepMark = 'done' | 'fail' | 'await'
+
+/** Waits `ms` (between an outcome and leaving the screen). */
+export const wait = (ms: number) => delay(ms / 1000)()
