@@ -174,4 +174,33 @@ describe('after-sales', () => {
     assertClean(ap)
     await ap.context.close()
   })
+
+  it('the route-only screens: a refund by its id, the courier picker, and the two fixed views', async () => {
+    const st = await signInStorage()
+    const first = (await api(st.tokenObj.accessToken, '/after/sales/refund/page?pageNum=1&pageSize=10')).data.records[0]
+    const ap = await openApp('/#/pages/return-exchange/return-exchange?afterSalesId=' + first.refundId, { storage: st })
+    const rx = screen(ap, '/pages/return-exchange/return-exchange')
+    await rx.getByText('订单号：' + first.orderId).waitFor()
+    await expect(rx.locator('[data-title]').textContent()).resolves.toBe('验收不通过')
+    await shot(ap, 'aftersales-return-exchange')
+
+    await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/return-courier/return-courier'))
+    const rc = screen(ap, '/pages/return-courier/return-courier')
+    await rc.getByText('请选择快递').click()
+    const picker = ap.page.locator('.van-picker')
+    await picker.getByText('圆通快递', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await rc.getByText('圆通快递').waitFor()
+    await rc.getByPlaceholder('请输入内容').pressSequentially('YT123456')
+    await rc.getByRole('button', { name: '提 交' }).click()
+    expect(await topRoute(ap)).toBe('/pages/return-courier/return-courier')
+
+    for (const [route, text] of [['/pages/merchandise-returned/merchandise-returned', '商品寄回地址'], ['/pages/refund-successfully/refund-successfully', '平台验收通过 等待退款']]) {
+      await ap.page.evaluate((r) => (window as any).__qy.router.navigateTo(r), route)
+      await screen(ap, route).getByText(text).first().waitFor()
+    }
+    await shot(ap, 'aftersales-refund-successfully')
+    assertClean(ap)
+    await ap.context.close()
+  })
 })

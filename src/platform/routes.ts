@@ -205,6 +205,7 @@ export const SCREENLESS_ROUTES = ['/pages/IM/memberInfo']
  * from outside (a banner, a QR code, a push, a chat message) never does.
  */
 export const RESULT_ROUTES = [
+  '/pages/refund-successfully/refund-successfully',
   '/pages/pay/payResult',
   '/pages/pay/transferResult',
   '/pages/pay/credentialsResult',
