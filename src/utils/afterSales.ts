@@ -36,3 +36,4 @@ export type StepMark = 'done' | 'fail' | 'await'
 
 /** Waits `ms` (between an outcome and leaving the screen). */
 export const wait = (ms: number) => delay(ms / 1000)()
+

@@ -1,8 +1,8 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive } from 'vue'
 import { onLoad } from '@/platform/page'
 import { redirectTo } from '@/platform/router'
-import { afterSaleReasons, applyAfterSale, fetchGoodsInfoInOrder, type OrderRecord } from '@/api/order'
-import { BadAnswerError, okData, recordOf } from '@/utils/loadError'
+import { applyAfterSale, fetchGoodsInfoInOrder } from '@/api/order'
+import { useApplyBase } from '../after-sales/useApplyBase'
 import { APPLY_KEY, progressUrl, showRefusal, tapGate, wait } from '@/utils/afterSales'
 import { fenOfYuanText } from '@/utils/decimal'
 import { uploadFile } from '@/utils/upload'
@@ -26,58 +26,23 @@ export function amountProblem(text: string, realPay: number): string {
 
 /** The return application: reason, the amount to refund in yuan, a description and pictures. */
 export function useReplacement() {
-  const state = reactive({
-    orderId: '',
-    order: null as Partial<OrderRecord> | null,
-    reasons: [] as string[],
-    index: -1,
-    reason: '',
-    amount: '',
-    description: '',
-    imgList: [] as string[],
-    uploading: false,
-  })
-  const orderFailed = shallowRef<unknown>(null)
-  const reasonsFailed = shallowRef<unknown>(null)
+  const { base, orderFailed, reasonsFailed, loadOrder, loadReasons, pick } = useApplyBase('REFUND_SKU', async (id) => (await fetchGoodsInfoInOrder(id)).data)
+  const state = reactive({ amount: '', description: '', imgList: [] as string[], uploading: false })
   const loading = useLoadingStore()
   const busy = computed(() => loading.isLoading(APPLY_KEY))
 
-  async function loadOrder() {
-    orderFailed.value = null
-    try {
-      const o = recordOf<OrderRecord>((await fetchGoodsInfoInOrder(state.orderId)).data?.order)
-      if (!o) throw new BadAnswerError('/order/detail/')
-      state.order = o
-    } catch (e) {
-      orderFailed.value = e
-    }
-  }
-  async function loadReasons() {
-    reasonsFailed.value = null
-    try {
-      const list = okData<string[]>(await afterSaleReasons('REFUND_SKU'))
-      state.reasons = Array.isArray(list) ? list.filter((x) => typeof x === 'string') : []
-    } catch (e) {
-      reasonsFailed.value = e
-    }
-  }
   function load(q: Record<string, string | undefined>) {
-    state.orderId = q.orderId ?? ''
+    base.orderId = q.orderId ?? ''
     void loadOrder()
     void loadReasons()
   }
 
-  function pick(i: number) {
-    if (i < 0 || i >= state.reasons.length) return
-    state.index = i
-    state.reason = state.reasons[i]
-  }
   function setAmount(v: string) {
     state.amount = v
   }
   /** "全 部": the whole amount paid. */
   function whole() {
-    state.amount = wholeAmount(state.order?.realPay)
+    state.amount = wholeAmount(base.order?.realPay)
   }
 
   async function addImage() {
@@ -102,8 +67,8 @@ export function useReplacement() {
   const gate = tapGate(500, () => busy.value)
   async function submit() {
     if (!gate()) return
-    if (!state.reason) return msgT('请选择退、换货理由', 1200)
-    const o = state.order
+    if (!base.reason) return msgT('请选择退、换货理由', 1200)
+    const o = base.order
     if (!o || !o.orderId) return msgT('订单信息加载失败，请重试', 1200)
     const realPay = Math.trunc(Number(o.realPay) || 0)
     const problem = amountProblem(state.amount, realPay)
@@ -113,7 +78,7 @@ export function useReplacement() {
       const r = await applyAfterSale({
         orderId: String(o.orderId),
         amount: fenOfYuanText(state.amount)!,
-        reason: state.reason,
+        reason: base.reason,
         description: state.description,
         imgUrls: state.imgList.length ? [...state.imgList] : null,
         type: 'return',
@@ -128,5 +93,5 @@ export function useReplacement() {
   }
 
   onLoad(load)
-  return { state, busy, orderFailed, reasonsFailed, load, loadOrder, loadReasons, pick, setAmount, whole, addImage, removeImage, submit }
+  return { state, base, busy, orderFailed, reasonsFailed, load, loadOrder, loadReasons, pick, setAmount, whole, addImage, removeImage, submit }
 }

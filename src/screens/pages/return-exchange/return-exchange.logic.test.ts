@@ -23,7 +23,7 @@ describe('return-exchange', () => {
   it('a confirmed, refused cancellation (a GET by the application id) keeps the screen and shows the message', async () => {
     const r = mountLogic(useReturnExchange)
     r.id.value = 'AS1'
-    ui.modalAnswers.push({ confirm: true, cancel: false })
+    ui.modalAnswers.push(true)
     http.reply('/after/sales/cancel/AS1', null, 422, '平台审核通过后不能撤销')
     await r.cancel()
     await settle()
