@@ -149,34 +149,42 @@ describe('after-sales', () => {
     const s = (await control('aftersales/state?orderId=' + made.orderId, undefined, 'GET')).data
     expect(s.refunds).toEqual([expect.objectContaining({ money: 1234 })])
 
-    // the list: this return first, refunded, then the seeded history in its states
+    // the list shows the return, refunded
     await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/newBag/order/saleList'))
-    const list = screen(ap, '/newBag/order/saleList')
+    const mine = screen(ap, '/newBag/order/saleList').locator('[data-sale-row]')
+    await mine.first().waitFor()
+    await expect(mine.first().textContent()).resolves.toContain('订单号：' + made.orderId)
+    await expect(mine.first().locator('[data-state]').textContent()).resolves.toBe('退款成功')
+    assertClean(ap)
+    await ap.context.close()
+
+    // the test user's history: two pages, each application in its state
+    const other = await openApp('/#/newBag/order/saleList', { storage: await signInStorage('13800138002') })
+    const list = screen(other, '/newBag/order/saleList')
     const rows = list.locator('[data-sale-row]')
     await rows.first().waitFor()
-    await expect(rows.first().textContent()).resolves.toContain('订单号：' + made.orderId)
-    await expect(rows.first().locator('[data-state]').textContent()).resolves.toBe('退款成功')
     // the second page comes at the bottom, and the end line after it
-    await ap.page.mouse.wheel(0, 20000)
+    await other.page.mouse.wheel(0, 20000)
     await list.getByText('没有更多了，看看别的吧').waitFor()
-    expect(await rows.count()).toBe(13)
+    expect(await rows.count()).toBe(12)
     const labels = await list.locator('[data-state]').allTextContents()
-    for (const l of ['申请中', '审核通过', '审核拒绝', '已撤销', '退款失败', '验收中']) expect(labels).toContain(l)
-    await shot(ap, 'aftersales-list')
+    for (const l of ['申请中', '审核通过', '审核拒绝', '已撤销', '退款失败', '验收中', '验收不通过', '退款成功']) expect(labels).toContain(l)
+    await shot(other, 'aftersales-list')
 
     // a refused application shows its reason and may be applied for again
-    await rows.filter({ has: ap.page.locator('[data-state]', { hasText: '审核拒绝' }) }).first().click()
-    const refusal = progress.locator('[data-box="refusal"]')
+    await rows.filter({ has: other.page.locator('[data-state]', { hasText: '审核拒绝' }) }).first().click()
+    const refused = screen(other, PROGRESS)
+    const refusal = refused.locator('[data-box="refusal"]')
     await refusal.getByText('审核未通过原因').waitFor()
     await refusal.getByText('商品已超过七天无理由退货期限').waitFor()
     await expect(refusal.getByRole('button', { name: '再次申请' }).count()).resolves.toBe(1)
-    await shot(ap, 'aftersales-refused')
-    assertClean(ap)
-    await ap.context.close()
+    await shot(other, 'aftersales-refused')
+    assertClean(other)
+    await other.context.close()
   })
 
   it('the route-only screens: a refund by its id, the courier picker, and the two fixed views', async () => {
-    const st = await signInStorage()
+    const st = await signInStorage('13800138002')
     const first = (await api(st.tokenObj.accessToken, '/after/sales/refund/page?pageNum=1&pageSize=10')).data.records[0]
     const ap = await openApp('/#/pages/return-exchange/return-exchange?afterSalesId=' + first.refundId, { storage: st })
     const rx = screen(ap, '/pages/return-exchange/return-exchange')

@@ -233,13 +233,15 @@ export function sendBack(r: AfterSaleRec, expressCom: string, expressNo: string,
 }
 
 /**
- * The demo member's after-sales history: twelve applications of older orders, one in each
- * state and three refunded, so the list pages and every state can be opened.
+ * The after-sales history of the test user (13800138002): twelve applications of older
+ * orders, one in each state and three refunded, so the list pages and every state can be
+ * opened. The demo member's own orders stay as the order screens know them.
  */
+const HISTORY_USER = 10003
 function seed() {
   const day = 86400000
   const base = Date.parse('2026-10-01T02:00:00Z')
-  const addr = { addsId: '1', consignee: '张青柚', mobile: '13800138000', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' }
+  const addr = { addsId: '1', consignee: '测试员', mobile: '13800138002', province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' }
   const plan: { spuId: number; type: AfterSaleType; steps: [Action, string?][]; revoked?: boolean; sentBack?: boolean }[] = [
     { spuId: 5, type: 'refund', steps: [['approve'], ['refund']] },
     { spuId: 6, type: 'return', steps: [['approve']], sentBack: true },
@@ -261,7 +263,7 @@ function seed() {
     const at = base - (plan.length - i) * day
     const total = (s?.priceFee ?? g.priceFee) * 1
     const pay = createOrders(
-      [{ userId: 10001, g, s, count: 1, type: 'ORDINARY', buyType: 'FULL_PAY', total, payMoney: total, payCoupon: 0, payPoint: 0, prePayMoney: 0, surplusPayFee: 0, address: addr, remark: '' }],
+      [{ userId: HISTORY_USER, g, s, count: 1, type: 'ORDINARY', buyType: 'FULL_PAY', total, payMoney: total, payCoupon: 0, payPoint: 0, prePayMoney: 0, surplusPayFee: 0, address: addr, remark: '' }],
       at,
     )
     if (s) s.stock += 1
@@ -271,7 +273,7 @@ function seed() {
     setOrderStatus(orderId, p.type === 'refund' ? ORDER_STATUS.PAID : ORDER_STATUS.RECEIVED)
     const o = findOrder(orderId)!
     const reason = p.type === 'refund' ? REASONS.REFUND_PRICE[i % 3] : REASONS.REFUND_SKU[i % 4]
-    const r = apply(10001, { orderId, amount: o.realPay, reason, description: '', imgUrls: [], type: p.type }, at + day)
+    const r = apply(HISTORY_USER, { orderId, amount: o.realPay, reason, description: '', imgUrls: [], type: p.type }, at + day)
     if (!r.ok) throw new Error('after-sales seed: ' + r.message)
     let t = at + day
     for (const [step, why] of p.steps) {

@@ -121,13 +121,14 @@ describe('return of a received order', () => {
 
 describe('after-sales list', () => {
   it('the seeded history pages past ten, newest first, one row per application with its order', async () => {
-    const p1 = await call(tok, 'GET', '/after/sales/refund/page?pageNum=1&pageSize=10&enabled=true&status=7&type=ORDINARY')
-    const p2 = await call(tok, 'GET', '/after/sales/refund/page?pageNum=2&pageSize=10&enabled=true&status=7&type=ORDINARY')
+    const tester = newSession(10003).accessToken
+    const p1 = await call(tester, 'GET', '/after/sales/refund/page?pageNum=1&pageSize=10&enabled=true&status=7&type=ORDINARY')
+    const p2 = await call(tester, 'GET', '/after/sales/refund/page?pageNum=2&pageSize=10&enabled=true&status=7&type=ORDINARY')
     expect(p1.data.records).toHaveLength(10)
     expect(p2.data.records).toHaveLength(2)
     const states = [...p1.data.records, ...p2.data.records].map((r: any) => r.afterSalesStatus)
     expect(new Set(states)).toEqual(new Set(['SUCCESS', 'SEND_BACK', 'AUDIT_REFUSE', 'APPLY', 'AUDIT_PASS', 'REVOKED', 'FAILED', 'ACCERTANCING', 'ACCEPTANCE_REFUSE']))
     expect(p1.data.records[0]).toMatchObject({ spuName: expect.any(String), payMoney: expect.any(Number) })
-    expect((await call(other, 'GET', '/after/sales/refund/page?pageNum=1&pageSize=10')).data.records).toEqual([])
+    expect((await call(tok, 'GET', '/after/sales/refund/page?pageNum=1&pageSize=10')).data.records).toEqual([])
   })
 })
