@@ -169,11 +169,46 @@ const brandRand = rng(7)
 OWN_BRAND.forEach(([n, spec], k) => goods.push(ordinary(65 + k, `青柚自营 ${n} ${spec}`, n, 64 + k, partitions[4], brandRand)))
 SALE_NAMES.forEach((n, k) => goods.push(ordinary(85 + k, n, n, 84 + k, partitions[4], brandRand)))
 
-/** Points-mall goods: cash `priceFee` plus points `marketPriceFee` (hundredths of a point). */
-const POINT_NAMES = ['积分兑换保温杯', '积分兑换帆布袋', '积分兑换纯牛奶', '积分兑换坚果礼包', '积分兑换抽纸', '积分兑换雨伞']
-POINT_NAMES.forEach((n, i) => {
+/** The points mall's own categories (`/product/point/category/list`), in their order. */
+export const pointCategories = [
+  { id: 501, name: '生活好物' },
+  { id: 502, name: '食品饮料' },
+  { id: 503, name: '' },
+]
+
+/**
+ * Points-mall goods: cash `priceFee` plus points `marketPriceFee` (hundredths of a point).
+ * Some offer a second variant dearer than the goods' own (lowest) price, so a cart and
+ * checkout that read the goods price instead of the variant's disagree.
+ */
+const POINT_GOODS: { name: string; cat: number; extra?: string }[] = [
+  { name: '积分兑换保温杯', cat: 501 },
+  { name: '积分兑换帆布袋', cat: 501, extra: '大号' },
+  { name: '积分兑换纯牛奶', cat: 502 },
+  { name: '积分兑换坚果礼包', cat: 502, extra: '豪华装' },
+  { name: '积分兑换抽纸', cat: 501 },
+  { name: '积分兑换雨伞', cat: 501, extra: '双人款' },
+  { name: '积分兑换收纳盒', cat: 501 },
+  { name: '积分兑换毛巾', cat: 501 },
+  { name: '积分兑换蜂蜜', cat: 502 },
+]
+POINT_GOODS.forEach(({ name: n, cat, extra }, i) => {
   const spuId = 901 + i
   const pts = (i + 1) * 5000
+  const cash = i % 2 ? 0 : 990
+  const sku = (k: number, skuName: string, p: number): Sku => ({
+    skuId: spuId * 10 + k,
+    skuName,
+    priceFee: cash,
+    prePayFee: 0,
+    surplusPayFee: 0,
+    marketPriceFee: p,
+    stock: 50,
+    imgUrl: k ? `/goods/${spuId}-${k}.svg` : '',
+    hashRate: 0,
+    outputNum: 0,
+    exchangeNum: 0,
+  })
   goods.push({
     spuId,
     spuName: n,
@@ -182,14 +217,14 @@ POINT_NAMES.forEach((n, i) => {
     mainImgUrl: `/goods/${spuId}.svg`,
     imgUrls: `/goods/${spuId}.svg`,
     detail: `<p>${n}</p>`,
-    priceFee: i % 2 ? 0 : 990,
-    minPriceFee: i % 2 ? 0 : 990,
-    maxPriceFee: i % 2 ? 0 : 990,
+    priceFee: cash,
+    minPriceFee: cash,
+    maxPriceFee: cash,
     minPreFee: 0,
     marketPriceFee: pts,
     partitionCode: 'JFSC',
     partitionId: 9,
-    categoryId: 0,
+    categoryId: cat,
     parentCategoryId: 0,
     supportVerify: false,
     supportPrePay: false,
@@ -199,21 +234,7 @@ POINT_NAMES.forEach((n, i) => {
     outputNum: 0,
     exchangeNum: 0,
     saleNum: 100 + i,
-    skus: [
-      {
-        skuId: spuId * 10,
-        skuName: '标准',
-        priceFee: i % 2 ? 0 : 990,
-        prePayFee: 0,
-        surplusPayFee: 0,
-        marketPriceFee: pts,
-        stock: 50,
-        imgUrl: '',
-        hashRate: 0,
-        outputNum: 0,
-        exchangeNum: 0,
-      },
-    ],
+    skus: extra ? [sku(0, '标准', pts), sku(1, extra, pts + 2550)] : [sku(0, '标准', pts)],
   })
 })
 
@@ -279,9 +300,22 @@ export const hotWords = ['赣南脐橙', '纯牛奶', '每日坚果', '阳光玫
 export const homeFeedIds = [1, 2, 3, 5, 8, 13, 21, 34, 44, 55]
 
 /** Subject activities the banners may link to: only an active one opens. */
-export const subjects: Record<string, { id: string; name: string; status: boolean }> = {
-  '101': { id: '101', name: '端午活动', status: true },
-  '102': { id: '102', name: '618活动', status: false },
+export interface Subject {
+  id: string
+  name: string
+  status: boolean
+  backgroundColor: string
+  titleImg: string
+  backgroundImg: string
+  /** the subject's goods, in the order its list shows them */
+  spuIds: number[]
+}
+const range = (from: number, n: number) => Array.from({ length: n }, (_, k) => from + k)
+export const subjects: Record<string, Subject> = {
+  '101': { id: '101', name: '端午活动', status: true, backgroundColor: '#2e7d32', titleImg: '/banner/1.svg', backgroundImg: '/zone/bg1.svg', spuIds: range(1, 25) },
+  '102': { id: '102', name: '618活动', status: false, backgroundColor: '#c62828', titleImg: '/banner/2.svg', backgroundImg: '/zone/bg4.svg', spuIds: range(25, 10) },
+  '103': { id: '103', name: '青柚健康周', status: true, backgroundColor: '#1565c0', titleImg: '/banner/3.svg', backgroundImg: '/zone/bg3.svg', spuIds: range(41, 15) },
+  '104': { id: '104', name: '空的活动', status: true, backgroundColor: '#6a1b9a', titleImg: '/banner/4.svg', backgroundImg: '/zone/bg5.svg', spuIds: [] },
 }
 
 /** What the generated picture of a catalogue path reads, and its colour. */

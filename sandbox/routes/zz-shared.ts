@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { categories, goods, reminderNotice, specialPopup, subjects } from '../data/catalog'
-import { fail, ok } from '../envelope'
+import { categories, goods, reminderNotice, specialPopup } from '../data/catalog'
+import { ok } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
 import { serveUnlessServed } from '../serve'
 
 /**
  * Paths the home tab reads that belong to other areas (the reminder and special pop-up,
- * the notice count, the tree entry, subjects, activities). This file loads last: each path is answered here only while no area serves it itself.
+ * the notice count, the tree entry, activities). This file loads last: each path is answered here only while no area serves it itself.
  */
 export default async function shared(app: FastifyInstance) {
   serveUnlessServed(app, 'GET', '/home/reminder', async () => ok(reminderNotice))
@@ -15,10 +15,6 @@ export default async function shared(app: FastifyInstance) {
   serveUnlessServed(app, 'GET', '/app/cultivate/tree/detail', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
     return ok({ show: true })
-  })
-  serveUnlessServed(app, 'GET', '/subject/detail/:id', async (req) => {
-    const s = subjects[(req.params as { id: string }).id]
-    return s ? ok(s) : fail(422, '活动不存在')
   })
   serveUnlessServed(app, 'GET', '/product/activity/v1/info', async (req) => {
     const { type } = req.query as { type?: string }

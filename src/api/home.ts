@@ -56,4 +56,4 @@ export const dailyRecommendSwitch = () => request<unknown>({ url: '/cfg/daily/re
 export const dailyPicks = () => request<Goods[]>({ url: '/product/list/MRTJ' })
 export const treeDetail = () => request<{ show?: boolean }>({ url: '/app/cultivate/tree/detail' })
 /** A curated zone; a falsy `status` means it has ended. */
-export const subjectDetail = (id: string) => request<{ status?: unknown }>({ url: '/subject/detail/' + encodeURIComponent(id) })
+export { subjectDetail } from '@/api/subject'
