@@ -9,6 +9,7 @@ import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
 import { entriesOf, isRecord, numOf, recordOf } from '@/utils/loadError'
 import { carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
+import { toOrderLine } from '@/screens/pages/cart/cart.logic'
 import { configByCode } from '@/api/config'
 import { pointCartCount, pointCategoryList, pointGoodsPage, pointWallet, type PointCategory } from '@/api/points'
 import type { Goods } from '@/api/home'
@@ -38,21 +39,26 @@ export function cartSums(lines: readonly CartLine[]): { totalPrice: number; amou
   return { totalPrice, amountNum }
 }
 
-/** The order line checkout gets for a points cart line: the variant's prices, the line's count. */
+/** The order line checkout gets for a points cart line: the variant's prices, the line's count, no zone. */
 export function pointOrderLine(l: CartLine): OrderLine {
-  return {
-    spuId: l.spu.spuId,
-    goodsName: l.spu.name,
-    imgUrl: l.sku.imgUrl || l.spu.mainImgUrl,
-    skuName: l.sku.skuName,
-    priceFee: l.sku.priceFee,
-    goodsNum: count(l),
-    carId: l.id,
-    skuId: l.sku.skuId,
-    marketPriceFee: l.sku.marketPriceFee,
-    type: l.type,
-    supportVerify: l.supportVerify,
+  const { partitionCode: _zone, ...base } = toOrderLine(l)
+  return { ...base, goodsNum: count(l), marketPriceFee: l.sku.marketPriceFee, supportVerify: l.supportVerify }
+}
+
+/** The page's record of an answer of the `$request` road; a refusal or no answer toasts `failText` and rejects. */
+async function pageOf(call: () => Promise<unknown>, failText: string): Promise<{ records?: unknown; total?: unknown } | null> {
+  let r: unknown
+  try {
+    r = await call()
+  } catch (e) {
+    msgT(failText, 1200)
+    throw e
   }
+  if (!isOk(r)) {
+    msgT(failText, 1200)
+    throw r
+  }
+  return recordOf<{ records: unknown; total: unknown }>((r as { data?: unknown }).data)
 }
 
 /** The tab the query asks for: 1 the cart, anything else the goods. */
@@ -81,18 +87,7 @@ export function usePointsMall() {
   const goods = usePagedList<Goods>({
     pageSize: GOODS_PAGE,
     fetch: async (pageNum, pageSize) => {
-      let r
-      try {
-        r = await pointGoodsPage({ pageNum, pageSize, categoryId: firstCategoryId.value })
-      } catch (e) {
-        msgT('获取商城列表数据失败', 1200)
-        throw e
-      }
-      if (!isOk(r)) {
-        msgT('获取商城列表数据失败', 1200)
-        throw r
-      }
-      const d = recordOf<{ records: unknown; total: unknown }>(r.data)
+      const d = await pageOf(() => pointGoodsPage({ pageNum, pageSize, categoryId: firstCategoryId.value }), '获取商城列表数据失败')
       setTimeout(() => {
         triggered.value = false
         refreshing = false
@@ -107,18 +102,7 @@ export function usePointsMall() {
   const cart = usePagedList<CartLine>({
     pageSize: CART_PAGE,
     fetch: async (pageNum, pageSize) => {
-      let r
-      try {
-        r = await carPage({ pageNum, pageSize, type: 'POINT' })
-      } catch (e) {
-        msgT('获取积分商城购物车数据失败', 1200)
-        throw e
-      }
-      if (!isOk(r)) {
-        msgT('获取积分商城购物车数据失败', 1200)
-        throw r
-      }
-      const d = recordOf<{ records: unknown; total: unknown }>(r.data)
+      const d = await pageOf(() => carPage({ pageNum, pageSize, type: 'POINT' }), '获取积分商城购物车数据失败')
       // a line without its goods and variant has nothing to show or to buy
       const records = entriesOf<CartLine>(d?.records ?? [], (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku))
       return { records: records.map((l) => ({ ...l, isCheck: false })), total: numOf(d?.total, undefined as unknown as number) }
