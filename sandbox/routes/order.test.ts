@@ -128,7 +128,8 @@ describe('single-line orders', () => {
   })
 
   it('an activity order is a seckill order', async () => {
-    const r = await post('/order/v1/activityCreateOrder', single({ count: 1 }))
+    const row = (db.areas.seckill as { startMs: number; rows: { spuId: number; skuId: number; stockNum: number }[] }[])[1].rows[0]
+    const r = await post('/order/v1/activityCreateOrder', single({ count: 1, skuId: row.skuId, spuId: row.spuId }))
     expect(r.code).toBe(200)
     expect(ordersOfPayment(r.data.bindNum)[0].type).toBe('SEC_KILL')
   })

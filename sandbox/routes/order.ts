@@ -9,6 +9,7 @@ import { createOrders, pendingPayment, type AddressLike, type BuyType, type NewO
 import { deductionFor, findCoupon, spend } from '../data/coupons'
 import { findAddress } from './address'
 import { findCartLine, removeCartLines, type CartRec } from './cart'
+import { activityVerdict } from './seckill'
 
 /** One goods line to order, before pricing. */
 export interface WantLine {
@@ -183,6 +184,7 @@ export default async function order(app: FastifyInstance) {
     const buyType: BuyType = b.buyType === 'PRE_PAY' ? 'PRE_PAY' : 'FULL_PAY'
     const count = Number(b.count)
     let want: WantLine
+    let seckillRow: { stockNum: number } | undefined
     if (b.redId !== undefined && b.redId !== null && b.redId !== '') {
       const prize = prizeOf(u.id, b.redId)
       if (!prize) return refuse('奖品不存在或已领取')
@@ -193,10 +195,18 @@ export default async function order(app: FastifyInstance) {
       const hit = findSku(b.skuId)
       if (!hit || (b.spuId !== undefined && String(hit.g.spuId) !== String(b.spuId))) return refuse('商品不存在')
       want = { g: hit.g, s: hit.s, count, type: activity ? 'SEC_KILL' : hit.g.type }
+      if (activity) {
+        // an activity order is priced and stocked by its session, and only while it runs
+        const v = activityVerdict(b.skuId, Number.isInteger(count) && count > 0 ? count : 1)
+        if (!v.ok) return refuse(v.message)
+        seckillRow = v.row
+        want.s = { ...hit.s, priceFee: v.row.priceFee, stock: v.row.stockNum }
+      }
     }
     const priced = priceOrder(u, [want], { buyType, payPoint: b.payPoint, userCouponId: b.userCouponId, address, remark: b.remark })
     if (!priced.ok) return refuse(priced.message)
     const pay = placeOrder(u, priced.lines)
+    if (seckillRow) seckillRow.stockNum -= count
     return ok<CreatedPayment>({
       payMoney: pay.payMoney,
       prePayMoney: priced.lines[0].prePayMoney,

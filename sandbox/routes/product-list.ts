@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { card, categories, goods, partitions, hotWords, type GoodsRec } from '../data/catalog'
-import { ok, page } from '../envelope'
+import { ok, page, refuse } from '../envelope'
 import type { CategoryNode } from '../../contract/goods'
+import type { PartitionCategory } from '../../contract/activity'
 
 type Q = Record<string, string | undefined>
 const truthy = (v: string | undefined) => v === 'true' || v === '1'
@@ -12,8 +13,10 @@ export function queryGoods(q: Q): GoodsRec[] {
   let list = goods.filter((g) => g.type === (q.type === 'POINT' ? 'POINT' : 'ORDINARY'))
   if (given(q.categoryOneId)) list = list.filter((g) => String(g.parentCategoryId) === q.categoryOneId)
   if (given(q.categoryId)) list = list.filter((g) => String(g.categoryId) === q.categoryId)
+  if (given(q.partitionCode)) list = list.filter((g) => g.partitionCode === q.partitionCode)
   if (given(q.partitionId)) list = list.filter((g) => String(g.partitionId) === q.partitionId)
-  if (given(q.partitionCategoryId)) list = list.filter((g) => String(g.categoryId) === q.partitionCategoryId)
+  // a zone's categories are the first-level ones
+  if (given(q.partitionCategoryId)) list = list.filter((g) => String(g.parentCategoryId) === q.partitionCategoryId)
   if (given(q.keywords) || given(q.keyword)) {
     // the list name or the short name holds the word; blanks around it do not count
     const k = (q.keywords || q.keyword)!.trim()
@@ -42,6 +45,14 @@ export default async function productList(app: FastifyInstance) {
     return ok(hotWords.slice(0, n))
   })
   app.get('/partition/list', async () => ok(partitions))
+  // a zone's categories, by its id or its code (any case): those its goods belong to, in category order
+  app.get('/partition/category/:key', async (req) => {
+    const key = (req.params as { key: string }).key.toUpperCase()
+    const zone = partitions.find((z) => String(z.id) === key || z.code === key)
+    if (!zone) return refuse('专区不存在')
+    const held = new Set(goods.filter((g) => g.partitionId === zone.id).map((g) => g.parentCategoryId))
+    return ok(categories.filter((c) => held.has(c.id)).map((c): PartitionCategory => ({ id: c.id, name: c.name })))
+  })
   app.get('/category/tree', async () =>
     ok(
       categories.map((c): CategoryNode => ({

@@ -5,6 +5,7 @@ import { optionalUser, requireUser } from '../auth'
 import { findGoods, type GoodsRec } from '../data/catalog'
 import { seedReviews, type ReviewRec } from '../data/reviews'
 import type { GoodsDetail } from '../../contract/goods'
+import { activityRow } from './seckill'
 
 /**
  * The goods detail, its reviews and collections. Collections are kept per user in
@@ -24,7 +25,11 @@ export function collectsOf(userId: number): number[] {
 const ID = /^\d{1,19}$/
 
 function detailOf(g: GoodsRec, collected: boolean, skuId?: string): GoodsDetail {
-  const skus = skuId ? g.skus.filter((s) => String(s.skuId) === skuId) : g.skus
+  // an activity variant shows its session's price and stock
+  const act = skuId ? activityRow(skuId)?.row : undefined
+  const skus = skuId
+    ? g.skus.filter((s) => String(s.skuId) === skuId).map((s) => (act ? { ...s, priceFee: act.priceFee, stock: act.stockNum } : s))
+    : g.skus
   const prices = skus.map((s) => s.priceFee)
   return {
     ...g,
