@@ -3,7 +3,7 @@ import { treeCompleted } from '@/api/tree'
 
 /**
  * The count-down of a reading or browsing task: `countNum` seconds, then the task record is
- * reported done once. The bar starts at 100 and loses 100 ÷ `countNum` a second; the count
+ * reported done once (and then stays done). The bar starts at 100 and loses 100 ÷ `countNum` a second; the count
  * ends at the first tick that takes it below 0. `onShowNum` starts again from full,
  * `stopTime` only stops (the figures stay until the next start).
  */
@@ -43,6 +43,8 @@ export function useCompleteTask(props: { countNum: string | number; id: string |
   }
 
   function onShowNum() {
+    // a task reported done stays done: coming back never counts it a second time
+    if (done.value) return
     percent.value = 100
     start()
   }
