@@ -103,3 +103,69 @@ describe('daily picks', () => {
     assertClean(ap)
   })
 })
+
+describe('seckill', () => {
+  const SECKILL = '/newBag/active/seckill'
+
+  it('a running session lists its goods with the count-down to its end and sells at its activity price to the cashier', async () => {
+    const st = await signInStorage()
+    const ap = await openApp('/#' + SECKILL, { storage: { ...st, ...seen } })
+    const k = screen(ap, SECKILL)
+    await k.getByRole('heading', { name: '限时秒杀 好物五折' }).waitFor()
+    await k.locator('[data-seckill-row]').first().waitFor()
+    await expect.poll(() => k.locator('[aria-label="倒计时"]').innerText()).toMatch(/距秒杀结束\s*00\s*时\s*(49|50)\s*分/)
+    expect(await k.locator('[data-seckill-row]').count()).toBe(10)
+    // a sold-out row says so in every state
+    const soldOut = k.locator('[data-seckill-row]', { hasText: '已抢光' }).first()
+    await soldOut.getByRole('button', { name: '已抢光' }).waitFor()
+    await shot(ap, 'seckill-running')
+
+    // buy the first row: detail at the activity price, checkout, the cashier with that amount
+    const row = k.locator('[data-seckill-row]').first()
+    const price = (await row.locator('.sk__price').innerText()).replace(/\s/g, '')
+    await row.getByRole('button', { name: '积分兑换' }).click()
+    const d = screen(ap, '/pages/detail/detail')
+    await d.getByText(price.replace('￥', '')).first().waitFor()
+    await d.getByText('立即购买').first().click()
+    const sheet = d.locator('.van-popup:visible, [role="dialog"]:visible').first()
+    await sheet.getByText(/确定|立即购买/).last().click()
+    const f = screen(ap, '/pages/fill-order/fill-order')
+    await f.getByText('提交订单').waitFor()
+    await expect.poll(() => f.innerText()).toContain(price.replace('￥', ''))
+    await f.getByText('提交订单').click()
+    const pay = screen(ap, '/pages/pay/pay')
+    await pay.waitFor()
+    await expect.poll(() => pay.innerText()).toContain(price.replace('￥', ''))
+    await ap.page.waitForTimeout(400)
+    await shot(ap, 'seckill-cashier')
+    assertClean(ap)
+  })
+
+  it('a session that ends while the checkout is open is refused with its message; the coming one cannot be bought yet', async () => {
+    const ap = await openApp('/#' + SECKILL, { storage: { ...(await signInStorage()), ...seen } })
+    const k = screen(ap, SECKILL)
+    await k.locator('[data-seckill-row]').first().getByRole('button', { name: '积分兑换' }).click()
+    const d = screen(ap, '/pages/detail/detail')
+    await d.getByText('立即购买').first().click()
+    await d.locator('.van-popup:visible, [role="dialog"]:visible').first().getByText(/确定|立即购买/).last().click()
+    const f = screen(ap, '/pages/fill-order/fill-order')
+    await f.getByText('提交订单').waitFor()
+
+    // the session runs out on the service while the screen still offers it
+    await shiftClock(51 * 60_000)
+    await f.getByText('提交订单').click()
+    await ap.page.getByText('活动已结束').waitFor()
+    expect(await topRoute(ap)).toMatch(/^\/pages\/fill-order\/fill-order/)
+
+    // back on the seckill screen: the next session, counting to its start, not for sale yet
+    await ap.page.goBack()
+    await ap.page.goBack()
+    await k.getByRole('heading', { name: '下一场 限时秒杀' }).waitFor()
+    await expect.poll(() => k.locator('[aria-label="倒计时"]').innerText()).toMatch(/距秒杀开始\s*01\s*时/)
+    await k.locator('[data-seckill-row]').first().getByRole('button', { name: '积分兑换' }).click()
+    await ap.page.getByText('活动未开始').waitFor()
+    expect(await topRoute(ap)).toBe(SECKILL)
+    await shot(ap, 'seckill-coming')
+    assertClean(ap)
+  })
+})

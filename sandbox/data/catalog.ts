@@ -341,6 +341,7 @@ export function pictureLabel(path: string): { label: string; bg?: string } | und
     const z = partitions.find((x) => String(x.id) === m![1])
     return z ? { label: z.name } : undefined
   }
+  if (path.startsWith('seckill/')) return { label: '限时秒杀 好物五折', bg: '#ff5b3a' }
   if (path.startsWith('popup/')) return { label: '年终好礼 点击领取', bg: '#ff6a3d' }
   return undefined
 }
