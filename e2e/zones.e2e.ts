@@ -7,7 +7,7 @@ beforeEach(() => control('reset'))
 
 const screen = (ap: AppPage, route: string) => ap.page.locator(`.qy-frame--active[data-route="${route}"]`)
 const names = (s: Locator) => s.locator('[data-goods-card] .qy-goods__name').allInnerTexts()
-const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52' }
+const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
 
 async function scrollToEnd(s: Locator, endText: string) {
   const scroller = s.locator('.qy-scroll').first()
@@ -54,6 +54,31 @@ async function water(): Promise<{ records: { id: number; completedAt: number | n
   const r = await fetch(baseURL() + '/api/biz/__control/tree/records')
   return ((await r.json()) as { data: never }).data
 }
+
+describe('zones from the home grid', () => {
+  it('another zone shows its banner and pages its goods by price; the curated zone opens with its tabs', async () => {
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
+    const home = screen(ap, '/pages/index/index')
+    await home.locator('.home__cell', { hasText: '限时抢购' }).click()
+    const z = screen(ap, '/pages/select/select')
+    await z.locator('[data-goods-card]').first().waitFor()
+    expect(await z.locator('[data-goods-card]').count()).toBe(10)
+    await z.getByRole('button', { name: '价格' }).click()
+    await expect.poll(() => z.locator('[data-goods-card]').count()).toBe(10)
+    await scrollToEnd(z, '没有更多了，看看别的吧')
+    const prices = await z.locator('[data-goods-card] .qy-goods__price').allInnerTexts()
+    expect(prices).toHaveLength(25)
+    await shot(ap, 'zones-select')
+    await ap.page.goBack()
+    await home.locator('.home__cell', { hasText: '青柚优选' }).click()
+    const q = screen(ap, '/pages/qy-select/select')
+    await q.getByRole('tab', { name: '全部' }).waitFor()
+    await q.locator('[data-goods-card]').first().waitFor()
+    await q.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+    assertClean(ap)
+  })
+})
 
 describe('daily picks', () => {
   it('pages the picks, searches them, and a browse task counts down, stops for a goods detail and completes once', async () => {
