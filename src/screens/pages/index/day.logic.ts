@@ -37,8 +37,9 @@ export function useDay() {
       }
     },
     // a goods item shown already is not added again
-    onPage: (page) => {
-      const have = new Set(list.items.value.map((g) => String(g.spuId)))
+    onPage: (page, pageNum) => {
+      // page 1 replaces the list (a pull-down keeps the old rows until it arrives)
+      const have = new Set(pageNum === 1 ? [] : list.items.value.map((g) => String(g.spuId)))
       return page.records.filter((g) => {
         const k = String(g.spuId)
         if (have.has(k)) return false
@@ -85,7 +86,8 @@ export function useDay() {
   })
   onPullDownRefresh(async () => {
     const started = Date.now()
-    await reload()
+    // what is shown stays until the new first page replaces it
+    await list.refresh()
     // the indicator stays a moment, and "刷新成功" only after the picks did arrive
     await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (Date.now() - started))))
     stopPullDownRefresh()
