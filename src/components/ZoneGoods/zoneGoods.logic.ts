@@ -38,7 +38,13 @@ export function useTaskHost() {
   onShow(() => task.value?.onShowNum())
   onHide(() => task.value?.stopTime())
   onUnload(() => task.value?.stopTime())
-  return { taskState, tasksId, tasksNum, task, takeTask }
+  /** A goods card: the count stops first, so only the time spent here counts. */
+  function toProdDetail(spuId: unknown) {
+    if (spuId === undefined || spuId === null || spuId === '') return
+    task.value?.stopTime()
+    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+  }
+  return { taskState, tasksId, tasksNum, task, takeTask, toProdDetail }
 }
 
 /**
@@ -162,12 +168,6 @@ export function useZoneGoods(opts: { tab: boolean }) {
   function back() {
     void navigateBack()
   }
-  function toProdDetail(spuId: unknown) {
-    if (spuId === undefined || spuId === null || spuId === '') return
-    host.task.value?.stopTime()
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
-  }
-
   function load(q: Record<string, string | undefined>) {
     if (!opts.tab) {
       choiceId.value = q.id ?? ''
@@ -209,6 +209,5 @@ export function useZoneGoods(opts: { tab: boolean }) {
     search,
     clearKey,
     back,
-    toProdDetail,
   }
 }

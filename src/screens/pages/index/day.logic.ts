@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { zoneGoodsPage } from '@/api/zone'
 import type { Goods } from '@/api/home'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
@@ -70,11 +70,6 @@ export function useDay() {
   function back() {
     void navigateBack()
   }
-  function toProdDetail(spuId: unknown) {
-    if (spuId === undefined || spuId === null || spuId === '') return
-    host.task.value?.stopTime()
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
-  }
 
   onLoad((q) => host.takeTask(q))
   onShow(() => {
@@ -94,5 +89,5 @@ export function useDay() {
     if (list.status.value !== 'error') msgT('刷新成功', 1500, false, 'none')
   })
 
-  return { ...host, keywords, list, allL, leftL, rightL, isLoadAll, reload, inputFn, search, clearKey, back, toProdDetail }
+  return { ...host, keywords, list, allL, leftL, rightL, isLoadAll, reload, inputFn, search, clearKey, back }
 }

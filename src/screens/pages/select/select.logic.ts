@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { zoneGoodsPage } from '@/api/zone'
 import type { Goods } from '@/api/home'
 import { onLoad, onPageScroll, onReachBottom } from '@/platform/page'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { BadAnswerError, okRecord } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
@@ -77,11 +77,6 @@ export function useSelect() {
   function back() {
     void navigateBack()
   }
-  function toProdDetail(spuId: unknown) {
-    if (spuId === undefined || spuId === null || spuId === '') return
-    host.task.value?.stopTime()
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
-  }
 
   onLoad((q) => {
     choiceId.value = q.id ?? ''
@@ -96,5 +91,5 @@ export function useSelect() {
     scrolled.value = e.scrollTop
   })
 
-  return { ...host, choiceId, choiceCode, choicebg, backgroundColor, allTy, priceSort, triggered, scrolled, goods, leftL, rightL, noMore, init, initFn, getFn, onRefresh, back, toProdDetail }
+  return { ...host, choiceId, choiceCode, choicebg, backgroundColor, allTy, priceSort, triggered, scrolled, goods, leftL, rightL, noMore, init, initFn, getFn, onRefresh, back }
 }
