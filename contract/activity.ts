@@ -36,3 +36,18 @@ export interface PartitionCategory {
   id: number | string
   name: string
 }
+
+/** One goods row of a subject (`/product/subject/spu/page?subjectId=`). */
+export interface SubjectGoods {
+  spuId: number | string
+  name: string
+  mainImgUrl: string
+  priceFee: number
+  partitionCode: string
+  /** below 1: sold out */
+  stockNum: number
+  showAward: boolean
+  hashRate: number | string
+  outputNum: number | string
+  exchangeNum: number | string
+}

@@ -194,3 +194,28 @@ describe('seckill', () => {
     assertClean(ap)
   })
 })
+
+describe('subject pages', () => {
+  it('a home banner opens the 端午 subject, which pages its goods and says when there are no more; a sold-out row still opens its detail', async () => {
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
+    const h = screen(ap, '/pages/index/index')
+    await h.locator('.qy-swiper__item img').first().waitFor()
+    await h.locator('.qy-swiper').evaluate((el: any) => el.__vueParentComponent?.exposed?.go?.(5))
+    await h.locator('.qy-swiper__item').nth(5).click({ force: true })
+    const s = screen(ap, '/newBag/active/daily')
+    await s.locator('[data-subject-row]').first().waitFor()
+    expect(await s.locator('[data-subject-row]').count()).toBe(10)
+    const box = s.locator('[data-subject-list]')
+    for (let i = 0; i < 30 && !(await ap.page.getByText('没有更多！').isVisible()); i++) {
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await ap.page.waitForTimeout(150)
+    }
+    expect(await s.locator('[data-subject-row]').count()).toBe(25)
+    await shot(ap, 'subject-daily')
+    const sold = s.locator('[data-subject-row]', { hasText: '已售罄' }).first()
+    const name = await sold.locator('.sj__name').innerText()
+    await sold.getByRole('button', { name: '立即购买' }).click()
+    await screen(ap, '/pages/detail/detail').getByText(name).first().waitFor()
+    assertClean(ap)
+  })
+})

@@ -272,6 +272,8 @@ export const banners: Banner[] = [
   { id: 2, type: 'BANNER', imgUrl: '/banner/2.svg', backgroundColor: '#ff8a3d', openWay: 2, skipUrl: '/pages/points-mall/points-mall', title: '积分好礼 天天兑' },
   { id: 3, type: 'BANNER', imgUrl: '/banner/3.svg', backgroundColor: '#3b82f6', openWay: 2, skipUrl: '/pages/search-list/search-list?keyword=牛奶&type=', title: '牧场好奶 限时特惠' },
   { id: 4, type: 'BANNER', imgUrl: '/banner/4.svg', backgroundColor: '#8b5cf6', openWay: 1, skipUrl: 'https://www.qingyou.example/h5/#/pages/qingyou/index', title: '青柚会员日' },
+  { id: 5, type: 'BANNER', imgUrl: '/banner/5.svg', backgroundColor: '#ff5b3a', openWay: 2, skipUrl: '/newBag/active/seckill', title: '限时秒杀 好物五折' },
+  { id: 6, type: 'BANNER', imgUrl: '/banner/6.svg', backgroundColor: '#1f9d6b', openWay: 2, skipUrl: '/newBag/active/daily?activeId=101', title: '端午活动 粽情好物' },
 ]
 
 /** Announcements of the bar under the zones, newest first. */
