@@ -183,8 +183,11 @@ describe('seckill', () => {
     expect(await topRoute(ap)).toMatch(/^\/pages\/fill-order\/fill-order/)
 
     // back on the seckill screen: the next session, counting to its start, not for sale yet
-    await ap.page.goBack()
-    await ap.page.goBack()
+    // the back key closes what the detail left open (its SKU sheet) before the screen itself
+    for (let i = 0; i < 4 && (await topRoute(ap)) !== SECKILL; i++) {
+      await ap.page.goBack()
+      await ap.page.waitForTimeout(300)
+    }
     await k.getByRole('heading', { name: '下一场 限时秒杀' }).waitFor()
     await expect.poll(() => k.locator('[aria-label="倒计时"]').innerText()).toMatch(/距秒杀开始\s*01\s*时/)
     await k.locator('[data-seckill-row]').first().getByRole('button', { name: '积分兑换' }).click()
