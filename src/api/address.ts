@@ -14,7 +14,7 @@ export interface UserAddress extends WireAddress {
 
 export const ADDR_PAGE_SIZE = 10
 /** More pages than a user can fill: a guard against a service that never ends its list. */
-const MAX_PAGES = 50
+export const MAX_PAGES = 50
 
 export function addrPage(pageNum: number, pageSize = ADDR_PAGE_SIZE): Promise<Envelope<PageResult<UserAddress>>> {
   return request({ url: '/user/addr/page', data: { pageNum, pageSize } })

@@ -3,7 +3,7 @@ import { screenTest } from '@/platform/testing'
 import type { FakeAnswer, FakeHttp } from '@/platform/testing'
 import { request } from './http'
 import { get } from './newHttp'
-import { entriesOf, isNoNet, listOf, loadErrorText, numOf, okData, okRecord, recordOf, textOf } from './loadError'
+import { entriesOf, isNoNet, listOf, loadErrorText, numOf, okData, okRecord, pageOf, recordOf, textOf } from './loadError'
 
 let http: FakeHttp
 beforeEach(async () => {
@@ -85,5 +85,22 @@ describe('lenient readers', () => {
     expect(listOf(v)).toEqual(list)
     expect(textOf(v)).toBe(text)
     expect(numOf(v)).toBe(num)
+  })
+
+  const env = (data: unknown) => ({ code: 200, message: 'success', data })
+  it.each([
+    ['a page', env({ records: [{ id: 1 }, null, { id: 2 }], total: '5' }), { records: [{ id: 1 }, { id: 2 }], total: 5 }],
+    ['an empty page without a total', env({ records: [] }), { records: [], total: undefined }],
+    ['a page whose total is no number', env({ records: [{ id: 1 }], total: 'many' }), { records: [{ id: 1 }], total: undefined }],
+    ['data: null', env(null), 'BadAnswerError'],
+    ['data: a text', env('oops'), 'BadAnswerError'],
+    ['data: a list', env([{ id: 1 }]), 'BadAnswerError'],
+    ['a page without records', env({ total: 3 }), 'BadAnswerError'],
+    ['records that are none of the kind', env({ records: [1, 2] }), 'BadAnswerError'],
+    ['an HTML page', html, 'BadAnswerError'],
+    ['a refusal', { code: 500, message: '稍后再试', data: null }, 'ApiBusinessError'],
+  ])('pageOf %s', (_n, v, want) => {
+    if (typeof want === 'string') expect(() => pageOf(v)).toThrow(expect.objectContaining({ name: want }))
+    else expect(pageOf(v)).toEqual(want)
   })
 })

@@ -103,3 +103,16 @@ export function okRecord<T extends object>(env: Envelope<unknown> | unknown, url
   if (!r) throw new BadAnswerError(url)
   return r
 }
+
+/**
+ * The page in an answer of either road: its records (the entries `keep` accepts) and the
+ * service's total when it sends a number. A BadAnswerError when `data` is no page record or its
+ * `records` no list: a page that did not come is never an empty one.
+ */
+export function pageOf<T = Record<string, any>>(env: unknown, keep: (x: unknown) => boolean = isRecord, url = ''): { records: T[]; total?: number } {
+  const d = recordOf<{ records: unknown; total: unknown }>(okData(env, url))
+  if (!d) throw new BadAnswerError(url)
+  const records = entriesOf<T>(d.records, keep)
+  const total = numOf(d.total, NaN)
+  return { records, total: Number.isFinite(total) ? total : undefined }
+}

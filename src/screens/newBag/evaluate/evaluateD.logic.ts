@@ -11,6 +11,8 @@ import { $imgUrl, $msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/loadError'
+import { ApiBusinessError } from '@/utils/errors'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
 import { KEYS } from '@/platform/storageKeys'
@@ -46,12 +48,13 @@ export function useEvaluate() {
   const reviews = usePagedList<GoodsReview>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize, signal) => {
-      const r = await getReviews({ pageNum, pageSize, spuId: spuId.value, ...filterOf(navNo.value) })
-      if (r.code !== 200) {
-        if (!signal.aborted) $msgT(r.message, 1000)
-        throw new Error(r.message)
+      try {
+        // a page that is no page fails like no answer: never "暂无评论"
+        return { records: pageOf<GoodsReview>(await getReviews({ pageNum, pageSize, spuId: spuId.value, ...filterOf(navNo.value) })).records }
+      } catch (e) {
+        if (!signal.aborted && e instanceof ApiBusinessError && e.message) $msgT(e.message, 1000)
+        throw e
       }
-      return { records: r.data?.records ?? [] }
     },
   })
   const evaluateList = reviews.items

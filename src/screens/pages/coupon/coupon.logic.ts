@@ -1,5 +1,6 @@
 import { couponRecord, fetchCouponList, type CouponLog, type UserCoupon } from '@/api/coupon'
 import { decimalRoundDown } from '@/utils/format'
+import { pageOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 20
@@ -70,9 +71,10 @@ export function useCouponList() {
   return usePagedList<CouponCard>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const r = await fetchCouponList({ pageSize, pageNum })
+      // a page that is no page is a failed load, never "no coupons"
+      const { records } = pageOf<UserCoupon>(await fetchCouponList({ pageSize, pageNum }), undefined, '/user/coupon/page')
       const now = Date.now()
-      return { records: (r.data?.records ?? []).map((c) => ({ ...c, label: couponLabel(c, now), form: amountForm(c.surplusAmount), grey: greyed(c) })) }
+      return { records: records.map((c) => ({ ...c, label: couponLabel(c, now), form: amountForm(c.surplusAmount), grey: greyed(c) })) }
     },
   })
 }
@@ -82,8 +84,7 @@ export function useCouponRecord(id: () => string) {
   return usePagedList<CouponLog>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const r = await couponRecord({ pageSize, pageNum, id: id() })
-      return { records: r.data?.records ?? [] }
+      return { records: pageOf<CouponLog>(await couponRecord({ pageSize, pageNum, id: id() }), undefined, '/user/coupon/log/page').records }
     },
   })
 }

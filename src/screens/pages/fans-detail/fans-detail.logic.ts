@@ -4,10 +4,9 @@ import { pageScrollTo } from '@/platform/page'
 import { fansRemark } from '@/api/notice'
 import { fansPage, type FanRecord } from '@/api/member'
 import { usePagedList } from '@/utils/usePagedList'
-import { okData, listOf, numOf } from '@/utils/loadError'
+import { pageOf } from '@/utils/loadError'
 import { msgT } from '@/utils/globals'
 import { sayRefusal } from '../my-fans/fans'
-import type { PageResult } from '@contract/page'
 
 export const PAGE_SIZE = 10
 export const REMARK_MAX = 50
@@ -25,9 +24,7 @@ export const fansTypeOf = (tab: number): number | '' => (tab >= 1 && tab <= 4 ? 
 
 /** A page of fans, read leniently: anything but a page record is a failed load. */
 export async function fetchFans(query: { pageNum: number; pageSize: number; fansType?: number | ''; keywords?: string }) {
-  const data = okData<Partial<PageResult<Partial<FanRecord>>> | null>(await fansPage(query), '/user/fans/page')
-  const records = listOf<FanRecord>(data?.records)
-  return { records, total: data?.total === undefined ? undefined : numOf(data.total, records.length) }
+  return pageOf<Partial<FanRecord>>(await fansPage(query), undefined, '/user/fans/page')
 }
 
 /**

@@ -1,12 +1,11 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/page'
 import { navigateTo, switchTab } from '@/platform/router'
 import { userDetails, type UserDetails } from '@/api/user'
 import { vipInfo as fetchVipInfo, vipUpgradeList, type VipInfo, type VipLevel } from '@/api/member'
 import { isUserRecord } from '@/utils/userRecord'
-import { listOf, numOf, textOf } from '@/utils/loadError'
+import { BadAnswerError, entriesOf, numOf, okData, okRecord, textOf } from '@/utils/loadError'
 import { formatBasicNen, formatNenerge } from '@/utils/viewFilters'
-import { msgT } from '@/utils/globals'
 
 export type Level = Partial<VipLevel> & { name: string; code: string }
 
@@ -91,27 +90,33 @@ export function useMemberCenter() {
   /** grows with every level list received: the carousel starts afresh on the user's level */
   const loaded = ref(0)
 
+  /** the user's progress has come once: without it no condition reads as unmet */
+  const infoLoaded = ref(false)
+  /** why the last load failed; what was shown stays */
+  const loadError = shallowRef<unknown>(null)
+
   async function loadLevels() {
-    const d = await userDetails()
-    if (d.code !== 200 || !isUserRecord(d.data)) return
-    userInfo.value = d.data
-    const r = await vipUpgradeList()
-    if (r.code !== 200 || !Array.isArray(r.data)) return
-    newVipList.value = [NON_MEMBER, ...listOf<Partial<VipLevel>>(r.data).map((l) => ({ ...l, name: textOf(l?.name), code: textOf(l?.code) }))]
+    const d = okData(await userDetails(), '/user/details')
+    if (!isUserRecord(d)) throw new BadAnswerError('/user/details')
+    const levels = entriesOf<Partial<VipLevel>>(okData(await vipUpgradeList(), '/cfg/vip/upgrade/list'))
+    userInfo.value = d
+    newVipList.value = [NON_MEMBER, ...levels.map((l) => ({ ...l, name: textOf(l.name), code: textOf(l.code) }))]
     const at = newVipList.value.findIndex((l) => l.code === textOf(userInfo.value.vipCode))
     current.value = at < 0 ? 0 : at
     loaded.value++
   }
 
   async function loadInfo() {
-    const r = await fetchVipInfo()
-    if (r.code === 200 && r.data && typeof r.data === 'object') vipInfo.value = r.data
-    else msgT(textOf(r.message) || '加载失败，请稍后重试', 1200)
+    vipInfo.value = okRecord<VipInfo>(await fetchVipInfo(), '/user/vip/info')
+    infoLoaded.value = true
   }
 
   async function load() {
-    await Promise.all([loadLevels().catch(() => {}), loadInfo().catch(() => msgT('网络连接异常', 1200))])
+    const failed = (await Promise.allSettled([loadLevels(), loadInfo()])).find((o) => o.status === 'rejected')
+    loadError.value = failed ? failed.reason : null
   }
+  /** the levels and the user's progress are both there to show */
+  const ready = computed(() => newVipList.value.length > 0 && infoLoaded.value)
 
   const level = (i: number) => newVipList.value[i]
   const shown = computed(() => level(current.value))
@@ -130,5 +135,5 @@ export function useMemberCenter() {
 
   onShow(() => void load())
 
-  return { userInfo, newVipList, vipInfo, current, loaded, load, heading, circles, privileges, privilegeTitle, button, names, isLast }
+  return { userInfo, newVipList, vipInfo, current, loaded, loadError, ready, load, heading, circles, privileges, privilegeTitle, button, names, isLast }
 }

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { permission } from '@/platform/permission'
 import { msgT } from '@/utils/globals'
-import { listOf, loadErrorText, textOf, toastedByRoad } from '@/utils/loadError'
+import { entriesOf, loadErrorText, okData, textOf, toastedByRoad } from '@/utils/loadError'
 import { categoryList, noticeClean, type NoticeCategory } from '@/api/notice'
 
 /** A category row as the centre shows it: `read` is true while it holds unread messages. */
@@ -39,9 +39,10 @@ export function useMsgCenter() {
   async function getList() {
     const mine = ++loadSeq
     try {
-      const r = await categoryList()
+      // a list that is no list is a failed load, never "暂无消息"
+      const list = entriesOf<Partial<NoticeCategory>>(okData(await categoryList(), '/notice/category/list'))
       if (mine !== loadSeq) return
-      rows.value = listOf<NoticeCategory>(r.data).map(rowOf)
+      rows.value = list.map(rowOf)
       failed.value = null
     } catch (e) {
       // what was shown stays shown

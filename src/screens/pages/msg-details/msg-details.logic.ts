@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/router'
 import { logger } from '@/platform/logger'
-import { numOf, textOf } from '@/utils/loadError'
+import { pageOf, textOf } from '@/utils/loadError'
 import { openSafeLink } from '@/utils/links'
 import { usePagedList } from '@/utils/usePagedList'
 import { noticePage, TEXT_ONLY_CATEGORIES, type NoticeMessage } from '@/api/notice'
@@ -28,10 +28,9 @@ export function useMsgDetails() {
   const list = usePagedList<NoticeMessage>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const r = await noticePage({ pageNum, pageSize, categoryCode: index.value })
-      const recs = Array.isArray(r.data?.records) ? r.data.records : []
+      const { records, total } = pageOf<Partial<NoticeMessage>>(await noticePage({ pageNum, pageSize, categoryCode: index.value }), undefined, '/notice/page')
       const have = (pageNum - 1) * pageSize
-      return { records: recs.map((m, i) => messageOf(m, have + i)), total: r.data?.total === undefined ? undefined : numOf(r.data.total) }
+      return { records: records.map((m, i) => messageOf(m, have + i)), total }
     },
   })
   /** goods messages show the goods row and the whole text; text-only ones a single line */

@@ -65,6 +65,25 @@ describe('list', () => {
     expect(http.callsTo('/user/addr/page').map((c) => (c.data as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
   })
 
+  it('a later page that fails keeps the addresses read and says so; 重试 reads on from that page, once however often tapped', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => addr(i + 1))
+    let fail = true
+    http.on('/user/addr/page', (req) => {
+      const { pageNum, pageSize } = req.data as { pageNum: number; pageSize: number }
+      if (pageNum === 2 && fail) return { fail: 'request:fail Failed to connect to x' }
+      return { body: { code: 200, message: '', data: { records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length } } }
+    })
+    const m = useMyAddress()
+    await m.show()
+    expect([m.list.value.length, m.loadError.value, m.moreError.value !== null]).toEqual([10, null, true])
+    fail = false
+    await Promise.all([m.readMore(), m.readMore()])
+    expect(m.list.value.map((a) => a.addsId)).toEqual(all.map((a) => a.addsId))
+    expect(m.moreError.value).toBeNull()
+    const asked = http.callsTo('/user/addr/page').map((c) => (c.data as { pageNum: number }).pageNum)
+    expect(asked).toEqual([1, 2, 2, 3])
+  })
+
   it('keeps the list when a load is refused', async () => {
     serve([addr(1)])
     const m = useMyAddress()

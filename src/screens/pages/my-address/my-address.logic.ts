@@ -2,8 +2,9 @@ import { ref, shallowRef } from 'vue'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
-import { addrDelete, allAddresses, handOverAddress, type UserAddress } from '@/api/address'
-import { entriesOf, okData, recordOf } from '@/utils/loadError'
+import { ADDR_PAGE_SIZE, MAX_PAGES, addrDelete, addrPage, handOverAddress, type UserAddress } from '@/api/address'
+import { numOf, pageOf } from '@/utils/loadError'
+import { isLastPage } from '@/utils/usePagedList'
 
 const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
@@ -23,26 +24,70 @@ export function useMyAddress() {
   /** the list has been read (an empty one is "no address") */
   const loaded = ref(false)
   const loadError = shallowRef<unknown>(null)
+  /** a later page failed: the addresses read so far stay, and `readMore` reads on from it */
+  const moreError = shallowRef<unknown>(null)
   let picking = false
+  /** the page `readMore` asks for, and the count the first page gave */
+  let failedPage = 0
+  let total = 0
+  /** a new load drops the pages of the one before */
+  let loadSeq = 0
+
+  const rowsOf = (records: UserAddress[]) => records.map((a) => ({ ...a, isChecked: false }))
+  const readPage = async (n: number) => pageOf<UserAddress>(await addrPage(n), undefined, '/user/addr/page')
 
   function load(q: Query) {
     checkAdd.value = !!q.checkAdd
   }
 
   async function getList() {
-    let records: UserAddress[]
+    const mine = ++loadSeq
+    let first: Awaited<ReturnType<typeof readPage>>
     try {
-      records = entriesOf<UserAddress>(recordOf<{ records: unknown }>(okData(await allAddresses()))?.records)
+      first = await readPage(1)
     } catch (e) {
       // the list stays as it was, and a failed load never reads as "no address"
-      loadError.value = e
+      if (mine === loadSeq) loadError.value = e
       return
     }
+    if (mine !== loadSeq) return
     loadError.value = null
-    list.value = records.map((a) => ({ ...a, isChecked: false }))
+    moreError.value = null
+    total = numOf(first.total)
+    list.value = rowsOf(first.records)
     ids.value = []
     allCheck.value = false
     loaded.value = true
+    if (!isLastPage(first.records.length, list.value.length, ADDR_PAGE_SIZE, total)) await readOn(2, mine)
+  }
+
+  /** The pages from `n` on, until the list ends; a page that fails stops here and says so. */
+  async function readOn(n: number, mine: number) {
+    for (; n <= MAX_PAGES; n++) {
+      let page: Awaited<ReturnType<typeof readPage>>
+      try {
+        page = await readPage(n)
+      } catch (e) {
+        if (mine !== loadSeq) return
+        failedPage = n
+        moreError.value = e
+        return
+      }
+      if (mine !== loadSeq) return
+      moreError.value = null
+      list.value.push(...rowsOf(page.records))
+      allCheck.value = false
+      if (isLastPage(page.records.length, list.value.length, ADDR_PAGE_SIZE, total)) return
+    }
+  }
+
+  /** 重试 under the list: reads on from the page that failed. */
+  let readingOn: Promise<void> | null = null
+  function readMore() {
+    if (!moreError.value) return
+    // a second tap while the page is out is the same reading
+    readingOn ??= readOn(failedPage, loadSeq).finally(() => (readingOn = null))
+    return readingOn
   }
 
   function show() {
@@ -119,5 +164,5 @@ export function useMyAddress() {
     isShowManager.value = true
   }
 
-  return { list, checkAdd, isShowManager, ids, allCheck, loaded, loadError, load, show, hide, getList, manage, pick, edit, add, checkRow, checkAll, del }
+  return { list, checkAdd, isShowManager, ids, allCheck, loaded, loadError, moreError, readMore, load, show, hide, getList, manage, pick, edit, add, checkRow, checkAll, del }
 }

@@ -2,9 +2,8 @@ import { computed, ref } from 'vue'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { isOk } from '@/utils/errors'
-import { okData, numOf, textOf } from '@/utils/loadError'
+import { numOf, pageOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
-import type { PageResult } from '@contract/page'
 import { collectPage, removeCollects, type CollectedGoods } from '@/api/product'
 
 export const PAGE_SIZE = 10
@@ -38,10 +37,8 @@ export function useMyCollection() {
   const list = usePagedList<CollectRow>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const env = await collectPage({ pageNum, pageSize, orders: 'ASC' })
-      const data = okData<Partial<PageResult<Partial<CollectedGoods>>> | null>(env, '/user/collects/page')
-      const records = Array.isArray(data?.records) ? data.records.map(rowOf) : []
-      return { records, total: data?.total === undefined ? undefined : numOf(data.total, records.length) }
+      const { records, total } = pageOf<Partial<CollectedGoods>>(await collectPage({ pageNum, pageSize, orders: 'ASC' }), undefined, '/user/collects/page')
+      return { records: records.map(rowOf), total }
     },
   })
   const isManage = ref(false)
@@ -82,7 +79,10 @@ export function useMyCollection() {
       // a refusal keeps the list and the ticks as they are
       if (!isOk(r)) return
       msgT('删除成功', 1200)
-      await list.reload()
+      // the removed rows go at once; the rest stay shown if the list then fails to come
+      const gone = new Set(spuIds.map(String))
+      list.items.value = list.items.value.filter((g) => !gone.has(String(g.spuId)))
+      await list.refresh()
       isManage.value = false
       allCheck.value = false
     } catch {

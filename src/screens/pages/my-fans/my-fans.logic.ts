@@ -1,11 +1,11 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/page'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { exchangeParent as sendExchange } from '@/api/user'
 import { fansCount, type FansCount, type Referrer } from '@/api/member'
 import { $details, msgT } from '@/utils/globals'
 import { decimalRoundDown } from '@/utils/format'
-import { numOf, textOf } from '@/utils/loadError'
+import { numOf, okRecord, recordOf } from '@/utils/loadError'
 import { useLoadingStore } from '@/store/modules/loading'
 import { levelName, sayRefusal } from './fans'
 
@@ -28,18 +28,23 @@ export function useMyFans() {
   const visible = ref(false)
   const loading = useLoadingStore()
   const btnLoading = computed(() => loading.isLoading('@/user/exchange/parent'))
+  /** the counts have come once: a later failure keeps them, with a strip */
+  const loaded = ref(false)
+  const loadError = shallowRef<unknown>(null)
 
   async function loadCount() {
+    let info: Partial<FansCount>
     try {
-      const r = await fansCount()
-      if (r.code !== 200) msgT(textOf(r.message) || '加载失败，请稍后重试', 1200)
-      if (r.data && typeof r.data === 'object') {
-        fansInfo.value = r.data
-        recommonedInfo.value = r.data.referrer && typeof r.data.referrer === 'object' ? r.data.referrer : {}
-      }
-    } catch {
-      msgT('网络连接异常', 1200)
+      info = okRecord<FansCount>(await fansCount(), '/user/fans/count')
+    } catch (e) {
+      // the counts shown stay; none are made up as 0 meanwhile
+      loadError.value = e
+      return
     }
+    loadError.value = null
+    loaded.value = true
+    fansInfo.value = info
+    recommonedInfo.value = recordOf<Referrer>(info.referrer) ?? {}
   }
 
   async function loadDetails() {
@@ -79,5 +84,5 @@ export function useMyFans() {
 
   onShow(() => void load())
 
-  return { fansInfo, recommonedInfo, exchangeParent, visible, btnLoading, load, count, money, referrerLevel, openList, openInvite, submit }
+  return { fansInfo, recommonedInfo, exchangeParent, visible, btnLoading, loaded, loadError, load, loadCount, count, money, referrerLevel, openList, openInvite, submit }
 }

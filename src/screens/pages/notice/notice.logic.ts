@@ -3,7 +3,7 @@ import { buildUrl, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, ID_FORM } from '@/utils/ids'
 import { isOk } from '@/utils/errors'
-import { BadAnswerError, okData, recordOf, textOf } from '@/utils/loadError'
+import { BadAnswerError, pageOf, recordOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { announcePage } from '@/api/home'
 import { announceDetail, type Announcement } from '@/api/notice'
@@ -21,8 +21,8 @@ export function useNoticeList() {
     pageSize: PAGE_SIZE,
     endOnTotal: false,
     fetch: async (pageNum, pageSize) => {
-      const data = okData<{ records?: Partial<Announcement>[] } | null>(await announcePage({ pageNum, pageSize }), '/home/annouce/page')
-      return { records: Array.isArray(data?.records) ? data.records.map(announcementOf) : [] }
+      const { records } = pageOf<Partial<Announcement>>(await announcePage({ pageNum, pageSize }), undefined, '/home/annouce/page')
+      return { records: records.map(announcementOf) }
     },
   })
   const toDetail = (a: Announcement) => void navigateTo(buildUrl('/pages/noticeDetails/noticeDetails', { content: String(a.id) }))

@@ -170,4 +170,21 @@ describe('order list paging and actions', () => {
     expect(ui.toasts).toHaveLength(0)
     await vi.waitFor(() => expect(http.callsTo('/order/page')).toHaveLength(reloads))
   })
+  it.each([
+    ['qx', '/order/cancel', 1],
+    ['sh', '/order/affirm', 3],
+  ] as const)('%s keeps the orders shown while the list comes again, and when it then fails', async (act, path, status) => {
+    http.on('/order/page', { body: page(2, 2) }, { body: page(1, 1), delayMs: 20 }, { fail: 'request:fail' })
+    http.reply(path, null)
+    const L = useOrderList()
+    await L.getOrderList()
+    ui.modalAnswers = [act === 'sh', act === 'sh']
+    await L.handleFn(act, order({ status }))
+    // the answer is still out: the cards stay, never an empty list meanwhile
+    expect([L.state.list.length, L.state.empty]).toEqual([2, false])
+    await vi.waitFor(() => expect(L.state.list.length).toBe(1))
+    await L.handleFn(act, order({ status }))
+    await vi.waitFor(() => expect(L.state.failed).toBe(true))
+    expect([L.state.list.length, L.state.empty, L.state.failedEmpty]).toEqual([1, false, false])
+  })
 })

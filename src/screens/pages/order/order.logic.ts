@@ -164,7 +164,8 @@ export function useOrderList() {
         return // no answer: the card stays as it was
       }
       msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
-      if (r.code === 200) void resetFn()
+      // the orders shown stay until the new list replaces them (or a failure says why)
+      if (r.code === 200) void refresh()
       return
     }
     if (act === 'sh') {
@@ -174,9 +175,9 @@ export function useOrderList() {
         const r = await affirmOrders([o.orderId])
         if (r.code === 200) msgT('订单已完成！', 1200)
       } catch {
-        /* no answer: the reload shows where the order stands */
+        /* no answer: the refresh shows where the order stands */
       } finally {
-        void resetFn()
+        void refresh()
       }
       return
     }
