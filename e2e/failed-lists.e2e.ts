@@ -161,7 +161,7 @@ describe('a list read page after page', () => {
     await ap.page.getByText('订单已取消！').waitFor()
     await stripOf(s).getByText('加载失败，请稍后重试').waitFor()
     expect([await cards.count(), await s.getByText('还没有相关的订单').count()]).toEqual([shown, 0])
-    await ap.page.getByRole('dialog').waitFor({ state: 'hidden' })
+    await ap.page.getByText('订单已取消！').waitFor({ state: 'hidden' }) // the dialog and the toast gone before the picture
     await shot(ap, 'failed-orders-after-cancel')
     await stripOf(s).getByRole('button', { name: '重试' }).click()
     await stripOf(s).waitFor({ state: 'detached' })
