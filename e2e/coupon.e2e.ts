@@ -36,11 +36,11 @@ describe('coupons', () => {
   })
 
   it('a slow first page shows the spinner, never "暂无代金券"; a failed one says so and offers 重试', async () => {
-    await control('script', { path: '/user/coupon/page', answers: [{ delayMs: 1500 }, { status: 502, body: 'Bad Gateway' }] })
+    await control('script', { path: '/user/coupon/page', answers: [{ delayMs: 1500, body: { code: 200, message: 'success', data: { records: [], total: 0 } } }, { status: 502, body: 'Bad Gateway' }] })
     const st = await signInStorage()
     const ap = await openApp('/#/pages/coupon/index', { storage: st })
     const f = frame(ap, '/pages/coupon/index')
-    // the first answer takes its time (and is empty when it comes)
+    // the first answer takes its time (and is an empty page when it comes: `data: null` would be a failed load)
     await f.getByRole('status', { name: '加载中' }).waitFor()
     expect(await f.getByText('暂无代金券').count()).toBe(0)
     await shot(ap, 'coupon-list-loading')
