@@ -119,7 +119,8 @@ describe('a fresh install that has no list of signed paths yet', () => {
     expect(http.callsTo('/secret/itf')).toHaveLength(1)
     expect(getStorage('itf')).toEqual(['/order/create'])
     const sent = http.callsTo('/order/create')
-    expect(sent.map((c) => openSignature(c.data as string).canonical)).toEqual(['a=1', 'a=2'])
+    // the two roads sign side by side: either may be sent first
+    expect(sent.map((c) => openSignature(c.data as string).canonical).sort()).toEqual(['a=1', 'a=2'])
     expect(http.callsTo('/user/exchange/parent')[0].data).toEqual({ a: 3 })
     // the list is kept: later requests do not ask again
     await post('/order/create', { a: 4 })
