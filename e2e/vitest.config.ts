@@ -3,7 +3,10 @@ import { defineConfig } from 'vitest/config'
 // Browser tests: the built app and the sandbox, driven in Debian's Chromium.
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
+    // Measurements of smoothness run on their own afterwards (E2E_PERF=1): a long task caused
+    // by another test file's browser on the same cores is not the app's.
+    include: process.env.E2E_PERF ? ['e2e/**/*.perf.e2e.ts'] : ['e2e/**/*.e2e.ts'],
+    exclude: process.env.E2E_PERF ? [] : ['e2e/**/*.perf.e2e.ts'],
     environment: 'node',
     setupFiles: ['e2e/sandbox-per-file.ts'],
     testTimeout: 60000,
