@@ -10,7 +10,10 @@ import type { Router } from '@/platform/router'
 describe('outside input', () => {
   it.each([
     ['qingyou://pages/IM/joinGroup?groupId=88', '88'],
-    ['/pages/IM/joinGroup?x=1&groupId=G%2099 rest', 'G 99'],
+    ['/pages/IM/joinGroup?x=1&groupId=G_99 rest', 'G_99'],
+    ['/pages/IM/joinGroup?groupId=G%2099', null],
+    ['/pages/IM/joinGroup?groupId=..%2Fpay', null],
+    ['/pages/IM/joinGroup?groupId=' + 'a'.repeat(65), null],
     ['/pages/IM/joinGroup?groupId=88&type=evil', '88'],
     ['/pages/IM/joinGroup', null],
     ['/pages/index/index?groupId=88', null],
@@ -21,6 +24,8 @@ describe('outside input', () => {
   it.each([
     [JSON.stringify({ entity: { id: 'G1', type: 'self' } }), { id: 'G1', type: 'self' }],
     [JSON.stringify({ entity: JSON.stringify({ id: 5, type: 'Public' }) }), { id: '5', type: 'Public' }],
+    [JSON.stringify({ entity: { id: 'G1/../x', type: 'self' } }), null],
+    [JSON.stringify({ entity: { id: { g: 1 }, type: 'self' } }), null],
     ['not json', null],
     [JSON.stringify({ title: 'x' }), null],
   ])('notification %s', (text, want) => {

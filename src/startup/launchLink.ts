@@ -1,18 +1,24 @@
 import { system } from '@/platform/system'
 import { navigateTo } from '@/platform/router'
+import { isId } from '@/utils/ids'
 
-/** The group id of a join link in the launch arguments: the non-blank run after the first "groupId=". */
+/**
+ * The group id of a join link in the launch arguments: the non-blank run after the first
+ * "groupId=", and only when it has the form of an id (anything else opens nothing).
+ */
 export function joinGroupIdOf(args: string): string | null {
   if (!args.includes('/pages/IM/joinGroup')) return null
   const m = /groupId=(\S*)/.exec(args)
   if (!m) return null
   // a query separator ends the value; the value itself is re-encoded when the route is built
   const raw = m[1].split('&')[0].split('#')[0]
+  let id = raw
   try {
-    return decodeURIComponent(raw)
+    id = decodeURIComponent(raw)
   } catch {
-    return raw
+    /* kept as it came; the form check decides */
   }
+  return isId(id) ? id : null
 }
 
 /** A launch by a join-group link opens the join screen once; the arguments are used up either way. */

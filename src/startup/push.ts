@@ -2,6 +2,7 @@ import { type PushPlugin } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { navigateTo } from '@/platform/router'
+import { isId } from '@/utils/ids'
 
 /** Parse the push-click text; only a well-formed `entity` opens the chat. */
 export function entityOf(notification: unknown): { id: string; type: string } | null {
@@ -11,7 +12,8 @@ export function entityOf(notification: unknown): { id: string; type: string } | 
     const e = typeof ent === 'string' ? JSON.parse(ent) : ent
     if (!e || typeof e !== 'object') return null
     const { id, type } = e as { id?: unknown; type?: unknown }
-    if (id === undefined || id === null || id === '') return null
+    // a payload is outside input: only an id of the id form opens a chat
+    if ((typeof id !== 'string' && typeof id !== 'number') || !isId(String(id))) return null
     return { id: String(id), type: type === undefined || type === null ? '' : String(type) }
   } catch {
     return null
