@@ -1,76 +1,204 @@
 /**
- * Browser figures of the first home visit and of adding to the cart, in headless Chromium
- * under the mobile throttling Lighthouse uses (CPU ×4, 562.5 ms round trip, 1.47 Mbps down),
- * median of 5 runs, each in a fresh profile:
- * - LCP of the first home visit;
- * - the JavaScript and CSS bytes (compressed, as transferred) loaded until the first goods card shows;
- * - the time from a tap on "加入购物车" to the cart badge change, beside the round trips it waited for.
+ * Browser figures of the home tab and of adding to the cart, in headless Chromium under the
+ * mobile throttling Lighthouse uses (CPU ×4, 562.5 ms round trip, 1.47 Mbps down), medians
+ * of BENCH_RUNS runs (5), the kinds of visit interleaved so a change of machine load hits
+ * them alike:
+ * - an empty Vite + Vue page (a heading, nothing else), built and served here the same way,
+ *   as the yardstick;
+ * - the home tab on a first visit (a fresh profile: no HTTP cache, no service worker, no
+ *   answers kept; the privacy consent given, else the prompt is all a first start shows);
+ * - the home tab on a returning visit (the same profile, opened again);
+ * - a first start without consent (what it shows is the privacy prompt).
+ * Each visit's LCP and CLS are read only once the network has been quiet for 2 s, so a late
+ * picture still counts. Then the first screen's JavaScript (build manifest, gzip) and the time
+ * from a tap on "加入购物车" to the cart badge change, beside the round trips it waited for.
  * Needs a sandbox build in dist/ (`vite build --mode sandbox`).
  */
-import { chromium, type Browser, type Page, type CDPSession } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type CDPSession } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../sandbox/server'
+import { JS_BUDGET, firstScreenSize } from './firstScreen'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const QUIET_MS = 2000
 const THROTTLE = { latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const GOALS = { returning: 1.3, first: 1.5, cls: 0.05 }
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 }
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+/** CLS as browsers report it: the largest session window of shifts (gaps under 1 s, at most 5 s long). */
+function cumulativeShift(shifts: { t: number; v: number }[]): number {
+  let best = 0
+  let sum = 0
+  let start = -Infinity
+  let last = -Infinity
+  for (const s of [...shifts].sort((a, b) => a.t - b.t)) {
+    if (s.t - last > 1000 || s.t - start > 5000) {
+      sum = 0
+      start = s.t
+    }
+    sum += s.v
+    last = s.t
+    best = Math.max(best, sum)
+  }
+  return best
+}
+
+/** Throttle the page and count its requests in flight. */
+async function throttle(page: Page): Promise<{ cdp: CDPSession; quiet: (ms: number, cap: number) => Promise<void> }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return cdp
+  const inflight = new Set<string>()
+  let changed = Date.now()
+  cdp.on('Network.requestWillBeSent', (e: any) => {
+    inflight.add(e.requestId)
+    changed = Date.now()
+  })
+  const done = (e: any) => {
+    if (inflight.delete(e.requestId)) changed = Date.now()
+  }
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+  const quiet = async (ms: number, cap: number) => {
+    const until = Date.now() + cap
+    while (Date.now() < until) {
+      if (inflight.size === 0 && Date.now() - changed >= ms) return
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  return { cdp, quiet }
 }
 
-async function newPage(browser: Browser, storage: Record<string, unknown> = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  await context.addInitScript((st) => {
-    if (sessionStorage.getItem('__b')) return
-    sessionStorage.setItem('__b', '1')
-    localStorage.setItem('shell:privacy', '1')
-    for (const [k, v] of Object.entries(st as Record<string, unknown>)) localStorage.setItem('qy:' + k, JSON.stringify(v))
-    ;(window as any).__lcp = 0
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) (window as any).__lcp = e.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  }, storage)
+/**
+ * Runs in every document: records the LCP candidates and the layout shifts. Kept as text: the
+ * TypeScript runner would otherwise wrap the functions in helpers the page does not have.
+ */
+const RECORD_VITALS = `(() => {
+  const w = window
+  const name = (n) => (n && n.nodeType === 1 ? n.tagName.toLowerCase() + (typeof n.className === 'string' && n.className.trim() ? '.' + n.className.trim().split(/\\s+/).join('.') : '') : '')
+  w.__vitals = { lcp: 0, lcpOf: '', shifts: [] }
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      w.__vitals.lcp = e.startTime
+      w.__vitals.lcpOf = name(e.element) + (e.url ? ' ' + new URL(e.url).pathname : '')
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (!e.hadRecentInput) w.__vitals.shifts.push({ t: e.startTime, v: e.value, of: (e.sources || []).map((s) => name(s.node)).join(' ') })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+async function newContext(browser: Browser, o: { consent: boolean; storage?: Record<string, unknown> }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  await context.addInitScript(
+    ([consent, st]) => {
+      if (localStorage.getItem('__bench')) return
+      localStorage.setItem('__bench', '1')
+      if (consent) localStorage.setItem('shell:privacy', '1')
+      for (const [k, v] of Object.entries(st as Record<string, unknown>)) localStorage.setItem('qy:' + k, JSON.stringify(v))
+    },
+    [o.consent, o.storage ?? {}] as const,
+  )
+  await context.addInitScript({ content: RECORD_VITALS })
+  return context
+}
+
+interface Visit {
+  lcp: number
+  lcpOf: string
+  cls: number
+  shifts: { t: number; v: number; of: string }[]
+  js: number
+}
+
+/** Open `url` in a new page of `context` and read its figures once the network has been quiet. */
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const page = await context.newPage()
-  return { context, page }
-}
-
-const GOODS_CARD = '[data-goods-card], .goods-item, .qy-goods'
-
-async function homeRun(browser: Browser, base: string) {
-  const { context, page } = await newPage(browser)
-  const cdp = await throttle(page)
-  const bytes = { js: 0, css: 0, all: 0 }
+  const { cdp, quiet } = await throttle(page)
+  let js = 0
   const types = new Map<string, string>()
-  let cardShown = false
   cdp.on('Network.responseReceived', (e: any) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e: any) => {
-    if (cardShown) return
-    const t = types.get(e.requestId)
-    bytes.all += e.encodedDataLength
-    if (t === 'Script') bytes.js += e.encodedDataLength
-    if (t === 'Stylesheet') bytes.css += e.encodedDataLength
+    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength
   })
-  await page.goto(base + '/')
-  await page.waitForSelector(GOODS_CARD, { timeout: 60000 })
-  cardShown = true
-  await page.waitForTimeout(500)
-  const lcp = (await page.evaluate(() => (window as any).__lcp)) as number
-  await context.close()
-  return { lcp, ...bytes }
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForLoadState('load', { timeout: 60000 })
+  await quiet(QUIET_MS, 60000)
+  const v = (await page.evaluate(() => (window as any).__vitals)) as { lcp: number; lcpOf: string; shifts: Visit['shifts'] }
+  // a service worker (if any) finishes keeping the shell before the next visit
+  await page.evaluate(() => {
+    const sw = navigator.serviceWorker
+    if (!sw?.controller && !sw) return
+    return Promise.race([sw.ready.then(() => undefined), new Promise((r) => setTimeout(r, 5000))])
+  })
+  await page.close()
+  return { lcp: v.lcp, lcpOf: v.lcpOf, shifts: v.shifts, cls: cumulativeShift(v.shifts), js }
+}
+
+/** A first visit and a returning one in one fresh profile. */
+async function twoVisits(browser: Browser, url: string): Promise<[Visit, Visit]> {
+  const context = await newContext(browser, { consent: true })
+  try {
+    const first = await visit(context, url)
+    const again = await visit(context, url)
+    return [first, again]
+  } finally {
+    await context.close()
+  }
+}
+
+async function newUserVisit(browser: Browser, url: string): Promise<Visit> {
+  const context = await newContext(browser, { consent: false })
+  try {
+    return await visit(context, url)
+  } finally {
+    await context.close()
+  }
+}
+
+/** An empty Vite + Vue page: a heading mounted by Vue, built like the app. */
+async function buildEmptyPage(): Promise<string> {
+  const root = resolve('e2e/artifacts/bench-empty')
+  mkdirSync(root, { recursive: true })
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>青柚优选</title></head>\n<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>\n',
+  )
+  writeFileSync(join(root, 'main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', '青柚优选') }).mount('#app')\n")
+  const outDir = join(root, 'dist')
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+  return outDir
+}
+
+async function serve(dist?: string): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildServer(dist ? { test: true, dist } : { test: true })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  return { app, base: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 8080}` }
 }
 
 async function signIn(base: string) {
@@ -85,11 +213,12 @@ async function signIn(base: string) {
 async function cartRun(browser: Browser, base: string) {
   await fetch(base + '/__control/reset', { method: 'POST' })
   const tokenObj = await signIn(base)
-  const { context, page } = await newPage(browser, { tokenObj })
+  const context = await newContext(browser, { consent: true, storage: { tokenObj } })
+  const page = await context.newPage()
   await page.goto(base + '/#/pages/detail/detail?spuId=2')
   const footer = page.locator('[data-route="/pages/detail/detail"] .qy-gfoot')
   await footer.getByText('加入购物车').waitFor({ timeout: 30000 })
-  const cdp = await throttle(page)
+  const { cdp } = await throttle(page)
   const timings: { url: string; ms: number }[] = []
   const starts = new Map<string, { url: string; t: number }>()
   cdp.on('Network.requestWillBeSent', (e: any) => starts.set(e.requestId, { url: e.request.url, t: e.timestamp }))
@@ -117,50 +246,89 @@ async function cartRun(browser: Browser, base: string) {
   return { tapToBadge: changedAt - tapAt, roundTrips }
 }
 
+const load = () => loadavg()[0] / cpus().length
+
 async function main() {
   if (!existsSync('dist/index.html')) {
     console.error('no build: run `vite build --mode sandbox` first')
     process.exit(1)
   }
-  const app = await buildServer({ test: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 8080}`
+  const size = firstScreenSize()
+  const emptyDist = await buildEmptyPage()
+  const home = await serve()
+  const empty = await serve(emptyDist)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  const loadBefore = load()
   try {
-    const home = []
-    for (let i = 0; i < RUNS; i++) home.push(await homeRun(browser, base))
+    const runs: { empty: [Visit, Visit]; home: [Visit, Visit]; newUser: Visit }[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await fetch(home.base + '/__control/reset', { method: 'POST' })
+      runs.push({
+        empty: await twoVisits(browser, empty.base + '/'),
+        home: await twoVisits(browser, home.base + '/'),
+        newUser: await newUserVisit(browser, home.base + '/'),
+      })
+    }
     const cart = []
     for (let i = 0; i < RUNS; i++) {
       try {
-        cart.push(await cartRun(browser, base))
+        cart.push(await cartRun(browser, home.base))
       } catch (e) {
         console.error('add-to-cart run failed:', (e as Error).message.split('\n')[0])
         break
       }
     }
+    const loadAfter = load()
+
+    const ms = (n: number) => n.toFixed(0) + ' ms'
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-    console.log(`\nbrowser figures, median of ${RUNS} runs, mobile throttling (CPU ×4, 562.5 ms, 1.47 Mbps)`)
+    const med = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f))
+    const emptyFirst = med((r) => r.empty[0].lcp)
+    const emptyAgain = med((r) => r.empty[1].lcp)
+    const homeFirst = med((r) => r.home[0].lcp)
+    const homeAgain = med((r) => r.home[1].lcp)
+    const clsFirst = med((r) => r.home[0].cls)
+    const clsAgain = med((r) => r.home[1].cls)
+    const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×'
+
+    console.log(`\nbrowser figures, median of ${RUNS} runs, mobile throttling (CPU ×4, 562.5 ms, 1.47 Mbps); LCP and CLS read after ${QUIET_MS} ms without network`)
     const rows: Record<string, unknown>[] = [
-      { figure: 'home LCP (first visit)', value: median(home.map((h) => h.lcp)).toFixed(0) + ' ms', goal: '< 2500 ms' },
-      { figure: 'JS before the first goods card', value: kb(median(home.map((h) => h.js))), goal: '< 200 KB' },
-      { figure: 'CSS before the first goods card', value: kb(median(home.map((h) => h.css))), goal: '' },
-      { figure: 'all bytes before the first goods card', value: kb(median(home.map((h) => h.all))), goal: '' },
+      { figure: 'empty Vue page LCP, first visit', value: ms(emptyFirst), goal: '', ok: '' },
+      { figure: 'empty Vue page LCP, returning', value: ms(emptyAgain), goal: '', ok: '' },
+      { figure: 'home LCP, first visit', value: `${ms(homeFirst)} (${ratio(homeFirst, emptyFirst)})`, goal: `≤ ${GOALS.first}× empty`, ok: homeFirst <= GOALS.first * emptyFirst },
+      { figure: 'home LCP, returning', value: `${ms(homeAgain)} (${ratio(homeAgain, emptyFirst)})`, goal: `≤ ${GOALS.returning}× empty`, ok: homeAgain <= GOALS.returning * emptyFirst },
+      { figure: '  against the empty page returning', value: ratio(homeAgain, emptyAgain), goal: '', ok: '' },
+      { figure: 'home CLS, first visit', value: clsFirst.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsFirst <= GOALS.cls },
+      { figure: 'home CLS, returning', value: clsAgain.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsAgain <= GOALS.cls },
+      { figure: 'first start without consent (the prompt) LCP', value: ms(med((r) => r.newUser.lcp)), goal: '', ok: '' },
+      { figure: 'first-screen JS (manifest, gzip)', value: kb(size.js.gzip), goal: '≤ 120 KB', ok: size.js.gzip <= JS_BUDGET },
+      { figure: 'JS transferred, first visit', value: kb(med((r) => r.home[0].js)), goal: '', ok: '' },
     ]
     if (cart.length) {
       const tap = median(cart.map((c) => c.tapToBadge))
       const rt = median(cart.map((c) => c.roundTrips))
-      rows.push({ figure: 'tap "加入购物车" → cart badge', value: tap.toFixed(0) + ' ms', goal: '< 200 ms + round trips' })
-      rows.push({ figure: '  of which the sandbox round trips', value: rt.toFixed(0) + ' ms', goal: '' })
-      rows.push({ figure: '  the app itself', value: Math.max(0, tap - rt).toFixed(0) + ' ms', goal: '< 200 ms' })
+      rows.push({ figure: 'tap "加入购物车" → cart badge', value: ms(tap), goal: '< 200 ms + round trips', ok: '' })
+      rows.push({ figure: '  of which the sandbox round trips', value: ms(rt), goal: '', ok: '' })
+      rows.push({ figure: '  the app itself', value: ms(Math.max(0, tap - rt)), goal: '< 200 ms', ok: tap - rt < 200 })
     }
     console.table(rows)
+    const last = runs[runs.length - 1]
+    console.log(`largest paint of the home: first visit ${last.home[0].lcpOf}; returning ${last.home[1].lcpOf}`)
+    if (process.env.BENCH_DEBUG) {
+      for (const [i, r] of runs.entries()) {
+        console.log(`run ${i + 1}: empty ${ms(r.empty[0].lcp)}/${ms(r.empty[1].lcp)}, home ${ms(r.home[0].lcp)}/${ms(r.home[1].lcp)}`)
+        for (const s of [...r.home[0].shifts, ...r.home[1].shifts]) console.log(`  shift ${s.v.toFixed(4)} at ${ms(s.t)}: ${s.of}`)
+      }
+    }
+    console.log(`machine load per core: ${loadBefore.toFixed(2)} before, ${loadAfter.toFixed(2)} after`)
+    if (Math.max(loadBefore, loadAfter) > 0.7) console.log('the machine was busy: the figures may read high; run again when it is quieter')
   } finally {
     await browser.close()
-    await app.close()
+    await home.app.close()
+    await empty.app.close()
   }
 }
 
