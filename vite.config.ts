@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import type { Plugin } from 'vite'
+import { transformWithOxc, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
@@ -19,41 +21,81 @@ function rpx(): PostcssPlugin {
   }
 }
 
-// The first screen's chunk and what it imports are fetched beside the entry, not after it:
-// on a slow phone network every round trip saved shows the home tab sooner.
-function preloadFirstScreen(src = 'src/screens/pages/index/index.vue'): Plugin {
-  let base = '/'
+// The banner list of the home tab is asked for by the page itself while the app's code
+// downloads (src/platform/early/page.ts, written into the page as a plain script).
+function earlyRequests(): Plugin {
+  let env: Record<string, string> = {}
+  const file = fileURLToPath(new URL('./src/platform/early/page.ts', import.meta.url))
   return {
-    name: 'qy-preload-first-screen',
-    apply: 'build',
+    name: 'qy-early-requests',
     configResolved(c) {
-      base = c.base
+      env = c.env
     },
     transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const body = await plainScript(file)
+        const cfg = {
+          bases: { prod: env.VITE_API_BASE_PROD ?? '', pre: env.VITE_API_BASE_PRE ?? '', dev: env.VITE_API_BASE_DEV ?? '', test: env.VITE_API_BASE_TEST ?? '' },
+          imgBase: env.VITE_IMG_URL ?? '',
+        }
+        const args = JSON.stringify(cfg).replace(/</g, '\\u003c')
+        // after the charset, before the style sheet (a script waits for style sheets above it)
+        const script = `<script>(function(){${body}\nstartEarly(window,${args})})()</script>`
+        return html.replace(/(<meta charset[^>]*>)/i, (m) => m + '\n    ' + script)
+      },
+    },
+  }
+}
+
+/** A file of ours written into the page or the worker as plain script: types gone, exports dropped. */
+async function plainScript(file: string): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
+  const body = code.replace(/^\s*\/\/.*$/gm, '').replace(/^export\s+(?=(?:function|const|let|interface|type)\b)/gm, '')
+  if (/^\s*(?:import|export)\b/m.test(body)) throw new Error(file + ' must stay a plain script: no imports, no other kind of export')
+  return body
+}
+
+// The service worker of the app shell (src/platform/sw/worker.ts): /sw.js, with the id of
+// this build and the files the home tab needs, the no-network notice included, so a new
+// build is a new worker that keeps its own copies.
+function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
+  const file = fileURLToPath(new URL('./src/platform/sw/worker.ts', import.meta.url))
+  const offlinePictures = ['static/images/notNetWork.svg', 'static/images/GB.svg']
+  return {
+    name: 'qy-shell-worker',
+    apply: 'build',
+    generateBundle: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
+      async handler(_o, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(src))
-        if (!screen) return
-        const js = new Set<string>()
-        const css = new Set<string>()
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return
+        const files = new Set<string>()
         const walk = (c: (typeof chunks)[number]) => {
-          if (js.has(c.fileName)) return
-          js.add(c.fileName)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          if (files.has(c.fileName)) return
+          files.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((f) => files.add(f))
           for (const i of c.imports) {
             const d = bundle[i]
             if (d?.type === 'chunk') walk(d)
           }
         }
-        walk(screen)
-        const fresh = (f: string) => !html.includes(base + f)
-        return [
-          ...[...js].filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].filter(fresh).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
+        walk(entry)
+        // what the home tab loads later: its pop-ups and the no-network notice
+        const homeId = fileURLToPath(new URL('./' + home, import.meta.url))
+        // (the view's script is a module of its own beside the file)
+        const parts = [...this.getModuleIds()].filter((id) => id === homeId || id.startsWith(homeId + '?'))
+        for (const id of parts.flatMap((p) => this.getModuleInfo(p)?.dynamicallyImportedIds ?? [])) {
+          const c = chunks.find((x) => x.facadeModuleId === id)
+          if (c) walk(c)
+        }
+        const build = createHash('sha256')
+          .update(Object.keys(bundle).sort().join('\n'))
+          .digest('hex')
+          .slice(0, 16)
+        const cfg = JSON.stringify({ build, shell: ['', ...offlinePictures, ...[...files].sort()] })
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: `${await plainScript(file)}\ninstallWorker(self, ${cfg})\n` })
       },
     },
   }
@@ -63,7 +105,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    preloadFirstScreen(),
+    earlyRequests(),
+    shellWorker(),
   ],
   resolve: {
     alias: {
@@ -72,7 +115,8 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
+  // every browser the app supports knows module preloads: no polyfill in the entry
+  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
     environment: 'jsdom',
     include: ['**/*.test.ts'],

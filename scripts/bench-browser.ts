@@ -143,6 +143,14 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   await page.waitForLoadState('load', { timeout: 60000 })
   await quiet(QUIET_MS, 60000)
   const v = (await page.evaluate(() => (window as any).__vitals)) as { lcp: number; lcpOf: string; shifts: Visit['shifts'] }
+  if (process.env.BENCH_DEBUG) {
+    const t = (await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => /\.js$|\.css$|image\/page|banner\/1/.test(r.name))
+      return [`doc ${nav.responseEnd.toFixed(0)}${nav.workerStart ? ' (worker)' : ''}`, ...res.map((r) => `${new URL(r.name).pathname.split('/').pop()}${r.initiatorType === 'link' ? '(preload)' : ''} ${r.startTime.toFixed(0)}→${r.responseEnd.toFixed(0)}`)]
+    })) as string[]
+    console.log('  ' + url + ': ' + t.join(', ') + ` | LCP ${v.lcp.toFixed(0)}`)
+  }
   // a service worker (if any) finishes keeping the shell before the next visit
   await page.evaluate(() => {
     const sw = navigator.serviceWorker

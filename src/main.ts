@@ -10,6 +10,7 @@ import { installGlobals } from '@/utils/globals'
 import { connectSession } from '@/utils/connectSession'
 import { installComponents } from '@/components/install'
 import { screenLoader } from '@/screens'
+import { keepShell } from '@/platform/offline'
 import { loadApp, onLaunch, onShow } from './App'
 
 const router = createRouter(screenLoader())
@@ -25,3 +26,5 @@ app.use(createPinia())
 installComponents(app)
 installGlobals(app)
 void bootShell({ app, router, debugHooks: import.meta.env.VITE_DEBUG_HOOKS === '1', onLaunch, onShow })
+// a returning user starts from the kept shell (and sees it with no network)
+if (import.meta.env.PROD) keepShell({ base: import.meta.env.BASE_URL })

@@ -50,7 +50,9 @@ export const fetchBonusLast = () => get<{ id: string | number; content: string }
 export const categoryTree = () => request<CategoryNode[]>({ url: '/category/tree' })
 export const announcePage = (q: { pageSize: number; pageNum: number }) =>
   request<Partial<PageResult<Announcement>>>({ url: '/home/annouce/page', data: q })
-export const homeImages = (type: 'BANNER' | string) => request<Banner[]>({ url: '/home/index/image/page', data: { type } })
+// the page may have asked for the banners already while the app downloaded
+export const homeImages = (type: 'BANNER' | string) =>
+  request<Banner[]>({ url: '/home/index/image/page', data: { type }, early: type === 'BANNER' ? 'banner' : undefined })
 /** Whether the daily picks are on: any truthy `data`. */
 export const dailyRecommendSwitch = () => request<unknown>({ url: '/cfg/daily/recommend/switch' })
 export const dailyPicks = () => request<Goods[]>({ url: '/product/list/MRTJ' })

@@ -48,3 +48,12 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): vo
   const p = topPage()
   if (p) controls.get(p)?.scrollTo(opts.scrollTop, opts.duration)
 }
+
+/**
+ * Run `fn` once the frame now being prepared is on screen: work started from an image's load
+ * event would otherwise hold back the very paint that shows the image.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

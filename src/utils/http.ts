@@ -3,7 +3,8 @@ import { logger } from '@/platform/logger'
 import { config } from './config'
 import { getToken } from './token'
 import { needsSignature, plainly, signedByHeldList, signParams } from './sign'
-import type { Envelope } from './errors'
+import { isOk, type Envelope } from './errors'
+import { takeEarly } from '@/platform/early'
 import { endSession, renewAccess } from './session'
 
 export interface RequestOptions {
@@ -12,6 +13,20 @@ export interface RequestOptions {
   data?: unknown
   /** any value makes it a POST */
   method?: string
+  /**
+   * The name under which the page may have asked for this GET already while the app's code
+   * downloaded (platform/early): that answer is used when it is for this very address and
+   * successful; otherwise the request goes out as usual.
+   */
+  early?: string
+}
+
+function queryOf(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) if (v !== undefined && v !== null) qs.append(k, String(v))
+  const s = qs.toString()
+  return s ? '?' + s : ''
 }
 
 /**
@@ -37,6 +52,11 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
   // goes unsigned by mistake. A read goes at once by the list held: the first screen does not
   // wait for the list, and a read the service wanted signed is only refused.
   const signed = method === 'POST' ? !plainly(opts.url) && (await needsSignature(opts.url)) : signedByHeldList(opts.url)
+  if (opts.early && method === 'GET' && !signed) {
+    const early = takeEarly(opts.early, config.begUrl + 'api/biz' + opts.url + queryOf(data))
+    const answer = early && (await early)
+    if (answer && isOk(answer)) return answer as Envelope<T>
+  }
   if (signed) {
     const [sign, ts, ns] = await signParams(data, opts.url)
     data = sign

@@ -12,6 +12,7 @@ import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
 import { useFakeBiometric } from '../biometric'
 import { resetOverlays } from '../overlays'
+import { useFakeAnswers } from '../offline'
 import { connectSession } from '@/utils/connectSession'
 
 // Every test starts from a clean phone that has started once: storage empty but for the
@@ -30,6 +31,7 @@ beforeEach(() => {
   useFakeUpdater()
   useFakeBiometric()
   resetOverlays()
+  useFakeAnswers()
   setActivePinia(createPinia())
   connectSession()
 })

@@ -32,6 +32,8 @@ import {
 import { announcePage, dailyPicks, dailyRecommendSwitch, homeImages, subjectDetail, treeDetail, type Banner } from '@/api/home'
 import { useAppInfo } from '@/utils/useAppInfo'
 import { KEYS } from '@/platform/storageKeys'
+import { keptAnswers } from '@/platform/offline'
+import { isSignedPath } from '@/utils/sign'
 import { usePagedList } from '@/utils/usePagedList'
 import { needsReferrer } from '@/utils/userRecord'
 import { ApiServerError } from '@/utils/errors'
@@ -42,6 +44,25 @@ export const FEED_TIME_LIMIT = 8000
 export const PAGE_SIZE = 10
 /** Cards drawn at a time: a long feed is drawn as the user reaches its end, not all at once. */
 export const RENDER_STEP = 10
+/** The longest the first screen's other calls wait for the banner picture to show. */
+export const BANNER_WAIT = 2500
+
+/**
+ * The sections of the home tab whose last answers are kept for the next start (public
+ * answers only), with the service path each comes from.
+ */
+export const KEPT_SECTIONS = {
+  'home:banners': '/home/index/image/page',
+  'home:notices': '/home/annouce/page',
+  'home:zones': '/partition/list',
+  'home:categories': '/category/tree',
+  'home:days': '/product/list/MRTJ',
+  'home:points': '/product/page',
+  'home:hotWord': '/product/hot/search',
+  // the feed of a signed-in user may be chosen for them: only a signed-out one is kept
+  'home:goods': '/home/index',
+} as const
+export type KeptSection = keyof typeof KEPT_SECTIONS
 
 export type { Banner }
 
@@ -131,10 +152,14 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     swiperLoading: true,
     headSearchShow: false,
     navBarList: [] as Partition[],
+    /** the zone grid has its answer (or the last one kept); until then its row is held free */
+    navKnown: false,
     noticeTitle: '暂无公告',
     noticeList: [] as { title: string }[],
     pointList: [] as Goods[],
     dayL: [] as Goods[],
+    /** the daily picks are known to be on or off; until then their place is held free */
+    dayKnown: false,
     allGoods,
     pageNum: feed.pageNum,
     isLoadAll: feed.finished,
@@ -200,6 +225,72 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   // a reload of the page data makes every answer of the previous load stale
   let generation = 0
 
+  // ---- the first load: the banner first, the rest once its picture is on screen ----
+  let gate: Promise<void> | null = null
+  let openGate = () => {}
+  function holdForBanner() {
+    gate = new Promise<void>((resolve) => {
+      openGate = () => {
+        gate = null
+        resolve()
+      }
+    })
+    setTimeout(() => openGate(), BANNER_WAIT)
+  }
+  /** Run `f` once the banner is on screen (at once when the screen is past its first load). */
+  const afterBanner = (f: () => void) => (gate ? void gate.then(f) : f())
+  /** The view reports the first banner picture drawn (or failed). */
+  function bannerShown() {
+    openGate()
+  }
+
+  // ---- the answers kept for the next start ----
+  /** sections a fresh answer has filled since the screen opened: a kept one no longer applies */
+  const fresh = new Set<KeptSection>()
+  function keep(name: KeptSection, value: unknown) {
+    fresh.add(name)
+    if (isSignedPath(KEPT_SECTIONS[name], getStorage(KEYS.signedPaths))) return
+    void keptAnswers.write(name, value)
+  }
+  const restorers: Record<KeptSection, (v: any) => void> = {
+    'home:banners': (v: Banner[]) => showBanners(v),
+    'home:notices': (v: { title: string }[]) => showNotices(v),
+    'home:zones': (v: Partition[]) => {
+      s.navBarList = v
+      s.navKnown = true
+    },
+    'home:categories': (v: CategoryNode[]) => (s.categoryList = v),
+    'home:days': (v: Goods[]) => {
+      s.dayL = v
+      s.dayKnown = true
+    },
+    'home:points': (v: Goods[]) => (s.pointList = v),
+    'home:hotWord': (v: string) => (s.hotWord = v),
+    'home:goods': (v: Goods[]) => {
+      // only until the fresh feed is here; paging waits for that one
+      seen = new Set()
+      homeGoods.value = keepNew(v)
+    },
+  }
+  function restore(n: KeptSection, v: unknown) {
+    if (v === undefined || v === null || fresh.has(n)) return
+    // a kept record of another shape (an older app wrote it) is passed over
+    if (n === 'home:hotWord' ? typeof v !== 'string' : !Array.isArray(v)) return
+    restorers[n](v)
+  }
+  /**
+   * Paint what the last start showed unless a fresh answer came first: the banner at once,
+   * the other sections once it is on screen (as their fresh answers wait for it too).
+   */
+  async function restoreKept() {
+    restore('home:banners', await keptAnswers.read('home:banners'))
+    afterBanner(async () => {
+      const names = (Object.keys(KEPT_SECTIONS) as KeptSection[]).filter((n) => n !== 'home:banners')
+      const values = await Promise.all(names.map((n) => keptAnswers.read(n)))
+      names.forEach((n, i) => restore(n, values[i]))
+    })
+  }
+
   // ---- page data ----
   function init() {
     generation++
@@ -207,10 +298,27 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     s.feedReady = false
     // the banners first: their picture is the largest of the first screen
     void getBan()
-    void getBanner()
-    void getGoodsList()
-    void getDayFn()
-    void fetchRecommendedList()
+    const gen = generation
+    afterBanner(() => {
+      if (gen !== generation) return
+      void getBanner()
+      void getGoodsList()
+      void getDayFn()
+      void fetchRecommendedList()
+    })
+  }
+
+  function showNotices(recs: { title: string }[]) {
+    s.noticeList = recs
+    s.noticeTitle = recs.length ? recs[0].title : '暂无公告'
+  }
+  /** The carousel's pictures; an unchanged list leaves the carousel as it is. */
+  function showBanners(raw: Banner[]) {
+    const list = raw.map((b) => ({ ...b, imageUrl: imgUrl + b.imgUrl }))
+    if (JSON.stringify(list) !== JSON.stringify(s.indexImgs)) s.indexImgs = list
+    if (s.bgCurrent >= list.length) s.bgCurrent = 0
+    s.bgColor = list[s.bgCurrent]?.backgroundColor ?? ''
+    s.swiperLoading = false
   }
 
   async function getBanner() {
@@ -218,8 +326,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       const r = await announcePage({ pageSize: 10, pageNum: 1 })
       if (ok200(r.code)) {
         const recs = r.data?.records ?? []
-        s.noticeList = recs
-        s.noticeTitle = recs.length ? recs[0].title : '暂无公告'
+        showNotices(recs)
+        keep('home:notices', recs.map((x) => ({ title: x.title })))
       } else msgT(r.message, 1200)
     } catch {
       /* the bar keeps what it shows */
@@ -230,13 +338,14 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await homeImages('BANNER')
       if (!ok200(r.code)) return
-      const list = (r.data ?? []).map((b) => ({ ...b, imageUrl: imgUrl + b.imgUrl }))
-      s.indexImgs = list
-      if (s.bgCurrent >= list.length) s.bgCurrent = 0
-      s.bgColor = list[s.bgCurrent]?.backgroundColor ?? ''
-      s.swiperLoading = false
+      const raw = r.data ?? []
+      showBanners(raw)
+      keep('home:banners', raw)
     } catch {
-      /* the carousel keeps its loading state */
+      /* the carousel keeps its loading state (or what the last start showed) */
+    } finally {
+      // no picture to wait for
+      if (!s.indexImgs.length) openGate()
     }
   }
 
@@ -267,6 +376,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
         s.shown = RENDER_STEP
         homeGoods.value = keepNew(list)
         s.feedError = null
+        if (signedIn()) fresh.add('home:goods')
+        else keep('home:goods', homeGoods.value)
       }
     } catch (e) {
       if (gen !== generation) return
@@ -290,14 +401,23 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   async function getDayFn() {
     const gen = generation
-    s.dayL = []
     try {
       const sw = await dailyRecommendSwitch()
-      if (!sw.data || gen !== generation) return
+      if (gen !== generation) return
+      if (!sw.data) {
+        s.dayL = []
+        keep('home:days', [])
+        return
+      }
       const r = await dailyPicks()
-      if (ok200(r.code) && gen === generation) s.dayL = (r.data ?? []).slice(0, 4)
+      if (ok200(r.code) && gen === generation) {
+        s.dayL = (r.data ?? []).slice(0, 4)
+        keep('home:days', s.dayL)
+      }
     } catch {
-      /* no picks */
+      /* the picks stay as they are */
+    } finally {
+      if (gen === generation) s.dayKnown = true
     }
   }
 
@@ -305,6 +425,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await fetchGoodsList({ pageNum: 1, pageSize: 2, type: 'POINT' })
       s.pointList = r.data?.records ?? []
+      keep('home:points', s.pointList)
     } catch {
       /* the tile keeps its pictures */
     }
@@ -314,8 +435,11 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await fetchPartitionList()
       s.navBarList = r.data ?? []
+      keep('home:zones', s.navBarList)
     } catch {
       /* the grid stays as it was */
+    } finally {
+      s.navKnown = true
     }
   }
 
@@ -323,6 +447,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await fetchCategoryList()
       s.categoryList = r.data ?? []
+      keep('home:categories', s.categoryList)
     } catch {
       /* the strip stays as it was */
     }
@@ -333,6 +458,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const r = await apiFetchHotWord()
       s.hotWord = r.data?.[0] ?? ''
+      keep('home:hotWord', s.hotWord)
     } catch {
       /* the box keeps its word */
     }
@@ -386,6 +512,9 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
 
   function onShow() {
+    afterBanner(showCalls)
+  }
+  function showCalls() {
     void fetchHotWord()
     void showModalqueue()
     void fetchScanSwitch()
@@ -580,8 +709,10 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   // ---- lifecycle ----
   function onLoad() {
+    holdForBanner()
+    void restoreKept()
     init()
-    void getNavBar()
+    afterBanner(() => void getNavBar())
   }
   let offNet: (() => void) | null = null
   function onReady() {
@@ -639,6 +770,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     init,
     getBanner,
     getBan,
+    bannerShown,
     bannerChange,
     swiperClick,
     computedSkip,
