@@ -279,6 +279,8 @@ async function main() {
         home: await twoVisits(browser, home.base + '/'),
         newUser: await newUserVisit(browser, home.base + '/'),
       })
+      const r = runs[runs.length - 1]
+      console.error(`run ${i + 1}/${RUNS}: home ${r.home[0].lcp.toFixed(0)}/${r.home[1].lcp.toFixed(0)} ms, empty ${r.empty[0].lcp.toFixed(0)}/${r.empty[1].lcp.toFixed(0)} ms`)
     }
     const cart = []
     for (let i = 0; i < RUNS; i++) {

@@ -435,3 +435,44 @@ describe('a release build', () => {
     }
   })
 })
+
+describe('an answer the page asked for early', () => {
+  const BANNERS = { code: 200, message: '', data: [{ imgUrl: '/b.svg' }] }
+  const url = () => begUrl + 'api/biz/home/index/image/page?type=BANNER'
+  const early = (answer: unknown, at = url()) => {
+    ;(window as any).__qyEarly = { banner: { url: at, answer: Promise.resolve(answer) } }
+  }
+  const ask = () => request({ url: '/home/index/image/page', data: { type: 'BANNER' }, early: 'banner' })
+
+  it('stands in for the request when it is for this address and successful', async () => {
+    early(BANNERS)
+    await expect(ask()).resolves.toEqual(BANNERS)
+    expect(http.callsTo('/home/index/image/page')).toHaveLength(0)
+    // used once: the next load asks the service
+    http.reply('/home/index/image/page', [])
+    await expect(ask()).resolves.toMatchObject({ code: 200, data: [] })
+    expect(http.callsTo('/home/index/image/page')).toHaveLength(1)
+  })
+
+  it.each([
+    ['it failed', null],
+    ['the service refused it', { code: 500, message: '忙', data: null }],
+  ])('goes out as usual when %s', async (_n, answer) => {
+    early(answer)
+    http.reply('/home/index/image/page', [{ imgUrl: '/fresh.svg' }])
+    await expect(ask()).resolves.toMatchObject({ code: 200, data: [{ imgUrl: '/fresh.svg' }] })
+    expect(http.callsTo('/home/index/image/page')).toHaveLength(1)
+  })
+
+  it('is not used for another environment\'s address, nor for a path the service signs', async () => {
+    early(BANNERS, 'https://other.example.com/api/biz/home/index/image/page?type=BANNER')
+    http.reply('/home/index/image/page', [])
+    await expect(ask()).resolves.toMatchObject({ data: [] })
+    early(BANNERS)
+    setStorage('itf', ['/home/index/image/page'])
+    http.on('/secret/random', env(200, '', { ts: '1', ns: 'n' }))
+    await ask().catch(() => undefined)
+    expect((window as any).__qyEarly.banner).toBeDefined()
+    delete (window as any).__qyEarly
+  })
+})

@@ -6,7 +6,8 @@
  * - The app's page: from the network, kept for later; from the kept copy when the network
  *   fails or takes longer than `pageWaitMs`. Always the network first, so a new build (or a
  *   resource package "installed" by reloading) shows as soon as it is served.
- * - The build's files (assets/, hashed): from the kept copy, else from the network and kept.
+ * - The build's files (assets/, hashed) and the pictures it ships (static/): from the kept
+ *   copy, else from the network and kept.
  * - Everything else (the API, pictures, other pages, test builds under other folders): not
  *   touched, the browser fetches as if there were no worker.
  * The files are kept per build; a new build's worker drops the older builds' copies.
@@ -52,7 +53,7 @@ export function installWorker(sw: WorkerScope, c: WorkerConfig): { handles: (r: 
     if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null
     const rest = url.pathname.slice(scope.pathname.length)
     if (req.mode === 'navigate') return rest === '' || rest === 'index.html' ? 'page' : null
-    return rest.startsWith('assets/') ? 'asset' : null
+    return rest.startsWith('assets/') || rest.startsWith('static/') ? 'asset' : null
   }
 
   async function fromNetworkFirst(req: Request, preload?: Promise<Response | undefined>): Promise<Response> {

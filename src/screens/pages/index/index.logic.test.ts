@@ -7,8 +7,11 @@ import { tabbar } from '@/platform/tabbar'
 import { system } from '@/platform/system'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
-import { FEED_TIME_LIMIT, RENDER_STEP, scanTarget, useIndex } from './index.logic'
 import { loadErrorText } from '@/utils/loadError'
+import { useFakeAnswers, type FakeAnswers } from '@/platform/offline'
+import { useFakeHttp } from '@/platform/testing/fakeHttp'
+import { createPinia, setActivePinia } from 'pinia'
+import { BANNER_WAIT, FEED_TIME_LIMIT, RENDER_STEP, scanTarget, useIndex } from './index.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -373,5 +376,143 @@ describe('every show', () => {
     system.setInfo({ statusBarHeight: 44 })
     h.afterRender()
     expect(getStorage('nvaH')).toBe(44)
+  })
+})
+
+describe('the first load', () => {
+  const BANNERS = [{ imgUrl: '/banner/1.svg', backgroundColor: '#123456', openWay: 0, skipUrl: '' }]
+  /** what went out, besides the update check and the signed paths */
+  const asked = () => http.calls.map((c) => c.path).filter((p) => !['/cfg/version', '/secret/itf'].includes(p))
+
+  it.each([
+    ['the banner picture is on screen', (h: ReturnType<typeof useIndex>) => h.bannerShown(), 0],
+    ['no picture shows for a while', () => {}, BANNER_WAIT],
+  ])('asks for the banners alone until %s', async (_n, report, wait) => {
+    vi.useFakeTimers()
+    http.reply('/home/index/image/page', BANNERS)
+    const h = useIndex()
+    h.onLoad()
+    h.onShow()
+    await vi.advanceTimersByTimeAsync(BANNER_WAIT - 1)
+    if (!wait) expect(asked()).toEqual(['/home/index/image/page'])
+    report(h)
+    await vi.advanceTimersByTimeAsync(wait ? 1 : 0)
+    expect(asked()).toEqual(expect.arrayContaining(['/home/annouce/page', '/home/index', '/partition/list', '/product/hot/search/10', '/home/reminder']))
+    expect(http.callsTo('/home/index/image/page')).toHaveLength(1)
+  })
+
+  it('goes on at once when there is no banner to wait for', async () => {
+    vi.useFakeTimers()
+    http.reply('/home/index/image/page', null, 500, '忙')
+    const h = useIndex()
+    h.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toEqual(expect.arrayContaining(['/home/index', '/partition/list']))
+  })
+
+  it('a pull-down after the first load asks for everything at once', async () => {
+    const h = useIndex()
+    h.onPullDownRefresh()
+    expect(asked()).toEqual(expect.arrayContaining(['/home/index/image/page', '/home/index', '/partition/list']))
+  })
+})
+
+describe('answers kept for the next start', () => {
+  let kept: FakeAnswers
+  beforeEach(() => {
+    kept = useFakeAnswers()
+  })
+  const BANNERS = [{ imgUrl: '/banner/1.svg', backgroundColor: '#123456', openWay: 0, skipUrl: '' }]
+
+  function scriptAll() {
+    http.reply('/home/index/image/page', BANNERS)
+    http.reply('/home/annouce/page', { records: [{ title: '公告一', content: '<p>x</p>' }] })
+    http.reply('/home/index', goods(1, 3))
+    http.reply('/partition/list', [{ id: 1, code: 'QYYX', name: '青柚优选' }])
+    http.reply('/category/tree', [{ id: 2, name: '水果' }])
+    http.reply('/cfg/daily/recommend/switch', true)
+    http.reply('/product/list/MRTJ', goods(20, 5))
+    http.reply('/product/page', { records: goods(90, 2) })
+    http.reply('/product/hot/search/10', ['脐橙'])
+  }
+  async function load() {
+    const h = useIndex()
+    h.onLoad()
+    h.onShow()
+    await settle()
+    h.bannerShown()
+    await settle(20)
+    return h
+  }
+
+  it('keeps the public answers of a signed-out start; a signed-in feed and a signed path stay out', async () => {
+    scriptAll()
+    await load()
+    expect(kept.kept.get('home:banners')).toEqual(BANNERS)
+    expect(kept.kept.get('home:notices')).toEqual([{ title: '公告一' }])
+    expect(kept.kept.get('home:days')).toHaveLength(4)
+    expect([...kept.kept.keys()].sort()).toEqual(
+      ['home:banners', 'home:categories', 'home:days', 'home:goods', 'home:hotWord', 'home:notices', 'home:points', 'home:zones'].sort(),
+    )
+    kept.kept.clear()
+    signIn()
+    setStorage('itf', ['/partition/list'])
+    await load()
+    expect(kept.kept.has('home:goods')).toBe(false)
+    expect(kept.kept.has('home:zones')).toBe(false)
+    expect(kept.kept.has('home:banners')).toBe(true)
+  })
+
+  it('paints what the last start kept, and the fresh banners replace it only when they differ', async () => {
+    kept.kept.set('home:banners', BANNERS)
+    kept.kept.set('home:zones', [{ id: 9, code: 'X', name: '旧专区' }])
+    let answer: (v: unknown) => void = () => {}
+    http.on('/home/index/image/page', () => new Promise((r) => (answer = r)))
+    // the fresh zones take their time, as a network does
+    http.on('/partition/list', { body: { code: 200, message: '', data: [{ id: 1, code: 'QYYX', name: '新专区' }] }, delayMs: 60 })
+    const h = useIndex()
+    h.onLoad()
+    await settle()
+    expect(h.s.indexImgs.map((b) => b.imageUrl)).toEqual(['/img/banner/1.svg'].map((p) => expect.stringContaining(p)))
+    expect(h.s.swiperLoading).toBe(false)
+    const shown = h.s.indexImgs
+    // the other kept sections follow once the banner is on screen
+    expect(h.s.navBarList).toEqual([])
+    h.bannerShown()
+    await settle()
+    expect(h.s.navBarList.map((z) => z.name)).toEqual(['旧专区'])
+    answer({ body: { code: 200, message: '', data: BANNERS.map((b) => ({ ...b })) } })
+    await settle()
+    expect(h.s.indexImgs).toBe(shown)
+    http.reply('/home/index/image/page', [{ ...BANNERS[0], imgUrl: '/banner/new.svg' }])
+    await h.getBan()
+    expect(h.s.indexImgs.map((b) => b.imgUrl)).toEqual(['/banner/new.svg'])
+    expect(kept.kept.get('home:banners')).toEqual([{ ...BANNERS[0], imgUrl: '/banner/new.svg' }])
+    await new Promise((r) => setTimeout(r, 80))
+    expect(h.s.navBarList.map((z) => z.name)).toEqual(['新专区'])
+  })
+
+  it('with no network: the kept home stays on screen and the no-network notice opens', async () => {
+    scriptAll()
+    await load()
+    const before = [...kept.kept.entries()]
+    const down = useFakeHttp()
+    for (const p of ['/home/index/image/page', '/home/annouce/page', '/home/index', '/partition/list', '/category/tree', '/cfg/daily/recommend/switch', '/product/page', '/product/hot/search/10'])
+      down.on(p, { fail: 'request:fail Failed to connect to 127.0.0.1' })
+    setActivePinia(createPinia())
+    const open = vi.fn()
+    const h = useIndex({ openNoNet: open })
+    h.onLoad()
+    await settle()
+    h.bannerShown()
+    await settle(20)
+    expect(open).toHaveBeenCalled()
+    expect(h.s.indexImgs).toHaveLength(1)
+    expect(h.s.allGoods.map((g) => g.spuId)).toEqual([1, 2, 3])
+    expect(h.s.navBarList).toHaveLength(1)
+    expect(h.s.dayL).toHaveLength(4)
+    expect(h.s.noticeTitle).toBe('公告一')
+    // what was kept is not overwritten by the failures
+    expect([...kept.kept.entries()]).toEqual(before)
   })
 })
