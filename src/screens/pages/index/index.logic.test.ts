@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, settle, signIn, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useFakeScanner } from '@/platform/scanner'
 import { useFakeUpdater } from '@/platform/update'
@@ -466,7 +466,7 @@ describe('answers kept for the next start', () => {
   it('paints what the last start kept, and the fresh banners replace it only when they differ', async () => {
     kept.kept.set('home:banners', BANNERS)
     kept.kept.set('home:zones', [{ id: 9, code: 'X', name: '旧专区' }])
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: FakeAnswer) => void = () => {}
     http.on('/home/index/image/page', () => new Promise((r) => (answer = r)))
     // the fresh zones take their time, as a network does
     http.on('/partition/list', { body: { code: 200, message: '', data: [{ id: 1, code: 'QYYX', name: '新专区' }] }, delayMs: 60 })
