@@ -51,3 +51,11 @@ export interface SubjectGoods {
   outputNum: number | string
   exchangeNum: number | string
 }
+
+/** A subject's decoration (`/subject/detail/{id}`); `status` true while it runs. Pictures are paths below the picture base. */
+export interface SubjectDetail {
+  status: boolean
+  backgroundColor: string
+  titleImg: string
+  backgroundImg: string
+}

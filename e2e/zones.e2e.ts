@@ -221,4 +221,44 @@ describe('subject pages', () => {
     await screen(ap, '/pages/detail/detail').getByText(name).first().waitFor()
     assertClean(ap)
   })
+
+  it.each([
+    ['青柚健康周', 6, '/newBag/active/qingyouHealth', 'subject-health'],
+    ['subject-decorated 年货节', 7, '/newBag/active/dynamicActivities', 'subject-dynamic'],
+  ])('a home banner opens the %s screen, which lists its goods and opens a goods detail', async (_n, banner, route, pic) => {
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
+    const h = screen(ap, '/pages/index/index')
+    await h.locator('.qy-swiper__item img').first().waitFor()
+    await h.locator('.qy-swiper').evaluate((el: any, i) => el.__vueParentComponent?.exposed?.go?.(i), banner)
+    await h.locator('.qy-swiper__item').nth(banner).click({ force: true })
+    const s = screen(ap, route)
+    await s.locator('[data-subject-row]').first().waitFor()
+    expect(await s.locator('[data-subject-row]').count()).toBe(10)
+    if (route.endsWith('dynamicActivities')) {
+      await s.locator('img.sj__title-img').waitFor()
+      expect(await s.locator('.sj').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(224, 86, 43)')
+    }
+    // the picture after the screen has slid in
+    await expect.poll(async () => (await s.boundingBox())?.x).toBe(0)
+    await shot(ap, pic)
+    const row = s.locator('[data-subject-row]').nth(2)
+    const name = await row.locator('.sj__name').innerText()
+    await row.getByRole('button', { name: '立即购买' }).click()
+    await screen(ap, '/pages/detail/detail').getByText(name).first().waitFor()
+    assertClean(ap)
+  })
+
+  it('a link with a malformed subject id says so and asks the service nothing about it', async () => {
+    const asked: string[] = []
+    const ap = await openApp('/#/newBag/active/dynamicActivities?activeId=105%2F..%2Fx', {
+      storage: { ...(await signInStorage()), ...seen },
+      setup: async (context) => context.on('request', (r) => void (/\/subject\//.test(r.url()) && asked.push(r.url()))),
+    })
+    const s = screen(ap, '/newBag/active/dynamicActivities')
+    await s.getByRole('alert').getByText('链接参数有误').waitFor()
+    await shot(ap, 'subject-bad-link')
+    expect(asked).toEqual([])
+    expect(await s.locator('[data-subject-row]').count()).toBe(0)
+    assertClean(ap)
+  })
 })

@@ -274,6 +274,8 @@ export const banners: Banner[] = [
   { id: 4, type: 'BANNER', imgUrl: '/banner/4.svg', backgroundColor: '#8b5cf6', openWay: 1, skipUrl: 'https://www.qingyou.example/h5/#/pages/qingyou/index', title: '青柚会员日' },
   { id: 5, type: 'BANNER', imgUrl: '/banner/5.svg', backgroundColor: '#ff5b3a', openWay: 2, skipUrl: '/newBag/active/seckill', title: '限时秒杀 好物五折' },
   { id: 6, type: 'BANNER', imgUrl: '/banner/6.svg', backgroundColor: '#1f9d6b', openWay: 2, skipUrl: '/newBag/active/daily?activeId=101', title: '端午活动 粽情好物' },
+  { id: 7, type: 'BANNER', imgUrl: '/banner/7.svg', backgroundColor: '#16a085', openWay: 2, skipUrl: '/newBag/active/qingyouHealth?activeId=103', title: '青柚健康周 轻食好物' },
+  { id: 8, type: 'BANNER', imgUrl: '/banner/8.svg', backgroundColor: '#e0562b', openWay: 2, skipUrl: '/newBag/active/dynamicActivities?activeId=105', title: '年货节 囤年味' },
 ]
 
 /** Announcements of the bar under the zones, newest first. */
@@ -318,6 +320,7 @@ export const subjects: Record<string, Subject> = {
   '102': { id: '102', name: '618活动', status: false, backgroundColor: '#c62828', titleImg: '/banner/2.svg', backgroundImg: '/zone/bg4.svg', spuIds: range(25, 10) },
   '103': { id: '103', name: '青柚健康周', status: true, backgroundColor: '#1565c0', titleImg: '/banner/3.svg', backgroundImg: '/zone/bg3.svg', spuIds: range(41, 15) },
   '104': { id: '104', name: '空的活动', status: true, backgroundColor: '#6a1b9a', titleImg: '/banner/4.svg', backgroundImg: '/zone/bg5.svg', spuIds: [] },
+  '105': { id: '105', name: '年货节', status: true, backgroundColor: '#e0562b', titleImg: '/banner/8.svg', backgroundImg: '/zone/bg2.svg', spuIds: range(60, 12) },
 }
 
 /** What the generated picture of a catalogue path reads, and its colour. */

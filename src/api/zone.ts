@@ -1,9 +1,9 @@
 import { request } from '@/utils/http'
 import type { Goods } from './home'
 import type { PageResult } from '@contract/page'
-import type { PartitionCategory, SeckillActivity, SeckillGoods, SubjectGoods } from '@contract/activity'
+import type { PartitionCategory, SeckillActivity, SeckillGoods } from '@contract/activity'
 
-export type { PartitionCategory, SeckillActivity, SeckillGoods, SubjectGoods }
+export type { PartitionCategory, SeckillActivity, SeckillGoods }
 
 // The zone, daily-picks and seckill screens' calls, on the `$request` road: each resolves with
 // the envelope and the screen tests `code` itself.
@@ -37,6 +37,3 @@ export const seckillActivity = () => request<SeckillActivity | null>({ url: '/pr
 export const seckillGoodsPage = (activityId: string | number, pageNum: number, pageSize = 10) =>
   request<Partial<PageResult<SeckillGoods>>>({ url: '/product/activity/v1/page', data: { activityId, pageNum, pageSize } })
 
-/** A page of a subject's goods. */
-export const subjectGoodsPage = (subjectId: string | number, pageNum: number, pageSize = 10) =>
-  request<Partial<PageResult<SubjectGoods>>>({ url: '/product/subject/spu/page', data: { subjectId, pageNum, pageSize } })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
+import { BAD_ID } from '@/utils/ids'
 import { useSubjectGoods } from './subjectGoods.logic'
 
 let http: FakeHttp
@@ -17,10 +18,10 @@ function subject(n: number) {
 beforeEach(async () => {
   ;({ http, ui, router } = await screenTest({ stack: [null] }))
 })
-async function open(endToast: boolean) {
-  await router.navigateTo('/newBag/active/daily?activeId=101')
+async function open(endToast: boolean, url = '/newBag/active/daily?activeId=101', withDetail = false) {
+  await router.navigateTo(url)
   const page = router.top!
-  const s = mountLogic(() => useSubjectGoods({ endToast }), { page })
+  const s = mountLogic(() => useSubjectGoods({ endToast, withDetail }), { page })
   router.pageReady(page)
   await settle()
   return s
@@ -60,5 +61,36 @@ describe('subject goods', () => {
     await settle()
     expect(pagesAsked().slice(-1)).toEqual([1])
     expect(s.list.items.value).toHaveLength(10)
+  })
+
+  it.each([
+    ['a malformed id', '/newBag/active/dynamicActivities?activeId=1%2F..%2F2'],
+    ['no id', '/newBag/active/qingyouHealth'],
+  ])('%s says the link is wrong and asks nothing, also on the next show or at the bottom', async (_n, url) => {
+    subject(25)
+    const s = await open(false, url, true)
+    s.bottom()
+    router.top!.hooks.show.forEach((f) => f())
+    await settle()
+    expect(s.badLink.value).toBe(true)
+    expect(ui.lastToast).toBe(BAD_ID)
+    expect(http.calls).toHaveLength(0)
+  })
+})
+
+describe('subject decorated from its own detail', () => {
+  const detail = { status: true, backgroundColor: '#e0562b', titleImg: '/t.png', backgroundImg: '/b.png' }
+  it('asks for the subject on every show; a refusal leaves it undecorated and the goods still list', async () => {
+    subject(3)
+    http.reply('/subject/detail/105', null, 422, '活动不存在')
+    const s = await open(false, '/newBag/active/dynamicActivities?activeId=105', true)
+    expect([s.bgMag.value, s.list.items.value.length]).toEqual([{}, 3])
+
+    http.reply('/subject/detail/105', detail)
+    router.top!.hooks.show.forEach((f) => f())
+    await settle()
+    expect(s.bgMag.value).toEqual(detail)
+    expect(http.callsTo('/subject/detail/105')).toHaveLength(2)
+    expect(pagesAsked()).toEqual([1, 1])
   })
 })

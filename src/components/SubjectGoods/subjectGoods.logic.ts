@@ -1,25 +1,32 @@
 import { ref } from 'vue'
-import { subjectGoodsPage, type SubjectGoods } from '@/api/zone'
+import { subjectDetail, subjectGoodsPage, type SubjectDetail, type SubjectGoods } from '@/api/subject'
 import { onLoad, onShow } from '@/platform/page'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
+import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, okRecord } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
 
+const PAGE_PATH = '/product/subject/spu/page'
+
 /**
  * The goods of one subject (`activeId` of the query), ten at a time, from page 1 on every
- * show. `endToast`: the bottom of a complete list says "没有更多！".
+ * show. `endToast`: the bottom of a complete list says "没有更多！". `withDetail`: every show
+ * also asks for the subject itself, whose colour and pictures decorate the screen.
+ * A link whose id is missing or not of the id form sends nothing and says so (`badLink`).
  */
-export function useSubjectGoods(opts: { endToast: boolean }) {
+export function useSubjectGoods(opts: { endToast: boolean; withDetail?: boolean }) {
   const activeId = ref('')
+  const badLink = ref(false)
+  const bgMag = ref<Partial<SubjectDetail>>({})
   const list = usePagedList<SubjectGoods>({
     pageSize: 10,
     fetch: async (pageNum, pageSize, signal) => {
       try {
-        const data = okRecord<PageResult<SubjectGoods>>(await subjectGoodsPage(activeId.value, pageNum, pageSize), '/product/subject/spu/page')
-        if (!Array.isArray(data.records)) throw new BadAnswerError('/product/subject/spu/page')
+        const data = okRecord<PageResult<SubjectGoods>>(await subjectGoodsPage({ subjectId: activeId.value, pageNum, pageSize }), PAGE_PATH)
+        if (!Array.isArray(data.records)) throw new BadAnswerError(PAGE_PATH)
         return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
       } catch (e) {
         if (!signal.aborted && e instanceof ApiBusinessError && e.message) msgT(e.message, 1000)
@@ -28,7 +35,20 @@ export function useSubjectGoods(opts: { endToast: boolean }) {
     },
   })
 
+  // A refused or failed detail keeps the decoration it had: the list still works without it.
+  let detailAsked = 0
+  async function getdel() {
+    const mine = ++detailAsked
+    try {
+      const d = okRecord<SubjectDetail>(await subjectDetail(activeId.value), '/subject/detail/')
+      if (mine === detailAsked) bgMag.value = d
+    } catch {
+      // nothing changes
+    }
+  }
+
   function bottom() {
+    if (badLink.value) return
     if (list.finished.value) {
       if (opts.endToast) msgT('没有更多！')
       return
@@ -44,8 +64,17 @@ export function useSubjectGoods(opts: { endToast: boolean }) {
   }
 
   onLoad((q) => {
-    activeId.value = q.activeId ?? ''
+    const id = queryId(q, 'activeId')
+    if (id) activeId.value = id
+    else {
+      badLink.value = true
+      msgT(BAD_ID, 1200)
+    }
   })
-  onShow(() => void list.reload())
-  return { activeId, list, bottom, toDetail, back }
+  onShow(() => {
+    if (badLink.value) return
+    if (opts.withDetail) void getdel()
+    void list.reload()
+  })
+  return { activeId, badLink, bgMag, list, bottom, toDetail, back }
 }
