@@ -252,7 +252,9 @@ describe('subject pages', () => {
     const asked: string[] = []
     const ap = await openApp('/#/newBag/active/dynamicActivities?activeId=105%2F..%2Fx', {
       storage: { ...(await signInStorage()), ...seen },
-      setup: async (context) => context.on('request', (r) => void (/\/subject\//.test(r.url()) && asked.push(r.url()))),
+      setup: async (context) => {
+        context.on('request', (r) => void (/\/subject\//.test(r.url()) && asked.push(r.url())))
+      },
     })
     const s = screen(ap, '/newBag/active/dynamicActivities')
     await s.getByRole('alert').getByText('链接参数有误').waitFor()
