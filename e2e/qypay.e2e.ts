@@ -55,8 +55,25 @@ describe('scan-pay', () => {
     expect(await balance(tok)).toBe(197.36)
     const first = (await api(tok, '/scan/page?pageNum=1&pageSize=10&beginAt=2000-01-01%2000:00:00&endAt=2999-01-01%2000:00:00')).data.records[0]
     expect(first).toMatchObject({ merchant: '青柚便利店', money: 3.3, qyCoin: 2.64 })
+    // the browser's back button leaves the result where it is; "完成" goes home
+    await ap.page.goBack()
+    await ap.page.waitForTimeout(300)
+    expect(await topRoute(ap)).toMatch(/^\/pages\/qypay\/result\?/)
     await r.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
+
+    // the bills: the payment first in this month, its detail opens
+    await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/qypay/list'))
+    const l = frame(ap, '/pages/qypay/list')
+    const row = l.locator('.ql__row').first()
+    await expect.poll(() => row.textContent()).toContain('-3.30')
+    await row.click()
+    const d = frame(ap, '/pages/qypay/detail')
+    await d.getByText('2.64青柚').waitFor()
+    await d.getByText('-3.30').waitFor()
+    await d.getByText(/^QY\d+$/).waitFor()
+    await d.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await shot(ap, 'qypay-detail')
     assertClean(ap)
     await ap.context.close()
   })
@@ -90,6 +107,29 @@ describe('scan-pay', () => {
     await scanPicture(ap, await QRCode.toBuffer('?storeId=S1%2F..%2Fx', { width: 300, margin: 2 }))
     await ap.page.getByText('二维码错误').waitFor()
     expect(await topRoute(ap)).toBe('/pages/index/index')
+    await ap.context.close()
+  })
+})
+
+describe('scan-pay bills', () => {
+  it('pages this month to its end (10, 20, 23 bills), and a bill without a number shows "--"', async () => {
+    const ap = await openApp('/#/pages/qypay/list', { storage: await signInStorage() })
+    const l = frame(ap, '/pages/qypay/list')
+    await expect.poll(() => l.locator('.ql__row').count()).toBe(10)
+    await l.getByText(/^支出：¥\d+\.\d\d$/).waitFor()
+    await shot(ap, 'qypay-list')
+    for (const want of [20, 23]) {
+      for (const f of [0.5, 1]) {
+        await l.locator('.qy-scroll').first().evaluate((el, to) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * to), f)
+        await ap.page.waitForTimeout(100)
+      }
+      await expect.poll(() => l.locator('.ql__row').count()).toBe(want)
+    }
+    await l.locator('.ql__row').last().click()
+    const d = frame(ap, '/pages/qypay/detail')
+    await d.getByText('交易号').waitFor()
+    await expect.poll(() => d.locator('.qd__row dd').last().textContent()).toBe('--')
+    assertClean(ap)
     await ap.context.close()
   })
 })

@@ -61,15 +61,16 @@ describe('scan-pay screen', () => {
     expect([q.money.value, q.disabled()]).toEqual(['0.00', true])
   })
 
+  const LIMIT = { qyCoin: 200, maxCoin: 1000, maxMoney: 1250, price: 1.25 }
   it.each([
-    ['no store id', {}, { qyCoin: 200, maxCoin: 1000, maxMoney: 1250, price: 1.25 }],
-    ['a store id of another form', { storeId: 'S1/../x' }, { qyCoin: 200, maxCoin: 1000, maxMoney: 1250, price: 1.25 }],
-    ['no limit yet', { storeId: 'S100' }, null],
-  ])('%s: nothing can be paid', async (_n, query, limit) => {
+    ['no store id', {}, LIMIT, 0],
+    ['a store id of another form', { storeId: 'S1/../x' }, LIMIT, 0],
+    ['no limit yet', { storeId: 'S100' }, null, 1],
+  ] as [string, Record<string, string>, unknown, number][])('%s: nothing can be paid', async (_n, query, limit, asked) => {
     const { q, type } = await openPay(query, limit)
     type('5')
-    expect(q.disabled()).toBe(true)
-    if (!query.storeId || query.storeId !== 'S100') expect(t.http.callsTo('/wallet/scan/limit')).toHaveLength(0)
+    expect([q.money.value, q.disabled()]).toEqual(['0', true])
+    expect(t.http.callsTo('/wallet/scan/limit')).toHaveLength(asked)
   })
 
   it('pays with the code in the body and the typed side as the capital type, then replaces itself with the result', async () => {

@@ -1,0 +1,76 @@
+import { ref } from 'vue'
+import { fetchQyRecordList, fetchQyRecordStatistics } from '@/api/order'
+import { recordOf } from '@/utils/loadError'
+import { usePagedList } from '@/utils/usePagedList'
+
+export const PAGE_SIZE = 10
+
+export interface ScanRecord {
+  id: string | number
+  imgUrl?: string
+  merchant?: string
+  money?: number
+  qyCoin?: number
+  createdAt?: string
+  updatedAt?: string
+  payNum?: string
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+const stamp = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+
+/** Month m (0 = January) of `year`: from its first day at midnight to the next month's, in local time. */
+export function monthRange(m: number, year: number): { beginTime: string; endTime: string } {
+  return { beginTime: stamp(new Date(year, m, 1)), endTime: stamp(new Date(year, m + 1, 1)) }
+}
+
+/** The picker's twelve months of `year`. */
+export const monthEntries = (year: number) => Array.from({ length: 12 }, (_, i) => ({ value: i, text: `${year}年${i + 1}月` }))
+
+/** The bills of one month: the rows page by page and the month's total. */
+export function useQyList(now: () => Date = () => new Date()) {
+  const year = now().getFullYear()
+  const value = ref(now().getMonth())
+  const beginTime = ref('')
+  const endTime = ref('')
+  const statistics = ref<{ total?: unknown }>({})
+  const columns = monthEntries(year)
+  let statAsk = 0
+
+  const list = usePagedList<ScanRecord>({
+    pageSize: PAGE_SIZE,
+    // only a short page ends a month, so a month of exactly ten asks once more
+    endOnTotal: false,
+    fetch: async (pageNum, pageSize) => {
+      const r = await fetchQyRecordList({ beginAt: beginTime.value, endAt: endTime.value, pageNum, pageSize })
+      const d = recordOf<{ records: ScanRecord[] }>(r.data)
+      if (!d || !Array.isArray(d.records)) throw new Error('not a page')
+      return { records: d.records }
+    },
+  })
+
+  async function loadStatistics() {
+    const ask = ++statAsk
+    try {
+      const r = await fetchQyRecordStatistics({ beginAt: beginTime.value, endAt: endTime.value })
+      // a month chosen meanwhile keeps its own total
+      if (ask === statAsk) statistics.value = recordOf<{ total: unknown }>(r.data) ?? statistics.value
+    } catch {
+      /* the total shown stays; the request layer says what happened */
+    }
+  }
+
+  function changeTime(m: number) {
+    value.value = m
+    const r = monthRange(m, year)
+    beginTime.value = r.beginTime
+    endTime.value = r.endTime
+    void list.reload()
+    void loadStatistics()
+  }
+
+  const onLoad = () => changeTime(value.value)
+  const loadData = () => void list.loadMore()
+
+  return { value, beginTime, endTime, statistics, columns, list, changeTime, onLoad, loadData }
+}
