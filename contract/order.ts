@@ -99,3 +99,28 @@ export interface CreatedPayment {
   payPoint?: number
   token?: string
 }
+
+/** One courier event of a trace. */
+export interface LogisticsEvent {
+  /** what happened */
+  context: string
+  /** when, as text */
+  ftime: string
+}
+
+/** `/order/express/{orderId}`: the courier of a shipped order and its events, shown in the order given. */
+export interface LogisticsTrace {
+  comCN: string
+  nu: string
+  data: LogisticsEvent[]
+}
+
+/** The evaluation of a received order (`/order/reply/create`). */
+export interface ReplyCreateBody {
+  orderId: string
+  rateContent: string
+  /** the uploaded picture paths joined by ","; an empty text without pictures */
+  rateImagesUrl: string
+  /** 3, 4 or 5 */
+  rateLevel: number
+}

@@ -31,6 +31,18 @@ export function pictureType(b: Buffer): { type: string; ext: string } | null {
   return null
 }
 
+/**
+ * Picture paths a client sends joined by ",": each one a picture this user uploaded, at most
+ * `max`; none for an empty value, null when one is not the user's own or there are too many.
+ */
+export function ownPictures(v: unknown, userId: number, max = 20): string[] | null {
+  if (v === null || v === undefined || v === '') return []
+  if (typeof v !== 'string') return null
+  const paths = v.split(',')
+  if (paths.length > max) return null
+  return paths.every((p) => p.startsWith('/up/') && uploads.get(p.slice(4))?.ownerId === userId) ? paths : null
+}
+
 /** The general gateway: picture upload and the IP lookup. */
 export default async function tool(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { findUser } from '../db'
 import { fail, ok, page, refuse } from '../envelope'
-import { uploads } from '../tool'
+import { ownPictures } from '../tool'
 import { findOrder, markPaid, ORDER_STATUS, refundsOf, setOrderStatus } from '../data/orders'
 import { couponsOf, deductionFor } from '../data/coupons'
 import { findGoods } from '../data/catalog'
@@ -25,15 +25,6 @@ import type { AfterSaleRow, ReasonKind } from '../../contract/afterSales'
 
 function body(req: { body: unknown }): Record<string, unknown> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
-/** Picture paths of an application: each one a picture this user uploaded, or null when one is not. */
-function pictures(v: unknown, userId: number): string[] | null {
-  if (v === null || v === undefined || v === '') return []
-  if (typeof v !== 'string') return null
-  const paths = v.split(',')
-  if (paths.length > 20) return null
-  return paths.every((p) => p.startsWith('/up/') && uploads.get(p.slice(4))?.ownerId === userId) ? paths : null
 }
 
 function row(r: AfterSaleRec): AfterSaleRow {
@@ -62,7 +53,7 @@ export default async function afterSales(app: FastifyInstance) {
     const u = requireUser(req, reply)
     if (!u) return reply
     const b = body(req)
-    const imgUrls = pictures(b.imgUrls, u.id)
+    const imgUrls = ownPictures(b.imgUrls, u.id)
     if (!imgUrls) return refuse('图片无效，请重新上传')
     const r = apply(u.id, { orderId: String(b.orderId ?? ''), amount: b.amount, reason: b.reason, description: b.description, imgUrls, type: b.type })
     return r.ok ? ok(r.rec.refundId) : refuse(r.message)

@@ -1,12 +1,12 @@
 import { get, post } from '@/utils/newHttp'
 import { request } from '@/utils/http'
-import { ORDER_STATUS, type BuyType, type CreatedPayment, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type OrderStatus, type OrderType } from '@contract/order'
+import { ORDER_STATUS, type BuyType, type CreatedPayment, type LogisticsTrace, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type ReplyCreateBody, type OrderStatus, type OrderType } from '@contract/order'
 import type { PageResult } from '@contract/page'
 import type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind } from '@contract/afterSales'
 import type { PayType } from '@contract/pay'
 
 export type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind }
-export { ORDER_STATUS, type BuyType, type CreatedPayment, type OrderStatus, type OrderType }
+export { ORDER_STATUS, type BuyType, type CreatedPayment, type LogisticsTrace, type OrderStatus, type OrderType, type ReplyCreateBody }
 export type AuditStatus = 'UN_AUDIT' | 'REFUSE' | string
 
 /** One order of one goods line, read leniently: the fields every order has, the rest may be missing. */
@@ -291,4 +291,13 @@ export function cancelSales(id: string) {
 /** An order of the cart's ticked lines. */
 export function createCartOrder(body: { carIds: unknown[]; userAddrId: unknown; userCouponId: unknown; payPoint: unknown; remark: string | null }) {
   return request<CreatedPayment>({ url: '/order/create/car', method: 'POST', data: body })
+}
+
+/** The courier trace of a shipped order. */
+export function orderExpress(orderId: string) {
+  return request<LogisticsTrace>({ url: '/order/express/' + encodeURIComponent(orderId) })
+}
+/** The buyer's evaluation of a received order. */
+export function createReply(body: ReplyCreateBody) {
+  return request({ url: '/order/reply/create', method: 'POST', data: body })
 }
