@@ -44,7 +44,27 @@ describe('supplier write-off', () => {
     const supplier = await p.evaluate(() => JSON.parse(localStorage.getItem('qy:tokenObj') ?? '{}').accessToken as string)
     ap.extraSecrets.push(supplier)
     expect(await api(supplier, '/order/verify/check', { id: code, count: 1 })).toMatchObject({ code: 422, message: '该核销码已使用完' })
+
+    // the records list both write-offs, newest first
+    await p.evaluate(() => (window as any).__qy.router.navigateBack())
+    await expect.poll(() => topRoute(ap)).toBe('/pages/my/my')
+    await p.locator('[data-route="/pages/my/my"]').getByRole('button', { name: '核销记录' }).click()
+    const rows = p.locator('[data-route="/pages/verification/record"] [data-record]')
+    await expect.poll(() => rows.count()).toBe(2)
+    await expect(rows.first().textContent()).resolves.toContain('已使用1份')
+    await expect(rows.nth(1).textContent()).resolves.toContain('已使用2份')
+    await p.waitForTimeout(400)
+    await shot(ap, 'verify-records')
     assertClean(ap)
     await ap.context.close()
+
+    // the buyer's log of the order
+    const bp = await openApp('/#/pages/verification/orederRecord?id=' + made.orderId, { storage: buyer })
+    const logs = bp.page.locator('[data-route="/pages/verification/orederRecord"] [data-log]')
+    await expect.poll(() => logs.count()).toBe(2)
+    await expect(logs.first().textContent()).resolves.toContain('青柚小店·章贡店')
+    await shot(bp, 'verify-order-log')
+    assertClean(bp)
+    await bp.context.close()
   })
 })
