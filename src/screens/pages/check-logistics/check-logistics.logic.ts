@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { orderExpress, type LogisticsTrace } from '@/api/order'
-import { clipboard } from '@/platform/clipboard'
-import { navigateTo, switchTab } from '@/platform/router'
-import { ui } from '@/platform/ui'
+import { copyWithToast } from '@/utils/copyText'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { listOf, loadErrorText, textOf } from '@/utils/loadError'
@@ -62,21 +60,7 @@ export function useCheckLogistics() {
     void getMail()
   }
 
-  async function copy() {
-    try {
-      await clipboard.set(state.nu)
-      ui.toast({ title: '复制成功', icon: 'none' })
-    } catch {
-      ui.toast({ title: '复制失败', icon: 'none', duration: 3000 })
-    }
-  }
+  const copy = () => copyWithToast(state.nu)
 
-  const shortcuts = [
-    { text: '消息', go: () => navigateTo('/pages/msg-center/msg-center') },
-    { text: '首页', go: () => switchTab('/pages/index/index') },
-    { text: '搜索', go: () => navigateTo('/pages/search-page/search-page') },
-    { text: '购物车', go: () => switchTab('/pages/cart/cart') },
-  ]
-
-  return { state, onLoad, getMail, copy, shortcuts }
+  return { state, onLoad, getMail, copy }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { ui } from '@/platform/ui'
-import { navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { removeStorage } from '@/platform/storage'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
@@ -9,7 +9,7 @@ import { getDeatils } from '@/utils/publicFn'
 import { parsePrice } from '@/utils/viewFilters'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
-import { clipboard } from '@/platform/clipboard'
+import { copyWithToast, ORDER_SHORTCUTS } from '@/utils/copyText'
 import { affirmOrders, buyAgainLine, buyAgainUrl, cancelOrders, detailTitle, mergedOrderDetail, orderDetail, type OrderRecord } from '@/api/order'
 import { KEYS } from '@/platform/storageKeys'
 import { isOk } from '@/utils/errors'
@@ -261,21 +261,8 @@ export function useOrderDetail() {
     void navigateTo(buyAgainUrl(o as OrderRecord))
   }
 
-  async function copy() {
-    try {
-      await clipboard.set(String(first.value?.orderId ?? ''))
-      ui.toast({ title: '复制成功', icon: 'none' })
-    } catch {
-      ui.toast({ title: '复制失败', icon: 'none', duration: 3000 })
-    }
-  }
-
-  const shortcuts = [
-    { text: '消息', go: () => navigateTo('/pages/msg-center/msg-center') },
-    { text: '首页', go: () => switchTab('/pages/index/index') },
-    { text: '搜索', go: () => navigateTo('/pages/search-page/search-page') },
-    { text: '购物车', go: () => switchTab('/pages/cart/cart') },
-  ]
+  const copy = () => copyWithToast(String(first.value?.orderId ?? ''))
+  const shortcuts = ORDER_SHORTCUTS
 
   /** Which foot buttons show, in their order. */
   const footButtons = computed(() => {

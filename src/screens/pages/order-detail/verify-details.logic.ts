@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { confirmVerify, verifyCheckDetail, type VerifyRecord } from '@/api/verify'
-import { clipboard } from '@/platform/clipboard'
+import { copyWithToast } from '@/utils/copyText'
 import { redirectTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { queryId } from '@/utils/ids'
@@ -80,14 +80,7 @@ export function useVerifyDetails() {
     }
   }
 
-  async function copy() {
-    try {
-      await clipboard.set(textOf(state.record?.orderId))
-      ui.toast({ title: '复制成功', icon: 'none' })
-    } catch {
-      ui.toast({ title: '复制失败', icon: 'none', duration: 3000 })
-    }
-  }
+  const copy = () => copyWithToast(textOf(state.record?.orderId))
 
   const closeResult = () => (state.result = null)
   const toRecords = () => void redirectTo('/pages/verification/record')
