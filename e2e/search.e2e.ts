@@ -14,7 +14,7 @@ const results = (ap: AppPage) => screen(ap, RESULTS)
 /** The cards in list order: the columns take turns, left first. */
 async function cardsInOrder(s: Locator): Promise<{ name: string; price: number }[]> {
   const col = async (i: number) =>
-    s.locator('.sl__col').nth(i).locator('[data-goods-card]').evaluateAll((els) =>
+    s.locator('.qy-cols__col').nth(i).locator('[data-goods-card]').evaluateAll((els) =>
       els.map((e) => ({
         name: e.querySelector('.qy-goods__name')!.textContent!.trim(),
         price: Number(e.querySelector('.qy-goods__price')!.textContent!.replace(/[^\d.]/g, '')),
