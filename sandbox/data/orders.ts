@@ -6,7 +6,8 @@
  * Units: money in integer fen; points in integer hundredths of a point (at checkout one
  * hundredth of a point is worth one fen).
  */
-import { db, onReset } from '../db'
+import { db, findUser, onReset } from '../db'
+import { move } from '../ledger'
 import { findSku, goods, type GoodsRec, type Sku } from './catalog'
 import { ORDER_STATUS, type BuyType, type OrderRecord, type OrderType } from '../../contract/order'
 
@@ -284,8 +285,7 @@ export function closePayment(bindNum: string, status: number = ORDER_STATUS.CLOS
     const hit = o.skuId ? findSku(o.skuId) : undefined
     if (hit) hit.s.stock += o.count
   }
-  const u = db.users.find((x) => x.id === p.userId)
-  if (u) u.point += p.payPoint
+  if (findUser(p.userId)) move(p.userId, 'POINT', p.payPoint, { source: 'SHOPPING', title: '订单关闭退回积分', ref: p.bindNum })
   if (p.userCouponId && p.payCoupon > 0) couponGiveBack(p.userId, p.userCouponId, p.payCoupon)
   return p
 }
@@ -315,8 +315,7 @@ export function refundOrder(orderId: string, money: number, now = Date.now()): R
     at: stamp(now),
   }
   a.refunds.push(r)
-  const u = db.users.find((x) => x.id === payer)
-  if (u) u.point += r.point
+  if (findUser(payer)) move(payer, 'POINT', r.point, { source: 'REFUND', title: '售后退回积分', ref: orderId })
   if (r.coupon > 0) couponGiveBack(payer, o.userCouponId, r.coupon)
   o.status = ORDER_STATUS.CLOSED
   const hit = o.skuId ? findSku(o.skuId) : undefined

@@ -10,6 +10,7 @@ import { deductionFor, findCoupon, spend } from '../data/coupons'
 import { findAddress } from './address'
 import { findCartLine, removeCartLines, type CartRec } from './cart'
 import { activityVerdict } from './seckill'
+import { move } from '../ledger'
 
 /** One goods line to order, before pricing. */
 export interface WantLine {
@@ -127,7 +128,7 @@ export function priceOrder(
 /** Create the payment: hold back points and the coupon, take the stock. */
 export function placeOrder(u: User, lines: NewOrderInput[]) {
   const pay = createOrders(lines)
-  u.point -= pay.payPoint
+  move(u.id, 'POINT', -pay.payPoint, { source: 'SHOPPING', title: '购物抵扣积分', ref: pay.bindNum })
   if (pay.userCouponId && pay.payCoupon > 0) {
     const c = findCoupon(pay.userCouponId, u.id)
     if (c) spend(c, pay.payCoupon)

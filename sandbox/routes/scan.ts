@@ -4,6 +4,7 @@ import { db, onReset, type User } from '../db'
 import { fail, ok, page } from '../envelope'
 import { requireUser } from '../auth'
 import { checkPaySecret } from '../paySecret'
+import { move } from '../ledger'
 import { serviceNow, serviceTime } from '../clock'
 import { SCAN_MAX_COIN, SCAN_MAX_MONEY, SCAN_RATE, scanStores, seedScanPays, storeCode, type ScanPayRec } from '../data/scan'
 
@@ -108,9 +109,9 @@ export default async function scan(app: FastifyInstance) {
 
 /** Takes the brand currency and books the payment in one step (nothing awaits in between). */
 function spend(u: User, storeId: string, p: { money: number; coin: number }): string {
-  u.qyCoin -= p.coin
   const t = serviceTime(serviceNow())
   const id = 'SP' + String(++seq)
+  move(u.id, 'COIN', -p.coin, { source: 'SCAN_PAY', title: '扫码付款', ref: id })
   pays().unshift({ id, userId: u.id, storeId, money: p.money, qyCoin: p.coin, createdAt: t, updatedAt: t, payNum: 'QY' + Date.now() })
   return id
 }
