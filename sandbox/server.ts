@@ -48,6 +48,8 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   })
 
   registerImages(app)
+  // the sandbox's own media (sample video for ads, tasks and courses), with range requests
+  await app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/', decorateReply: false, maxAge: 3600_000 })
   // signed paths reach their routes with the decrypted parameters as the body
   registerSigning(app)
 
