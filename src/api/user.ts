@@ -63,7 +63,6 @@ export const logoff = (body: { mobile: string; captcha: string }) => request<boo
  * One refresh on the `$request` road, for a screen that must have the new token before it
  * goes on; the roads' own refresh after a 402 is `refreshToken`.
  */
-export const refreshTokenNow = (refresh: string | undefined) => request<TokenObj>({ url: '/user/refresh', method: 'POST', data: { refresh } })
 
 /** 200 when `mobile` may be bound to the account (nobody has it yet); else `message` says why. */
 export const registered = (mobile: string) => request<boolean>({ url: '/user/registered/' + seg(mobile) })

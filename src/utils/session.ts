@@ -60,6 +60,15 @@ export function renewAccess(sentWith: string | undefined, message?: string): Pro
   return run
 }
 
+/**
+ * A refresh the app itself wants (new tokens after a password is set), on the same single
+ * road as the refreshes after a 402: joins one on its way instead of spending the refresh
+ * token a second time.
+ */
+export function renewNow(): Promise<boolean> {
+  return renewAccess(getToken())
+}
+
 async function refreshOnce(from: string, message: string | undefined): Promise<boolean> {
   let shown = false
   try {

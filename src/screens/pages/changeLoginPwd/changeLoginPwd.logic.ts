@@ -1,14 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { setStorage } from '@/platform/storage'
-import { refreshTokenNow, userDetails } from '@/api/user'
+import { userDetails } from '@/api/user'
 import { updatePassword } from '@/api/password'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { isUserRecord } from '@/utils/userRecord'
 import { LOAD_FAILED_TEXT } from '@/utils/loadError'
-import { getRefreshToken } from '@/utils/token'
-import { KEYS } from '@/platform/storageKeys'
+import { renewNow } from '@/utils/session'
 
 const toast = (t: string) => msgT(t, 1200)
 /** 6 to 16 ASCII letters and digits, neither all digits nor all letters. */
@@ -64,11 +62,7 @@ export function useChangeLoginPwd() {
       const r = await updatePassword({ newPassword: f.newPassword, confirmPassword: f.confirmPassword })
       if (r.code !== 200) return
       toast('设置密码成功')
-      const t = await refreshTokenNow(getRefreshToken())
-      if (t.code === 200) {
-        setStorage(KEYS.token, t.data)
-        setTimeout(() => void navigateBack(), 1500)
-      }
+      if (await renewNow()) setTimeout(() => void navigateBack(), 1500)
     } catch {
       /* no answer: the user may try again */
     }

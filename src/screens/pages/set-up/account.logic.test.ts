@@ -3,6 +3,7 @@ import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testi
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { useIMStore } from '@/store/modules/IM'
+import { renewAccess } from '@/utils/session'
 import { useCelAccount } from './celAccount.logic'
 import { passwordError, useChangePassword } from './change-password.logic'
 import { isPwdForm, useChangeLoginPwd } from '../changeLoginPwd/changeLoginPwd.logic'
@@ -182,5 +183,23 @@ describe('password change with the old one', () => {
     expect(http.callsTo('/user/refresh')[0].data).toEqual({ refresh: 'rt.x' })
     expect(getStorage('tokenObj')).toEqual({ accessToken: 'at.new', refreshToken: 'rt.new' })
     expect(toasts()).toEqual(['设置密码成功'])
+  })
+
+  it('a refresh already on its way after a 402 is joined, not repeated with the same refresh token', async () => {
+    http.reply('/user/details', { isSetPassword: 0 })
+    let answer!: () => void
+    http.on('/user/refresh', () => new Promise((r) => (answer = () => r({ body: { code: 200, message: '', data: { accessToken: 'at.new', refreshToken: 'rt.new' } } }))))
+    const c = useChangeLoginPwd()
+    await c.onShow()
+    const first = renewAccess('at.x')
+    Object.assign(c.f, { newPassword: 'abc1234', confirmPassword: 'abc1234' })
+    c.corretEdit()
+    await vi.advanceTimersByTimeAsync(800)
+    answer()
+    expect(await first).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(http.callsTo('/user/refresh')).toHaveLength(1)
+    expect(getStorage('tokenObj')).toEqual({ accessToken: 'at.new', refreshToken: 'rt.new' })
+    expect(router.top?.path).toBe('/pages/my/my')
   })
 })
