@@ -89,7 +89,8 @@ function seedUsers(): User[] {
       point: 50000,
       qyCoin: 20000,
     }),
-    seedUser({ id: 10002, mobile: '13800138001', nickname: '新朋友', parentId: null }),
+    // a real name without the real-name check: others who give to this account see "*三"
+    seedUser({ id: 10002, mobile: '13800138001', nickname: '新朋友', username: '王三', parentId: null }),
     seedUser({ id: 10003, mobile: '13800138002', nickname: '测试员', parentId: 1, isTest: true }),
     seedUser({ id: 10004, mobile: '13800138003', nickname: '青柚小店', parentId: 1, isSupply: true, certification: true, infoEntry: true }),
     // not yet real-named: checkout asks for the real-name authentication first

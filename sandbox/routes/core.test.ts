@@ -86,7 +86,7 @@ describe('user services', () => {
 
   it.each([
     ['a registered real name, masked', '13800138000', 200, '*青柚'],
-    ['a user without a real name', '13800138001', 200, ''],
+    ['a user without a real name', '13800138002', 200, ''],
     ['an unknown number', '13900000000', 422, undefined],
     ['no mobile number', 'abc', 422, undefined],
   ])('info: %s', async (_n, mobile, code, name) => {

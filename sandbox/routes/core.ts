@@ -4,6 +4,7 @@ import { CODE, fail, ok, refuse } from '../envelope'
 import { requireUser, retireAccessToken, sessionOf } from '../auth'
 import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
 import { configValue } from '../data/config'
+import { LOOKUP_REFUSED, lookupAllowed, maskedName } from '../lookup'
 import { reminderNotice, specialPopup } from '../data/catalog'
 import type { AppPlatform, VersionRecord } from '../../contract/version'
 
@@ -47,12 +48,6 @@ export const VIP_LEVELS = [
 ]
 
 const MOBILE = /^1\d{10}$/
-
-/** A registered name for another user to see: all but the first character hidden. */
-function maskedName(name: string): string {
-  const chars = [...name]
-  return chars.length > 1 ? '*' + chars.slice(1).join('') : name
-}
 
 function isBelow(candidate: User, user: User): boolean {
   // whether `candidate` is in the fan team of `user` (its referrer chain reaches `user`)
@@ -128,16 +123,21 @@ export default async function core(app: FastifyInstance) {
   app.get('/home/reminder', async () => ok(reminderNotice))
   app.get('/home/index/popup', async () => ok(specialPopup))
 
-  // Who is behind a mobile number: only for signed-in users, and a name only masked.
+  // Who is behind a mobile number: only for signed-in users, a few times a minute, and a name
+  // only masked.
   app.get('/user/exist/:mobile', async (req, reply) => {
-    if (!requireUser(req, reply)) return reply
+    const me = requireUser(req, reply)
+    if (!me) return reply
     const { mobile } = req.params as { mobile: string }
     if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号')
+    if (!lookupAllowed(me.id)) return refuse(LOOKUP_REFUSED)
     return ok(!!findUserByMobile(mobile))
   })
   app.get('/user/info/:mobile', async (req, reply) => {
-    if (!requireUser(req, reply)) return reply
+    const me = requireUser(req, reply)
+    if (!me) return reply
     const { mobile } = req.params as { mobile: string }
+    if (!lookupAllowed(me.id)) return refuse(LOOKUP_REFUSED)
     const u = MOBILE.test(mobile) ? findUserByMobile(mobile) : undefined
     if (!u) return refuse('该用户还未注册')
     return ok(u.username ? maskedName(u.username) : '')
