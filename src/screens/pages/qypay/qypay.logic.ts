@@ -4,6 +4,7 @@ import { fetchIpAddress } from '@/api/user'
 import { redirectTo } from '@/platform/router'
 import { recordOf } from '@/utils/loadError'
 import { decOf } from '@/utils/decimal'
+import { hundredthsText } from '@/utils/hundredths'
 import { queryId } from '@/utils/ids'
 import type { Query } from '@/platform/router'
 
@@ -20,11 +21,7 @@ export function hundredthsOf(text: string): number | null {
   return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-/** Hundredths written with two decimals ("10.00") or in their shortest form ("9.6", "8"). */
-export function hundredthsText(c: number, twoDecimals: boolean): string {
-  const s = Math.floor(c / 100) + '.' + String(c % 100).padStart(2, '0')
-  return twoDecimals ? s : s.replace(/\.?0+$/, '')
-}
+export { hundredthsText }
 
 /** The rate (money per 青柚) as an exact fraction int / 10^scale; null when it is not a positive number. */
 function rateOf(rate: number): { int: bigint; den: bigint } | null {

@@ -1,0 +1,69 @@
+import { computed, ref } from 'vue'
+import { qyZoneDetail } from '@/api/assets'
+import { configByCode } from '@/api/config'
+import { userDetails } from '@/api/user'
+import { navigateTo } from '@/platform/router'
+import { logger } from '@/platform/logger'
+import { msgM } from '@/utils/util'
+import { decimalRoundDown } from '@/utils/format'
+import { recordOf } from '@/utils/loadError'
+
+/** The user details' certification flag, or undefined when the details did not come. */
+async function certified(): Promise<boolean | undefined> {
+  try {
+    const r = await userDetails()
+    const d = r.code === 200 ? recordOf<Record<string, unknown>>(r.data) : null
+    return d ? d.certification === true : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The brand-currency zone: what is held, and the ways to the bills, the details, the gift and the conversion. */
+export function useQyArea() {
+  const totalOfHold = ref<unknown>(undefined)
+  const giftOn = ref(false)
+  const certification = ref(false)
+  const showBalance = ref(false)
+  const realNameShow = ref(false)
+  const holdText = computed(() => decimalRoundDown(totalOfHold.value ?? 0))
+
+  /** On every show the three reads go out together; each changes only its own part. */
+  function onShow() {
+    void qyZoneDetail().then(
+      (r) => {
+        const d = r.code === 200 ? recordOf<Record<string, unknown>>(r.data) : null
+        if (d) totalOfHold.value = d.totalOfHold
+        else logger.warn('qy zone detail refused', r.code)
+      },
+      () => undefined,
+    )
+    void configByCode('IS_MUTUAL_ROTATION').then(
+      (r) => {
+        const d = recordOf<Record<string, unknown>>(r.data)
+        if (d) giftOn.value = d.paramValue === '1'
+      },
+      () => undefined,
+    )
+    void certified().then((c) => {
+      if (c !== undefined) certification.value = c
+    })
+  }
+
+  const toDetails = () => void navigateTo('/pages/balance-details/balance-details')
+  const toBills = () => void navigateTo('/pages/qypay/list')
+  function toGift() {
+    if (certification.value) void navigateTo('/pages/qy-change/qy-change')
+    else realNameShow.value = true
+  }
+  /** The conversion asks the service again: a real-name check may have finished meanwhile. */
+  async function toRedeem() {
+    const c = await certified()
+    if (c === undefined) return
+    certification.value = c
+    if (c) void navigateTo('/pages/redeem-points/redeem-points')
+    else msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+  }
+
+  return { totalOfHold, giftOn, certification, showBalance, realNameShow, holdText, onShow, toDetails, toBills, toGift, toRedeem }
+}
