@@ -67,7 +67,7 @@ describe('"转账"', () => {
     ['more than held', '13800138001', '200.01', { toast: '您所输入的青柚值超过您的青柚总量' }],
     // a cleared field holds "0", which is below the minimum rather than missing
     ['a cleared amount', '13800138001', 'clear', { toast: '青柚最小赠送数为1' }],
-  ])('stops at %s', async (_n, tel, amount, want) => {
+  ] as [string, string, string, { toast?: string; field?: string }][])('stops at %s', async (_n, tel, amount, want) => {
     const { g } = await open('COIN')
     g.changeTel(tel)
     if (amount === 'clear') g.setAmount('')
