@@ -24,6 +24,8 @@ describe('amount fields', () => {
     ['1500', 1000, '1000'],
     ['1.239', '1.23', '1.23'],
     ['', '0', '0'],
+    ['-', '', '-'],
+    ['-5', 0, '0'],
   ] as const)('typed %s with %j held shows %s', (raw, held, shown) => {
     expect(shownAmount(raw, held)).toBe(shown)
   })

@@ -33,6 +33,7 @@ export function amountHundredths(a: string | number): number | null {
  * cap, 0, a cut third decimal).
  */
 export function shownAmount(raw: string, held: string | number): string {
+  if (raw === '-') return raw // a minus on its way to a negative number, which then holds 0
   const plain = /^(0|[1-9]\d*)(\.\d{0,2})?$/.test(raw)
   return plain && held !== '' && Number(raw) === Number(held) ? raw : String(held)
 }
