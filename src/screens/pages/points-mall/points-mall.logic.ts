@@ -335,6 +335,7 @@ export function usePointsMall() {
   const toSearch = () => navigateTo('/pages/search-page/search-page')
   const changeView = () => (viewPoint.value = !viewPoint.value)
   const back = () => navigateBack()
+  const toDetails = () => navigateTo('/pages/balance-details/balance-details?detailsList=1')
 
   return {
     current,
@@ -381,5 +382,6 @@ export function usePointsMall() {
     toSearch,
     changeView,
     back,
+    toDetails,
   }
 }
