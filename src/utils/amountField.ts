@@ -37,3 +37,12 @@ export function shownAmount(raw: string, held: string | number): string {
   const plain = /^(0|[1-9]\d*)(\.\d{0,2})?$/.test(raw)
   return plain && held !== '' && Number(raw) === Number(held) ? raw : String(held)
 }
+
+/** An amount field's input handler: the typed text goes to `set`, and the field shows what `shownAmount` says. */
+export function amountInput(set: (v: string) => void, held: () => string | number) {
+  return (e: Event) => {
+    const el = e.target as HTMLInputElement
+    set(el.value)
+    el.value = shownAmount(el.value, held())
+  }
+}
