@@ -19,6 +19,8 @@ export interface ScriptedAnswer {
 
 const scripts = new Map<string, ScriptedAnswer[]>()
 export const controlState = { offline: false, smsLog: [] as { mobile: string; channel: string; code: string; at: number }[] }
+/** Told when the offline switch turns (the IM service drops its sockets). */
+export const offlineWatchers: ((on: boolean) => void)[] = []
 
 export function apiPathOf(url: string): string {
   const p = url.split('?')[0]
@@ -71,6 +73,7 @@ export function registerControl(app: FastifyInstance): void {
   })
   app.post('/__control/offline', async (req) => {
     controlState.offline = !!(req.body as { on?: boolean })?.on
+    for (const f of offlineWatchers) f(controlState.offline)
     return { ok: true, offline: controlState.offline }
   })
   /** The last SMS code sent to a mobile (the sandbox prints codes instead of sending them). */

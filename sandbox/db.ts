@@ -54,7 +54,8 @@ function seedUser(p: Partial<User> & { id: number; mobile: string }): User {
     isTest: false,
     bindPayCard: false,
     licenseUploaded: false,
-    imToken: 'imsig-' + p.id,
+    // the IM signature the service issues: unguessable, and never made on the device
+    imToken: token('ims'),
     readPastureGuide: false,
     isNeedOrderCt: false,
     showQyRule: false,

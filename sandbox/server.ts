@@ -65,6 +65,9 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   await app.register(tool, { prefix: '/api/tool' })
   const { default: marketing } = await import('./marketing')
   await app.register(marketing, { prefix: '/api/marketing' })
+  // the IM service's socket (and its test control routes)
+  const { default: imSocket } = await import('./im/socket')
+  await app.register(imSocket, { test: !!opts.test })
   // stand-ins of outside parties (payment apps, channel pages, the payment gateway), at their own paths
   const outside = join(here, 'outside')
   if (existsSync(outside)) {

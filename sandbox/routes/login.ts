@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { db, findUserByMobile, newSession, onReset, type User } from '../db'
+import { db, findUserByMobile, newSession, onReset, token, type User } from '../db'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
 import { checkCode, isMobile, smsRoutes } from '../sms'
@@ -43,7 +43,7 @@ function register(mobile: string): User {
     inviteCode: 'QY' + String(id).padStart(4, '0'),
     parentId: null,
     createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    imToken: 'imsig-' + id,
+    imToken: token('ims'),
   }
   db.users.push(u)
   return u

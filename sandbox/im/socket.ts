@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import { IM_CODE, MSG_TYPE, CONV_TYPE, type ClientFrame, type ServerFrame } from '../../contract/im'
+import { controlState, offlineWatchers } from '../control'
+import * as im from './service'
+
+/** What this module needs of a server-side socket (the `ws` one). */
+interface RawSocket {
+  readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  terminate(): void
+  on(ev: 'message', f: (data: Buffer | string) => void): void
+  on(ev: 'close', f: () => void): void
+  on(ev: 'error', f: (e: Error) => void): void
+}
+
+const OPEN = 1
+/** a frame above this is refused unread */
+const MAX_FRAME = 64 * 1024
+
+/**
+ * The IM service's socket at /im/ws: one connection per client, requests answered in order,
+ * events pushed as they happen. While the sandbox's offline switch is on, no socket stays
+ * open and none is accepted, as with a phone that lost its network.
+ */
+export default async function imSocket(app: FastifyInstance, opts: { test?: boolean }): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+
+  const onOffline = (on: boolean) => {
+    if (on) im.dropAll()
+  }
+  offlineWatchers.push(onOffline)
+  app.addHook('onClose', async () => {
+    offlineWatchers.splice(offlineWatchers.indexOf(onOffline), 1)
+    im.dropAll()
+  })
+
+  app.get('/im/ws', { websocket: true }, (raw) => {
+    const socket = raw as unknown as RawSocket
+    if (controlState.offline) {
+      socket.terminate()
+      return
+    }
+    const conn: im.Connection = {
+      userID: null,
+      instanceID: '',
+      send(frame) {
+        if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
+      },
+      close() {
+        // an ended session or a lost network: the client hears the close and decides
+        socket.terminate()
+      },
+    }
+    im.attach(conn)
+    const answer = (frame: ServerFrame) => {
+      if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
+    }
+    socket.on('close', () => im.detach(conn))
+    socket.on('error', () => im.detach(conn))
+    socket.on('message', (data) => {
+      let f: ClientFrame
+      try {
+        f = JSON.parse(String(data)) as ClientFrame
+      } catch {
+        return answer({ re: 0, ok: false, code: IM_CODE.BAD_REQUEST, message: '格式错误' })
+      }
+      const id = Number(f?.id) || 0
+      try {
+        answer({ re: id, ok: true, data: run(conn, f) })
+      } catch (e) {
+        if (e instanceof im.ImError) answer({ re: id, ok: false, code: e.code, message: e.message })
+        else {
+          app.log.error(e)
+          answer({ re: id, ok: false, code: IM_CODE.BAD_REQUEST, message: '服务异常' })
+        }
+      }
+    })
+  })
+
+  if (opts.test) registerImControl(app)
+}
+
+function run(conn: im.Connection, f: ClientFrame): unknown {
+  const a = (f.args ?? {}) as Record<string, any>
+  if (f.op === 'login') {
+    conn.instanceID = /^[0-9A-Za-z_-]{1,64}$/.test(String(a.instanceID)) ? String(a.instanceID) : 'anon'
+    im.login(conn, String(a.userID ?? ''), String(a.userSig ?? ''))
+    return { userID: conn.userID }
+  }
+  const me = conn.userID
+  if (!me) throw new im.ImError(IM_CODE.BAD_SIGNATURE, '未登录')
+  switch (f.op) {
+    case 'logout':
+      im.logout(conn)
+      return null
+    case 'getConversationList':
+      return { conversationList: im.conversationList(me) }
+    case 'getConversationProfile':
+      return { conversation: im.conversation(String(a.conversationID ?? ''), me) }
+    case 'getMessageList':
+      return im.messageList(me, String(a.conversationID ?? ''), String(a.nextReqMessageID ?? ''), Number(a.count ?? 15))
+    case 'setMessageRead':
+      im.setRead(me, String(a.conversationID ?? ''))
+      return null
+    case 'send':
+      return { message: im.send(me, f.args, conn) }
+    case 'revoke':
+      return { message: im.revoke(me, String(a.conversationID ?? ''), String(a.ID ?? '')) }
+    case 'joinGroup':
+      return im.joinGroup(me, String(a.groupID ?? ''))
+    case 'handleGroupApplication':
+      im.handleApplication(me, String(a.messageID ?? ''), String(a.handleAction ?? ''), String(a.handleMessage ?? ''))
+      return null
+    case 'setMessageRemindType':
+      im.setRemind(me, String(a.groupID ?? ''), String(a.messageRemindType ?? ''))
+      return null
+    case 'sync':
+      return { messages: im.since(me, a.since ?? {}), conversationList: im.conversationList(me) }
+    default:
+      throw new im.ImError(IM_CODE.BAD_REQUEST, '未知操作')
+  }
+}
+
+/** Test control (SANDBOX_TEST=1): post as anyone, with the same rights as the socket, and read the push records. */
+function registerImControl(app: FastifyInstance): void {
+  app.post('/__control/im/post', async (req, reply) => {
+    const b = (req.body ?? {}) as { from?: string; groupID?: string; to?: string; text?: string; type?: string; payload?: Record<string, unknown> }
+    try {
+      const message = im.admin.send(String(b.from ?? ''), {
+        to: String(b.groupID ?? b.to ?? ''),
+        conversationType: b.groupID ? CONV_TYPE.GROUP : CONV_TYPE.C2C,
+        type: b.type ?? MSG_TYPE.TEXT,
+        payload: b.payload ?? { text: b.text ?? '' },
+      })
+      return { ok: true, message }
+    } catch (e) {
+      if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })
+      throw e
+    }
+  })
+  app.get('/__control/im/pushes', async (req) => {
+    const { userID } = req.query as { userID?: string }
+    return { pushes: im.pushesOf(userID) }
+  })
+}
