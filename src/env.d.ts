@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL: string
   readonly VITE_UPLOAD_URL: string
   readonly VITE_IP_URL: string
+  readonly VITE_IM_URL: string
   readonly VITE_MONITOR_ID: string
   readonly VITE_SERVICE_HOSTS: string
   readonly VITE_ALLOW_HTTP: string

@@ -1,8 +1,30 @@
 /**
- * The cloud IM client, behind our own interface. This stand-in keeps the sign-in
- * state and the event wiring that start-up and the store rely on; the messaging
- * screens extend it against the sandbox's IM service.
+ * The IM client, behind our own interface: one WebSocket to the IM service, its conversations
+ * kept here and kept current by the service's events.
+ *
+ * A dropped connection is opened again (sooner at first, then every few seconds) and the
+ * client asks for what came after the last sequence it has of each conversation, so every
+ * message arrives once and in order. The service decides who may post, mute and revoke;
+ * nothing here signs anything: the login carries the signature the service issued.
  */
+import {
+  CONV_TYPE,
+  IM_CODE,
+  JOIN_STATUS,
+  MSG_TYPE,
+  REMIND_TYPE,
+  type Conversation,
+  type EventFrame,
+  type IMMessage,
+  type ImOp,
+  type ImOps,
+  type MessagePage,
+  type OfflinePushInfo,
+  type ServerFrame,
+} from '@contract/im'
+
+export type { Conversation, IMMessage, MessagePage, OfflinePushInfo }
+
 export const IM_EVENT = {
   SDK_READY: 'sdkStateReady',
   SDK_NOT_READY: 'sdkStateNotReady',
@@ -10,77 +32,572 @@ export const IM_EVENT = {
   ERROR: 'error',
   NET_STATE_CHANGE: 'netStateChange',
   MESSAGE_RECEIVED: 'onMessageReceived',
+  MESSAGE_READ_BY_PEER: 'onMessageReadByPeer',
+  MESSAGE_REVOKED: 'onMessageRevoked',
   TOTAL_UNREAD_MESSAGE_COUNT_UPDATED: 'onTotalUnreadMessageCountUpdated',
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
 } as const
 
 export const IM_TYPES = {
-  MSG_TEXT: 'TIMTextElem',
-  MSG_IMAGE: 'TIMImageElem',
-  MSG_CUSTOM: 'TIMCustomElem',
-  MSG_MERGER: 'TIMRelayElem',
-  CONV_GROUP: 'GROUP',
-  CONV_C2C: 'C2C',
+  MSG_TEXT: MSG_TYPE.TEXT,
+  MSG_IMAGE: MSG_TYPE.IMAGE,
+  MSG_AUDIO: MSG_TYPE.SOUND,
+  MSG_VIDEO: MSG_TYPE.VIDEO,
+  MSG_CUSTOM: MSG_TYPE.CUSTOM,
+  MSG_MERGER: MSG_TYPE.MERGER,
+  MSG_GRP_TIP: MSG_TYPE.GROUP_TIP,
+  MSG_GRP_SYS_NOTICE: MSG_TYPE.GROUP_SYSTEM_NOTICE,
+  MSG_FACE: MSG_TYPE.FACE,
+  MSG_FILE: MSG_TYPE.FILE,
+  CONV_GROUP: CONV_TYPE.GROUP,
+  CONV_C2C: CONV_TYPE.C2C,
+  CONV_SYSTEM: CONV_TYPE.SYSTEM,
+  JOIN_STATUS_SUCCESS: JOIN_STATUS.SUCCESS,
+  JOIN_STATUS_WAIT_APPROVAL: JOIN_STATUS.WAIT_APPROVAL,
+  JOIN_STATUS_ALREADY_IN_GROUP: JOIN_STATUS.ALREADY_IN_GROUP,
+  GRP_PUBLIC: 'Public',
+  MSG_REMIND_ACPT_AND_NOTE: REMIND_TYPE.ACPT_AND_NOTE,
+  MSG_REMIND_ACPT_NOT_NOTE: REMIND_TYPE.ACPT_NOT_NOTE,
+  NET_STATE_CONNECTED: 'connected',
+  NET_STATE_CONNECTING: 'connecting',
+  NET_STATE_DISCONNECTED: 'disconnected',
 } as const
 
-export type IMListener = (e: { name: string; data?: unknown }) => void
+export type IMListener = (e: { name: string; data?: any }) => void
+/** A refusal: `code` as the service gives it (10017 muted, 10038 full, …). */
+export interface IMError {
+  code: number
+  message: string
+}
+type Answer<T> = Promise<{ code: 0; data: T }>
+
+export interface CreateArgs<P = Record<string, any>> {
+  to: string
+  conversationType?: string
+  payload: P
+}
 
 export interface IMClient {
   SDKAppID: number
   readonly loggedIn: boolean
   readonly userID: string
   plugins: Record<string, unknown>
-  login(opts: { userID: string; userSig: string }): Promise<{ code: number }>
-  logout(): Promise<{ code: number }>
+  login(opts: { userID: string; userSig: string }): Answer<{ userID: string }>
+  logout(): Answer<null>
   on(event: string, fn: IMListener): void
   off(event: string, fn: IMListener): void
   emit(event: string, data?: unknown): void
   registerPlugin(map: Record<string, unknown>): void
+  getConversationList(): Answer<{ conversationList: Conversation[] }>
+  getConversationProfile(conversationID: string): Answer<{ conversation: Conversation }>
+  getMessageList(o: { conversationID: string; nextReqMessageID?: string; count?: number }): Answer<MessagePage>
+  setMessageRead(o: { conversationID: string }): Answer<null>
+  getMyProfile(): Answer<{ userID: string }>
+  createTextMessage(o: CreateArgs<{ text: string }>): IMMessage
+  createImageMessage(o: CreateArgs): IMMessage
+  createVideoMessage(o: CreateArgs): IMMessage
+  createAudioMessage(o: CreateArgs): IMMessage
+  createCustomMessage(o: CreateArgs<{ data: string; extension?: string; description?: string }>): IMMessage
+  createForwardMessage(o: CreateArgs<IMMessage>): IMMessage
+  createMergerMessage(o: CreateArgs<{ messageList: unknown[]; title: string; abstractList: string[]; compatibleText: string }>): IMMessage
+  sendMessage(message: IMMessage, options?: { offlinePushInfo?: OfflinePushInfo }): Answer<{ message: IMMessage }>
+  revokeMessage(message: IMMessage): Answer<{ message: IMMessage }>
+  downloadMergerMessage(message: IMMessage): Promise<IMMessage & { _elements: { type: string; content: { messageList: unknown[] } }[] }>
+  joinGroup(o: { groupID: string; type?: string }): Answer<{ status: string }>
+  handleGroupApplication(o: { handleAction: 'Agree' | 'Reject'; handleMessage?: string; message: IMMessage }): Answer<null>
+  setMessageRemindType(o: { groupID: string; messageRemindType: string }): Answer<null>
 }
 
-export function createIMClient(SDKAppID: number): IMClient {
-  const listeners = new Map<string, IMListener[]>()
-  let loggedIn = false
-  let userID = ''
-  const client: IMClient = {
-    SDKAppID,
-    get loggedIn() {
-      return loggedIn
-    },
-    get userID() {
-      return userID
-    },
-    plugins: {},
-    async login(o) {
-      if (!o.userID || !o.userSig) throw { code: 2000, message: 'userID and userSig are required' }
-      loggedIn = true
-      userID = o.userID
-      client.emit(IM_EVENT.SDK_READY)
-      return { code: 0 }
-    },
-    async logout() {
-      loggedIn = false
-      userID = ''
-      client.emit(IM_EVENT.SDK_NOT_READY)
-      return { code: 0 }
-    },
-    on(ev, fn) {
-      listeners.set(ev, [...(listeners.get(ev) ?? []), fn])
-    },
-    off(ev, fn) {
-      listeners.set(
-        ev,
-        (listeners.get(ev) ?? []).filter((f) => f !== fn),
-      )
-    },
-    emit(ev, data) {
-      for (const f of listeners.get(ev) ?? []) f({ name: ev, data })
-    },
-    registerPlugin(map) {
-      Object.assign(client.plugins, map)
-    },
+/** What the client needs of a WebSocket (the browser's, or another in tests). */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(): void
+  onopen: ((e: unknown) => void) | null
+  onmessage: ((e: { data: unknown }) => void) | null
+  onclose: ((e: unknown) => void) | null
+  onerror: ((e: unknown) => void) | null
+}
+export type SocketFactory = (url: string) => SocketLike
+
+export interface ClientOptions {
+  /** the IM service's address (ws: or wss:) */
+  url: string
+  socket?: SocketFactory
+  /** the first wait before connecting again, doubled up to `maxRetryMs` */
+  retryMs?: number
+  maxRetryMs?: number
+  /** how long a request waits for its answer */
+  timeoutMs?: number
+}
+
+const OPEN = 1
+const NO_CONNECTION: IMError = { code: IM_CODE.NO_CONNECTION, message: '网络连接已断开' }
+
+function randomId(prefix: string): string {
+  const a = new Uint8Array(12)
+  crypto.getRandomValues(a)
+  return prefix + Array.from(a, (b) => b.toString(36).padStart(2, '0')).join('')
+}
+
+class Emitter {
+  private listeners = new Map<string, IMListener[]>()
+  on(ev: string, fn: IMListener) {
+    const list = this.listeners.get(ev) ?? []
+    if (!list.includes(fn)) this.listeners.set(ev, [...list, fn])
   }
-  return client
+  off(ev: string, fn: IMListener) {
+    this.listeners.set(
+      ev,
+      (this.listeners.get(ev) ?? []).filter((f) => f !== fn),
+    )
+  }
+  emit(ev: string, data?: unknown) {
+    for (const f of this.listeners.get(ev) ?? []) {
+      try {
+        f({ name: ev, data })
+      } catch {
+        /* one listener's fault never stops the others */
+      }
+    }
+  }
+  count(ev: string) {
+    return this.listeners.get(ev)?.length ?? 0
+  }
+}
+
+/** The client over a WebSocket to the IM service. */
+export class SocketIMClient extends Emitter implements IMClient {
+  plugins: Record<string, unknown> = {}
+  readonly instanceID = randomId('i')
+  private socket: SocketLike | null = null
+  private creds: { userID: string; userSig: string } | null = null
+  private ready = false
+  private nextId = 0
+  private waiting = new Map<number, { resolve: (d: any) => void; reject: (e: IMError) => void; timer: ReturnType<typeof setTimeout> }>()
+  private retry: ReturnType<typeof setTimeout> | null = null
+  private retryMs: number
+  private conversations = new Map<string, Conversation>()
+  /** per conversation: the last sequence handed to the app, and the ids already handed */
+  private seen = new Map<string, number>()
+  private delivered = new Set<string>()
+  /** events that arrive while the catch-up after a reconnect is on its way */
+  private held: EventFrame[] | null = null
+  private session = 0
+
+  constructor(
+    public SDKAppID: number,
+    private opts: ClientOptions,
+  ) {
+    super()
+    this.retryMs = opts.retryMs ?? 300
+  }
+
+  get loggedIn() {
+    return this.ready
+  }
+  get userID() {
+    return this.ready ? (this.creds?.userID ?? '') : ''
+  }
+
+  registerPlugin(map: Record<string, unknown>) {
+    Object.assign(this.plugins, map)
+  }
+
+  async login(o: { userID: string; userSig: string }): Answer<{ userID: string }> {
+    if (!o?.userID || !o?.userSig) throw { code: IM_CODE.BAD_REQUEST, message: 'userID and userSig are required' } satisfies IMError
+    // signed in already as this user: nothing to do (and no second ready event)
+    if (this.ready && this.creds?.userID === String(o.userID) && this.creds.userSig === String(o.userSig)) return { code: 0, data: { userID: this.creds.userID } }
+    if (this.creds) await this.logout()
+    this.creds = { userID: String(o.userID), userSig: String(o.userSig) }
+    const session = ++this.session
+    await this.open(session, true)
+    return { code: 0, data: { userID: this.creds.userID } }
+  }
+
+  async logout(): Answer<null> {
+    this.session++
+    const wasIn = this.ready
+    if (this.socket?.readyState === OPEN && this.creds) await this.request('logout', {}).catch(() => undefined)
+    this.shutDown()
+    if (wasIn) this.emit(IM_EVENT.SDK_NOT_READY)
+    return { code: 0, data: null }
+  }
+
+  /** Forget the session and its data; no reconnect. */
+  private shutDown() {
+    this.creds = null
+    this.ready = false
+    if (this.retry) clearTimeout(this.retry)
+    this.retry = null
+    const s = this.socket
+    this.socket = null
+    if (s) {
+      s.onclose = s.onmessage = s.onerror = s.onopen = null
+      s.close()
+    }
+    this.failAll()
+    this.conversations.clear()
+    this.seen.clear()
+    this.delivered.clear()
+    this.held = null
+  }
+
+  private failAll() {
+    for (const [, w] of this.waiting) {
+      clearTimeout(w.timer)
+      w.reject(NO_CONNECTION)
+    }
+    this.waiting.clear()
+  }
+
+  /** Open the socket and sign in on it; the first time rejects on failure, later ones retry. */
+  private open(session: number, first: boolean): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let s: SocketLike
+      try {
+        s = (this.opts.socket ?? browserSocket)(this.opts.url)
+      } catch {
+        reject(NO_CONNECTION)
+        return
+      }
+      this.socket = s
+      s.onmessage = (e) => this.onFrame(String(e.data))
+      s.onerror = () => undefined
+      s.onclose = () => {
+        if (this.socket !== s) return
+        this.socket = null
+        this.failAll()
+        if (session !== this.session || !this.creds) return
+        if (first && !this.ready) {
+          reject(NO_CONNECTION)
+          this.creds = null
+          return
+        }
+        this.ready = false
+        this.emit(IM_EVENT.NET_STATE_CHANGE, { state: IM_TYPES.NET_STATE_DISCONNECTED })
+        this.scheduleRetry(session)
+      }
+      s.onopen = async () => {
+        if (session !== this.session || !this.creds) return
+        try {
+          await this.request('login', { ...this.creds, SDKAppID: this.SDKAppID, instanceID: this.instanceID })
+          if (first) await this.loadConversations()
+          else await this.catchUp()
+          if (session !== this.session) return
+          this.ready = true
+          this.retryMs = this.opts.retryMs ?? 300
+          if (first) this.emit(IM_EVENT.SDK_READY)
+          else this.emit(IM_EVENT.NET_STATE_CHANGE, { state: IM_TYPES.NET_STATE_CONNECTED })
+          resolve()
+        } catch (e) {
+          const err = e as IMError
+          if (err.code === IM_CODE.BAD_SIGNATURE) {
+            // a signature the service no longer takes will not work on a retry either
+            this.shutDown()
+            reject(err)
+          } else if (first) {
+            this.shutDown()
+            reject(err)
+          } else s.close()
+        }
+      }
+    })
+  }
+
+  private scheduleRetry(session: number) {
+    if (this.retry) return
+    const wait = this.retryMs
+    this.retryMs = Math.min(this.retryMs * 2, this.opts.maxRetryMs ?? 5000)
+    this.retry = setTimeout(() => {
+      this.retry = null
+      if (session === this.session && this.creds) this.open(session, false).catch(() => undefined)
+    }, wait)
+  }
+
+  private async loadConversations() {
+    const { conversationList } = await this.request('getConversationList', {})
+    this.conversations.clear()
+    for (const c of conversationList) {
+      this.conversations.set(c.conversationID, c)
+      // what is there at sign-in is history, not news
+      this.seen.set(c.conversationID, c.lastMessage.lastSequence)
+    }
+    this.listChanged(true)
+  }
+
+  /** After a reconnect: what came meanwhile, in sequence, each message once. */
+  private async catchUp() {
+    this.held = []
+    try {
+      const since = Object.fromEntries(this.seen)
+      const { messages, conversationList } = await this.request('sync', { since })
+      for (const c of conversationList) this.conversations.set(c.conversationID, c)
+      const fresh = this.take(messages)
+      const held = this.held
+      this.held = null
+      if (fresh.length) this.emit(IM_EVENT.MESSAGE_RECEIVED, fresh)
+      this.listChanged(true)
+      for (const f of held) this.onEvent(f)
+    } finally {
+      this.held = null
+    }
+  }
+
+  /** The messages not handed over yet, oldest first per conversation; marks them handed. */
+  private take(list: IMMessage[]): IMMessage[] {
+    const out: IMMessage[] = []
+    for (const m of [...list].sort((a, b) => a.time - b.time || a.sequence - b.sequence)) {
+      const key = m.conversationID + '\n' + m.ID
+      if (this.delivered.has(key)) continue
+      this.delivered.add(key)
+      this.seen.set(m.conversationID, Math.max(this.seen.get(m.conversationID) ?? 0, m.sequence))
+      out.push(m)
+    }
+    return out
+  }
+
+  private totalUnread(): number {
+    let n = 0
+    for (const c of this.conversations.values()) if (c.type !== CONV_TYPE.SYSTEM) n += c.unreadCount
+    return n
+  }
+
+  private listChanged(unreadChanged: boolean) {
+    this.emit(IM_EVENT.CONVERSATION_LIST_UPDATED, this.sortedList())
+    if (unreadChanged) this.emit(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread())
+  }
+
+  private sortedList(): Conversation[] {
+    return [...this.conversations.values()].sort(
+      (x, y) => y.lastMessage.lastTime - x.lastMessage.lastTime || y.lastMessage.lastSequence - x.lastMessage.lastSequence,
+    )
+  }
+
+  private putConversation(c: Conversation): boolean {
+    const before = this.conversations.get(c.conversationID)?.unreadCount
+    this.conversations.set(c.conversationID, c)
+    return before !== c.unreadCount
+  }
+
+  private onFrame(text: string) {
+    let f: ServerFrame
+    try {
+      f = JSON.parse(text) as ServerFrame
+    } catch {
+      return
+    }
+    if ('re' in f) {
+      const w = this.waiting.get(f.re)
+      if (!w) return
+      this.waiting.delete(f.re)
+      clearTimeout(w.timer)
+      if (f.ok) w.resolve(f.data)
+      else w.reject({ code: f.code, message: f.message })
+      return
+    }
+    if (this.held) this.held.push(f)
+    else this.onEvent(f)
+  }
+
+  private onEvent(f: EventFrame) {
+    switch (f.ev) {
+      case 'message': {
+        const changed = this.putConversation(f.conversation)
+        const fresh = this.take([f.message])
+        if (fresh.length) this.emit(IM_EVENT.MESSAGE_RECEIVED, fresh)
+        this.listChanged(changed)
+        break
+      }
+      case 'conversation':
+        this.listChanged(this.putConversation(f.conversation))
+        break
+      case 'peerRead':
+        this.emit(IM_EVENT.MESSAGE_READ_BY_PEER, [{ conversationID: f.conversationID, sequence: f.sequence }])
+        break
+      case 'revoked':
+        this.emit(IM_EVENT.MESSAGE_REVOKED, [{ conversationID: f.conversationID, ID: f.ID, isRevoked: true, revoker: f.revoker }])
+        break
+      case 'kicked':
+        this.session++
+        this.shutDown()
+        this.emit(IM_EVENT.KICKED_OUT)
+        break
+    }
+  }
+
+  private request<K extends ImOp>(op: K, args: ImOps[K]['args']): Promise<ImOps[K]['data']> {
+    const s = this.socket
+    if (!s || s.readyState !== OPEN) return Promise.reject(NO_CONNECTION)
+    const id = ++this.nextId
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id)
+        reject({ code: IM_CODE.NO_CONNECTION, message: '请求超时' })
+      }, this.opts.timeoutMs ?? 15000)
+      this.waiting.set(id, { resolve, reject, timer })
+      s.send(JSON.stringify({ id, op, args }))
+    })
+  }
+
+  /** A request once signed in (and connected). */
+  private async ask<K extends ImOp>(op: K, args: ImOps[K]['args']): Promise<ImOps[K]['data']> {
+    if (!this.ready) throw NO_CONNECTION
+    return this.request(op, args)
+  }
+
+  async getConversationList(): Answer<{ conversationList: Conversation[] }> {
+    if (!this.ready) throw NO_CONNECTION
+    return { code: 0, data: { conversationList: this.sortedList() } }
+  }
+
+  async getConversationProfile(conversationID: string): Answer<{ conversation: Conversation }> {
+    const kept = this.conversations.get(conversationID)
+    if (kept && this.ready) return { code: 0, data: { conversation: kept } }
+    return { code: 0, data: await this.ask('getConversationProfile', { conversationID }) }
+  }
+
+  async getMessageList(o: { conversationID: string; nextReqMessageID?: string; count?: number }): Answer<MessagePage> {
+    const page = await this.ask('getMessageList', { conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID ?? '', count: o.count ?? 15 })
+    // history shown is never handed over again as news
+    for (const m of page.messageList) {
+      this.delivered.add(m.conversationID + '\n' + m.ID)
+      this.seen.set(m.conversationID, Math.max(this.seen.get(m.conversationID) ?? 0, m.sequence))
+    }
+    return { code: 0, data: page }
+  }
+
+  async setMessageRead(o: { conversationID: string }): Answer<null> {
+    await this.ask('setMessageRead', { conversationID: o.conversationID })
+    const c = this.conversations.get(o.conversationID)
+    if (c && c.unreadCount) {
+      this.conversations.set(o.conversationID, { ...c, unreadCount: 0 })
+      this.listChanged(true)
+    }
+    return { code: 0, data: null }
+  }
+
+  async getMyProfile(): Answer<{ userID: string }> {
+    return { code: 0, data: { userID: this.userID } }
+  }
+
+  private create(type: string, o: CreateArgs): IMMessage {
+    const me = this.creds?.userID ?? ''
+    const conversationType = o.conversationType || CONV_TYPE.GROUP
+    const to = String(o.to ?? '')
+    return {
+      ID: randomId('m'),
+      type,
+      flow: 'out',
+      from: me,
+      to,
+      nick: '',
+      avatar: '',
+      time: 0,
+      clientTime: Math.floor(Date.now() / 1000),
+      sequence: 0,
+      conversationID: (conversationType === CONV_TYPE.C2C ? 'C2C' : 'GROUP') + to,
+      conversationType,
+      isRevoked: false,
+      revoker: '',
+      isPeerRead: false,
+      payload: o.payload ?? {},
+      status: 'unSend',
+    }
+  }
+
+  createTextMessage(o: CreateArgs<{ text: string }>) {
+    return this.create(MSG_TYPE.TEXT, o)
+  }
+  /** The payload carries the uploaded file's addresses (the composer uploads first). */
+  createImageMessage(o: CreateArgs) {
+    return this.create(MSG_TYPE.IMAGE, o)
+  }
+  createVideoMessage(o: CreateArgs) {
+    return this.create(MSG_TYPE.VIDEO, o)
+  }
+  createAudioMessage(o: CreateArgs) {
+    return this.create(MSG_TYPE.SOUND, o)
+  }
+  createCustomMessage(o: CreateArgs<{ data: string; extension?: string; description?: string }>) {
+    return this.create(MSG_TYPE.CUSTOM, o)
+  }
+  /** A copy of the message's body under a new id; the receivers see the forwarder as its sender. */
+  createForwardMessage(o: CreateArgs<IMMessage>) {
+    return this.create(o.payload.type, { ...o, payload: o.payload.payload })
+  }
+  createMergerMessage(o: CreateArgs<{ messageList: unknown[]; title: string; abstractList: string[]; compatibleText: string }>) {
+    return this.create(MSG_TYPE.MERGER, o)
+  }
+
+  async sendMessage(message: IMMessage, options?: { offlinePushInfo?: OfflinePushInfo }): Answer<{ message: IMMessage }> {
+    try {
+      const { message: accepted } = await this.ask('send', {
+        ID: message.ID,
+        type: message.type,
+        to: message.to,
+        conversationType: message.conversationType,
+        payload: message.payload,
+        clientTime: message.clientTime,
+        offlinePushInfo: options?.offlinePushInfo,
+      })
+      Object.assign(message, accepted)
+      this.delivered.add(accepted.conversationID + '\n' + accepted.ID)
+      return { code: 0, data: { message: accepted } }
+    } catch (e) {
+      message.status = 'fail'
+      throw e
+    }
+  }
+
+  async revokeMessage(message: IMMessage): Answer<{ message: IMMessage }> {
+    const { message: m } = await this.ask('revoke', { conversationID: message.conversationID, ID: message.ID })
+    message.isRevoked = true
+    message.revoker = m.revoker
+    return { code: 0, data: { message: m } }
+  }
+
+  async downloadMergerMessage(message: IMMessage) {
+    const list = Array.isArray(message.payload?.messageList) ? (message.payload.messageList as unknown[]) : []
+    return { ...message, _elements: [{ type: MSG_TYPE.MERGER, content: { messageList: list } }] }
+  }
+
+  async joinGroup(o: { groupID: string; type?: string }): Answer<{ status: string }> {
+    return { code: 0, data: await this.ask('joinGroup', { groupID: o.groupID }) }
+  }
+
+  async handleGroupApplication(o: { handleAction: 'Agree' | 'Reject'; handleMessage?: string; message: IMMessage }): Answer<null> {
+    await this.ask('handleGroupApplication', { messageID: o.message?.ID ?? '', handleAction: o.handleAction, handleMessage: o.handleMessage })
+    return { code: 0, data: null }
+  }
+
+  async setMessageRemindType(o: { groupID: string; messageRemindType: string }): Answer<null> {
+    await this.ask('setMessageRemindType', o)
+    return { code: 0, data: null }
+  }
+
+  /** How many handlers listen to an event (sign-in and sign-out must leave none behind). */
+  listenerCount(ev: string): number {
+    return this.count(ev)
+  }
+}
+
+const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+
+let makeClient: (SDKAppID: number, opts: ClientOptions) => IMClient = (id, o) => new SocketIMClient(id, o)
+
+export function createIMClient(SDKAppID: number, opts: ClientOptions): IMClient {
+  return makeClient(SDKAppID, opts)
+}
+
+/** Tests replace the socket client by another (a fake that records calls, or one on another socket). */
+export function useIMClientFactory(f: ((SDKAppID: number, opts: ClientOptions) => IMClient) | null): void {
+  makeClient = f ?? ((id, o) => new SocketIMClient(id, o))
+}
+
+/** The address of the IM service from a configured one: http(s) becomes ws(s). */
+export function socketAddress(address: string): string {
+  return address.replace(/^http(s?):\/\//i, 'ws$1://')
 }
 
 /** The calling plug-in is a native module that a browser does not have. */
@@ -91,7 +608,7 @@ export function getCallingPlugin(): null {
 export const cosUploadPlugin = { name: 'cos-upload' }
 
 let current: IMClient | null = null
-export function setIMClient(c: IMClient): void {
+export function setIMClient(c: IMClient | null): void {
   current = c
 }
 export function getIMClient(): IMClient | null {

@@ -1,4 +1,4 @@
-import { SDKAPPID, offlinePushConfig } from '@/utils/config'
+import { SDKAPPID, imUrl, offlinePushConfig } from '@/utils/config'
 import { cosUploadPlugin, createIMClient, getCallingPlugin, IM_EVENT, setIMClient, type IMClient } from '@/platform/im'
 import { pushPlugin } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
@@ -11,7 +11,7 @@ import { useIMStore } from '@/store/modules/IM'
 
 /** The IM client of this run with the offline-push plug-in, and the calling plug-in when the device has one. */
 export function startIM(): { im: IMClient; calling: unknown } {
-  const im = createIMClient(SDKAPPID)
+  const im = createIMClient(SDKAPPID, { url: imUrl })
   setIMClient(im)
   const calling = getCallingPlugin()
   logger.info(calling ? '[app] calling plug-in present' : '[app] calling plug-in absent')

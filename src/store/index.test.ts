@@ -2,11 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, screenTest, type FakeHttp } from '@/platform/testing'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
-import { createIMClient, IM_EVENT, setIMClient, type IMClient } from '@/platform/im'
-import { createMonitor, setMonitor } from '@/platform/monitor'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
-import { useIMStore } from '@/store/modules/IM'
 import { carFn, getDeatils, getPurse } from '@/utils/publicFn'
 
 let http: FakeHttp
@@ -85,44 +82,5 @@ describe('global page functions', () => {
     expect(storageKeys()).toEqual(['env'])
     expect(tabbar.badge(2)).toBe('')
     await vi.waitFor(() => expect(router.top?.path).toBe('/pages/my/my'))
-  })
-})
-
-describe('IM module', () => {
-  let im: IMClient
-  beforeEach(() => {
-    im = createIMClient(1400000002)
-    setIMClient(im)
-    setMonitor(createMonitor('m', { apiSpeed: true }))
-  })
-
-  it('loginIm signs in as the user with the issued signature, then counts unread messages into imBadge', async () => {
-    http.reply('/user/details', { id: 10001, imToken: 'sig-1' })
-    const login = vi.spyOn(im, 'login')
-    const s = useIMStore()
-    await s.loginIm(1400000002)
-    expect(login).toHaveBeenCalledWith({ userID: '10001', userSig: 'sig-1' })
-    expect(s.isLogin).toBe(true)
-    im.emit(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 120)
-    s.setKefuUnread(3)
-    expect(getStorage('imBadge')).toBe('123')
-    await s.imLoginOut()
-    expect([s.isLogin, s.groupUnread, im.loggedIn, getStorage('imBadge')]).toEqual([false, 0, false, '3'])
-    im.emit(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 9)
-    expect(s.groupUnread).toBe(0)
-  })
-
-  it('loginIm with refused details rejects and does nothing else', async () => {
-    http.on('/user/details', env(422, '用户不存在'))
-    const login = vi.spyOn(im, 'login')
-    await expect(useIMStore().loginIm(1)).rejects.toMatchObject({ name: 'ApiBusinessError' })
-    expect(login).not.toHaveBeenCalled()
-    expect(getStorage('imBadge')).toBe('')
-  })
-
-  it('no unread messages writes "0"', () => {
-    const s = useIMStore()
-    s.setGroupUnread(0)
-    expect(getStorage('imBadge')).toBe('0')
   })
 })

@@ -1,5 +1,6 @@
 import { getStorage, setStorage } from '@/platform/storage'
 import { resolveAddress } from '@/platform/address'
+import { socketAddress } from '@/platform/im'
 import { KEYS } from '@/platform/storageKeys'
 
 /**
@@ -96,6 +97,8 @@ export interface Config extends EnvRow {
   imgUrl: string
   upLoadUrl: string
   ipUrl: string
+  /** the IM service's socket address */
+  imUrl: string
 }
 
 export function loadConfig(): Config {
@@ -110,6 +113,7 @@ export function loadConfig(): Config {
     imgUrl: noSlash(resolveAddress(E.VITE_IMG_URL ?? '')),
     upLoadUrl: resolveAddress(E.VITE_UPLOAD_URL ?? ''),
     ipUrl: resolveAddress(E.VITE_IP_URL ?? ''),
+    imUrl: socketAddress(resolveAddress(E.VITE_IM_URL ?? '')),
   }
 }
 
@@ -119,6 +123,7 @@ export const env = config.env
 export const begUrl = config.begUrl
 export const shareUrl = config.shareUrl
 export const SDKAPPID = config.SDKAPPID
+export const imUrl = config.imUrl
 export const offlinePushConfig = config.offlinePushConfig
 export const imgUrl = config.imgUrl
 export const upLoadUrl = config.upLoadUrl

@@ -338,7 +338,7 @@ describe('forced sign-out', () => {
     setStorage('invCode', 'QY7')
     tabbar.setBadge(2, '3')
     useRootStore().getUserInfo({ id: 7, mobile: '13800138000' })
-    im = createIMClient(1)
+    im = createIMClient(1, { url: '' })
     setIMClient(im)
     await im.login({ userID: '7', userSig: 's' })
   })

@@ -13,6 +13,7 @@ import { useFakeUpdater } from '../update'
 import { useFakeBiometric } from '../biometric'
 import { resetOverlays } from '../overlays'
 import { useFakeAnswers } from '../offline'
+import { useFakeIM } from './fakeIM'
 import { connectSession } from '@/utils/connectSession'
 
 // Every test starts from a clean phone that has started once: storage empty but for the
@@ -32,6 +33,7 @@ beforeEach(() => {
   useFakeBiometric()
   resetOverlays()
   useFakeAnswers()
+  useFakeIM()
   setActivePinia(createPinia())
   connectSession()
 })

@@ -1,75 +1,224 @@
 import { defineStore } from 'pinia'
 import { setStorage } from '@/platform/storage'
-import { getCallingPlugin, getIMClient, IM_EVENT, type IMListener } from '@/platform/im'
+import { tabbar } from '@/platform/tabbar'
+import { getCallingPlugin, getIMClient, IM_EVENT, type IMClient, type IMListener, type IMMessage } from '@/platform/im'
 import { getMonitor } from '@/platform/monitor'
+import { chatKitKey, KEYS } from '@/platform/storageKeys'
 import { fetchUserDetail } from '@/api/user'
-import { KEYS } from '@/platform/storageKeys'
+import { fetchImWaiters, fetchSelfGroupList, type OwnGroup, type ServiceWaiter } from '@/api/group'
+import { formatDateTime } from '@/utils/format'
 
-let unreadListener: IMListener | null = null
+/** The fixed label of the IM integration that the launch event carries too. */
+export const IM_LABEL = 'uniapp-tuikit-im'
+const MY_TAB = 3
+
+export interface OwnGroupRow extends OwnGroup {
+  lastMessage: string
+  unreadCount: number
+  lastDate: string
+}
+
+/** A count of one list: the sum, or "99" above 99 (never "99+"). */
+export function capCount(sum: number): string {
+  return sum > 99 ? '99' : String(sum)
+}
 
 /**
- * IM sign-in state, the user's groups, the customer-service contacts and the unread counts.
- * Every change of the counts is written to storage `imBadge` for the tab screens.
+ * Handlers this sign-in added to the IM client. They are added once per sign-in and taken
+ * away at sign-out, so a later sign-in in the same run does not count twice.
+ */
+let bound: { im: IMClient; ready?: IMListener; unread?: IMListener } | null = null
+/** Bumped at every sign-out: an answer that belongs to an earlier sign-in is dropped. */
+let epoch = 0
+
+function unbind() {
+  if (!bound) return
+  if (bound.ready) bound.im.off(IM_EVENT.SDK_READY, bound.ready)
+  if (bound.unread) bound.im.off(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, bound.unread)
+  bound = null
+}
+
+const initial = () => ({
+  transferMessageData: {} as Partial<IMMessage>,
+  mergeMessage: {} as Partial<IMMessage>,
+  myselfGroupList: [] as OwnGroupRow[],
+  multipleMessageData: [] as IMMessage[],
+  serviceList: [] as ServiceWaiter[],
+  /** a number until the first count, then a text */
+  unreadCount: 0 as number | string,
+  waiterUnreadCount: 0 as number | string,
+  totalUnread: 0 as number | string,
+  bindMonitor: false,
+  imInit: false,
+})
+
+/**
+ * The user's IM session, their own groups with last message and unread count, the
+ * customer-service contacts and the counts the "my" tab, the tab bar and the hub show.
  */
 export const useIMStore = defineStore('IM', {
-  state: () => ({
-    isLogin: false,
-    groupList: [] as any[],
-    kefuList: [] as any[],
-    groupUnread: 0,
-    kefuUnread: 0,
-  }),
+  state: initial,
   actions: {
-    writeBadge() {
-      const sum = this.groupUnread + this.kefuUnread
-      setStorage(KEYS.unreadCount, sum > 0 ? String(sum) : '0')
+    Set_Transfer_Message_Data(m: Partial<IMMessage>) {
+      this.transferMessageData = m
     },
-    setGroupUnread(n: number) {
-      this.groupUnread = Math.max(0, Number(n) || 0)
-      this.writeBadge()
+    Set_Group_List(list: OwnGroupRow[]) {
+      this.myselfGroupList = list
     },
-    setKefuUnread(n: number) {
-      this.kefuUnread = Math.max(0, Number(n) || 0)
-      this.writeBadge()
+    Set_Unread_Count(n: number | string) {
+      this.unreadCount = n
     },
-    /** Count the unread group messages from the IM client's total. */
-    startUnreadCount() {
-      const im = getIMClient()
-      if (!im || unreadListener) return
-      unreadListener = (e) => this.setGroupUnread(Number(e.data) || 0)
-      im.on(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, unreadListener)
+    Set_Total_Count(n: number) {
+      this.totalUnread = String(n)
     },
-    stopUnreadCount() {
-      const im = getIMClient()
-      if (im && unreadListener) im.off(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, unreadListener)
-      unreadListener = null
+    Set_WaiterUnread_Count(n: number | string) {
+      this.waiterUnreadCount = n
     },
+    reducre({ key, value }: { key: keyof ReturnType<typeof initial>; value: unknown }) {
+      this.$patch({ [key]: value } as Partial<ReturnType<typeof initial>>)
+    },
+
     /**
-     * Sign the IM client in as the user (the details' id as text, the service-issued
-     * signature). A refused details request rejects with nothing else done.
+     * Sign the IM client in as the user: the details' id as text and the signature the
+     * service issued. A refused details request rejects with nothing else done; the IM login
+     * itself is not waited for and its failure changes nothing.
      */
     async loginIm(appId: number) {
       const r = await fetchUserDetail()
-      const d = r.data ?? {}
-      getMonitor()?.report({ name: 'platform', ext1: String(appId) })
       const im = getIMClient()
-      if (!im || d.id === undefined || d.id === null || !d.imToken) return
-      await im.login({ userID: String(d.id), userSig: String(d.imToken) })
-      this.isLogin = true
-      this.startUnreadCount()
-      const calling = getCallingPlugin() as { login?: (o: { userID: string; userSig: string }) => unknown } | null
-      calling?.login?.({ userID: String(d.id), userSig: String(d.imToken) })
-    },
-    /** Sign the IM client out and forget the counts; settles at once. */
-    async imLoginOut() {
-      this.isLogin = false
-      this.groupUnread = 0
-      this.groupList = []
-      this.stopUnreadCount()
-      this.writeBadge()
-      getIMClient()
-        ?.logout()
+      if (!im) return
+      const mine = epoch
+      if (bound && bound.im !== im) unbind()
+      if (!bound) {
+        const ready: IMListener = () => {
+          void this.getSelfList()
+          void this.fetchImWaiters()
+        }
+        im.on(IM_EVENT.SDK_READY, ready)
+        bound = { im, ready }
+      }
+      const d = r.data ?? {}
+      if (d.id === undefined || d.id === null || !d.imToken) return
+      const userID = String(d.id)
+      const userSig = String(d.imToken)
+      getMonitor()?.report({ name: 'platform', ext1: 'platform-APP', ext2: IM_LABEL, ext3: String(appId) })
+      setStorage(chatKitKey(appId), true)
+      im.login({ userID, userSig })
+        .then(() => {
+          if (mine !== epoch) return
+          this.monitorUnread()
+          if (this.imInit) {
+            void this.getSelfList()
+            void this.fetchImWaiters()
+          }
+        })
         .catch(() => undefined)
+      const calling = getCallingPlugin() as { login?: (o: unknown, cb: () => void) => unknown } | null
+      calling?.login?.({ SDKAppID: appId, userID, userSig }, () => undefined)
+    },
+
+    /** Sign out of IM and forget everything of this sign-in: counts, lists, waiters and listeners. Settles at once. */
+    async imLoginOut() {
+      epoch++
+      const im = getIMClient()
+      unbind()
+      this.$reset()
+      setStorage(KEYS.unreadCount, '0')
+      tabbar.removeBadge(MY_TAB)
+      im?.logout().catch(() => undefined)
+    },
+
+    async getSelfList() {
+      const mine = epoch
+      const r = await fetchSelfGroupList()
+      if (mine !== epoch) return
+      this.imInit = true
+      const rows = (Array.isArray(r.data) ? r.data : []).map((g) => ({ lastMessage: '', unreadCount: 0, lastDate: '', ...g }))
+      await this.updateUnread(rows)
+    },
+
+    async fetchImWaiters() {
+      const mine = epoch
+      const r = await fetchImWaiters()
+      if (mine !== epoch) return
+      this.serviceList = Array.isArray(r.data) ? r.data : []
+      await this.updateWaitersUnread(this.serviceList.map((w) => w.id))
+    },
+
+    /** Complete every own group with its conversation; one failed lookup and nothing is committed. */
+    async updateUnread(list?: (OwnGroup & Partial<OwnGroupRow>)[]) {
+      const im = getIMClient()
+      if (!im) return
+      const mine = epoch
+      const rows = list ?? this.myselfGroupList
+      let done: OwnGroupRow[]
+      try {
+        done = await Promise.all(
+          rows.map(async (row) => {
+            const { conversation: c } = (await im.getConversationProfile('GROUP' + row.id)).data
+            const last = c.lastMessage
+            return {
+              ...row,
+              lastMessage: last?.payload?.data === 'redPacket' ? '[积分红包]' : (last?.messageForShow ?? ''),
+              unreadCount: Number(c.unreadCount) || 0,
+              lastDate: last?.lastTime ? formatDateTime(last.lastTime * 1000) : '',
+            }
+          }),
+        )
+      } catch {
+        return
+      }
+      if (mine !== epoch) return
+      this.myselfGroupList = done
+      this.unreadCount = capCount(done.reduce((s, g) => s + g.unreadCount, 0))
+      this.computedUnread()
+    },
+
+    async updateWaitersUnread(ids: (string | number)[]) {
+      const im = getIMClient()
+      if (!im) return
+      const mine = epoch
+      let counts: number[]
+      try {
+        counts = await Promise.all(ids.map(async (id) => Number((await im.getConversationProfile('C2C' + id)).data.conversation.unreadCount) || 0))
+      } catch {
+        return
+      }
+      if (mine !== epoch) return
+      this.waiterUnreadCount = capCount(counts.reduce((s, n) => s + n, 0))
+      this.computedUnread()
+    },
+
+    /** The total of both counts, uncapped, for storage `imBadge` and the "my" tab's badge. */
+    computedUnread() {
+      const total = (Number(this.waiterUnreadCount) || 0) + (Number(this.unreadCount) || 0)
+      this.totalUnread = String(total)
+      setStorage(KEYS.unreadCount, total > 0 ? total : '0')
+      if (total > 0) tabbar.setBadge(MY_TAB, String(total))
+      else tabbar.removeBadge(MY_TAB)
+    },
+
+    monitorUnread() {
+      const im = getIMClient()
+      if (this.bindMonitor || !im) return
+      this.bindMonitor = true
+      const unread: IMListener = () => {
+        void this.updateUnread()
+        void this.updateWaitersUnread(this.serviceList.map((w) => w.id))
+      }
+      im.on(IM_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, unread)
+      if (bound?.im === im) bound.unread = unread
+      else bound = { im, unread }
+    },
+
+    setTransferMessageData(m: Partial<IMMessage>) {
+      this.transferMessageData = m
+    },
+    transferMultipleMessage(list: IMMessage[]) {
+      this.multipleMessageData = list
+    },
+    setMergeMessage(m: Partial<IMMessage>) {
+      this.mergeMessage = m
     },
   },
 })

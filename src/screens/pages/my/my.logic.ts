@@ -1,5 +1,5 @@
 import { setCartBadge } from '@/utils/publicFn'
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { buildUrl, getCurrentPages, navigateTo } from '@/platform/router'
 import { usePage } from '@/platform/page'
 import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
@@ -62,6 +62,13 @@ export function useMy() {
   const pushOn = ref(true)
   const vips = ref<VipLevel[]>([])
   const showDot = ref(0)
+  // the count follows the IM store while the tab is open (storage gives it at first show)
+  watch(
+    () => useIMStore().totalUnread,
+    (n) => {
+      if (getToken()) showDot.value = Number(n) || 0
+    },
+  )
   const orderCount = reactive<Record<string, number>>({ unPay: 0, unSend: 0, unTake: 0, afterSalesCount: 0, completedCount: 0 })
   const hideTy = ref(false)
 
