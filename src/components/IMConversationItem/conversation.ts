@@ -1,0 +1,27 @@
+import type { Conversation } from '@/platform/im'
+
+/** The badge of a conversation row: nothing at 0, "99+" above 99. */
+export function badgeText(n: number): string {
+  if (!n || n < 0) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+export function conversationName(c: Conversation): string {
+  if (c.type === '@TIM#SYSTEM') return '系统通知'
+  return c.remark || c.groupProfile?.name || c.userProfile?.nick || c.conversationID.replace(/^(GROUP|C2C)/, '')
+}
+
+/** "刚刚", minutes and hours ago, "昨天", then the date; seconds since the epoch. */
+export function relativeTime(s: number, now = Date.now()): string {
+  if (!s) return ''
+  const d = Math.max(0, Math.floor(now / 1000) - s)
+  if (d < 60) return '刚刚'
+  if (d < 3600) return Math.floor(d / 60) + '分钟前'
+  const then = new Date(s * 1000)
+  const today = new Date(now)
+  today.setHours(0, 0, 0, 0)
+  if (then >= today) return Math.floor(d / 3600) + '小时前'
+  if (then.getTime() >= today.getTime() - 86400_000) return '昨天'
+  const p = (n: number) => String(n).padStart(2, '0')
+  return then.getFullYear() === today.getFullYear() ? `${p(then.getMonth() + 1)}-${p(then.getDate())}` : `${then.getFullYear()}-${p(then.getMonth() + 1)}-${p(then.getDate())}`
+}
