@@ -58,3 +58,4 @@ for (const [name, data, goal] of cases) {
 }
 const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
 for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  '))
+await import('./bench-im')

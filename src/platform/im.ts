@@ -21,7 +21,7 @@ import {
   type MessagePage,
   type OfflinePushInfo,
   type ServerFrame,
-} from '@contract/im'
+} from '../../contract/im'
 
 export type { Conversation, IMMessage, MessagePage, OfflinePushInfo }
 
