@@ -47,7 +47,7 @@ describe('messaging', () => {
 
     await b.page.locator(MY).getByRole('button', { name: /社交/ }).click()
     const row = b.page.locator(HUB).locator('[data-group="20002"]')
-    await row.locator('.hub__badge', { hasText: '1' }).waitFor()
+    await row.locator('.im-row__badge', { hasText: '1' }).waitFor()
     await row.getByText('晚上一起拼单吗').waitFor()
     await b.page.waitForTimeout(400)
     await shot(b, 'im-hub-unread')
@@ -55,7 +55,7 @@ describe('messaging', () => {
     await b.page.locator(CHAT).locator('.chat__msg.in', { hasText: '晚上一起拼单吗' }).waitFor()
     await shot(b, 'im-chat')
     await b.page.locator(CHAT).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => row.locator('.hub__badge').count()).toBe(0)
+    await expect.poll(() => row.locator('.im-row__badge').count()).toBe(0)
     await b.page.locator(HUB).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => socialMark(b).count()).toBe(0)
     expect(await b.page.locator('.qy-tab__badge[data-badge="3"]').count()).toBe(0)
@@ -83,7 +83,7 @@ describe('messaging', () => {
     for (const t of lines) expect(texts.filter((x) => x === t)).toHaveLength(1)
     // read while open: nothing is left unread
     await b.page.locator(CHAT).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => b.page.locator(HUB).locator('[data-group="20002"] .hub__badge').count()).toBe(0)
+    await expect.poll(() => b.page.locator(HUB).locator('[data-group="20002"] .im-row__badge').count()).toBe(0)
     assertClean(b)
     await b.context.close()
   })

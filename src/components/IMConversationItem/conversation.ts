@@ -1,3 +1,4 @@
+import { imgUrl } from '@/utils/config'
 import type { Conversation } from '@/platform/im'
 
 /** The badge of a conversation row: nothing at 0, "99+" above 99. */
@@ -24,4 +25,10 @@ export function relativeTime(s: number, now = Date.now()): string {
   if (then.getTime() >= today.getTime() - 86400_000) return '昨天'
   const p = (n: number) => String(n).padStart(2, '0')
   return then.getFullYear() === today.getFullYear() ? `${p(then.getMonth() + 1)}-${p(then.getDate())}` : `${then.getFullYear()}-${p(then.getMonth() + 1)}-${p(then.getDate())}`
+}
+
+/** A picture of a chat row: full addresses and the sandbox's own as they are, stored paths after the picture base. */
+export function picOf(p: string): string {
+  if (!p) return ''
+  return /^https:\/\//.test(p) || p.startsWith('/') ? p : imgUrl + '/' + p
 }
