@@ -176,7 +176,8 @@ export const fetchTransport: HttpTransport = {
         }
       }
       req.onProgress?.(100)
-      const blob = new Blob(chunks as BlobPart[])
+      // the file keeps its kind, so that a viewer opening it knows what it shows
+      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
       return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
     } catch (e) {
       if (req.signal?.aborted) throw fail('downloadFile:fail abort')
