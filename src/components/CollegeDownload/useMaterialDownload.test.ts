@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
 import { useFakeFiles, type FakeFiles } from '@/platform/files'
-import type { DownloadRequest } from '@/platform/http'
+import type { DownloadRequest, HttpTransport } from '@/platform/http'
 import { imgUrl } from '@/utils/config'
 import { materialAddress, useMaterialDownload } from './useMaterialDownload'
 
@@ -9,6 +9,8 @@ let http: FakeHttp
 let ui: FakeUI
 let files: FakeFiles
 let asked: DownloadRequest[]
+/** the scripted transport, with downloads this file answers itself */
+const storageOf = () => http as unknown as HttpTransport
 
 beforeEach(async () => {
   ;({ http, ui } = await screenTest())
@@ -18,7 +20,7 @@ beforeEach(async () => {
 
 /** The storage answers with this status after reporting these percentages. */
 function storage(status: number, steps: number[] = [30, 70, 100]) {
-  http.download = async (req: DownloadRequest) => {
+  storageOf().download = async (req: DownloadRequest) => {
     asked.push(req)
     for (const p of steps) {
       req.onProgress?.(p)
@@ -55,8 +57,8 @@ describe('downloading a material', () => {
     const d = mountLogic(useMaterialDownload)
     // what the overlay shows after each report of the storage
     const seen: number[] = []
-    const storageDownload = http.download
-    http.download = (req: DownloadRequest) => storageDownload({ ...req, onProgress: (p) => (req.onProgress?.(p), seen.push(d.percent.value)) })
+    const storageDownload = storageOf().download
+    storageOf().download = (req: DownloadRequest) => storageDownload({ ...req, onProgress: (p) => (req.onProgress?.(p), seen.push(d.percent.value)) })
     ui.modalAnswers.push(true)
     const run = d.downLoadFn({ dataUrl: '/college/data/kit.pdf' })
     expect(d.downloading.value).toBe(true)
@@ -80,7 +82,7 @@ describe('downloading a material', () => {
 
   it.each([
     ['a file the storage does not hold', () => storage(404), '文件下载失败，请稍后重试'],
-    ['no answer', () => (http.download = async () => Promise.reject({ errMsg: 'request:fail timeout' })), '文件下载失败，请稍后重试'],
+    ['no answer', () => (storageOf().download = async () => Promise.reject({ errMsg: 'request:fail timeout' })), '文件下载失败，请稍后重试'],
     ['a file that cannot be saved', () => (storage(200), (files.failSave = true)), '文件保存失败'],
   ])('%s: the overlay closes, nothing is saved, and it says so', async (_n, arrange, toast) => {
     arrange()
