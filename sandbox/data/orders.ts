@@ -6,6 +6,7 @@
  * Units: money in integer fen; points in integer hundredths of a point (at checkout one
  * hundredth of a point is worth one fen).
  */
+import { randomInt } from 'node:crypto'
 import { db, findUser, onReset } from '../db'
 import { move } from '../ledger'
 import { findSku, goods, type GoodsRec, type Sku } from './catalog'
@@ -260,9 +261,23 @@ export function markPaid(bindNum: string, payType: string, opts: { audit?: boole
     o.realPay = o.payMoney
     o.status = opts.audit ? ORDER_STATUS.AUDIT : ORDER_STATUS.PAID
     if (opts.audit) o.auditStatus = 'UN_AUDIT'
-    if (o.supportVerify) o.verifyCode = String(1e15 + (Number(o.orderId.slice(-8)) || 0)).slice(0, 16)
+    if (o.supportVerify && !o.verifyCode) o.verifyCode = newVoucherCode()
   }
   return p
+}
+
+/**
+ * A voucher's write-off code: sixteen random digits, unique among the orders. It is drawn at
+ * random, not made from the order number, because the order number is shown and shared in many
+ * places and whoever holds the code holds the voucher.
+ */
+function newVoucherCode(): string {
+  const taken = new Set(area().orders.map((o) => o.verifyCode))
+  for (;;) {
+    // two halves: one draw may span at most 2^48 values
+    const code = String(randomInt(1e7, 1e8)) + String(randomInt(0, 1e8)).padStart(8, '0')
+    if (!taken.has(code)) return code
+  }
 }
 
 export function markFailed(bindNum: string): PaymentRec | undefined {

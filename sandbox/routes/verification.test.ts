@@ -51,7 +51,17 @@ describe('write-off', () => {
     const order = (await call(buyer, 'GET', '/order/verify/logs/' + rec.orderId)).data
     expect(order).toHaveLength(2)
     expect(order[0]).toMatchObject({ merchantName: '青柚小店·章贡店', verifiedUserName: '青柚小店', count: 1 })
-    expect((await call(buyer, 'GET', '/order/detail/' + rec.orderId)).data.order.useCount).toBe(3)
+    expect((await call(buyer, 'GET', '/order/detail/' + rec.orderId)).data.order).toMatchObject({ useCount: 3, status: 4 })
+  })
+
+  it('a code is drawn at random: it cannot be read off the order number, and no two vouchers share one', async () => {
+    const codes = [voucher(4, 1), voucher(4, 1), voucher(4, 1)]
+    expect(new Set(codes).size).toBe(3)
+    for (const code of codes) {
+      const { orderId } = (await call(supplier, 'GET', '/order/verify/detail/' + code)).data
+      expect(code).toMatch(/^[1-9]\d{15}$/)
+      expect(code.endsWith(orderId.slice(-8))).toBe(false)
+    }
   })
 
   it.each([

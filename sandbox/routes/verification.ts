@@ -83,6 +83,8 @@ export default async function verification(app: FastifyInstance) {
     const count = Number(b.count)
     if (!Number.isInteger(count) || count < 1 || count > left(o)) return refuse(`核销数量须在1到${left(o)}之间`)
     o.useCount += count
+    // every unit used: the buyer's voucher reads "已使用" (and may now be evaluated)
+    if (left(o) <= 0 && o.status === ORDER_STATUS.PAID) o.status = ORDER_STATUS.RECEIVED
     logs().unshift({
       id: logs().length + 1,
       orderId: o.orderId,
