@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { db, type User } from '../db'
+import type { User } from '../db'
 import { CODE, fail, ok, refuse } from '../envelope'
 import type { CreatedPayment } from '../../contract/order'
 import { requireUser } from '../auth'
@@ -11,6 +11,7 @@ import { findAddress } from './address'
 import { findCartLine, removeCartLines, type CartRec } from './cart'
 import { activityVerdict } from './seckill'
 import { move } from '../ledger'
+import { claimablePrize } from '../data/games'
 
 /** One goods line to order, before pricing. */
 export interface WantLine {
@@ -140,13 +141,6 @@ function body(req: { body: unknown }): Record<string, unknown> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
 
-/** A blind-box prize the user has won and not claimed yet (kept by the games area). */
-function prizeOf(userId: number, redId: unknown): { id: string; spuId: unknown; skuId?: unknown; price: number } | undefined {
-  const list = (db.areas.blindBox?.prizes ?? []) as { id: unknown; userId: number; spuId: unknown; skuId?: unknown; buyPrice?: number; status?: string }[]
-  const p = list.find((x) => String(x.id) === String(redId) && x.userId === userId && (x.status ?? 'RECEIVED') === 'RECEIVED')
-  return p ? { id: String(p.id), spuId: p.spuId, skuId: p.skuId, price: Number(p.buyPrice) || 0 } : undefined
-}
-
 export default async function order(app: FastifyInstance) {
   const reply451 = () => fail(CODE.UNPAID_PENDING, PENDING_MESSAGE)
 
@@ -187,11 +181,12 @@ export default async function order(app: FastifyInstance) {
     let want: WantLine
     let seckillRow: { stockNum: number } | undefined
     if (b.redId !== undefined && b.redId !== null && b.redId !== '') {
-      const prize = prizeOf(u.id, b.redId)
+      // the prize decides goods, variant and price; the body's own fields count for nothing
+      const prize = claimablePrize(u.id, b.redId)
       if (!prize) return refuse('奖品不存在或已领取')
       const g = findGoods(prize.spuId)
       if (!g) return refuse('商品不存在')
-      want = { g, s: findSku(prize.skuId ?? b.skuId)?.s ?? null, count, type: 'BLIND_BOX', prize: { id: prize.id, price: prize.price } }
+      want = { g, s: findSku(prize.skuId)?.s ?? null, count: prize.count, type: 'BLIND_BOX', prize: { id: prize.id, price: prize.price } }
     } else {
       const hit = findSku(b.skuId)
       if (!hit || (b.spuId !== undefined && String(hit.g.spuId) !== String(b.spuId))) return refuse('商品不存在')
