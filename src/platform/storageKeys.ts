@@ -45,6 +45,8 @@ export const KEYS = {
   platform: 'appType',
   /** the words the user searched for, newest first, at most ten, no two alike */
   searchHistory: 'recentSearchHistory',
+  /** 1 once the user chose not to see the blind box's notice again */
+  blindBoxShow: 'blindBoxShow',
 } as const
 
 /** The key under which the IM layer marks the application `appId` as using its chat kit. */
