@@ -175,8 +175,11 @@ export function giftStatus(g: GiftRec, now = serviceNow()): GiftStatus {
 
 export const GIFT_STATUS_CN: Record<GiftStatus, string> = { RECEIVED: '领取', UNCLAIMED: '待领取', REDEEMED: '已兑换', EXPIRED: '已失效' }
 
+/** A user's goods prizes, the newest first. */
 export function giftsOf(userId: number): GiftRec[] {
-  return area().gifts.filter((g) => g.userId === userId)
+  return area()
+    .gifts.filter((g) => g.userId === userId)
+    .sort((a, b) => b.wonMs - a.wonMs)
 }
 
 /** The prize an order may claim: the user's own, still to claim. */
@@ -213,6 +216,20 @@ onReset(() => {
   const demo = 10001
   setCount(demo, 5)
   const now = serviceNow()
-  const fixed: (GiftStatus | undefined)[] = ['EXPIRED', 'REDEEMED', 'UNCLAIMED', 'REDEEMED', 'EXPIRED', 'REDEEMED', 'EXPIRED', 'REDEEMED', 'EXPIRED', undefined, undefined, undefined]
-  fixed.forEach((f, i) => addGift(demo, i % 2 ? 'FREE' : 'GIFT', PRIZE_GOODS[i % PRIZE_GOODS.length], now - (fixed.length - i) * DAY * 0.5, f))
+  // (oldest first; the expired ones are simply past their time)
+  const seeds: { f?: GiftStatus; daysAgo: number }[] = [
+    { daysAgo: 12 },
+    { f: 'REDEEMED', daysAgo: 11 },
+    { daysAgo: 10 },
+    { f: 'REDEEMED', daysAgo: 9 },
+    { daysAgo: 8.5 },
+    { f: 'UNCLAIMED', daysAgo: 6 },
+    { f: 'REDEEMED', daysAgo: 5 },
+    { daysAgo: 4 },
+    { f: 'REDEEMED', daysAgo: 3 },
+    { daysAgo: 2 },
+    { daysAgo: 1 },
+    { daysAgo: 0.5 },
+  ]
+  seeds.forEach((x, i) => addGift(demo, i % 2 ? 'FREE' : 'GIFT', PRIZE_GOODS[i % PRIZE_GOODS.length], now - x.daysAgo * DAY, x.f))
 })
