@@ -7,6 +7,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { useRootStore } from '@/store'
 import { usePrizeOpening } from './opening.logic'
 import { useBlindBox } from './blindBox.logic'
+import type { BlindBoxGift } from '@/api/taskRedPacket'
 
 const COUNT = '/task/red/packet/count'
 const OPEN = '/task/red/packet/open'
@@ -105,7 +106,7 @@ describe('the blind box', () => {
   let http: FakeHttp
   let ui: FakeUI
   let router: Router
-  const gift = (i: number, status = 'RECEIVED') => ({ id: 'BG' + i, spuId: 5, spuName: '奖品' + i, mainImgUrl: '/g/5.svg', skuName: '标准装', buyPrice: 990, salesPrice: 1290, count: 1, expiredAt: '2027-01-01 00:00:00', status, statusCn: '' })
+  const gift = (i: number, status: BlindBoxGift['status'] = 'RECEIVED'): BlindBoxGift => ({ id: 'BG' + i, spuId: 5, spuName: '奖品' + i, mainImgUrl: '/g/5.svg', skuName: '标准装', buyPrice: 990, salesPrice: 1290, count: 1, expiredAt: '2027-01-01 00:00:00', status, statusCn: '' })
   const all = Array.from({ length: 15 }, (_, i) => gift(i + 1))
   beforeEach(async () => {
     ;({ http, ui, router } = await screenTest({ fakeTimers: true, stack: ['/newBag/games/blindBox'] }))
@@ -159,7 +160,7 @@ describe('the blind box', () => {
       ['EXPIRED', '商品已失效'],
       ['REDEEMED', '商品已兑换'],
       ['UNCLAIMED', '商品待领取'],
-    ]) {
+    ] as const) {
       B.drawGift(gift(1, status))
       expect(ui.lastToast).toBe(text)
     }
