@@ -22,21 +22,14 @@ export type GiftStatus = BlindBoxGiftStatus
 /** One drawn prize: points or forage in hundredths, or goods by their id. */
 export type Draw = { type: 'POINT' | 'FORAGE'; amount: number } | { type: 'GIFT' | 'FREE'; spuId: number }
 
-/** A goods prize won by opening. */
-export interface GiftRec {
-  id: string
+/**
+ * A goods prize won by opening: the listed record's goods fields (a gift costs a token price,
+ * free goods nothing), and what the store keeps besides.
+ */
+export interface GiftRec extends Pick<BlindBoxGift, 'id' | 'spuId' | 'spuName' | 'mainImgUrl' | 'skuName' | 'buyPrice' | 'salesPrice' | 'count'> {
   userId: number
   kind: 'GIFT' | 'FREE'
-  spuId: number
   skuId: number
-  spuName: string
-  mainImgUrl: string
-  skuName: string
-  /** fen: what the winner pays for it (a gift at a token price, free goods nothing) */
-  buyPrice: number
-  /** fen: the goods' own price, shown as what was won */
-  salesPrice: number
-  count: number
   wonMs: number
   expiresMs: number
   /** a state the seeds fix, whatever the orders say */

@@ -12,9 +12,8 @@ import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, isRecord, numOf, okRecord, recordOf, textOf } from '@/utils/loadError'
-import { getDeatils } from '@/utils/publicFn'
-import { msgM } from '@/utils/util'
 import { isOk } from '@/utils/errors'
+import { remindRealName } from './order-detail.logic'
 
 // read leniently: the screen draws what the record has
 type Order = Record<string, any>
@@ -177,13 +176,7 @@ export function useOrderVerification() {
   const buyOnce = debounce(() => {
     const o = state.order
     if (!o) return
-    if (o.type === 'POINT') {
-      getDeatils()
-        .then((d) => {
-          if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
-        })
-        .catch(() => undefined)
-    }
+    if (o.type === 'POINT') remindRealName()
     store.orderFn([buyAgainVoucherLine(o as OrderRecord)])
     void navigateTo('/pages/fill-order/fill-order')
   }, 800)

@@ -32,6 +32,18 @@ export function computedTitle(o: Order | undefined): string {
 
 export { buyAgainLine }
 
+/**
+ * Buying a points order again: a user who has not passed the real-name check is asked to, while
+ * checkout opens anyway (it asks again before the order is placed).
+ */
+export function remindRealName(): void {
+  getDeatils()
+    .then((d) => {
+      if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+    })
+    .catch(() => undefined)
+}
+
 /** Fen (or hundredths of a point) as a two-decimal text. */
 const yuan = (v: unknown) => parsePrice(v).join('.')
 
@@ -250,13 +262,7 @@ export function useOrderDetail() {
   function buyOnce() {
     const o = first.value
     if (!o) return
-    if (o.type === 'POINT') {
-      getDeatils()
-        .then((d) => {
-          if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
-        })
-        .catch(() => undefined)
-    }
+    if (o.type === 'POINT') remindRealName()
     store.orderFn([buyAgainLine(o as OrderRecord)])
     void navigateTo(buyAgainUrl(o as OrderRecord))
   }
