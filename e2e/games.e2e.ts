@@ -57,8 +57,17 @@ describe('red envelopes', () => {
     await toast(p, '暂无红包，去购物增加开红包机会')
     await snap(ap, 'red-envelope-none')
 
+    // the asset details open on the points of red envelopes: both openings, to the hundredth
     await red.getByRole('button', { name: '明细' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/balance-details/balance-details?ty=1')
+    const rows = screen(p, '/pages/balance-details/balance-details').locator('.bd__row')
+    await rows.first().waitFor()
+    const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ''))
+    expect(texts[0]).toContain('一键开红包')
+    expect(texts[0]).toContain('+3.25')
+    expect(texts[1]).toContain('抽红包')
+    expect(texts[1]).toContain('+3.75')
+    await snap(ap, 'red-envelope-details')
     assertClean(ap)
     await ap.context.close()
   })

@@ -49,9 +49,10 @@ describe('red envelopes', () => {
     expect((await post('/task/red/packet/open', forged)).data).toEqual({ type: 'POINT', amount: 3.75 })
     expect((await post('/task/red/packet/open', forged)).data).toEqual({ type: 'FORAGE', amount: 12 })
     expect(holding(10001, 'POINT') - before).toBe(375)
-    expect(flowsOf(10001, { source: 'RED_PACKET' }).map((f) => [f.type, f.amount, f.title])).toEqual([
-      ['FORAGE', 1200, '开红包获得草料'],
-      ['POINT', 375, '开红包获得积分'],
+    // the newest movements of the source the asset details filter by
+    expect(flowsOf(10001, { source: 'RED_PACKET' }).slice(0, 2).map((f) => [f.type, f.amount, f.title])).toEqual([
+      ['FORAGE', 1200, '抽红包'],
+      ['POINT', 375, '抽红包'],
     ])
     expect((await get('/task/red/packet/count')).data).toEqual({ count: 3, totalOpen: 2 })
 

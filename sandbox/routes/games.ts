@@ -26,7 +26,7 @@ function prizeOf(u: User, d: Draw): RedPacketPrize {
     if (g) return { type: d.type, amount: 0, id: g.id, spuId: g.spuId, spuName: g.spuName, mainImgUrl: g.mainImgUrl, salesPrice: g.salesPrice }
     return { type: 'POINT', amount: 0 }
   }
-  return credit(u, d.type, d.amount, d.type === 'POINT' ? '开红包获得积分' : '开红包获得草料')
+  return credit(u, d.type, d.amount, '抽红包')
 }
 
 export default async function games(app: FastifyInstance) {
@@ -49,7 +49,7 @@ export default async function games(app: FastifyInstance) {
     if (!u) return reply
     const r = openAll(u.id)
     if (!r) return fail(500, NONE_LEFT)
-    return ok(credit(u, 'POINT', r.amount, `一键开启${r.n}个红包获得积分`))
+    return ok(credit(u, 'POINT', r.amount, '一键开红包'))
   })
 
   // the goods prizes won, newest first
