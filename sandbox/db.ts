@@ -145,8 +145,9 @@ export function findUserByMobile(m: string): User | undefined {
 }
 export const uuid = randomUUID
 
-/** The user record as `/user/details` gives it: no secrets. */
+/** The user record as `/user/details` gives it: no secrets, the ID number masked but its last four. */
 export function details(u: User): UserDetails {
   const { password: _p, paySecret: _s, balance: _b, point: _pt, qyCoin: _q, ...rest } = u
-  return rest
+  const id = rest.cardNo ?? ''
+  return { ...rest, cardNo: id.length > 4 ? '*'.repeat(id.length - 4) + id.slice(-4) : id }
 }

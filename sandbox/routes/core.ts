@@ -94,12 +94,6 @@ export default async function core(app: FastifyInstance) {
     if (!u) return reply
     return ok(details(u))
   })
-  app.get('/wallet/detail/v2', async (req, reply) => {
-    const u = requireUser(req, reply)
-    if (!u) return reply
-    // the wallet keeps hundredths of a point; the service answers whole points (two decimals)
-    return ok({ balance: u.balance, point: u.point / 100, qyCoin: u.qyCoin, freezeBalance: 0 })
-  })
   app.get('/car/count/:type', async (req) => {
     const who = sessionOf(req).who
     if (!who) return ok(0)

@@ -57,11 +57,11 @@ export default async function pay(app: FastifyInstance) {
     const u = requireUser(req, reply)
     if (!u) return reply
     const { id } = req.query as { id?: string }
-    const list = cardsOf(u.id, 'PAY')
-    const hit = list.find((c) => String(c.id) === String(id))
+    // a pay card or a withdrawal card: the default is one per kind
+    const hit = payArea().cards.find((c) => c.userId === u.id && String(c.id) === String(id))
     if (!hit) return refuse('银行卡不存在')
     if (hit.needActive) return refuse('请先激活银行卡')
-    for (const c of list) c.isDefault = c === hit
+    for (const c of cardsOf(u.id, hit.type)) c.isDefault = c === hit
     return ok(null)
   })
   app.post('/bank/card/unbind', async (req, reply) => {
