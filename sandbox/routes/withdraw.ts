@@ -98,7 +98,7 @@ export default async function withdraw(app: FastifyInstance) {
       isBankCard: !!card,
       isLicense: l?.status === 2,
       title: '青柚结算小程序',
-      url: '/img/withdraw/partner-qr.png',
+      url: '/withdraw/partner-qr.png',
       note: '奖励兑换将由第三方支付平台结算',
       tips: '首次奖励兑换前，请先在第三方支付平台小程序完成注册，注册信息需与以下信息一致。',
     })

@@ -35,6 +35,8 @@ export interface UploadRequest {
 }
 export interface DownloadRequest {
   url: string
+  /** sent with the download (a private picture is served only with its owner's token) */
+  header?: Record<string, string>
   onProgress?: (percent: number) => void
   timeout?: number
   /** aborts the download (a cancelled download rejects with "downloadFile:fail abort") */
@@ -161,7 +163,7 @@ export const fetchTransport: HttpTransport = {
   async download(req) {
     const t = withTimeout(req.timeout ?? DEFAULT_TIMEOUT, req.signal)
     try {
-      const res = await fetch(req.url, { signal: t.signal })
+      const res = await fetch(req.url, { signal: t.signal, headers: req.header })
       const total = Number(res.headers.get('content-length') ?? 0)
       const reader = res.body?.getReader()
       const chunks: Uint8Array[] = []

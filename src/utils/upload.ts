@@ -1,6 +1,7 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
 import { media } from '@/platform/media'
-import { upLoadUrl } from './config'
+import { imgUrl, upLoadUrl } from './config'
+import { isServiceHost } from './links'
 import { getToken } from './token'
 import { ApiBusinessError, ApiServerError, type Envelope } from './errors'
 
@@ -43,4 +44,23 @@ export async function uploadChosen(
   const env = JSON.parse(res.data) as Envelope<string[]>
   if (env.code === 200 || env.code === '200') return { env, previews: files.map((f) => f.path) }
   throw new ApiBusinessError(env.message, env.code, upLoadUrl, env)
+}
+
+/**
+ * A private picture of the signed-in user (an ID or licence photo) as a local address to show:
+ * the picture is fetched with the user's token, which goes only to the service's own hosts.
+ * Gives '' when it cannot be had.
+ */
+export async function ownPicture(path: string): Promise<string> {
+  if (!path) return ''
+  const url = imgUrl + path
+  const host = URL.canParse(url) ? new URL(url).host : ''
+  if (!host) return ''
+  const token = getToken()
+  try {
+    const r = await http.download({ url, header: token && isServiceHost(host) ? { Authorization: token } : undefined })
+    return r.statusCode === 200 ? r.tempFilePath : ''
+  } catch {
+    return ''
+  }
 }

@@ -1,0 +1,321 @@
+import { nextTick, ref, shallowRef } from 'vue'
+import { navigateTo } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { capture } from '@/platform/capture'
+import { msgT, $purse } from '@/utils/globals'
+import { debounce } from '@/utils/debounce'
+import { decOf, fenOfYuanText, fmt, round, shift, type Dec } from '@/utils/decimal'
+import { isRecord, loadErrorText } from '@/utils/loadError'
+import { imgUrl } from '@/utils/config'
+import { checkPaySecret } from '@/api/password'
+import { configList } from '@/api/config'
+import { userDetails } from '@/api/user'
+import { channelAccount, walletChannels, walletWithdraw, withdrawDetail, type PointWithdrawDetail, type WithdrawChannelAccount } from '@/api/withdraw'
+
+export type WithdrawKind = 'BANK_CARD' | 'COMPANY'
+/** The field: a text while typing, a number after "全部", a cap or leaving a zero field, nothing after a success. */
+export type FieldValue = string | number | undefined
+
+export const RULE_ID = '1656633339291672576'
+
+/** A number or a decimal text as an exact decimal; null when it is no finite number. */
+function decOfValue(v: unknown): Dec | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? decOf(v) : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? decOf(n) : null
+}
+
+/** A points figure (whole points, up to two decimals) in hundredths, exactly; 0 when it is none. */
+export function hundredthsOf(v: unknown): number {
+  if (typeof v === 'string') return fenOfYuanText(v) ?? 0
+  const d = decOfValue(v)
+  return d ? Number(round(shift(d, -2), 0, 'halfUp').int) : 0
+}
+const fromH = (h: number) => Number(fmt({ int: BigInt(h), scale: 2 }))
+
+/** The fee of an amount at a rate, to the hundredth with a half rounding up: 1 × 0.29 → "0.29", 0.5 × 0.29 → "0.15". */
+export function feeText(amount: unknown, rate: unknown): string {
+  const a = decOfValue(amount) ?? decOf(0)
+  const r = decOfValue(rate) ?? decOf(0)
+  return fmt(round({ int: a.int * r.int, scale: a.scale + r.scale }, 2, 'halfUp'), 2)
+}
+/** The rate as a percentage with two decimals: 0.29 → "29.00". */
+export const rateText = (rate: unknown) => fmt(round(shift(decOfValue(rate) ?? decOf(0), -2), 2, 'halfUp'), 2)
+
+/**
+ * The amount as typed, brought to its number: leading zeros go and anything past the second
+ * decimal is cut; a point or zeros typed at the end of a fraction stay while typing, so an
+ * amount such as 0.5 can be typed key by key. An emptied field holds "0"; no number gives "".
+ */
+export function cleanAmount(text: string): string {
+  const t = text.trim()
+  if (t === '') return '0'
+  const n = Number(t)
+  if (!Number.isFinite(n) || !/^\d*\.?\d*$/.test(t)) return ''
+  const cut = fmt(round(decOf(n), 2, 'trunc'))
+  const tail = /\.(\d*)$/.exec(t)
+  if (!tail) return cut
+  // keep what is being typed after the point ("12." and "12.0" stay) up to two decimals
+  const frac = tail[1].slice(0, 2)
+  return cut.split('.')[0] + '.' + frac
+}
+
+/** The reward exchange of points to a withdrawal card or a company account. */
+export function useWithdraw() {
+  const type = ref<WithdrawKind>('BANK_CARD')
+  const inputVal = ref<FieldValue>('')
+  const withdrawDetailList = shallowRef<Partial<PointWithdrawDetail>>({})
+  const drawObj = shallowRef<WithdrawChannelAccount>({})
+  const payWayList = ref<string[]>([])
+  const dayLimiteCount = ref('')
+  const withdrewMonth = ref<number | string>('')
+  const setPayPassed = ref<boolean | undefined>(undefined)
+  const pwd = ref('')
+  const viewPoint = ref(false)
+  const sheetShow = ref(false)
+  const qrShow = ref(false)
+  const pwdShow = ref(false)
+  const successShow = ref(false)
+  const ruleShow = ref(false)
+  let busy = false
+
+  const maxOf = (t: WithdrawKind) => (t === 'BANK_CARD' ? withdrawDetailList.value.maxWithdrawPoint : withdrawDetailList.value.maxPublicWithdrawPoint) ?? 0
+  const rateOf = (t: WithdrawKind) => (t === 'BANK_CARD' ? withdrawDetailList.value.feeRate : withdrawDetailList.value.publicFeeRate) ?? 0
+
+  async function loadDetail(): Promise<boolean> {
+    try {
+      const r = await withdrawDetail()
+      if (isRecord(r.data)) withdrawDetailList.value = r.data
+      return true
+    } catch {
+      return false // the wrapper road has said what happened; the figures stay
+    }
+  }
+
+  function loadChannels() {
+    walletChannels()
+      .then((r) => {
+        if (r.code !== 200) return msgT(r.message ?? '', 1200)
+        payWayList.value = Array.isArray(r.data) ? r.data.map(String) : []
+        return channelAccount().then((a) => {
+          if (a.code !== 200) return msgT(a.message ?? '', 1200)
+          drawObj.value = isRecord(a.data) ? a.data : {}
+        })
+      })
+      .catch(() => undefined)
+  }
+
+  function onShow() {
+    void loadDetail()
+    successShow.value = false
+    loadChannels()
+    configList()
+      .then((r) => {
+        if (r.code !== 200 || !Array.isArray(r.data)) return
+        const hit = r.data.find((c) => c?.paramKey === 'JFDRKTXSL')
+        if (hit) dayLimiteCount.value = String(hit.paramValue ?? '')
+      })
+      .catch(() => undefined)
+    userDetails()
+      .then((r) => {
+        if (r.code !== 200) return msgT(r.message ?? '', 1200)
+        setPayPassed.value = r.data?.setPayPassed === true
+      })
+      .catch(() => undefined)
+  }
+
+  /** The typed text, then (on the next update) capped to the type's maximum or brought to its number. */
+  function inputFn(text: string) {
+    const typed = text.trim()
+    inputVal.value = typed
+    void nextTick(() => {
+      if (inputVal.value !== typed) return
+      if (/^-/.test(typed) && Number(typed) < 0) {
+        inputVal.value = 0
+        return
+      }
+      // above the maximum: what is left of it after this month's withdrawals, or 0
+      if (hundredthsOf(typed) > hundredthsOf(maxOf(type.value))) {
+        const left = hundredthsOf(maxOf(type.value)) - hundredthsOf(withdrewMonth.value)
+        inputVal.value = left > 0 ? fromH(left) : 0
+        return
+      }
+      inputVal.value = cleanAmount(typed)
+    })
+  }
+  /** Leaving a field that reads as 0 (an empty one too) puts the number 0 into it. */
+  function blurFn() {
+    const v = inputVal.value
+    if (typeof v === 'string' && (v === '' || (cleanAmount(v) !== '' && hundredthsOf(v) === 0))) inputVal.value = 0
+  }
+  const choiceAll = () => (inputVal.value = maxOf(type.value))
+  function choose(t: WithdrawKind) {
+    type.value = t
+    inputVal.value = ''
+  }
+  const choiceBank = () => choose('BANK_CARD')
+  const choiceGong = () => choose('COMPANY')
+
+  /** "≈ fee积分" and "（费率 r%)" while the chosen type's rate is above 0. */
+  function feeLines(): { fee: string; rate: string } | null {
+    const r = rateOf(type.value)
+    if (!(Number(r) > 0)) return null
+    const v = inputVal.value
+    return { fee: feeText(v === undefined || v === '' ? 0 : v, r), rate: rateText(r) }
+  }
+  const active = () => inputVal.value === 0 || (typeof inputVal.value === 'string' ? inputVal.value !== '' : inputVal.value !== undefined)
+
+  function later(url: string) {
+    setTimeout(() => void navigateTo(url), 1000)
+  }
+
+  function submit() {
+    const v = inputVal.value
+    if (v === undefined || v === '') return
+    if (v === 0) return msgT('请输入提现金额', 1200)
+    if (hundredthsOf(v) === 0) return msgT('输入值不能为0', 1200)
+    if (setPayPassed.value !== true) {
+      msgT('请先进行密码的修改', 1200)
+      return later('/pages/set-up/set-up')
+    }
+    if (!payWayList.value.includes(type.value)) {
+      if (type.value === 'BANK_CARD') {
+        msgT('请上传银行卡', 1200)
+        return later('/pages/set-up/set-up')
+      }
+      msgT('请上传对公账户和营业执照', 1200)
+      return later('/pages/up-u-business-license/up-u-business-license')
+    }
+    if (hundredthsOf(v) > hundredthsOf(dayLimiteCount.value || '0')) return msgT('当日最大可提现额度为' + dayLimiteCount.value + '积分')
+    pwd.value = ''
+    if (type.value === 'BANK_CARD') sheetShow.value = true
+    else pwdShow.value = true
+  }
+  const cashFn = debounce(submit, 800)
+
+  /** From the sheet's "确认奖励兑换" or the sixth digit: the code is checked, then the application carries it. */
+  async function pwdFinish() {
+    sheetShow.value = false
+    pwdShow.value = true
+    const code = pwd.value
+    if (code.length !== 6 || busy) return
+    busy = true
+    ui.showLoading({ title: '操作中，请稍后', mask: true })
+    const guard = setTimeout(() => ui.hideLoading(), 10000)
+    const done = () => {
+      clearTimeout(guard)
+      ui.hideLoading()
+    }
+    try {
+      const c = await checkPaySecret(code)
+      if (c.code !== 200) {
+        done()
+        return msgT(c.message || '安全码错误', 1200)
+      }
+      pwdShow.value = false
+      await getWithdraw(code, done)
+    } catch (e) {
+      done()
+      msgT(loadErrorText(e), 1200)
+    } finally {
+      pwd.value = pwdShow.value ? pwd.value : ''
+      busy = false
+    }
+  }
+
+  async function getWithdraw(paySecret: string, done: () => void) {
+    const d = drawObj.value
+    const bank = type.value === 'BANK_CARD'
+    const r = await walletWithdraw({
+      amount: inputVal.value ?? '',
+      type: type.value,
+      cardNo: (bank ? d.bankCard?.bankNo : d.license?.corAccCardNo) ?? '',
+      name: (bank ? d.bankCard?.username : d.license?.name) ?? '',
+      bankName: (bank ? d.bankCard?.bankName : d.license?.bankOfDeposit) ?? '',
+      paySecret,
+      cardId: bank ? (d.bankCard?.id ?? '') : '',
+    })
+    if (r.code !== 200) {
+      done()
+      return msgT(r.message ?? '', 1200)
+    }
+    await loadDetail()
+    done()
+    successShow.value = true
+  }
+
+  function close() {
+    pwdShow.value = false
+    pwd.value = ''
+  }
+  function toRegister() {
+    sheetShow.value = false
+    qrShow.value = true
+  }
+  async function closeModel() {
+    const w = await $purse().catch(() => null)
+    if (w && 'code' in w) msgT(String(w.message ?? ''), 1200)
+    else if (w) withdrewMonth.value = w.withdrewMonth ?? ''
+    successShow.value = false
+    inputVal.value = undefined
+  }
+  /** The payout partner's QR picture: a stored path below the picture base, or an https address. */
+  const qrAddress = () => {
+    const u = drawObj.value.url ?? ''
+    return u.startsWith('/') ? imgUrl + u : /^https:\/\//.test(u) ? u : ''
+  }
+  async function saveFn() {
+    const a = qrAddress()
+    if (!a) return
+    try {
+      await capture.saveToAlbum(a)
+      ui.toast({ title: '保存图片成功', icon: 'none', duration: 1500, mask: false })
+    } catch {
+      /* nothing to say */
+    }
+  }
+  const changeView = () => (viewPoint.value = !viewPoint.value)
+  const goRecords = () => void navigateTo('/pages/withdrawal-records/withdrawal-records')
+  const toSetPwd = () => void navigateTo('/pages/set-up/set-up')
+  const toManage = (t: 1 | 2) => void navigateTo('/pages/withdrawal-management/withdrawal-management?type=' + t)
+
+  return {
+    type,
+    inputVal,
+    withdrawDetailList,
+    drawObj,
+    payWayList,
+    dayLimiteCount,
+    withdrewMonth,
+    setPayPassed,
+    pwd,
+    viewPoint,
+    sheetShow,
+    qrShow,
+    pwdShow,
+    successShow,
+    ruleShow,
+    maxOf,
+    onShow,
+    inputFn,
+    blurFn,
+    choiceAll,
+    choiceBank,
+    choiceGong,
+    feeLines,
+    active,
+    submit,
+    cashFn,
+    pwdFinish,
+    close,
+    toRegister,
+    closeModel,
+    qrAddress,
+    saveFn,
+    changeView,
+    goRecords,
+    toSetPwd,
+    toManage,
+  }
+}
