@@ -6,6 +6,7 @@ import { checkPaySecret } from '../paySecret'
 import { fromHundredths, holding } from '../ledger'
 import { uploadOf } from '../tool'
 import { RULES } from './core'
+import { setConfig } from '../data/config'
 import { walletView } from '../data/wallet'
 import { payCardsForWithdrawal, takeOverPayCards } from '../data/withdrawCards'
 import {
@@ -186,6 +187,7 @@ export default async function withdraw(app: FastifyInstance) {
       const s = withdrawArea().settings
       if (typeof b.feeRate === 'string') s.feeRate = b.feeRate
       if (typeof b.publicFeeRate === 'string') s.publicFeeRate = b.publicFeeRate
+      if (typeof b.dayLimit === 'string') setConfig('JFDRKTXSL', b.dayLimit)
       if (Array.isArray(b.channels)) s.openChannels = b.channels.filter((c): c is 'WX' | 'ALI' => c === 'WX' || c === 'ALI')
       return ok({ ...s })
     })

@@ -157,12 +157,14 @@ export function useWithdraw() {
   const choiceBank = () => choose('BANK_CARD')
   const choiceGong = () => choose('COMPANY')
 
-  /** "≈ fee积分" and "（费率 r%)" while the chosen type's rate is above 0. */
-  function feeLines(): { fee: string; rate: string } | null {
+  /** "≈ fee积分", "（费率 r%)" and what reaches the account, while the chosen type's rate is above 0. */
+  function feeLines(): { fee: string; rate: string; received: string } | null {
     const r = rateOf(type.value)
     if (!(Number(r) > 0)) return null
     const v = inputVal.value
-    return { fee: feeText(v === undefined || v === '' ? 0 : v, r), rate: rateText(r) }
+    const fee = feeText(v === undefined || v === '' ? 0 : v, r)
+    const left = Math.max(0, hundredthsOf(v ?? '') - hundredthsOf(fee))
+    return { fee, rate: rateText(r), received: fmt({ int: BigInt(left), scale: 2 }, 2) }
   }
   const active = () => inputVal.value === 0 || (typeof inputVal.value === 'string' ? inputVal.value !== '' : inputVal.value !== undefined)
 
