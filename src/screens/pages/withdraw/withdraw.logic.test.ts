@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
+import { cleanAmount, feeText, rateText, useWithdraw } from './withdraw.logic'
+
+let t: ScreenTest
+beforeEach(async () => {
+  t = await screenTest({ fakeTimers: true })
+  signIn()
+})
+
+const DETAIL = { point: 500, maxWithdrawPoint: 500, maxPublicWithdrawPoint: 300, feeRate: 0.29, publicFeeRate: 0.03, maxOfDay: 1000 }
+const ACCOUNT = { bankCard: { id: 7, username: '张青柚', bankNo: '***2444', bankName: '交通银行', mobile: '138****8000', idCardNo: '***1234' }, isBankCard: true }
+
+async function open(o: { channels?: readonly string[]; cfg?: unknown; setPayPassed?: boolean } = {}) {
+  t.http.reply('/wallet/point/withdraw/detail', DETAIL)
+  t.http.reply('/wallet/channels', o.channels ?? ['BANK_CARD', 'COMPANY'])
+  t.http.reply('/user/point/withdraw/channel/account', ACCOUNT)
+  t.http.reply('/cfg/list', o.cfg ?? [{ paramKey: 'JFDRKTXSL', paramValue: '1000' }])
+  t.http.reply('/user/details', { id: 1, setPayPassed: o.setPayPassed ?? true })
+  const router = await stackRouter('/pages/withdraw/withdraw')
+  const w = await mountLogic(useWithdraw, { page: router.top! })
+  w.onShow()
+  await settle()
+  return { w, router }
+}
+async function typeIn(w: ReturnType<typeof useWithdraw>, text: string) {
+  w.inputFn(text)
+  await nextTick()
+}
+
+describe('figures in exact decimals', () => {
+  it.each([
+    [1, 0.29, '0.29'],
+    [0.5, 0.29, '0.15'],
+    [100, 0.06, '6.00'],
+    ['12.34', 0.06, '0.74'],
+    [0.1, 0.07, '0.01'],
+    ['', 0.06, '0.00'],
+  ])('the fee of %s at %s is %s', (amount, rate, fee) => {
+    expect(feeText(amount, rate)).toBe(fee)
+  })
+  it.each([
+    [0.29, '29.00'],
+    [0.06, '6.00'],
+    [0.075, '7.50'],
+  ])('the rate %s reads %s%%', (r, text) => expect(rateText(r)).toBe(text))
+  it.each([
+    ['007', '7'],
+    ['12.345', '12.34'],
+    ['12.', '12.'],
+    ['0.5', '0.5'],
+    ['', '0'],
+    ['abc', ''],
+    ['1e3', ''],
+  ])('typed %j stands as %j', (typed, shown) => expect(cleanAmount(typed)).toBe(shown))
+})
+
+describe('reward exchange screen', () => {
+  it('caps an amount above the maximum to what this month leaves; "全部" puts the maximum', async () => {
+    const { w } = await open()
+    t.http.reply('/wallet/detail/v2', { point: 300, withdrewMonth: 200 })
+    await w.closeModel() // after a success the month's figure is known
+    await typeIn(w, '600')
+    expect(w.inputVal.value).toBe(300)
+    await typeIn(w, '450')
+    expect(w.inputVal.value).toBe('450')
+    w.choiceAll()
+    expect(w.inputVal.value).toBe(500)
+    w.choiceGong()
+    expect(w.inputVal.value).toBe('')
+    await typeIn(w, '301')
+    expect(w.inputVal.value).toBe(100)
+    w.withdrewMonth.value = 300
+    await typeIn(w, '301.5')
+    expect(w.inputVal.value).toBe(0)
+  })
+
+  it.each([
+    ['an empty field', '', null, null],
+    ['a field left empty (the number 0)', 0, '请输入提现金额', null],
+    ['the text 0', '0', '输入值不能为0', null],
+    ['an amount above the daily limit', '1000.01', '当日最大可提现额度为1000积分', null],
+  ])('%s: %s', async (_n, value, text, _route) => {
+    const { w } = await open()
+    w.inputVal.value = value
+    w.submit()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(text ? [text] : [])
+    expect([w.sheetShow.value, w.pwdShow.value]).toEqual([false, false])
+  })
+
+  it.each([
+    ['no security code', { setPayPassed: false }, 'BANK_CARD', '请先进行密码的修改', '/pages/set-up/set-up'],
+    ['the card channel closed', { channels: ['COMPANY'] }, 'BANK_CARD', '请上传银行卡', '/pages/set-up/set-up'],
+    ['the company channel closed', { channels: ['BANK_CARD'] }, 'COMPANY', '请上传对公账户和营业执照', '/pages/up-u-business-license/up-u-business-license'],
+  ] as const)('%s: the toast, then its screen a second later', async (_n, o, type, text, route) => {
+    const { w, router } = await open(o)
+    if (type === 'COMPANY') w.choiceGong()
+    w.inputVal.value = '10'
+    w.submit()
+    expect(t.ui.toasts.at(-1)?.title).toBe(text)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.top!.path).toBe(route)
+    expect([w.sheetShow.value, w.pwdShow.value]).toEqual([false, false])
+  })
+
+  it('before the configuration has come every amount is over a limit that names no number', async () => {
+    const { w } = await open({ cfg: [] })
+    w.inputVal.value = '1'
+    w.submit()
+    expect(t.ui.toasts.at(-1)?.title).toBe('当日最大可提现额度为积分')
+  })
+
+  it('a card withdrawal: the sheet, a wrong code kept in the prompt, then the application carries the right one', async () => {
+    const { w } = await open()
+    await typeIn(w, '1')
+    w.submit()
+    expect(w.sheetShow.value).toBe(true)
+    void w.pwdFinish() // "确认奖励兑换"
+    expect([w.sheetShow.value, w.pwdShow.value]).toEqual([false, true])
+    t.http.reply('/user/check/secret', null, 422, '安全码错误，还可尝试4次')
+    w.pwd.value = '111111'
+    await w.pwdFinish()
+    expect(t.ui.toasts.at(-1)?.title).toBe('安全码错误，还可尝试4次')
+    expect([w.pwdShow.value, w.pwd.value]).toEqual([true, '111111'])
+    expect(t.http.callsTo('/wallet/withdraw')).toHaveLength(0)
+
+    t.http.reply('/user/check/secret', null)
+    t.http.reply('/wallet/withdraw', { id: 'W1' })
+    w.pwd.value = '123456'
+    await w.pwdFinish()
+    expect(t.http.callsTo('/wallet/withdraw')[0].data).toEqual({
+      amount: '1',
+      type: 'BANK_CARD',
+      cardNo: '***2444',
+      name: '张青柚',
+      bankName: '交通银行',
+      paySecret: '123456',
+      cardId: 7,
+    })
+    expect([w.pwdShow.value, w.successShow.value, w.pwd.value]).toEqual([false, true, ''])
+  })
+
+  it('a refused application says why and keeps the amount and the type', async () => {
+    const { w } = await open()
+    w.choiceGong()
+    await typeIn(w, '12.5')
+    w.submit()
+    expect(w.pwdShow.value).toBe(true)
+    t.http.reply('/user/check/secret', null)
+    t.http.reply('/wallet/withdraw', null, 422, '积分余额不足')
+    w.pwd.value = '123456'
+    await w.pwdFinish()
+    expect(t.ui.toasts.at(-1)?.title).toBe('积分余额不足')
+    expect([w.inputVal.value, w.type.value, w.successShow.value]).toEqual(['12.5', 'COMPANY', false])
+    expect(t.http.callsTo('/wallet/withdraw')[0].data).toMatchObject({ type: 'COMPANY', cardId: '', paySecret: '123456' })
+  })
+
+  it('a failed channel list keeps the types open before and sends no account request', async () => {
+    const { w } = await open()
+    const before = t.http.callsTo('/user/point/withdraw/channel/account').length
+    t.http.reply('/wallet/channels', null, 422, '服务繁忙')
+    w.onShow()
+    await settle()
+    expect(w.payWayList.value).toEqual(['BANK_CARD', 'COMPANY'])
+    expect(t.http.callsTo('/user/point/withdraw/channel/account')).toHaveLength(before)
+    expect(t.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+  })
+})
