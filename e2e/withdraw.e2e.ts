@@ -56,6 +56,10 @@ describe('points reward exchange', () => {
     await wd.getByRole('button', { name: '显示积分' }).click()
     await expect.poll(() => wd.locator('[data-test="point"]').textContent()).toBe('500')
 
+    await wd.getByRole('button', { name: /奖励兑换规则/ }).click()
+    await p.getByText('审核未通过的积分将退回账户', { exact: false }).waitFor()
+    await p.getByRole('button', { name: '关闭' }).last().click()
+
     const amount = wd.getByRole('textbox', { name: '奖励兑换数量' })
     await amount.pressSequentially('1')
     await wd.getByText('≈ 0.29积分').waitFor()
@@ -209,6 +213,32 @@ describe('points reward exchange', () => {
     expect(await wm2.getByRole('button', { name: '提 交' }).count()).toBe(0)
     await wm2.locator('img[src="/static/my/yes-check.svg"]').waitFor()
     await snap(ap, 'withdraw-licence-passed')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('by channel from the balance screen: the user\'s own figures, the open channels, the code, the points reloaded', async () => {
+    const { ap, tok } = await signedIn('/pages/balance/balance')
+    const p = ap.page
+    const bal = screen(ap, '/pages/balance/balance')
+    await bal.getByText('500.00').waitFor()
+    await bal.getByRole('button', { name: '去提现' }).click()
+    const pe = screen(ap, '/pages/points-embodiment/points-embodiment')
+    await pe.locator('[data-test="int-num"]', { hasText: '500' }).waitFor()
+    await pe.getByText('微信提现').waitFor()
+    expect(await pe.getByText('银行卡提现').count()).toBe(0) // no withdrawal card yet
+    await pe.getByRole('textbox', { name: '提现积分' }).pressSequentially('100')
+    await pe.getByRole('button', { name: '提现', exact: true }).click()
+    await toast(p, '请选择支付方式')
+    await pe.getByRole('radio', { name: '微信提现' }).click()
+    await pe.getByRole('button', { name: '提现', exact: true }).click()
+    await typeCode(ap)
+    await toast(p, '申请已提交！')
+    await pe.locator('[data-test="int-num"]', { hasText: '400' }).waitFor()
+    expect(await points(tok)).toBe(400)
+    await snap(ap, 'withdraw-by-channel')
+    await pe.getByRole('button', { name: '返回' }).click()
+    await bal.locator('.bl__cell', { hasText: '审核中' }).getByText('340.00').waitFor() // 240 of earlier months, 100 now
     assertClean(ap)
     await ap.context.close()
   })
