@@ -113,7 +113,7 @@ onReset(() => {
 /** A decimal text or number of at most `places` decimals as an integer of 10^-places; null otherwise. */
 export function scaledOf(v: unknown, places: number): number | null {
   const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  const m = new RegExp(`^(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(t)
+  const m = new RegExp(`^(\\d+)(?:\\.(\\d{0,${places}}))?$`).exec(t)
   if (!m) return null
   const n = Number(m[1]) * 10 ** places + Number((m[2] ?? '').padEnd(places, '0'))
   return Number.isSafeInteger(n) ? n : null

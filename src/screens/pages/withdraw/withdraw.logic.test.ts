@@ -144,7 +144,7 @@ describe('reward exchange screen', () => {
   it('a refused application says why and keeps the amount and the type', async () => {
     const { w } = await open()
     w.choiceGong()
-    await typeIn(w, '12.5')
+    await typeIn(w, '12.')
     w.submit()
     expect(w.pwdShow.value).toBe(true)
     t.http.reply('/user/check/secret', null)
@@ -152,8 +152,9 @@ describe('reward exchange screen', () => {
     w.pwd.value = '123456'
     await w.pwdFinish()
     expect(t.ui.toasts.at(-1)?.title).toBe('积分余额不足')
-    expect([w.inputVal.value, w.type.value, w.successShow.value]).toEqual(['12.5', 'COMPANY', false])
-    expect(t.http.callsTo('/wallet/withdraw')[0].data).toMatchObject({ type: 'COMPANY', cardId: '', paySecret: '123456' })
+    expect([w.inputVal.value, w.type.value, w.successShow.value]).toEqual(['12.', 'COMPANY', false])
+    // the point still being typed does not travel
+    expect(t.http.callsTo('/wallet/withdraw')[0].data).toMatchObject({ amount: '12', type: 'COMPANY', cardId: '', paySecret: '123456' })
   })
 
   it('a failed channel list keeps the types open before and sends no account request', async () => {

@@ -5,6 +5,7 @@ import { capture } from '@/platform/capture'
 import { msgT, $purse } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { decOf, fenOfYuanText, fmt, round, shift, type Dec } from '@/utils/decimal'
+import { cutText, hundredthsText, timesRate } from '@/utils/hundredths'
 import { isRecord, loadErrorText } from '@/utils/loadError'
 import { imgUrl } from '@/utils/config'
 import { checkPaySecret } from '@/api/password'
@@ -32,13 +33,12 @@ export function hundredthsOf(v: unknown): number {
   const d = decOfValue(v)
   return d ? Number(round(shift(d, -2), 0, 'halfUp').int) : 0
 }
-const fromH = (h: number) => Number(fmt({ int: BigInt(h), scale: 2 }))
+const fromH = (h: number) => Number(hundredthsText(h, false))
 
 /** The fee of an amount at a rate, to the hundredth with a half rounding up: 1 × 0.29 → "0.29", 0.5 × 0.29 → "0.15". */
 export function feeText(amount: unknown, rate: unknown): string {
-  const a = decOfValue(amount) ?? decOf(0)
-  const r = decOfValue(rate) ?? decOf(0)
-  return fmt(round({ int: a.int * r.int, scale: a.scale + r.scale }, 2, 'halfUp'), 2)
+  const r = decOfValue(rate) ? Number(rate) : 0
+  return hundredthsText(timesRate(hundredthsOf(amount), r, 'halfUp'), true)
 }
 /** The rate as a percentage with two decimals: 0.29 → "29.00". */
 export const rateText = (rate: unknown) => fmt(round(shift(decOfValue(rate) ?? decOf(0), -2), 2, 'halfUp'), 2)
@@ -53,7 +53,7 @@ export function cleanAmount(text: string): string {
   if (t === '') return '0'
   const n = Number(t)
   if (!Number.isFinite(n) || !/^\d*\.?\d*$/.test(t)) return ''
-  const cut = fmt(round(decOf(n), 2, 'trunc'))
+  const cut = cutText(n)
   const tail = /\.(\d*)$/.exec(t)
   if (!tail) return cut
   // keep what is being typed after the point ("12." and "12.0" stay) up to two decimals
@@ -164,7 +164,7 @@ export function useWithdraw() {
     const v = inputVal.value
     const fee = feeText(v === undefined || v === '' ? 0 : v, r)
     const left = Math.max(0, hundredthsOf(v ?? '') - hundredthsOf(fee))
-    return { fee, rate: rateText(r), received: fmt({ int: BigInt(left), scale: 2 }, 2) }
+    return { fee, rate: rateText(r), received: hundredthsText(left, true) }
   }
   const active = () => inputVal.value === 0 || (typeof inputVal.value === 'string' ? inputVal.value !== '' : inputVal.value !== undefined)
 
@@ -230,7 +230,8 @@ export function useWithdraw() {
     const d = drawObj.value
     const bank = type.value === 'BANK_CARD'
     const r = await walletWithdraw({
-      amount: inputVal.value ?? '',
+      // a point or zeros still being typed at the end do not travel
+      amount: typeof inputVal.value === 'string' ? cutText(Number(inputVal.value)) : (inputVal.value ?? ''),
       type: type.value,
       cardNo: (bank ? d.bankCard?.bankNo : d.license?.corAccCardNo) ?? '',
       name: (bank ? d.bankCard?.username : d.license?.name) ?? '',
