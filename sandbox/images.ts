@@ -42,6 +42,10 @@ export function registerImages(app: FastifyInstance): void {
       return reply.type(up.type).header('Cache-Control', 'private, no-store').send(up.data)
     }
     if (up) return reply.type(up.type).send(up.data)
+    // videos stored below the picture base are the sandbox's media files; their snapshot
+    // (`?x-oss-process=video/snapshot,…`) is a drawn picture like any other
+    const media = /^media\/([\w-]+\.webm)$/.exec(name)
+    if (media && !(req.query as Record<string, unknown>)['x-oss-process']) return reply.redirect('/media/' + media[1])
     const tall = /portrait/.test(name)
     const wide = !tall && /banner|bg|poster/.test(name)
     reply.header('Cache-Control', 'public, max-age=86400')

@@ -53,7 +53,8 @@ export default async function withdraw(app: FastifyInstance) {
     app.get(path, async (req, reply) => {
       const u = requireUser(req, reply)
       if (!u) return reply
-      return ok(walletView(u))
+      // the farm's figures (energy with the fans' share, milk) come from the farm itself
+      return ok({ ...walletView(u), ...farmWallet(u) })
     })
   }
 
