@@ -47,6 +47,10 @@ export const KEYS = {
   searchHistory: 'recentSearchHistory',
   /** 1 once the user chose not to see the blind box's notice again */
   blindBoxShow: 'blindBoxShow',
+  /** "1" once the farm's task sheet has shown its pointing finger */
+  farmGuide: 'guide',
+  /** 1 once the user chose not to see the fast-send introduction again */
+  fastSendRuleShow: 'ruleShow',
 } as const
 
 /** The key under which the IM layer marks the application `appId` as using its chat kit. */

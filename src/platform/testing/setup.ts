@@ -11,6 +11,7 @@ import { useFakeShare } from '../share'
 import { useFakeClipboard } from '../clipboard'
 import { useFakeUpdater } from '../update'
 import { useFakeBiometric } from '../biometric'
+import { useFakeAds } from '../ads'
 import { resetOverlays } from '../overlays'
 import { useFakeAnswers } from '../offline'
 import { useFakeIM } from './fakeIM'
@@ -31,6 +32,7 @@ beforeEach(() => {
   useFakeClipboard()
   useFakeUpdater()
   useFakeBiometric()
+  useFakeAds()
   resetOverlays()
   useFakeAnswers()
   useFakeIM()

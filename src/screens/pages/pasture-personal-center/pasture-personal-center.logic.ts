@@ -1,0 +1,145 @@
+import { computed, ref } from 'vue'
+import { navigateTo } from '@/platform/router'
+import { fetchConfig, userDetails, type UserDetails } from '@/api/user'
+import { mineScopes, pastureAssets, type MineScopes, type PastureAssets } from '@/api/farm'
+import { isSignedIn } from '@/utils/token'
+import { $login } from '@/utils/globals'
+import { decOf, fmt, round, type Dec } from '@/utils/decimal'
+import { isUserRecord } from '@/utils/userRecord'
+import { BadAnswerError } from '@/utils/loadError'
+import { ApiBusinessError, type Envelope } from '@/utils/errors'
+
+/** A refusal as a failed load that shows the service's message. */
+const refusal = (r: Envelope<unknown>, url: string) => new ApiBusinessError(r.message, r.code, url, r)
+
+/** A figure's exact decimal value, or null when there is no number. */
+function decOfFigure(v: unknown): Dec | null {
+  if (v === null || v === undefined || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? decOf(n) : null
+}
+
+function addDec(a: Dec, b: Dec): Dec {
+  const s = Math.max(a.scale, b.scale)
+  return { int: a.int * 10n ** BigInt(s - a.scale) + b.int * 10n ** BigInt(s - b.scale), scale: s }
+}
+
+/**
+ * A figure of the farm with exactly two decimals, to the nearest hundredth (a half going up),
+ * on its decimal value: 1.005 → "1.01", 0.125 → "0.13". "--" before the figure is known.
+ */
+export function figure(...vs: unknown[]): string {
+  const ds = vs.map(decOfFigure)
+  if (ds.some((d) => d === null)) return '--'
+  const sum = (ds as Dec[]).reduce(addDec)
+  return fmt(round(sum, 2, 'halfUp'), 2)
+}
+
+/** The fans' figure carries the void mark while energy is void and the figure has a whole part. */
+export const voidMark = (useless: unknown, v: unknown) => !!useless && Math.trunc(Number(v) || 0) !== 0
+
+export const STAT_ROUTE = '/pages/pasture-personal-center/consumption-statistics'
+
+export interface Tile {
+  text: string
+  img: string
+  url: string
+}
+const TILE = (n: number) => `/static/images/pasture/tiles/img${n}.svg`
+export const TILES: Tile[] = [
+  { text: '粉丝', img: TILE(1), url: '/pages/my-fans/my-fans' },
+  { text: '资产', img: TILE(2), url: '/pages/pasture-property/pasture-property' },
+  { text: '青柚专区', img: TILE(3), url: '/pages/qy-area/qy-area' },
+  { text: '积分商城', img: TILE(4), url: '/pages/points-mall/points-mall' },
+  { text: '抽红包', img: TILE(5), url: '/newBag/games/redEnvelope' },
+  { text: '青柚速递', img: TILE(7), url: '/newBag/games/fastSend' },
+]
+const STAT_TILE: Tile = { text: '消费统计', img: TILE(8), url: STAT_ROUTE }
+
+/** The sign-in gate of the farm's links: the session of the tap. */
+export function gatedGo(url: string) {
+  if (!isSignedIn()) return void $login()
+  void navigateTo(url)
+}
+
+/** The assets record of an answer with code 200, else a rejection. */
+async function loadAssets(): Promise<{ data: Partial<PastureAssets> | null; refused: unknown }> {
+  const r = await pastureAssets()
+  if (r.code !== 200) return { data: null, refused: refusal(r, '/pasture/assets') }
+  if (!r.data || typeof r.data !== 'object') throw new BadAnswerError('/pasture/assets')
+  return { data: r.data, refused: null }
+}
+
+/** The farm personal centre: holdings, energy by origin and the function grid. */
+export function useCenter() {
+  const assets = ref<Partial<PastureAssets>>({})
+  const user = ref<UserDetails>({})
+  const consumeSwitch = ref('F')
+  const loadError = ref<unknown>(null)
+
+  async function getUser() {
+    try {
+      const r = await userDetails()
+      // a user without an avatar keeps the rest of the record: the role still counts
+      if (r.code === 200 && isUserRecord(r.data)) user.value = r.data as UserDetails
+    } catch {
+      /* default picture, no role */
+    }
+  }
+
+  async function load() {
+    fetchConfig('SHOW_CONSUME_STAT')
+      .then((r) => (consumeSwitch.value = String(r.data?.paramValue ?? 'F')))
+      .catch(() => undefined)
+    try {
+      const r = await loadAssets()
+      // a refusal leaves the figures empty; the user record is still asked for
+      loadError.value = r.refused
+      if (r.data) assets.value = r.data
+    } catch (e) {
+      // no answer: the figures stay empty and the user record is not asked for
+      loadError.value = e
+      return
+    }
+    await getUser()
+  }
+
+  const tiles = computed(() => (consumeSwitch.value === 'T' && String(user.value.role ?? '').includes('SCXT') ? [...TILES, STAT_TILE] : TILES))
+  return { assets, user, consumeSwitch, loadError, tiles, load, getUser }
+}
+
+/** The assets screen: each holding available and frozen. */
+export function useProperty() {
+  const assets = ref<Partial<PastureAssets>>({})
+  const loadError = ref<unknown>(null)
+  async function load() {
+    try {
+      const r = await loadAssets()
+      loadError.value = r.refused
+      if (r.data) assets.value = r.data
+    } catch (e) {
+      loadError.value = e
+    }
+  }
+  return { assets, loadError, load }
+}
+
+/** The statistics screen: the fans' curated-zone totals, asked again on every show. */
+export function useStatistics() {
+  const scopes = ref<Partial<MineScopes>>({})
+  const loadError = ref<unknown>(null)
+  async function load() {
+    try {
+      const r = await mineScopes()
+      if (r.code !== 200) {
+        loadError.value = refusal(r, '/pasture/consume/scopes')
+        return
+      }
+      loadError.value = null
+      scopes.value = r.data && typeof r.data === 'object' ? r.data : {}
+    } catch (e) {
+      loadError.value = e
+    }
+  }
+  return { scopes, loadError, load }
+}
