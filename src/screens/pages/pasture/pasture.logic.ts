@@ -240,6 +240,8 @@ export function usePasture() {
 
   // the daily video: the farm's own in VideoBox, or else the platform's advertisement
   let ad: RewardedAd | null = null
+  /** the task sheet was open when the video box came */
+  let sheetUnderVideo = false
   function rewardedAd(): RewardedAd {
     if (ad) return ad
     ad = ads.createRewardedVideoAd({ adpid: AD_PLACEMENT })
@@ -269,6 +271,9 @@ export function usePasture() {
     }
     if (r.code !== 200) return msgT(r.message, 1200)
     if (r.data && typeof r.data === 'object' && r.data.id) {
+      // the box covers the farm; the task sheet waits beneath it until the box is gone
+      sheetUnderVideo = taskShow.value
+      taskShow.value = false
       videoData.value = r.data
       await nextTick()
       startVideo?.()
@@ -284,7 +289,11 @@ export function usePasture() {
 
   /** VideoBox's count-down has run out: the service books the reward. */
   const watchTask = (id: string) => void report(id)
-  const closeVideo = () => (videoData.value = null)
+  function closeVideo() {
+    videoData.value = null
+    if (sheetUnderVideo) taskShow.value = true
+    sheetUnderVideo = false
+  }
   /** The box on screen hands over its count-down start. */
   const bindVideo = (start: (() => void) | null) => (startVideo = start)
 
