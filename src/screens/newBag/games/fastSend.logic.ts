@@ -139,7 +139,7 @@ export function useFastSend() {
     if (short) void switchTab('/pages/index/index')
   }
 
-  const barWidth = computed(() => (isFinish.value > 0 ? (isFinish.value / planL.value.length) * 100 - 10 : 0))
+  const barWidth = computed(() => (isFinish.value > 0 ? (isFinish.value * 100) / planL.value.length - 10 : 0))
   const reachedName = computed(() => (isFinish.value > 0 ? (planL.value[isFinish.value - 1]?.name ?? '') : ''))
   const hasPoint = computed(() => (decOfFigure(lastObj.value.point)?.int ?? 0n) !== 0n)
 
