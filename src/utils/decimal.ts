@@ -105,3 +105,22 @@ export function fenOfYuanText(text: string): number | null {
   if (fen > BigInt(Number.MAX_SAFE_INTEGER)) return null
   return Number(fen)
 }
+
+/** The decimal value of a figure the service sent (a number or a numeric text); null for anything else. */
+export function decOfValue(v: unknown): Dec | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? decOf(n) : null
+}
+
+/** a + b, exactly. */
+export function addDec(a: Dec, b: Dec): Dec {
+  const s = Math.max(a.scale, b.scale)
+  return { int: a.int * 10n ** BigInt(s - a.scale) + b.int * 10n ** BigInt(s - b.scale), scale: s }
+}
+
+/** Negative, zero or positive as a is below, equal to or above b. */
+export function compareDec(a: Dec, b: Dec): number {
+  const s = Math.max(a.scale, b.scale)
+  const d = a.int * 10n ** BigInt(s - a.scale) - b.int * 10n ** BigInt(s - b.scale)
+  return d < 0n ? -1 : d > 0n ? 1 : 0
+}

@@ -5,7 +5,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { fetchRule } from '@/api/user'
 import { weekBonusLast, weekBonusProgress, weekBonusRecords, type LastWeekBonus, type WeekBonusRecord, type WeekBonusStage } from '@/api/farm'
-import { decOf, fmt, round, type Dec } from '@/utils/decimal'
+import { compareDec, decOfValue, fmt, round } from '@/utils/decimal'
 import { usePagedList } from '@/utils/usePagedList'
 import { pageOf } from '@/utils/loadError'
 
@@ -13,36 +13,27 @@ export const RACE_RULE = '1656634392930197504'
 export const RACE_INTRO = '1675760892304601088'
 const PAGE_SIZE = 10
 
-function decOfFigure(v: unknown): Dec | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? decOf(n) : null
-}
-
 /**
  * An amount of the race: at most two decimals, cut toward zero (or rounded up), on its decimal
  * value; one decimal gets a "0" after it unless `pad` is false: 1.5 → "1.50", 2 → "2",
  * 1.234 → "1.23" (up: "1.24").
  */
 export function raceAmount(v: unknown, up = false, pad = true): string {
-  const d = decOfFigure(v)
+  const d = decOfValue(v)
   if (!d) return '0'
   const t = fmt(round(d, 2, up ? 'ceil' : 'trunc'))
   return pad && /\.\d$/.test(t) ? t + '0' : t
 }
 
+const ZERO = { int: 0n, scale: 0 }
 /** a < b on the decimal values (an absent figure counts as 0) */
-function below(a: unknown, b: unknown): boolean {
-  const x = decOfFigure(a) ?? { int: 0n, scale: 0 }
-  const y = decOfFigure(b) ?? { int: 0n, scale: 0 }
-  const s = Math.max(x.scale, y.scale)
-  return x.int * 10n ** BigInt(s - x.scale) < y.int * 10n ** BigInt(s - y.scale)
-}
+const below = (a: unknown, b: unknown) => compareDec(decOfValue(a) ?? ZERO, decOfValue(b) ?? ZERO) < 0
 
 /** One consumption line of last week's bonus: what is held against what the grant needs. */
 export function needLine(hold: unknown, need: unknown) {
   const short = below(hold, need)
   return {
-    show: (decOfFigure(hold)?.int ?? -1n) >= 0n,
+    show: (decOfValue(hold)?.int ?? -1n) >= 0n,
     short,
     /** the link is dimmed once the holding is above the need */
     dim: below(need, hold),
@@ -132,8 +123,14 @@ export function useFastSend() {
     if (never) setStorage(KEYS.fastSendRuleShow, 1)
   }
 
-  const forage = computed(() => needLine(lastObj.value.holdOutputNum, lastObj.value.outputNum))
-  const exchange = computed(() => needLine(lastObj.value.holdExchangeNum, lastObj.value.exchangeNum))
+  /** the forage and the exchange value the grant consumes, each shown while its holding is known */
+  const needs = computed(() => {
+    const l = lastObj.value
+    return [
+      { label: '草料', ...needLine(l.holdOutputNum, l.outputNum), held: raceAmount(l.holdOutputNum, true), need: raceAmount(l.outputNum, true) },
+      { label: '兑换值', ...needLine(l.holdExchangeNum, l.exchangeNum), held: raceAmount(l.holdExchangeNum, true), need: raceAmount(l.exchangeNum, true, false) },
+    ].filter((n) => n.show)
+  })
   /** "去逛逛>": to the home tab, only while the holding falls short. */
   function goShop(short: boolean) {
     if (short) void switchTab('/pages/index/index')
@@ -141,7 +138,7 @@ export function useFastSend() {
 
   const barWidth = computed(() => (isFinish.value > 0 ? (isFinish.value * 100) / planL.value.length - 10 : 0))
   const reachedName = computed(() => (isFinish.value > 0 ? (planL.value[isFinish.value - 1]?.name ?? '') : ''))
-  const hasPoint = computed(() => (decOfFigure(lastObj.value.point)?.int ?? 0n) !== 0n)
+  const hasPoint = computed(() => (decOfValue(lastObj.value.point)?.int ?? 0n) !== 0n)
 
   return {
     planL,
@@ -153,8 +150,7 @@ export function useFastSend() {
     ruleStr,
     introShow,
     records,
-    forage,
-    exchange,
+    needs,
     barWidth,
     reachedName,
     hasPoint,

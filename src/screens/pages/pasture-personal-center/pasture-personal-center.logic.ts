@@ -4,7 +4,7 @@ import { fetchConfig, userDetails, type UserDetails } from '@/api/user'
 import { mineScopes, pastureAssets, type MineScopes, type PastureAssets } from '@/api/farm'
 import { isSignedIn } from '@/utils/token'
 import { $login } from '@/utils/globals'
-import { decOf, fmt, round, type Dec } from '@/utils/decimal'
+import { addDec, decOfValue, fmt, round, type Dec } from '@/utils/decimal'
 import { isUserRecord } from '@/utils/userRecord'
 import { BadAnswerError } from '@/utils/loadError'
 import { ApiBusinessError, type Envelope } from '@/utils/errors'
@@ -12,24 +12,12 @@ import { ApiBusinessError, type Envelope } from '@/utils/errors'
 /** A refusal as a failed load that shows the service's message. */
 const refusal = (r: Envelope<unknown>, url: string) => new ApiBusinessError(r.message, r.code, url, r)
 
-/** A figure's exact decimal value, or null when there is no number. */
-function decOfFigure(v: unknown): Dec | null {
-  if (v === null || v === undefined || v === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? decOf(n) : null
-}
-
-function addDec(a: Dec, b: Dec): Dec {
-  const s = Math.max(a.scale, b.scale)
-  return { int: a.int * 10n ** BigInt(s - a.scale) + b.int * 10n ** BigInt(s - b.scale), scale: s }
-}
-
 /**
  * A figure of the farm with exactly two decimals, to the nearest hundredth (a half going up),
  * on its decimal value: 1.005 → "1.01", 0.125 → "0.13". "--" before the figure is known.
  */
 export function figure(...vs: unknown[]): string {
-  const ds = vs.map(decOfFigure)
+  const ds = vs.map(decOfValue)
   if (ds.some((d) => d === null)) return '--'
   const sum = (ds as Dec[]).reduce(addDec)
   return fmt(round(sum, 2, 'halfUp'), 2)
@@ -70,12 +58,29 @@ async function loadAssets(): Promise<{ data: Partial<PastureAssets> | null; refu
   return { data: r.data, refused: null }
 }
 
+/** The assets of the farm screens: a refusal leaves the figures empty; `load` tells whether an answer came. */
+function useAssets() {
+  const assets = ref<Partial<PastureAssets>>({})
+  const loadError = ref<unknown>(null)
+  async function loadAssetsInto(): Promise<boolean> {
+    try {
+      const r = await loadAssets()
+      loadError.value = r.refused
+      if (r.data) assets.value = r.data
+      return true
+    } catch (e) {
+      loadError.value = e
+      return false
+    }
+  }
+  return { assets, loadError, loadAssetsInto }
+}
+
 /** The farm personal centre: holdings, energy by origin and the function grid. */
 export function useCenter() {
-  const assets = ref<Partial<PastureAssets>>({})
+  const { assets, loadError, loadAssetsInto } = useAssets()
   const user = ref<UserDetails>({})
   const consumeSwitch = ref('F')
-  const loadError = ref<unknown>(null)
 
   async function getUser() {
     try {
@@ -91,17 +96,8 @@ export function useCenter() {
     fetchConfig('SHOW_CONSUME_STAT')
       .then((r) => (consumeSwitch.value = String(r.data?.paramValue ?? 'F')))
       .catch(() => undefined)
-    try {
-      const r = await loadAssets()
-      // a refusal leaves the figures empty; the user record is still asked for
-      loadError.value = r.refused
-      if (r.data) assets.value = r.data
-    } catch (e) {
-      // no answer: the figures stay empty and the user record is not asked for
-      loadError.value = e
-      return
-    }
-    await getUser()
+    // no answer at all: the user record is not asked for either
+    if (await loadAssetsInto()) await getUser()
   }
 
   const tiles = computed(() => (consumeSwitch.value === 'T' && String(user.value.role ?? '').includes('SCXT') ? [...TILES, STAT_TILE] : TILES))
@@ -110,18 +106,8 @@ export function useCenter() {
 
 /** The assets screen: each holding available and frozen. */
 export function useProperty() {
-  const assets = ref<Partial<PastureAssets>>({})
-  const loadError = ref<unknown>(null)
-  async function load() {
-    try {
-      const r = await loadAssets()
-      loadError.value = r.refused
-      if (r.data) assets.value = r.data
-    } catch (e) {
-      loadError.value = e
-    }
-  }
-  return { assets, loadError, load }
+  const { assets, loadError, loadAssetsInto } = useAssets()
+  return { assets, loadError, load: () => loadAssetsInto().then(() => undefined) }
 }
 
 /** The statistics screen: the fans' curated-zone totals, asked again on every show. */
