@@ -31,7 +31,7 @@ async function openFarm(guideRead = true) {
   // the raised middle button of the tab bar pushes the farm
   await ap.page.locator('.qy-tab-mid').click()
   const s = ap.page.locator(FARM)
-  await s.locator('.pa-energy__num', { hasText: '132.1' }).waitFor()
+  await s.locator('.pa-energy__num', { hasText: '38.6' }).waitFor()
   return { ap, s, token: storage.tokenObj.accessToken }
 }
 
@@ -53,7 +53,7 @@ describe('the farm', () => {
     // two hours of milk wait in the bubble
     const bubble = s.getByRole('button', { name: '收集牛奶' })
     await bubble.waitFor()
-    expect(h(await bubble.innerText())).toBeGreaterThanOrEqual(2642)
+    expect(h(await bubble.innerText())).toBeGreaterThanOrEqual(772)
     await shot(ap, 'farm')
     await bubble.click()
     await toast(ap, '已收集')
@@ -61,7 +61,7 @@ describe('the farm', () => {
     const wallet = (await api(token, '/wallet/detail/v2')).data
     const held = s.locator('.pa-milk-held b')
     await held.filter({ hasText: String(wallet.milk) }).waitFor()
-    expect(h(String(wallet.milk))).toBeGreaterThanOrEqual(1234 + 2642)
+    expect(h(String(wallet.milk))).toBeGreaterThanOrEqual(1234 + 772)
     await s.locator('.pa-forage b', { hasText: String(wallet.outputNum) }).waitFor()
 
     // typed key by key: a third decimal is cut, and exactly that much turns into 青柚
@@ -152,7 +152,7 @@ describe('the farm personal centre', () => {
     const c = p.locator('[data-route="/pages/pasture-personal-center/pasture-personal-center"]')
     await c.locator('.pc-coin', { hasText: '200.00' }).waitFor()
     await c.locator('.pc-point', { hasText: '500.00' }).waitFor()
-    await c.locator('.pc-own', { hasText: '个人总能量 128.50' }).waitFor()
+    await c.locator('.pc-own', { hasText: '个人总能量 35.00' }).waitFor()
     await c.locator('.pc-fans', { hasText: '粉丝赠送总能量 3.60' }).waitFor()
     // energy is void in part: only a figure of one or more carries the mark
     expect(await c.locator('.pc-fans .pc-void').count()).toBe(1)
@@ -170,8 +170,8 @@ describe('the farm personal centre', () => {
     await card('积分').getByText('500.00').waitFor()
     expect(await card('积分').innerText()).toMatch(/500\.00\s*可用积分\s*30\.00\s*冻结积分/)
     expect(await card('青柚').innerText()).toMatch(/200\.00\s*可用青柚\s*12\.50\s*冻结青柚/)
-    expect(await card('草料').innerText()).toMatch(/36\.00\s*可用草料\s*0\.00\s*冻结草料/)
-    expect(await card('兑换值').innerText()).toMatch(/52\.30\s*可用兑换值\s*1\.20\s*冻结兑换值/)
+    expect(await card('草料').innerText()).toMatch(/120\.00\s*可用草料\s*0\.00\s*冻结草料/)
+    expect(await card('兑换值').innerText()).toMatch(/300\.00\s*可用兑换值\s*1\.20\s*冻结兑换值/)
     await shot(ap, 'farm-assets')
     await a.getByRole('button', { name: '返回' }).click()
 
@@ -202,8 +202,8 @@ describe('the fast-send race', () => {
     await r.getByRole('button', { name: '上周待发奖励' }).click()
     const last = p.locator('.fs-last')
     await last.getByText('128.56').waitFor()
-    expect(await last.locator('.fs-need').first().innerText()).toMatch(/预计草料消耗（36\/\s*50）/)
-    expect(await last.locator('.fs-need').nth(1).innerText()).toMatch(/预计兑换值消耗（52\.30\/\s*30）/)
+    expect(await last.locator('.fs-need').first().innerText()).toMatch(/预计草料消耗（120\/\s*150）/)
+    expect(await last.locator('.fs-need').nth(1).innerText()).toMatch(/预计兑换值消耗（300\/\s*30）/)
     // forage falls short: orange and an active link; the exchange value is enough: green, dimmed
     expect(await last.locator('.fs-need b').first().getAttribute('style')).toContain('rgb(255, 91, 1)')
     expect(await last.locator('.fs-go').nth(1).getAttribute('class')).toContain('fs-go--dim')

@@ -25,16 +25,16 @@ const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, t = 
 describe('milk on the service clock', () => {
   it('collects what two hours made, eating as much forage, and resets the production', async () => {
     const w = (await call('GET', '/wallet/detail/v2')).data
-    // 128.50 energy of its own and 3.60 from fans make 13.21 milk an hour
-    expect(w).toMatchObject({ totalHashRate: 132.1, milk: 12.34, unConvertMilk: 26.42, outputNum: 36 })
+    // 35.00 energy of its own and 3.60 from fans make 3.86 milk an hour
+    expect(w).toMatchObject({ totalHashRate: 38.6, milk: 12.34, unConvertMilk: 7.72, outputNum: 120 })
     expect((await call('POST', '/wallet/collect/milk')).code).toBe(200)
     const after = (await call('GET', '/wallet/detail/v2')).data
-    expect(after).toMatchObject({ milk: 38.76, unConvertMilk: 0, outputNum: 9.58 })
-    expect(flowsOf(10001, { type: 'FORAGE', source: 'MINING' })).toMatchObject([{ direction: 'OUT', amount: 2642, title: '牛奶产出' }])
+    expect(after).toMatchObject({ milk: 20.06, unConvertMilk: 0, outputNum: 112.28 })
+    expect(flowsOf(10001, { type: 'FORAGE', source: 'MINING' })[0]).toMatchObject({ direction: 'OUT', amount: 772, title: '牛奶产出' })
     expect((await call('POST', '/wallet/collect/milk')).message).toBe('暂无可收集的牛奶')
     // production stops when the forage is eaten
-    shiftClock(10 * 3600_000)
-    expect((await call('GET', '/wallet/detail/v2')).data.unConvertMilk).toBe(9.58)
+    shiftClock(30 * 3600_000)
+    expect((await call('GET', '/wallet/detail/v2')).data.unConvertMilk).toBe(112.28)
   })
 })
 
@@ -58,7 +58,7 @@ describe('milk into 青柚', () => {
     const r = await call('POST', '/wallet/exchange', { amount: '0.29' })
     expect(r).toMatchObject({ code: 200, data: 0.29 })
     expect(holding(10001, 'COIN')).toBe(coin + 29)
-    expect(flowsOf(10001, { type: 'COIN', source: 'EXCHANGE' })).toMatchObject([{ amount: 29, direction: 'IN' }])
+    expect(flowsOf(10001, { type: 'COIN', source: 'EXCHANGE' })[0]).toMatchObject({ amount: 29, direction: 'IN', title: '牛奶兑换' })
     expect((await call('GET', '/wallet/detail/v2')).data.milk).toBe(12.05)
     expect((await call('POST', '/wallet/exchange', { amount: 12.06 })).message).toBe('牛奶数量不足')
     expect((await call('POST', '/wallet/exchange', { amount: '0' })).message).toBe('请输入需要兑换的数量！')
@@ -76,11 +76,12 @@ describe('video tasks', () => {
     shiftClock(5_000)
     expect((await call('POST', '/normal/task/watch?id=FV1001')).code).toBe(200)
     expect((await call('POST', '/normal/task/watch?id=FV1001')).code).not.toBe(200)
-    expect(flowsOf(10001, { type: 'FORAGE', source: 'TASK' })).toMatchObject([{ amount: 500, title: '日常任务' }])
+    expect(flowsOf(10001, { type: 'FORAGE', source: 'TASK' }).filter((f) => f.ref === 'FV1001')).toMatchObject([{ amount: 500, title: '日常任务' }])
     expect((await call('GET', '/normal/task/detail')).data).toMatchObject({ count: 1, watchTask: true, advAware: 5 })
   })
 
   it('offers the advertisement once the farm videos are watched, and stops at five a day', async () => {
+    const forage = holding(10001, 'FORAGE')
     for (const id of ['FV1001', 'FV1002', '', '', '']) {
       const v = (await call('GET', '/normal/task/video')).data
       expect(v?.id ?? '').toBe(id)
@@ -90,7 +91,7 @@ describe('video tasks', () => {
       expect((await call('POST', '/normal/task/watch?id=' + id)).code).toBe(200)
     }
     expect((await call('GET', '/normal/task/video')).message).toBe('任务已完成！')
-    expect(holding(10001, 'FORAGE')).toBe(3600 + 5 * 500)
+    expect(holding(10001, 'FORAGE')).toBe(forage + 5 * 500)
     // a new service day starts the count again
     shiftClock(24 * 3600_000)
     expect((await call('GET', '/normal/task/detail')).data.count).toBe(0)
@@ -99,13 +100,14 @@ describe('video tasks', () => {
 
 describe('newbie task and statistics', () => {
   it('gives the newbie energy once, when both steps are done', async () => {
-    expect((await call('GET', '/normal/task/detail')).data.authCount).toBe(1)
-    markOfficialGroupJoined(10001)
-    const before = holding(10001, 'HASH')
-    expect((await call('GET', '/normal/task/detail')).data.authCount).toBe(2)
-    await call('GET', '/normal/task/detail')
-    expect(holding(10001, 'HASH')).toBe(before + 1000)
-    expect((await call('GET', '/pasture/assets')).data).toMatchObject({ hashRate: 120, zeroHashRate: 18.5 })
+    const t = newSession(10004).accessToken
+    expect((await call('GET', '/normal/task/detail', undefined, t)).data.authCount).toBe(1)
+    markOfficialGroupJoined(10004)
+    const before = holding(10004, 'HASH')
+    expect((await call('GET', '/normal/task/detail', undefined, t)).data.authCount).toBe(2)
+    await call('GET', '/normal/task/detail', undefined, t)
+    expect(holding(10004, 'HASH')).toBe(before + 1000)
+    expect((await call('GET', '/pasture/assets', undefined, t)).data).toMatchObject({ hashRate: before / 100, zeroHashRate: 10 })
   })
 
   it('answers the fans’ consumption only to a role that may see it', async () => {

@@ -3,7 +3,7 @@ import { db, findUser, findUserByMobile, onReset, type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { serviceNow, serviceTime } from '../clock'
-import { flowsOf, fromHundredths, holding, LedgerError, move, seedHolding } from '../ledger'
+import { flowsOf, fromHundredths, holding, LedgerError, move } from '../ledger'
 import { RULES } from './core'
 import type { FarmVideo, FarmWallet, LastWeekBonus, MineScopes, PastureAssets, PastureTaskDetail, WeekBonusRecord, WeekBonusStage } from '../../contract/farm'
 
@@ -113,24 +113,23 @@ onReset(() => {
   const now = serviceNow()
   const m = new Map<number, FarmRec>()
   db.areas.farm = m
-  // the demo member: two hours of milk waiting, energy from shopping and a newbie task, fans
+  // the demo member: two hours of milk waiting and energy from fans
   const f = blank(now)
   Object.assign(f, {
     milk: 1234,
     producedFrom: now - 2 * HOUR,
-    zeroSeed: 850,
+    // its energy, forage and exchange value (and the newbie reward among them) are the asset seeds'
+    joinedGroup: true,
+    newbieRewarded: true,
     childrenHashRate: 60,
     childrenZeroHashRate: 300,
     frozen: { COIN: 1250, POINT: 3000, FORAGE: 0, EXCHANGE: 120 },
     scopes: { month: 328050, prev: 1266608 },
     reached: 2,
     records: pastWeeks(now, 23),
-    last: { point: 12856, needForage: 5000, needExchange: 3000 },
+    last: { point: 12856, needForage: 15000, needExchange: 3000 },
   } satisfies Partial<FarmRec>)
   m.set(10001, f)
-  seedHolding(10001, 'HASH', 12850)
-  seedHolding(10001, 'FORAGE', 3600)
-  seedHolding(10001, 'EXCHANGE', 5230)
   // it may see the fans' consumption statistics
   const u = findUser(10001)
   if (u && !u.role.includes('SCXT')) u.role = u.role ? u.role + ',SCXT' : 'SCXT'
