@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { farmWallet } from './farm'
 import { findUserByMobile, type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
