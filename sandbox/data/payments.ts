@@ -32,6 +32,7 @@ export interface Attempt {
   form?: Record<string, string>
 }
 
+/** A pay card as the sandbox keeps it: never a credit card's expiry or CVN2 (the bank checks those). */
 export interface PayCard {
   id: number
   userId: number
@@ -44,8 +45,6 @@ export interface PayCard {
   mobile: string
   originMobile: string
   username: string
-  expireDate: string
-  cvv2: string
   isDefault: boolean
   needActive: boolean
   remark: string
@@ -119,8 +118,6 @@ function card(p: Partial<PayCard> & Pick<PayCard, 'id' | 'userId' | 'bankNo' | '
     mobile: '138****8000',
     originMobile: '13800138000',
     username: '张青柚',
-    expireDate: '',
-    cvv2: '',
     isDefault: false,
     needActive: false,
     remark: '',
@@ -134,7 +131,7 @@ function seedCards(): PayCard[] {
   return [
     card({ id: 1, userId: 10001, bankNo: '6225880112345678', bankName: '招商银行', bankCode: '03080000', isDefault: true, remark: '工资卡' }),
     card({ id: 2, userId: 10001, bankNo: '6222021234567890123', bankName: '工商银行', bankCode: '01020000' }),
-    card({ id: 3, userId: 10001, bankNo: '6227001234561234', bankName: '建设银行', bankCode: '01050000', cardType: 'CREDIT', needActive: true, expireDate: '1228', cvv2: '123' }),
+    card({ id: 3, userId: 10001, bankNo: '6227001234561234', bankName: '建设银行', bankCode: '01050000', cardType: 'CREDIT', needActive: true }),
     card({ id: 4, userId: 10001, bankNo: '6230581234567777', bankName: '赣州银行', bankCode: '03134001' }),
   ]
 }

@@ -4,6 +4,7 @@ import { requireUser } from '../auth'
 import { configValue } from '../data/config'
 import { findOrder } from '../data/orders'
 import { isPayType } from '../../contract/pay'
+import { cardView, matchCard } from '../data/cardBinding'
 import {
   attemptOf,
   cardsOf,
@@ -51,7 +52,7 @@ export default async function pay(app: FastifyInstance) {
     const u = requireUser(req, reply)
     if (!u) return reply
     const { type } = req.query as { type?: string }
-    return ok(cardsOf(u.id, type || 'PAY').map(({ userId: _u, ...c }) => c))
+    return ok(cardsOf(u.id, type || 'PAY').map(cardView))
   })
   app.post('/bank/card/default', async (req, reply) => {
     const u = requireUser(req, reply)
@@ -67,10 +68,12 @@ export default async function pay(app: FastifyInstance) {
   app.post('/bank/card/unbind', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply
-    const { type, bankNo } = (req.body ?? {}) as { type?: string; bankNo?: string }
+    const { type, bankNo, id } = (req.body ?? {}) as { type?: string; bankNo?: string; id?: unknown }
     const a = payArea()
-    const i = a.cards.findIndex((c) => c.userId === u.id && c.type === (type || 'PAY') && c.bankNo === bankNo)
-    if (i < 0) return refuse('银行卡不存在')
+    // lists give masked numbers: the card's id (when sent) and its number must name one card
+    const hits = a.cards.filter((c) => c.userId === u.id && c.type === (type || 'PAY') && matchCard(c, id, bankNo))
+    if (hits.length !== 1) return refuse('银行卡不存在')
+    const i = a.cards.indexOf(hits[0])
     a.cards.splice(i, 1)
     return ok(null)
   })
@@ -135,7 +138,9 @@ export default async function pay(app: FastifyInstance) {
       return ok({ bindNum: p.bindNum, order_no: channel === 'xinsheng' ? '' : at.orderNo, needPay: true, ourChannel: channel })
     }
     if (type === 'transfer_pay') {
-      const c = cards.find((x) => x.bankNo === b.acctIssrId)
+      // the card by its token; else by the number the list gave (masked), when that names one card
+      const byNo = cards.filter((x) => matchCard(x, undefined, b.acctIssrId))
+      const c = (b.tokenNo ? cards.find((x) => x.tokenNo === b.tokenNo) : undefined) ?? (byNo.length === 1 ? byNo[0] : undefined)
       if (!c) return refuse('请选择转账银行卡')
       if (configValue('BAOFU_TRANSFER_NOT_SUPPORT').split(',').includes(c.bankCode)) return refuse('该银行暂不支持转账支付')
       at = newAttempt(p, type, channel)
