@@ -12,8 +12,6 @@ export interface BankCard {
   mobile: string
   originMobile: string
   username: string
-  expireDate?: string
-  cvv2?: string
   isDefault: boolean
   needActive: boolean
   remark?: string
@@ -28,8 +26,12 @@ export interface BankEntry {
   bankIcon?: string
 }
 
-/** The card handed to the activation screen, in memory only. */
+/**
+ * The card handed to the activation screen, in memory only. The service keeps no expiry or
+ * CVN2 of a card, so those two start empty and the user types them; `id` names the card.
+ */
 export interface ActivationCard {
+  id?: number | string
   username: string
   bankName: string
   bankCode: string
@@ -51,12 +53,22 @@ export const fetchPayChannel = () => get<string>('/bank/type/pay/channel')
 export const sendBindCardMsg = (body: Record<string, unknown>) => post('/bank/card/binding/apply', body)
 export const bindingApply = sendBindCardMsg
 export const bindBankCard = (body: { id: unknown; verifyCode: string; remark?: string }) => post<string>('/bank/card/binding/affirm', body)
+/** One-click binding: `data` is the address of the channel's binding page. */
 export const fastBindCard = (body: { bankCode: string; type: string }) => post<string>('/bank/card/fast/bind', body)
+/** How the user's latest one-click binding ended ("SUCCESS", "PROCESSING" or "FAIL"). */
+export interface FastBindResult {
+  status: 'SUCCESS' | 'PROCESSING' | 'FAIL' | string
+  bankName?: string
+  cardType?: string
+  bankNo?: string
+}
+export const fetchFastBindResult = () => get<FastBindResult>('/bank/card/fast/bind/result')
 export const setDefaultBankCard = (id: number | string) => post('/bank/card/default?id=' + encodeURIComponent(String(id)))
 export const bankDefault = setDefaultBankCard
 export const existsAdd = (ids: (number | string)[]) =>
   post('/bank/card/exists/add?' + ids.map((id) => 'ids=' + encodeURIComponent(String(id)) + '&').join(''))
-export const removeBind = (body: { type: string; bankNo: string }) => post('/bank/card/unbind', body)
+/** Lists give masked numbers: the card's id goes along, so the service knows which card is meant. */
+export const removeBind = (body: { type: string; bankNo: string; id?: number | string }) => post('/bank/card/unbind', body)
 export const LicenseCreate = (body: Record<string, unknown>) => post('/user/license/create', body)
 
 export const fetchPayMethods = () => get<string[]>('/cfg/cashier/pay/method')
@@ -78,17 +90,18 @@ export function takeActivationCard(): ActivationCard | null {
   return c
 }
 
-/** The activation hand-over of a card (its reserved mobile in full). */
+/** The activation hand-over of a card (its reserved mobile in full, its number as listed). */
 export function activationOf(card: BankCard): ActivationCard {
   return {
+    id: card.id,
     username: card.username ?? '',
     bankName: card.bankName ?? '',
     bankCode: card.bankCode ?? '',
     mobile: card.originMobile ?? '',
     bankNo: card.bankNo ?? '',
     cardType: card.cardType ?? '',
-    expireDate: card.expireDate ?? '',
-    cvv2: card.cvv2 ?? '',
+    expireDate: '',
+    cvv2: '',
     fastBindCard: !!card.fastBindCard,
   }
 }

@@ -72,7 +72,7 @@ export function useBankCardSetting() {
     if (!r.confirm) return
     ui.showLoading()
     try {
-      await removeBindApi({ type: String(card.type ?? 'PAY'), bankNo: card.bankNo })
+      await removeBindApi({ type: String(card.type ?? 'PAY'), bankNo: card.bankNo, id: card.id })
       previous('removeCard')?.(card.bankNo)
       await load()
     } catch {
