@@ -265,7 +265,7 @@ export function finishFastBind(no: unknown, outcome: unknown): FastSession | und
   const u = db.users.find((x) => x.id === s.userId)
   if (!u) return undefined
   const bank = FAST_BANKS.find((b) => b.bankCode === s.bankCode)!
-  const newNo = () => '62' + String(randomInt(10 ** 13, 10 ** 14)) + String(randomInt(0, 10))
+  const newNo = () => '62' + String(randomInt(10 ** 12, 10 ** 13)) + String(randomInt(0, 10))
   let bankNo = newNo()
   while (boundElsewhere(bankNo)) bankNo = newNo()
   const c = addCard(u, {
