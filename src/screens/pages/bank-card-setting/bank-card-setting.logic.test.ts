@@ -44,13 +44,13 @@ describe('the card list', () => {
     expect([b.s.bankList.map((c) => c.id), b.s.loadError]).toEqual([[4], null])
   })
 
-  it('unbinding tells the cashier the card number and reloads; a cancelled modal sends nothing', async () => {
+  it('unbinding names the card by its id and listed number, tells the cashier and reloads; a cancelled modal sends nothing', async () => {
     const { b, cashier } = await fromCashier()
     ui.modalAnswers = [false, true]
     await b.removeBind(b.s.bankList[0])
     expect(http.callsTo('/bank/card/unbind')).toHaveLength(0)
     await b.removeBind(b.s.bankList[0])
-    expect(http.callsTo('/bank/card/unbind')[0].data).toEqual({ type: 'PAY', bankNo: '621' })
+    expect(http.callsTo('/bank/card/unbind')[0].data).toEqual({ type: 'PAY', bankNo: '621', id: 1 })
     expect(cashier.removeCard).toHaveBeenCalledWith('621')
     expect(http.callsTo('/bank/card/list')).toHaveLength(2)
   })
