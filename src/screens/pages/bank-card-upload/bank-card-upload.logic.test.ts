@@ -40,7 +40,7 @@ const tap = async (u: Awaited<ReturnType<typeof open>>) => {
 }
 
 describe('a new card', () => {
-  it.each([
+  it.each<[{ photos?: boolean; no?: string; bank?: string }, string]>([
     [{}, '请上传银行卡正面'],
     [{ photos: true }, '请输入银行卡卡号'],
     [{ photos: true, no: '6222.021' }, '银行卡格式错误'],
