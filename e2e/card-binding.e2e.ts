@@ -321,8 +321,10 @@ describe('bank card upload', () => {
     await up.getByRole('button', { name: '银行卡正面' }).click()
     await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png })
     await expect.poll(() => paths.length).toBe(1)
-    const other = (await signInStorage('13800138001')).tokenObj as { token: string }
-    expect((await fetch(baseURL() + '/img' + paths[0], { headers: { Authorization: other.token } })).status).toBe(404)
+    const own = (await signInStorage()).tokenObj.accessToken
+    const other = (await signInStorage('13800138001')).tokenObj.accessToken
+    expect((await fetch(baseURL() + '/img' + paths[0], { headers: { Authorization: own } })).status).toBe(200)
+    expect((await fetch(baseURL() + '/img' + paths[0], { headers: { Authorization: other } })).status).toBe(404)
     expect((await fetch(baseURL() + '/img' + paths[0])).status).toBe(404)
     await ap.context.close()
   })
