@@ -139,9 +139,9 @@ describe('binding pay cards by SMS code', () => {
     const row = list.locator('.bank-item', { hasText: '民生银行' })
     await expect.poll(() => row.textContent()).toContain('信用卡')
     expect(await row.textContent()).toContain('**** **** **** 7891')
-    // the eye shows what the service gave: never more than the first six and last four
+    // the eye shows what the service gave: never more than the last four
     await row.getByRole('button', { name: '显示卡号' }).click()
-    expect(await row.locator('.bank-item__no').textContent()).toContain('6226 20******7891')
+    expect(await row.locator('.bank-item__no').textContent()).toContain('**** **** **** 7891')
     await snap(ap, 'bind-list-after')
     assertClean(ap)
     await ap.context.close()
@@ -288,7 +288,7 @@ describe('bank card upload', () => {
     const ap2 = await openApp('/#/pages/bank-card-upload/bank-card-upload', { storage: await signInStorage() })
     const again = screen(ap2, '/pages/bank-card-upload/bank-card-upload')
     await again.getByRole('button', { name: '修 改' }).waitFor()
-    await expect.poll(() => again.getByLabel('银行卡号').inputValue()).toBe('622202******7777')
+    await expect.poll(() => again.getByLabel('银行卡号').inputValue()).toBe('************7777')
     expect(await again.getByLabel('开户行').isDisabled()).toBe(true)
     await expect.poll(() => again.locator('.bcu__photo img').count()).toBe(2)
     await expect.poll(() => again.locator('.bcu__photo img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)

@@ -3,6 +3,7 @@ import { db, onReset, type User } from '../db'
 import { ok, refuse } from '../envelope'
 import { controlState } from '../control'
 import { payArea, settings, type PayCard } from './payments'
+import { maskTail } from './withdrawals'
 
 /**
  * Pay cards (type PAY): bound in two steps, an apply that makes the bank send an SMS code to
@@ -48,17 +49,13 @@ export const FAST_BANKS: BankEntry[] = ['01020000', '01050000', '03080000', '010
   (code) => ({ ...PAY_BANKS.find((b) => b.bankCode === code)!, bankIcon: '/bank/' + code + '.svg' }),
 )
 
-/** A card number as every answer shows it: the first six and the last four digits. */
-export function maskCardNo(no: string): string {
-  const n = String(no ?? '').replace(/\s/g, '')
-  if (n.length <= 10) return n.length > 4 ? '*'.repeat(n.length - 4) + n.slice(-4) : n
-  return n.slice(0, 6) + '*'.repeat(n.length - 10) + n.slice(-4)
-}
+/** A card number as every answer shows it: its last four digits only, as the withdrawal side does. */
+export const maskCardNo = (no: string): string => maskTail(String(no ?? '').replace(/\s/g, ''))
 const maskMobile = (m: string) => m.slice(0, 3) + '****' + m.slice(-4)
 
-/** The card view every list answers: the number masked, nothing of the owner's keeping. */
-export function cardView(c: PayCard): Omit<PayCard, 'userId'> {
-  const { userId: _u, ...rest } = c
+/** The card view every list answers: the number masked, never an expiry or CVN2, nothing of the owner's keeping. */
+export function cardView(c: PayCard): Omit<PayCard, 'userId' | 'expireDate' | 'cvv2'> {
+  const { userId: _u, expireDate: _e, cvv2: _c, ...rest } = c
   return { ...rest, bankNo: maskCardNo(c.bankNo) }
 }
 

@@ -45,6 +45,9 @@ export interface PayCard {
   mobile: string
   originMobile: string
   username: string
+  /** never kept: left empty wherever a card record names them, and never answered */
+  expireDate?: string
+  cvv2?: string
   isDefault: boolean
   needActive: boolean
   remark: string

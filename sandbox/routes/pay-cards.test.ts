@@ -41,11 +41,11 @@ describe('binding a pay card by SMS code', () => {
     const list = (await call('GET', '/bank/card/list?type=PAY')).data as Record<string, unknown>[]
     const mine = list.filter((c) => c.bankCode === '01040000' || c.bankCode === '03050000')
     expect(mine.map((c) => [c.bankNo, c.cardType, c.remark, c.mobile])).toEqual([
-      ['621785******7890', 'DEBIT', '日常', '139****1111'],
-      ['622620******7891', 'CREDIT', '', '139****1111'],
+      ['************7890', 'DEBIT', '日常', '139****1111'],
+      ['************7891', 'CREDIT', '', '139****1111'],
     ])
-    expect(JSON.stringify(list)).not.toMatch(/cvv2|expireDate|6217851234567890|"userId"/)
-    expect(JSON.stringify(payArea().cards)).not.toMatch(/cvv2|expireDate|"321"|"1299"/)
+    expect(JSON.stringify(list)).not.toMatch(/cvv2|expireDate|621785|"userId"/)
+    expect(JSON.stringify(payArea().cards)).not.toMatch(/"321"|"1299"/)
   })
 
   it.each([

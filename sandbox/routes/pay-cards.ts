@@ -2,14 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { ok } from '../envelope'
 import { affirmPayCard, FAST_BANKS, fastBindResult, PAY_BANKS, startFastBind } from '../data/cardBinding'
+import { BANKS as WITHDRAW_BANKS } from '../data/withdrawCards'
 import { originOf } from './pay'
 
 /** Binding pay cards: the bank lists, the SMS affirm, one-click binding and its outcome. */
 export default async function payCards(app: FastifyInstance) {
-  // both kinds of card choose from the same banks
+  // each kind of card chooses from its own banks (withdrawal cards by default)
   app.get('/bank/type', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
-    return ok(PAY_BANKS.map((b) => ({ ...b })))
+    const { type } = req.query as { type?: string }
+    return ok((type === 'PAY' ? PAY_BANKS : WITHDRAW_BANKS).map((b) => ({ ...b })))
   })
   app.get('/bank/type/fast/bind', async (req, reply) => {
     if (!requireUser(req, reply)) return reply

@@ -11,7 +11,7 @@ let router: Router
 
 const listed = (over: Partial<BankCard> = {}): BankCard => ({
   id: 3,
-  bankNo: '622700******1234',
+  bankNo: '************1234',
   bankName: '建设银行',
   bankCode: '01050000',
   cardType: 'CREDIT',
@@ -46,7 +46,7 @@ const applyBody = () => http.callsTo('/bank/card/binding/apply').at(-1)?.data as
 
 describe('activation hand-over', () => {
   it.each([
-    ['a card bound by number', false, { bankNo: '622700******1234', locked: true }],
+    ['a card bound by number', false, { bankNo: '************1234', locked: true }],
     ['a one-click card: its number is typed again', true, { bankNo: '', locked: false }],
   ])('%s', async (_n, fast, want) => {
     const b = await open(undefined, listed({ fastBindCard: fast }))
@@ -92,7 +92,7 @@ describe('asking for the SMS code', () => {
     fill(b, { expireDate: '1230', cvv2: '852' })
     http.reply('/bank/card/binding/apply', 'BD2')
     await b.getVerificationCode()
-    expect(applyBody()).toMatchObject({ active: true, cardId: 3, fastBindCard: false, bankNo: '622700******1234', expireDate: '1230', cvv2: '852', mobile: '13800138000' })
+    expect(applyBody()).toMatchObject({ active: true, cardId: 3, fastBindCard: false, bankNo: '************1234', expireDate: '1230', cvv2: '852', mobile: '13800138000' })
   })
 
   it('the control counts 59 to 1 and is ready again 59 s after the code went; taps meanwhile send nothing', async () => {
