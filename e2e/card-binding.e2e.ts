@@ -141,7 +141,7 @@ describe('binding pay cards by SMS code', () => {
     expect(await row.textContent()).toContain('**** **** **** 7891')
     // the eye shows what the service gave: never more than the last four
     await row.getByRole('button', { name: '显示卡号' }).click()
-    expect(await row.locator('.bank-item__no').textContent()).toContain('**** **** **** 7891')
+    expect(await row.locator('.bank-item__no').textContent()).toContain('************7891')
     await snap(ap, 'bind-list-after')
     assertClean(ap)
     await ap.context.close()
