@@ -5,13 +5,9 @@ import { serveUnlessServed } from '../serve'
 import { BANKS } from '../data/withdrawCards'
 
 /**
- * Paths read by more than one area (the tree entry of the home tab, the bank list). This file loads last: each path is answered here only while no area serves it itself.
+ * Paths read by more than one area (the bank list). This file loads last: each path is answered here only while no area serves it itself.
  */
 export default async function shared(app: FastifyInstance) {
-  serveUnlessServed(app, 'GET', '/app/cultivate/tree/detail', async (req, reply) => {
-    if (!requireUser(req, reply)) return reply
-    return ok({ show: true })
-  })
   // the banks a card may be of (the withdrawal settings' picker; the binding screen's too until its area serves them)
   serveUnlessServed(app, 'GET', '/bank/type', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
