@@ -51,6 +51,8 @@ export const KEYS = {
   farmGuide: 'guide',
   /** 1 once the user chose not to see the fast-send introduction again */
   fastSendRuleShow: 'ruleShow',
+  /** the prize of a grown tree, handed from the game to the prize order */
+  treePrize: 'goodsData',
 } as const
 
 /** The key under which the IM layer marks the application `appId` as using its chat kit. */
