@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { treeChoose, treeDetail, treeGifts, treeIrrigate, treeList, treeLogs, type TreeDetail, type TreeGift, type TreeGoods, type TreeLog } from '@/api/tree'
 import { fetchRule } from '@/api/user'
-import { onLoad, onShow, onUnload } from '@/platform/page'
+import { onShow, onUnload } from '@/platform/page'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
@@ -174,7 +174,6 @@ export function usePlantTrees() {
 
   const statusBar = () => Number(getStorage<number>(KEYS.statusBarHeight)) || 25
 
-  onLoad(() => undefined)
   onShow(() => {
     tasks.onShowAgain()
     void reload()
