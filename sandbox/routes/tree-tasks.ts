@@ -5,7 +5,8 @@ import { requireUser } from '../auth'
 import { serviceNow } from '../clock'
 import { creditWater, waterOf, waterTable } from '../data/tree'
 import { ordersOfUser, stamp } from '../data/orders'
-import { PROOF_REMARK_MAX, type ProofStatus, type TaskProof, type TaskSteps, type TreeTask, type TreeTaskStatus, type TreeTaskType } from '../../contract/tree'
+import { group as imGroup } from '../im/service'
+import { PROOF_REMARK_MAX, type ProofStatus, type TaskGroup, type TaskProof, type TaskSteps, type TreeTask, type TreeTaskStatus, type TreeTaskType } from '../../contract/tree'
 
 /**
  * Tasks of the tree game. Taking a task makes a record of it; what completes the record
@@ -68,8 +69,8 @@ export const treeTaskList: TreeTaskRec[] = [
     seconds: 0,
     water: 10,
     extend: [
-      { id: '1001', name: '青柚官方福利群', faceUrl: '/group/1001.svg' },
-      { id: '1002', name: '青柚种树交流群', faceUrl: '/group/1002.svg' },
+      { id: '20001', name: '青柚官方群', faceUrl: '/group/official.png' },
+      { id: '20002', name: '青柚好友群', faceUrl: '/group/friends.png' },
     ],
   },
   { id: 7, type: 'BUY', name: '购买任意商品', subName: '下单付款后得20g水滴', routePath: '/pages/qy-select/select?id=1&code=QYYX', seconds: 0, water: 20 },
@@ -160,6 +161,9 @@ export default async function treeTasks(app: FastifyInstance) {
       return ok(true)
     }
     if (task.type === 'GROUP') {
+      // done once the user is in one of the task's groups (a join awaiting approval is not)
+      const ids = (task.extend as TaskGroup[]).map((g) => g.id)
+      if (!ids.some((id) => imGroup(id)?.members.has(String(u.id)))) return ok(false)
       complete(rec)
       return ok(true)
     }

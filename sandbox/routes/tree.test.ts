@@ -114,6 +114,14 @@ describe('tasks', () => {
     expect(taskWater(10001)).toBe(30)
   })
 
+  it('a group task is done once the user is in one of its groups', async () => {
+    const { data: id } = await post('/app/cultivate/tree/received/6')
+    const groups = JSON.parse((await get('/app/cultivate/tree/tasks')).data.find((t: { id: number }) => t.id === 6).extendJson)
+    expect((await post('/chat/group/join/' + groups[0].id)).code).toBe(200)
+    expect((await post('/app/cultivate/tree/completed', { id, attachFiles: '', remark: '', type: '', reason: '' })).data).toBe(true)
+    expect(taskWater(10001)).toBe(10)
+  })
+
   it('a purchase task is done by a paid order made after it was taken, never by a report', async () => {
     const { data: id } = await post('/app/cultivate/tree/received/7')
     expect((await post('/app/cultivate/tree/completed', { id })).data).toBe(false)

@@ -30,6 +30,3 @@ export const logsDetail = (recordId: Id) => get<TaskProof>('/app/cultivate/tree/
 
 /** Claims a grown tree's prize to an address: a free order. */
 export const taskCreate = (body: TreePrize & { orderAddrId: Id }) => post<unknown>('/order/task/create', body)
-
-/** Joins a chat group through the service (the group task's groups). */
-export const joinGroup = (groupId: Id) => post<unknown>('/chat/group/join/' + seg(groupId))

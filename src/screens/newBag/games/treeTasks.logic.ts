@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { joinGroup, logsDetail, treeCompleted, treeReceived, treeTasks, type TaskGroup, type TaskProof, type TaskSteps, type TreeTask } from '@/api/tree'
+import { logsDetail, treeCompleted, treeReceived, treeTasks, type TaskGroup, type TaskProof, type TaskSteps, type TreeTask } from '@/api/tree'
+import { joinGroup } from '@/api/group'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
