@@ -161,7 +161,7 @@ describe('the tree game', () => {
     await expect.poll(() => topRoute(ap)).toBe(GAME)
     await prize.waitFor({ state: 'hidden' })
 
-    // the prize is in the gifts and opens as an order
+    // the prize is in the gifts and opens as an order (the order lists never ask for task orders)
     await g.getByRole('button', { name: '礼品', exact: true }).click()
     const gifts = p.getByRole('dialog', { name: '我的礼品' })
     await gifts.getByText('兑换成功').waitFor()
@@ -171,6 +171,7 @@ describe('the tree game', () => {
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/order-detail\/order-detail\?orderId=\d+&tasksType=1$/)
     await screen(ap, '/pages/order-detail/order-detail').getByText(spuName).first().waitFor()
     await shot(ap, 'tree-order-detail')
+
     assertClean(ap)
   }, 90_000)
 })
