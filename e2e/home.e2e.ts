@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -157,8 +157,10 @@ describe('banners and the scanner', () => {
 
   it.each([
     ['?storeId=S100&name=x', '/pages/qypay/qypay?storeId=S100'],
-    ['https://h5.qingyou.example/#/pages/qingyou/share?groupId=G77', '/pages/IM/joinGroup?groupId=G77'],
-  ])('a picture with the code %s opens %s', async (code, route) => {
+    // a group share link of the sandbox's own share site
+    ['/h5/#/pages/qingyou/share?groupId=G77', '/pages/IM/joinGroup?groupId=G77'],
+  ])('a picture with the code %s opens %s', async (shown, route) => {
+    const code = shown.startsWith('/') ? new URL(shown, baseURL()).href : shown
     const ap = await openApp('/', { storage: { lookedId: 'RM20261225', specialId: 'SP2026W52' } })
     const h = home(ap)
     const png = await QRCode.toBuffer(code, { width: 300, margin: 2 })

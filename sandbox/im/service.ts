@@ -120,6 +120,8 @@ interface State {
   pushDevices: Map<string, Set<string>>
   pushes: PushRecord[]
   ids: number
+  /** users allowed to create groups of their own (granted and taken back by group owners) */
+  builders: Set<string>
 }
 
 let state: State
@@ -571,6 +573,11 @@ export function setRemind(viewer: string, groupID: string, type: string): void {
   state.remind.set(readKey(viewer, groupKey(g.groupID)), type)
 }
 
+/** The user's remind type for a group (notified unless they chose otherwise). */
+export function remindOf(viewer: string, groupID: string): string {
+  return state.remind.get(readKey(viewer, groupKey(String(groupID)))) ?? REMIND_TYPE.ACPT_AND_NOTE
+}
+
 // ---------------------------------------------------------------- groups
 
 function addMember(g: Group, userID: string, role: Role = 'Member'): void {
@@ -630,7 +637,12 @@ export function roleOf(g: Group, userID: string): Role | undefined {
   return g.members.get(userID)?.role
 }
 export function mayBuildGroups(userID: string): boolean {
-  return GROUP_BUILDERS.includes(userID)
+  return state.builders.has(userID)
+}
+/** The right to create groups belongs to the user, not to one group. */
+export function setBuilder(userID: string, on: boolean): void {
+  if (on) state.builders.add(userID)
+  else state.builders.delete(userID)
 }
 
 /**
@@ -731,6 +743,7 @@ function seed(): void {
     pushDevices: new Map(),
     pushes: [],
     ids: 0,
+    builders: new Set(GROUP_BUILDERS),
   }
   // a reset drops every session: clients sign in again against the fresh state
   for (const c of old ?? []) c.close()

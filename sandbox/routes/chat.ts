@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireUser } from '../auth'
 import { ok, page, refuse } from '../envelope'
-import { findUser } from '../db'
+import { db, findUser, onReset } from '../db'
 import * as im from '../im/service'
 import type { Group } from '../im/service'
 import type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RoleCode } from '../../contract/group'
@@ -17,7 +17,27 @@ const roleCode = (g: Group, userID: string): RoleCode => {
   const r = im.roleOf(g, userID)
   return r === 'Owner' ? 'LEADER' : r === 'Admin' ? 'ADMINISTRATOR' : 'MEMBER'
 }
-const member = (g: Group, userID: string): GroupMember => {
+/** What the service keeps about groups beside IM: private remarks, official-notice switches, notice times. */
+interface GroupExtras {
+  /** user + group → the user's private remark */
+  notes: Map<string, string>
+  /** groups that turned the service's official messages off */
+  noOfficial: Set<string>
+  /** group → when its notice last changed */
+  noticeAt: Map<string, string>
+}
+onReset(() => {
+  db.areas.groupExtras = { notes: new Map(), noOfficial: new Set(), noticeAt: new Map() } satisfies GroupExtras
+})
+const extras = () => db.areas.groupExtras as GroupExtras
+const noteKey = (userID: string, groupID: string) => userID + '\n' + groupID
+const stamp = (d = new Date()) => {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+/** Whether the viewer may act on the member at all (the row's "编辑"). */
+const mayEdit = (mine: RoleCode, theirs: RoleCode) => (mine === 'LEADER' && theirs !== 'LEADER') || (mine === 'ADMINISTRATOR' && theirs === 'MEMBER')
+const member = (g: Group, userID: string, viewer?: string): GroupMember => {
   const p = im.profileOf(userID)
   const m = g.members.get(userID)!
   return {
@@ -28,7 +48,7 @@ const member = (g: Group, userID: string): GroupMember => {
     roles: roleCode(g, userID),
     authorized: im.mayBuildGroups(userID),
     muteDuration: Math.max(0, Math.ceil((m.muteUntil - Date.now()) / 1000)),
-    canEdit: false,
+    canEdit: viewer !== undefined && viewer !== userID && mayEdit(roleCode(g, viewer), roleCode(g, userID)),
   }
 }
 
@@ -116,17 +136,17 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const me = g.members.get(String(u.id))!
     const info: GroupInfo = {
       name: g.name,
-      notes: '',
+      notes: extras().notes.get(noteKey(String(u.id), g.groupID)) ?? '',
       faceUrl: g.faceUrl,
       memberCount: g.members.size,
       maxMemberCount: g.maxMemberCount,
       notification: g.notification,
-      lastNotificationUpdatedAt: '',
+      lastNotificationUpdatedAt: g.notification ? (extras().noticeAt.get(g.groupID) ?? '') : '',
       roles: [roleCode(g, String(u.id))],
       muteAllMember: g.muteAll,
       myselfMute: me.muteUntil > Date.now(),
-      msgPrompt: true,
-      receiveOfficialNotice: true,
+      msgPrompt: im.remindOf(String(u.id), g.groupID) !== 'AcceptNotNotify',
+      receiveOfficialNotice: !extras().noOfficial.has(g.groupID),
     }
     return ok(info)
   })
@@ -145,7 +165,7 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const q = req.query as { id?: string; limit?: string }
     const g = groupOf(q.id, String(u.id), reply)
     if (!g) return
-    return ok([...g.members.keys()].slice(0, Math.max(1, Number(q.limit) || 5)).map((k) => member(g, k)))
+    return ok([...g.members.keys()].slice(0, Math.max(1, Number(q.limit) || 5)).map((k) => member(g, k, String(u.id))))
   })
 
   app.get('/chat/group/users/of/page', async (req, reply) => {
@@ -157,9 +177,9 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const words = String(q.keywords ?? q.name ?? '')
     const rows = [...g.members.keys()]
       .filter((k) => !(q.excludeSelf === 'true' && k === String(u.id)))
-      .map((k) => member(g, k))
-      .filter((m) => (!words || m.nickname.includes(words)) && (q.isAdmin !== 'true' || m.roles !== 'MEMBER'))
-    return ok(page(rows, q.pageNum, q.pageSize))
+      .map((k) => member(g, k, String(u.id)))
+      .filter((m) => (!words || m.nickname.includes(words)) && (q.isAdmin === undefined || q.isAdmin === '' || (q.isAdmin === 'true') === (m.roles !== 'MEMBER')))
+    return ok(page(rows, q.pageNum, q.pageSize ?? q.limit))
   })
 
   app.get('/chat/group/users/of/detail', async (req, reply) => {
@@ -171,7 +191,15 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     if (!g.members.has(String(q.userId))) return refuse('该用户不是群成员')
     const mine = roleCode(g, String(u.id))
     const theirs = roleCode(g, String(q.userId))
-    return ok({ ...member(g, String(q.userId)), logout: !findUser(Number(q.userId)) && !/^kefu/.test(String(q.userId)), isDirect: false, canMute: mine === 'LEADER' ? theirs !== 'LEADER' : mine === 'ADMINISTRATOR' && theirs === 'MEMBER' })
+    const who = String(q.userId)
+    const logout = !findUser(Number(who)) && !/^kefu/.test(who)
+    return ok({
+      ...member(g, who, String(u.id)),
+      logout,
+      // an owner who may create groups passes that right on to the members of their group
+      isDirect: mine === 'LEADER' && theirs !== 'LEADER' && im.mayBuildGroups(String(u.id)) && !logout,
+      canMute: mine === 'LEADER' ? theirs !== 'LEADER' : mine === 'ADMINISTRATOR' && theirs === 'MEMBER',
+    })
   })
 
   app.post('/chat/group/join/:id', async (req, reply) => {
@@ -211,20 +239,35 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const g = groupOf((req.params as { id: string }).id, String(u.id), reply, true)
     if (!g) return
     const b = (req.body ?? {}) as { name?: string; notification?: string; muteAllMember?: boolean; receiveOfficialNotice?: boolean }
-    if (b.muteAllMember !== undefined) return change(reply, () => im.admin.muteAll(g.groupID, !!b.muteAllMember))
+    if (b.muteAllMember !== undefined) return change(reply, () => im.admin.muteAll(g.groupID, b.muteAllMember === true))
+    if (b.receiveOfficialNotice !== undefined) {
+      if (b.receiveOfficialNotice === true) extras().noOfficial.delete(g.groupID)
+      else extras().noOfficial.add(g.groupID)
+      return ok(null)
+    }
     if (b.name !== undefined) {
       const name = String(b.name).trim()
       if (!name || name.length > 30) return refuse('请输入群名称')
       return change(reply, () => im.admin.updateGroup(g.groupID, { name }))
     }
-    if (b.notification !== undefined) return change(reply, () => im.admin.updateGroup(g.groupID, { notification: String(b.notification).slice(0, 500) }))
+    if (b.notification !== undefined) {
+      extras().noticeAt.set(g.groupID, stamp())
+      return change(reply, () => im.admin.updateGroup(g.groupID, { notification: String(b.notification).slice(0, 500) }))
+    }
     return ok(null)
   })
 
   app.post('/chat/group/notes/:id', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return
-    return groupOf((req.params as { id: string }).id, String(u.id), reply) ? ok(null) : undefined
+    const g = groupOf((req.params as { id: string }).id, String(u.id), reply)
+    if (!g) return
+    const name = String((req.body as { name?: unknown } | null)?.name ?? '').trim()
+    if (name.length > 30) return refuse('备注过长')
+    // an empty remark clears it
+    if (name) extras().notes.set(noteKey(String(u.id), g.groupID), name)
+    else extras().notes.delete(noteKey(String(u.id), g.groupID))
+    return ok(null)
   })
 
   app.post('/chat/group/msg/prompt', async (req, reply) => {
@@ -233,6 +276,7 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const b = (req.body ?? {}) as { id?: string; msgPrompt?: boolean }
     const g = groupOf(b.id, String(u.id), reply)
     if (!g) return
+    if (typeof b.msgPrompt !== 'boolean') return refuse('参数错误')
     return change(reply, () => im.setRemind(String(u.id), g.groupID, b.msgPrompt ? 'AcceptAndNotify' : 'AcceptNotNotify'))
   })
 
@@ -273,10 +317,19 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     return change(reply, () => im.admin.removeMembers(g.groupID, who, String(u.id)))
   })
 
+  /** An owner who may create groups grants or takes back that right of a member of one of their groups. */
   app.post('/chat/group/empower', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return
-    return refuse('您暂无授权权限')
+    const b = (req.body ?? {}) as { userId?: unknown; empower?: unknown }
+    const me = String(u.id)
+    const who = String(b.userId ?? '')
+    if (!ID.test(who) || typeof b.empower !== 'boolean') return refuse('参数错误')
+    if (who === me || !findUser(Number(who))) return refuse('不能授权该用户')
+    const owns = im.groupsOf(me).some((g) => g.ownerID === me && g.members.has(who))
+    if (!owns || !im.mayBuildGroups(me)) return refuse('您暂无授权权限')
+    im.setBuilder(who, b.empower)
+    return ok(null)
   })
 
   app.get('/im/waiters', async (req, reply) => {

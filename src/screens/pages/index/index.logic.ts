@@ -8,6 +8,7 @@ import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
 import { openExternal } from '@/platform/links'
 import { scanner } from '@/platform/scanner'
+import { groupIdOfShareLink } from '@/utils/imGroup'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
@@ -95,9 +96,8 @@ export function scanTarget(text: string): { url: string; animationType?: 'slide-
   if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
     return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
   }
-  if (text.includes('qingyou/share?groupId=') && q.groupId && ID_FORM.test(q.groupId)) {
-    return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(q.groupId), animationType: 'slide-in-bottom' }
-  }
+  const groupId = groupIdOfShareLink(text)
+  if (groupId) return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId), animationType: 'slide-in-bottom' }
   return null
 }
 
