@@ -131,7 +131,27 @@ export default async function chat(app: FastifyInstance): Promise<void> {
   app.get('/chat/group/detail/:id', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return
-    const g = groupOf((req.params as { id: string }).id, String(u.id), reply)
+    const id = String((req.params as { id: string }).id)
+    const open = ID.test(id) ? im.group(id) : undefined
+    // someone about to join sees what the join screen shows, and nothing of the members' own
+    if (open && !open.dissolved && !open.members.has(String(u.id))) {
+      const outside: GroupInfo = {
+        name: open.name,
+        notes: '',
+        faceUrl: open.faceUrl,
+        memberCount: open.members.size,
+        maxMemberCount: open.maxMemberCount,
+        notification: '',
+        lastNotificationUpdatedAt: '',
+        roles: [],
+        muteAllMember: false,
+        myselfMute: false,
+        msgPrompt: true,
+        receiveOfficialNotice: true,
+      }
+      return ok(outside)
+    }
+    const g = groupOf(id, String(u.id), reply)
     if (!g) return
     const me = g.members.get(String(u.id))!
     const info: GroupInfo = {

@@ -19,8 +19,9 @@ export const fetchGroupMemberOfList = (query: { id: Id; limit?: number }) => get
 export const fetchGroupMemberOfPage = (query: {
   id: Id
   limit?: number
-  pageNum: number
-  pageSize: number
+  /** the managers' list goes without page fields */
+  pageNum?: number
+  pageSize?: number
   isAdmin?: boolean
   excludeSelf?: boolean
   keywords?: string

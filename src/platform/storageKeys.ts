@@ -39,6 +39,8 @@ export const KEYS = {
   payPending: 'hasPay',
   /** the conversation kind the chat screen opens ("SELF", …) */
   chatKind: 'msgIM',
+  /** "show" after a join from the join screen: the social hub says "加群成功" once, then "hide" */
+  joinedGroupModal: 'showJoinImModal',
   /** the unread message count as text, written by the IM store */
   unreadCount: 'imBadge',
   /** the platform name of the device ("android", "ios") */

@@ -66,3 +66,8 @@ export function invitationOf(extension: unknown): { id: string; name: string; fa
   if (!isId(id)) return null
   return { id, name: typeof r.name === 'string' ? r.name : '', faceUrl: typeof r.faceUrl === 'string' ? r.faceUrl : '' }
 }
+
+/** A custom message that the message list draws as an invitation card (by the marker in its data). */
+export function isInvitationMessage(m: { type?: string; payload?: Record<string, unknown> }): boolean {
+  return m.type === 'TIMCustomElem' && String(m.payload?.data ?? '').includes('inviteGroup')
+}

@@ -1,0 +1,99 @@
+import type { Query } from '@/platform/router'
+import { ref } from 'vue'
+import { fetchGroupDetail, joinGroup, type GroupInfo } from '@/api/group'
+import { navigateBack } from '@/platform/router'
+import { setStorage } from '@/platform/storage'
+import { KEYS } from '@/platform/storageKeys'
+import { JOIN_STATUS } from '@contract/im'
+import { capture } from '@/platform/capture'
+import { getDeatils } from '@/utils/publicFn'
+import { msgT } from '@/utils/globals'
+import { showRefusal, wait } from '@/utils/afterSales'
+import { queryId } from '@/utils/ids'
+import { recordOf } from '@/utils/loadError'
+import { groupShareLink } from '@/utils/imGroup'
+
+type Ask = (title: string) => Promise<void>
+
+/** "3/500": the count of members out of the most the group takes. */
+export const countText = (g: Partial<GroupInfo>) => (Number(g.memberCount) || 0) + '/' + (Number(g.maxMemberCount) || 0)
+
+/**
+ * Joining a group through the service, from the join screen (a link, a scanned code) or the
+ * invited-group screen (an invitation card). A request that only waits for a manager's
+ * approval is said as such, never as a join.
+ */
+export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; confirm: () => Ask | undefined }) {
+  const groupId = ref('')
+  const bad = ref(false)
+  const group = ref<Partial<GroupInfo>>({})
+  const loadError = ref<unknown>(null)
+  const shareLink = ref('')
+  const qrPic = ref('')
+  const joining = ref(false)
+
+  async function load() {
+    try {
+      const r = await fetchGroupDetail(groupId.value)
+      group.value = recordOf<GroupInfo>(r.data) ?? {}
+      loadError.value = null
+    } catch (e) {
+      loadError.value = e
+    }
+  }
+
+  async function drawCode() {
+    try {
+      const me = await getDeatils()
+      if (!me?.inviteCode) return
+      shareLink.value = groupShareLink(groupId.value, String(me.inviteCode))
+      qrPic.value = await capture.qrCode(shareLink.value, 360)
+    } catch {
+      // without the details there is no link and no code; joining still works
+    }
+  }
+
+  function onLoad(q: Query) {
+    const id = queryId(q, opts.key)
+    if (!id) {
+      bad.value = true
+      return
+    }
+    groupId.value = id
+    void load()
+    if (opts.invited) void drawCode()
+  }
+
+  async function join() {
+    if (bad.value || joining.value) return
+    try {
+      await opts.confirm()?.('确定加入群聊吗？')
+    } catch {
+      return
+    }
+    joining.value = true
+    let status: string
+    try {
+      const r = await joinGroup(groupId.value)
+      status = String(recordOf<{ status: string }>(r.data)?.status ?? JOIN_STATUS.SUCCESS)
+    } catch (e) {
+      showRefusal(e)
+      return
+    } finally {
+      joining.value = false
+    }
+    if (status === JOIN_STATUS.WAIT_APPROVAL) {
+      msgT('已提交申请，请等待管理员同意', 1500)
+      await wait(1.5 * 1000)
+      void navigateBack()
+      return
+    }
+    if (opts.invited) {
+      msgT('加群成功')
+      await wait(1 * 1000)
+    } else setStorage(KEYS.joinedGroupModal, 'show')
+    void navigateBack()
+  }
+
+  return { groupId, bad, group, loadError, shareLink, qrPic, joining, load, onLoad, join }
+}
