@@ -121,5 +121,5 @@ export function useGroupChat() {
     }
   }
 
-  return { messages, text, title, canWrite, bad, sending, onLoad, onShow, onHide, onUnload, send }
+  return { messages, text, title, canWrite, bad, sending, onLoad, onShow, onHide, onUnload, send, append: add }
 }
