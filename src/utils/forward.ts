@@ -101,3 +101,11 @@ export function mediaUrl(v: unknown): string {
   const s = typeof v === 'string' ? v.trim() : ''
   return /^https?:\/\//i.test(s) || /^\/(?!\/)/.test(s) ? s : ''
 }
+
+/**
+ * The picture beside an entry: the customer-service picture in a one-to-one history, else the
+ * entry's own. An entry's claimed sender never earns the system look: anyone can write one.
+ */
+export function entryPicture(e: Pick<ShownEntry, 'avatar'>, c2c: boolean): string {
+  return c2c ? '/static/images/customerService-avatar.png' : mediaUrl(e.avatar) || '/static/im/avatar.svg'
+}

@@ -154,6 +154,7 @@ export class FakeIMClient implements IMClient {
   }
   async setMessageRemindType(o: unknown) {
     this.calls.push({ op: 'setMessageRemindType', args: o })
+    this.refused('setMessageRemindType')
     return { code: 0 as const, data: null }
   }
 }
