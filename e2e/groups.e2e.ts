@@ -107,10 +107,12 @@ describe('joining', () => {
     await join.getByRole('button', { name: '加入群聊' }).click()
     await confirmYes(guest, '确定加入群聊吗？')
     await guest.page.getByText('已提交申请，请等待管理员同意').waitFor()
-    const pending = await control('im/pushes?userID=10004', undefined, 'GET')
-    expect(pending).toBeDefined()
-    for (const ap of [owner, guest]) assertClean(ap)
-    await Promise.all([owner.context.close(), guest.context.close()])
+    const approver = await signedIn('13800138003', '/#/pages/IM/msgList')
+    await approver.page.locator('[data-route="/pages/IM/msgList"]').getByText('系统通知', { exact: true }).first().waitFor()
+    await shot(approver, 'groups-approval-notice')
+    expect(await guest.page.locator(HUB).locator('[data-group="20003"]').count()).toBe(0)
+    for (const ap of [owner, guest, approver]) assertClean(ap)
+    await Promise.all([owner.context.close(), guest.context.close(), approver.context.close()])
   })
 
   it('a code of another site never opens the join screen', async () => {
