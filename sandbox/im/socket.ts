@@ -123,7 +123,7 @@ function run(conn: im.Connection, f: ClientFrame): unknown {
   }
 }
 
-/** Test control (SANDBOX_TEST=1): post as anyone, with the same rights as the socket, and read the push records. */
+/** Test control (SANDBOX_TEST=1): post and read as anyone, with the same rights as the socket, and read the push records. */
 function registerImControl(app: FastifyInstance): void {
   app.post('/__control/im/post', async (req, reply) => {
     const b = (req.body ?? {}) as { from?: string; groupID?: string; to?: string; text?: string; type?: string; payload?: Record<string, unknown> }
@@ -135,6 +135,17 @@ function registerImControl(app: FastifyInstance): void {
         payload: b.payload ?? { text: b.text ?? '' },
       })
       return { ok: true, message }
+    } catch (e) {
+      if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })
+      throw e
+    }
+  })
+  // an account reads a conversation as its own client would (customer service reading a user's messages)
+  app.post('/__control/im/read', async (req, reply) => {
+    const b = (req.body ?? {}) as { userID?: string; conversationID?: string }
+    try {
+      im.setRead(String(b.userID ?? ''), String(b.conversationID ?? ''))
+      return { ok: true }
     } catch (e) {
       if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })
       throw e

@@ -23,7 +23,7 @@ export function installDebugHooks(router: Router): void {
   ;(window as unknown as { __qy: unknown }).__qy = {
     badgeChanges,
     router,
-    pushClick: (notification: string) => emitPushClick({ notification }),
+    pushClick: (notification: string, conversationID?: string) => emitPushClick({ notification, conversationID }),
     launch: (args: string) => {
       system.setLaunchArgs(args)
       system.emitShow()

@@ -1,7 +1,7 @@
-import { type PushPlugin } from '@/platform/push'
+import { type PushClick, type PushPlugin } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { navigateTo } from '@/platform/router'
+import { buildUrl, navigateTo } from '@/platform/router'
 import { isId } from '@/utils/ids'
 
 /** Parse the push-click text; only a well-formed `entity` opens the chat. */
@@ -20,17 +20,34 @@ export function entityOf(notification: unknown): { id: string; type: string } | 
   }
 }
 
-/** A tap on a notification opens its group chat, half a second later. */
+const ONE_TO_ONE = /^C2C([0-9A-Za-z_-]{1,64})$/
+
+/**
+ * The chat a tapped notification opens. A one-to-one message opens the one-to-one chat with
+ * its sender: the extension names the recipient (this very user on this device), so only the
+ * conversation the IM service addressed the notification to can say who the peer is. Every
+ * other notification opens the group its extension names.
+ */
+export function pushTarget(res: Partial<PushClick> | null | undefined): { kind: 'C2C' | 'SELF'; url: string } | null {
+  const conv = typeof res?.conversationID === 'string' ? res.conversationID : ''
+  const peer = ONE_TO_ONE.exec(conv)
+  if (peer) return { kind: 'C2C', url: buildUrl('/pages/IM/groupChat', { conversationID: 'C2C' + peer[1] }) }
+  // a notification of a kind that cannot be read opens nothing rather than a wrong chat
+  if (conv && !conv.startsWith('GROUP')) return null
+  const e = entityOf(res?.notification)
+  if (!e) return null
+  return { kind: 'SELF', url: '/pages/IM/groupChat?groupId=' + encodeURIComponent(e.id) + '&type=' + encodeURIComponent(e.type) }
+}
+
+/** A tap on a notification opens its chat, half a second later. */
 export function listenPushClicks(plugin: PushPlugin | null): void {
   try {
     plugin?.addPushListener('click', (res) => {
       setTimeout(() => {
-        const e = entityOf(res?.notification)
-        if (!e) return
-        setStorage(KEYS.chatKind, 'SELF')
-        void navigateTo(
-          '/pages/IM/groupChat?groupId=' + encodeURIComponent(e.id) + '&type=' + encodeURIComponent(e.type),
-        )
+        const t = pushTarget(res)
+        if (!t) return
+        setStorage(KEYS.chatKind, t.kind)
+        void navigateTo(t.url)
       }, 500)
     })
   } catch {

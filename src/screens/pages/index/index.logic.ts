@@ -14,6 +14,7 @@ import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
 import { safeRoute, safeWeb } from '@/utils/links'
 import { ID_FORM } from '@/utils/ids'
+import { scanQuery } from '@/utils/scan'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { fetchConfig, fetchSpecial as apiFetchSpecial, getNoticeInfo, userDetails } from '@/api/user'
@@ -75,20 +76,6 @@ const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/
 
 const signedIn = () => !!getToken()
 const ok200 = (c: unknown) => c === 200 || c === '200'
-
-/** The query of a scanned text: behind its first "?", split at "&", each at its first "="; values as they stand. */
-export function scanQuery(text: string): Record<string, string> {
-  const i = text.indexOf('?')
-  const out: Record<string, string> = {}
-  if (i < 0) return out
-  for (const part of text.slice(i + 1).split('&')) {
-    if (!part) continue
-    const e = part.indexOf('=')
-    if (e < 0) out[part] = ''
-    else out[part.slice(0, e)] = part.slice(e + 1)
-  }
-  return out
-}
 
 /** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
 export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
