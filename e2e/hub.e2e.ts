@@ -36,6 +36,7 @@ describe('customer service', () => {
     expect(await first.locator('.im-row__badge').count()).toBe(0)
     await first.getByText('工作时间：9:00~20:00').waitFor()
     await hub.locator('[data-count="waiters"]', { hasText: '1' }).waitFor()
+    await p.waitForTimeout(400) // the screen has finished sliding in
     await shot(ap, 'hub-service')
 
     await first.click()
