@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -13,8 +13,8 @@ const ME = '10001'
 
 const imIn = (ap: AppPage) => ap.page.evaluate(() => !!(window as any).__qy.im()?.loggedIn)
 
-async function signedIn(path: string): Promise<AppPage> {
-  const ap = await openApp(path, { storage: await signInStorage('13800138000') })
+async function signedIn(path: string, mobile = '13800138000'): Promise<AppPage> {
+  const ap = await openApp(path, { storage: await signInStorage(mobile) })
   await expect.poll(() => imIn(ap), { timeout: 5000 }).toBe(true)
   return ap
 }
@@ -96,6 +96,38 @@ describe('the group tab', () => {
     await expect.poll(() => topRoute(ap)).toBe('/pages/IM/joinGroup?groupId=20003')
     assertClean(ap)
     await ap.context.close()
+  })
+
+  it('"申请加入" joins an official group behind the real-name gate', async () => {
+    // 13800138003 has its real name; it leaves the official group first, as any member may
+    const session = await signInStorage('13800138003')
+    expect((await api(session.tokenObj.accessToken, '/chat/group/exit/20001', {})).code).toBe(200)
+    const ap = await openApp('/#/pages/IM/index', { storage: session })
+    const hub = ap.page.locator(HUB)
+    await hub.getByRole('button', { name: '官方群聊' }).click()
+    const row = hub.locator('[data-official="20001"]')
+    await row.getByRole('button', { name: '申请加入' }).click()
+    await row.getByText('我已加入').waitFor()
+    expect(await topRoute(ap)).toBe('/pages/IM/index')
+    await row.click()
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/IM\/groupChat\?groupId=20001&count=\d+$/)
+    assertClean(ap)
+    await ap.context.close()
+
+    // 13800138002 has not: the gate asks for it, and the group is not joined
+    const other = await signInStorage('13800138002')
+    expect((await api(other.tokenObj.accessToken, '/chat/group/exit/20001', {})).code).toBe(200)
+    const bp = await openApp('/#/pages/IM/index', { storage: other })
+    const h2 = bp.page.locator(HUB)
+    await h2.getByRole('button', { name: '官方群聊' }).click()
+    await h2.locator('[data-official="20001"]').getByRole('button', { name: '申请加入' }).click()
+    await bp.page.getByText('请先进行实名认证').waitFor()
+    await shot(bp, 'hub-real-name-gate')
+    await bp.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topRoute(bp)).toBe('/pages/real-name/real-name')
+    expect((await api(other.tokenObj.accessToken, '/im/group')).data[0]).toMatchObject({ imGroupId: '20001', inGroup: false })
+    assertClean(bp)
+    await bp.context.close()
   })
 
   it('signed out: the sign-in prompt, no tabs and no "+"', async () => {
