@@ -98,6 +98,11 @@ describe('joining', () => {
     await guest.page.locator('.qy-tab', { hasText: '我的' }).click()
     await guest.page.locator(MY).getByRole('button', { name: /社交/ }).click()
     await guest.page.locator(HUB).locator('[data-group]', { hasText: '周末拼单群' }).waitFor()
+    // the hub says so once, then forgets it
+    await guest.page.getByText('加群成功').waitFor()
+    await guest.page.getByRole('button', { name: '确定' }).click()
+    await guest.page.getByText('加群成功').waitFor({ state: 'hidden' })
+    expect(await stored(guest, 'showJoinImModal')).toBe('hide')
 
     // an approval group: the request reaches the owner's system notices and the guest is not in yet
     const link = new URL('/h5/#/pages/qingyou/share?groupId=20003&inviteCode=QY10003', baseURL()).href

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { api, assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -89,7 +89,7 @@ describe('the group tab', () => {
 
     await hub.getByRole('button', { name: '更多' }).click()
     await p.getByRole('tooltip').getByRole('button', { name: '扫一扫' }).click()
-    const png = await QRCode.toBuffer('https://h5.qingyou.example/#/pages/qingyou/share?groupId=20003&inviteCode=QY0001', { width: 300, margin: 2 })
+    const png = await QRCode.toBuffer(new URL('/h5/#/pages/qingyou/share?groupId=20003&inviteCode=QY0001', baseURL()).href, { width: 300, margin: 2 })
     const chooser = p.waitForEvent('filechooser')
     await p.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })

@@ -1,3 +1,5 @@
+import { KEYS } from '@/platform/storageKeys'
+import { shareUrl } from '@/utils/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { conversationOf, fakeIM, mountLogic, screenTest, settle, signIn, stackRouter, type FakeHttp, type FakeIMClient } from '@/platform/testing'
 import type { FakeUI } from '@/platform/ui'
@@ -88,13 +90,13 @@ describe('showing the hub', () => {
 
   it('the join screen\'s success is told once', async () => {
     signIn()
-    setStorage('showJoinImModal', 'show')
+    setStorage(KEYS.joinedGroupModal, 'show')
     const openTips = vi.fn()
     const hub = await shown({ openTips })
     hub.afterShow()
     hub.afterShow()
     expect(openTips.mock.calls).toEqual([['加群成功']])
-    expect(getStorage('showJoinImModal')).toBe('hide')
+    expect(getStorage(KEYS.joinedGroupModal)).toBe('hide')
   })
 
   it('the hidden conversation list loads once, a second after the first ready', async () => {
@@ -198,8 +200,10 @@ describe('official groups', () => {
 
 describe('scanning a group code', () => {
   it.each([
-    ['https://h5.example.com/#/pages/qingyou/share?groupId=20003&inviteCode=AB12', '20003'],
-    ['anything?groupId=g_1-x', 'g_1-x'],
+    [shareUrl + '/#/pages/qingyou/share?groupId=20003&inviteCode=AB12', '20003'],
+    [shareUrl + '/#/pages/qingyou/share?groupId=g_1-x', 'g_1-x'],
+    ['https://h5.example.com/#/pages/qingyou/share?groupId=20003&inviteCode=AB12', null],
+    ['anything?groupId=g_1-x', null],
     ['https://x/?a=1&groupId=20003%26x', null],
     ['https://x/?groupId=../../user', null],
     ['https://x/?groupId=', null],
@@ -210,7 +214,7 @@ describe('scanning a group code', () => {
 
   it('half a second after the scan: the join screen for a group code, "二维码错误" otherwise', async () => {
     signIn()
-    const scanner = useFakeScanner().next('https://h5.example.com/#/pages/qingyou/share?groupId=20003&inviteCode=AB').next('https://x/?id=1')
+    const scanner = useFakeScanner().next(shareUrl + '/#/pages/qingyou/share?groupId=20003&inviteCode=AB').next('https://x/?id=1')
     const closeBubble = vi.fn()
     const hub = await shown({ closeBubble })
     await hub.scan()

@@ -9,9 +9,8 @@ import { ui } from '@/platform/ui'
 import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
 import { isOk } from '@/utils/errors'
-import { isId } from '@/utils/ids'
 import { msgT } from '@/utils/globals'
-import { scanQuery } from '@/utils/scan'
+import { groupIdOfShareLink } from '@/utils/imGroup'
 import { needsReferrer } from '@/utils/userRecord'
 import { useRootStore } from '@/store'
 import { userDetails } from '@/api/user'
@@ -48,10 +47,9 @@ export function joinOutcome(r: { status?: string } | { code?: number | string })
   return JOIN_FAILED
 }
 
-/** The group id a scanned text names, checked against the id form; null for anything else. */
+/** The group id of a scanned share link: only from the share site, checked against the id form; null for anything else. */
 export function scannedGroupId(text: string): string | null {
-  const id = scanQuery(String(text ?? '')).groupId
-  return id && isId(id) ? id : null
+  return groupIdOfShareLink(String(text ?? ''))
 }
 
 export interface WaiterRow {
@@ -192,9 +190,9 @@ export function useSocialHub(hooks: HubHooks = {}) {
 
   /** After each show has rendered: the join screen's success is told once. */
   function afterShow() {
-    if (getStorage(KEYS.showJoinImModal) === 'show') {
+    if (getStorage(KEYS.joinedGroupModal) === 'show') {
       hooks.openTips?.('加群成功')
-      setStorage(KEYS.showJoinImModal, 'hide')
+      setStorage(KEYS.joinedGroupModal, 'hide')
     }
   }
 
