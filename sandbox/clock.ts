@@ -10,8 +10,14 @@ onReset(() => {
 })
 
 export const serviceNow = () => Date.now() + offsetMs
+/** Jobs that fall due by the clock (expiries) run again when it is moved on. */
+const onShift: (() => void)[] = []
+export function afterClockShift(f: () => void): void {
+  onShift.push(f)
+}
 export function shiftClock(ms: number): number {
   offsetMs += ms
+  for (const f of onShift) f()
   return serviceNow()
 }
 
