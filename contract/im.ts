@@ -8,6 +8,8 @@
  * (`sync`) and drops what it already has by `ID`.
  */
 
+import { RED_PACKET_DATA } from './redpacket'
+
 /** Message element types as the screens read them. */
 export const MSG_TYPE = {
   TEXT: 'TIMTextElem',
@@ -198,7 +200,7 @@ export type ServerFrame = AnswerFrame | EventFrame
 export const MESSAGE_ID = /^[0-9A-Za-z_-]{1,64}$/
 
 /** The short text a conversation list shows for a message. */
-export function messageForShow(m: Pick<IMMessage, 'type' | 'payload' | 'isRevoked' | 'nick'>): string {
+export function messageForShow(m: Pick<IMMessage, 'type' | 'payload' | 'isRevoked' | 'nick'> & { from?: string }): string {
   if (m.isRevoked) return `${m.nick || ''}撤回了一条消息`
   switch (m.type) {
     case MSG_TYPE.TEXT:
@@ -216,7 +218,8 @@ export function messageForShow(m: Pick<IMMessage, 'type' | 'payload' | 'isRevoke
     case MSG_TYPE.MERGER:
       return '[聊天记录]'
     case MSG_TYPE.CUSTOM:
-      return '[自定义消息]'
+      // only the service's own account posts red packets; anyone else's is just a custom message
+      return m.from === ADMIN_ACCOUNT && m.payload?.data === RED_PACKET_DATA ? '[积分红包]' : '[自定义消息]'
     case MSG_TYPE.GROUP_TIP:
       return '[群提示消息]'
     case MSG_TYPE.GROUP_SYSTEM_NOTICE:

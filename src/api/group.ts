@@ -1,8 +1,9 @@
 import { get, post } from '@/utils/newHttp'
 import type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RolesMap, ServiceWaiter } from '@contract/group'
 import type { PageResult } from '@contract/page'
+import type { RedPacketData, RedPacketInfo, SendRedPacketBody } from '@contract/redpacket'
 
-export type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RolesMap, ServiceWaiter }
+export type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RolesMap, ServiceWaiter, RedPacketData, RedPacketInfo, SendRedPacketBody }
 
 // The service's own view of groups, members, roles, forwards, red packets and customer
 // service, all on the wrapper road: each resolves with the envelope on code 200. The IM
@@ -48,18 +49,11 @@ export const kickOutGroup = ({ id, users }: { id: Id; users: Id[] }) => post<unk
 export const groupForward = (id: Id) => post<unknown>('/chat/group/forward/' + seg(id))
 export const batchGroupForward = (ids: Id[]) => post<unknown>('/chat/group/forward/batch', ids)
 export const fetchForwardList = () => get<OwnGroup[]>('/chat/group/forward/list')
-export const sendRedPacket = (body: {
-  groupId: Id
-  amount: number | string
-  userCount: number
-  remark: string
-  type: string
-  specialUserId?: Id | ''
-  paySecret?: string
-}) => post<unknown>('/chat/group/send/red/packet', body)
-export const fetchGroupRedPacketInfo = (query: { id: Id }) => get<Record<string, unknown>>('/chat/group/red/packet/info', query)
+/** The security code travels in this body; the service checks it with the spend. */
+export const sendRedPacket = (body: SendRedPacketBody) => post<{ id?: string }>('/chat/group/send/red/packet', body)
+export const fetchGroupRedPacketInfo = (query: { id: Id }) => get<RedPacketData>('/chat/group/red/packet/info', query)
 export const fetchGroupRedPacketRecord = (query: { id: Id; pageNum: number; pageSize?: number }) =>
-  get<Record<string, unknown>>('/chat/group/red/packet/record', { pageSize: 10, ...query })
+  get<RedPacketInfo>('/chat/group/red/packet/record', { pageSize: 10, ...query })
 /** The body is the red-packet id alone. */
 export const openIMRedPacket = (id: Id) => post<unknown>('/chat/group/red/packet/open', id)
 export const openCustomerService = () => post<unknown>('/chat/group/send/single/chat/msg', {})

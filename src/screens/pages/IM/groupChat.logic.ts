@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { getIMClient, IM_EVENT, type IMClient, type IMListener, type IMMessage } from '@/platform/im'
 import { getStorage } from '@/platform/storage'
+import { navigateTo } from '@/platform/router'
 import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import { getMonitor } from '@/platform/monitor'
@@ -28,6 +29,7 @@ export function useGroupChat() {
   const canWrite = ref(true)
   const bad = ref(false)
   const sending = ref(false)
+  const memberCount = ref(0)
   let target: ReturnType<typeof conversationFromQuery> = null
   let im: IMClient | null = null
   let onMessages: IMListener | null = null
@@ -50,6 +52,7 @@ export function useGroupChat() {
     try {
       const { conversation } = (await im.getConversationProfile(target.conversationID)).data
       title.value = conversation.groupProfile?.name || conversation.userProfile?.nick || title.value
+      memberCount.value = conversation.groupProfile?.memberCount ?? memberCount.value
       const page = (await im.getMessageList({ conversationID: target.conversationID, nextReqMessageID: '', count: 15 })).data
       add(page.messageList)
       await markRead()
@@ -121,5 +124,12 @@ export function useGroupChat() {
     }
   }
 
-  return { messages, text, title, canWrite, bad, sending, onLoad, onShow, onHide, onUnload, send, append: add }
+  const isGroup = () => target?.conversationType === 'GROUP'
+  /** The composer's red-packet entry: the send screen of this group. */
+  function toRedPacket() {
+    if (!target || !isGroup()) return
+    void navigateTo('/pages/IM/sendRedPacked?id=' + encodeURIComponent(target.to) + '&memberCount=' + memberCount.value)
+  }
+
+  return { messages, text, title, canWrite, bad, sending, memberCount, isGroup, onLoad, onShow, onHide, onUnload, send, toRedPacket, append: add }
 }
