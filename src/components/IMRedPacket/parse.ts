@@ -1,5 +1,5 @@
 import { ADMIN_ACCOUNT, MSG_TYPE } from '@contract/im'
-import { RED_PACKET_DATA } from '@contract/redpacket'
+import { RED_PACKET_DATA, type RedPacketData } from '@contract/redpacket'
 
 const OUTSIDE_ID = /^[0-9A-Za-z_-]{1,64}$/
 
@@ -27,3 +27,9 @@ export function isRedPacketMessage(m: { type?: unknown; from?: unknown; payload?
   const p = m?.payload as { data?: unknown } | undefined
   return !!m && m.type === MSG_TYPE.CUSTOM && m.from === ADMIN_ACCOUNT && p?.data === RED_PACKET_DATA
 }
+
+/** What a bubble shows and hands up on a tap: the packet with `disabled` set unless it still has shares. */
+export type ShownPacket = Partial<RedPacketData> & { id: string; disabled: boolean }
+
+/** The busy key of an opening: the dialog's button turns while it is out. */
+export const OPEN_KEY = '@/chat/group/red/packet/open'
