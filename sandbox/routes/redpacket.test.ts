@@ -72,6 +72,11 @@ describe('red packet routes', () => {
     expect(holding(SENDER, 'POINT')).toBe(before - 1000)
     const last = im.messageList('10001', 'GROUP20002').messageList.at(-1)!
     expect(last).toMatchObject({ from: 'administrator', type: 'TIMCustomElem', payload: { data: 'redPacket', extension: JSON.stringify({ redId: id }) } })
+    const preview = () => im.conversationList('10003').find((c) => c.conversationID === 'GROUP20002')!.lastMessage.messageForShow
+    expect(preview()).toBe('[积分红包]')
+    // a member's own custom message that claims to be a red packet is previewed as what it is
+    im.admin.send('10002', { to: '20002', conversationType: 'GROUP', type: 'TIMCustomElem', payload: { data: 'redPacket', extension: id } })
+    expect(preview()).toBe('[自定义消息]')
     expect(await info(id)).toMatchObject({ id, type: 'RANDOM', status: 'UNCLAIMED', remark: '恭喜发财，大吉大利', sendUserId: '10001', userReceiveStatus: '' })
 
     const got: number[] = []
