@@ -63,6 +63,9 @@ async function backToChat(m: Member) {
   await expect.poll(() => topRoute(m.ap)).toContain('/pages/IM/groupChat')
 }
 
+const moveClock = (ms: number) =>
+  fetch(baseURL() + '/api/biz/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms }) })
+
 const bubbles = (m: Member) => m.ap.page.locator(CHAT).locator('[data-test="red-packet"]')
 
 /** Taps the newest bubble; the dialog's open button, then the records: what this member got. */
@@ -136,6 +139,9 @@ describe('group red packets of points', () => {
   })
 
   it('an exclusive packet opens only for its receiver; after 24 hours the rest of a packet goes back to its sender', async () => {
+    // the day the packet runs out must fall in the month the details open on (the device's)
+    const month = (ms: number) => new Date(ms + 8 * 3600_000).getUTCMonth()
+    if (month(Date.now()) !== month(Date.now() + 24 * 3600_000)) await moveClock(-2 * 24 * 3600_000)
     const [sender, other, receiver] = await Promise.all(['13800138000', '13800138003', '13800138002'].map(inGroup))
     const start = await points(sender)
     const send = sender.ap.page.locator(SEND)
@@ -167,7 +173,7 @@ describe('group red packets of points', () => {
     await bubbles(receiver).last().getByText('过期红包').waitFor()
     const first = hundredths(await openNewest(receiver))
     expect(start - (await points(sender))).toBe(500 + 600)
-    await fetch(baseURL() + '/api/biz/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms: 24 * 3600_000 }) })
+    await moveClock(24 * 3600_000)
     expect(start - (await points(sender))).toBe(500 + first)
 
     await bubbles(other).last().click()
