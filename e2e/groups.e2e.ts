@@ -135,7 +135,9 @@ describe('forwarding', () => {
     await openChat(a, '20002')
     const chat = a.page.locator(CHAT)
     await chat.locator('.chat__msg', { hasText: '历史消息 20' }).waitFor()
-    await chat.getByRole('button', { name: '多选' }).click()
+    // several messages are chosen from the long-press menu's "多选"
+    await chat.locator('.chat__msg', { hasText: '历史消息 18' }).locator('.ml__body').click({ button: 'right' })
+    await a.page.getByRole('menuitem', { name: '多选' }).click()
     for (const n of [18, 19, 20]) await chat.getByLabel('选择消息 历史消息 ' + n, { exact: true }).check()
     await chat.getByRole('button', { name: '合并转发' }).click()
     const tm = a.page.locator('[data-route="/pages/IM/transferMessage"]')

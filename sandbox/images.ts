@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { uploads } from './tool'
 import { sessionOf } from './auth'
 import { pictureLabel } from './data/catalog'
@@ -31,6 +31,21 @@ export function picture(name: string, w = 400, h = 400): string {
 </svg>`
 }
 
+/** A stored video or recording, whole or the byte range a player asks for. */
+function sendMedia(range: string | undefined, reply: FastifyReply, type: string, data: Buffer) {
+  reply.type(type).header('Accept-Ranges', 'bytes').header('X-Content-Type-Options', 'nosniff')
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
+  if (!m || (!m[1] && !m[2])) return reply.send(data)
+  const size = data.length
+  const start = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]))
+  const end = m[1] && m[2] ? Math.min(size - 1, Number(m[2])) : size - 1
+  if (start >= size || start > end) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${size}`)
+    .send(data.subarray(start, end + 1))
+}
+
 export function registerImages(app: FastifyInstance): void {
   app.get('/img/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*']
@@ -41,7 +56,15 @@ export function registerImages(app: FastifyInstance): void {
       if (!who || who.user.id !== up.ownerId) return reply.code(404).type('text/plain').send('not found')
       return reply.type(up.type).header('Cache-Control', 'private, no-store').send(up.data)
     }
-    if (up) return reply.type(up.type).send(up.data)
+    if (up && !up.type.startsWith('image/')) {
+      const q = req.query as Record<string, string | undefined>
+      // the storage service's first-frame snapshot of a video: the sandbox cannot decode one, so it draws a still
+      if (up.type.startsWith('video/') && q['x-oss-process']?.startsWith('video/snapshot')) {
+        return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(picture('视频', 640, 360))
+      }
+      return sendMedia(req.headers.range, reply, up.type, up.data)
+    }
+    if (up) return reply.type(up.type).header('X-Content-Type-Options', 'nosniff').send(up.data)
     // videos stored below the picture base are the sandbox's media files; their snapshot
     // (`?x-oss-process=video/snapshot,…`) is a drawn picture like any other
     const media = /^media\/([\w-]+\.webm)$/.exec(name)

@@ -43,6 +43,35 @@ export function ownPictures(v: unknown, userId: number, max = 20): string[] | nu
   return paths.every((p) => p.startsWith('/up/') && uploads.get(p.slice(4))?.ownerId === userId) ? paths : null
 }
 
+/**
+ * What a chat message may carry besides pictures, told by the first bytes as pictures are:
+ * WebM (the browser's recordings and the sample video), MP4/M4A, Ogg, WAV and MP3. Each is
+ * served back under its own type with sniffing off, so nothing uploaded opens as a page.
+ */
+export function mediaType(b: Buffer): { type: string; ext: string; kind: 'image' | 'video' | 'audio' } | null {
+  const pic = pictureType(b)
+  if (pic) return { ...pic, kind: 'image' }
+  const head = b.subarray(0, 12)
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) {
+    // a WebM file with no video track is a recording: the sandbox tells them apart by the codec ids
+    const audioOnly = !b.subarray(0, 4096).includes('V_VP') && !b.subarray(0, 4096).includes('V_AV1')
+    return audioOnly ? { type: 'audio/webm', ext: '.weba', kind: 'audio' } : { type: 'video/webm', ext: '.webm', kind: 'video' }
+  }
+  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = head.subarray(8, 12).toString('latin1')
+    return brand.startsWith('M4A') ? { type: 'audio/mp4', ext: '.m4a', kind: 'audio' } : { type: 'video/mp4', ext: '.mp4', kind: 'video' }
+  }
+  if (head.length >= 4 && head.subarray(0, 4).toString('latin1') === 'OggS') return { type: 'audio/ogg', ext: '.ogg', kind: 'audio' }
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WAVE')
+    return { type: 'audio/wav', ext: '.wav', kind: 'audio' }
+  if (head.length >= 3 && (head.subarray(0, 3).toString('latin1') === 'ID3' || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)))
+    return { type: 'audio/mpeg', ext: '.mp3', kind: 'audio' }
+  return null
+}
+
+/** A chat video may be 25 MiB; pictures and recordings stay well below that. */
+export const CHAT_FILE_LIMIT = 25 * 1024 * 1024
+
 /** The general gateway: picture upload and the IP lookup. */
 export default async function tool(app: FastifyInstance) {
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
@@ -70,6 +99,27 @@ export default async function tool(app: FastifyInstance) {
       return '/up/' + name
     })
     return ok(paths)
+  })
+  // a chat message's picture, video or recording: one file, the stored address and what it is
+  app.post('/oss/upload/im', async (req) => {
+    const who = sessionOf(req)
+    if (!who.who) return fail(who.code!, who.message!)
+    if (!req.isMultipart()) return refuse('请选择文件')
+    let stored: { url: string; type: string; kind: string; size: number } | null = null
+    try {
+      for await (const part of req.parts({ limits: { fileSize: CHAT_FILE_LIMIT, files: 1 } })) {
+        if (part.type === 'field') continue
+        const data = await part.toBuffer()
+        const kind = mediaType(data)
+        if (!kind) return refuse('不支持的文件类型')
+        const name = randomBytes(8).toString('hex') + kind.ext
+        uploads.set(name, { type: kind.type, data, ownerId: who.who.user.id, private: false })
+        stored = { url: '/up/' + name, type: kind.type, kind: kind.kind, size: data.length }
+      }
+    } catch {
+      return refuse('文件最大只能上传25M')
+    }
+    return stored ? ok(stored) : refuse('请选择文件')
   })
   app.get('/ip', async (req) => ok(req.ip))
 }

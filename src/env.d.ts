@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_APPID_B: string
   readonly VITE_IMG_URL: string
   readonly VITE_UPLOAD_URL: string
+  readonly VITE_IM_UPLOAD_URL: string
   readonly VITE_IP_URL: string
   readonly VITE_IM_URL: string
   readonly VITE_MONITOR_ID: string

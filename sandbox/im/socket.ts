@@ -151,6 +151,22 @@ function registerImControl(app: FastifyInstance): void {
       throw e
     }
   })
+  // a long history for scrolling tests: `count` lines of varied length from the members in turn
+  app.post('/__control/im/history', async (req, reply) => {
+    const b = (req.body ?? {}) as { groupID?: string; count?: number; from?: string[] }
+    const from = b.from?.length ? b.from : ['10001', '10002', '10003']
+    const n = Math.min(5000, Math.max(0, Math.floor(Number(b.count) || 0)))
+    try {
+      for (let i = 1; i <= n; i++) {
+        const text = `第${i}条 ` + '历史消息'.repeat(1 + (i % 7)) + (i % 5 === 0 ? ' [微笑]' : '')
+        im.admin.send(from[i % from.length], { to: String(b.groupID ?? ''), conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.TEXT, payload: { text } })
+      }
+      return { ok: true, count: n }
+    } catch (e) {
+      if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })
+      throw e
+    }
+  })
   app.get('/__control/im/pushes', async (req) => {
     const { userID } = req.query as { userID?: string }
     return { pushes: im.pushesOf(userID) }

@@ -3,11 +3,12 @@ import { system } from './system'
 /**
  * Runtime permissions of the phone: whether the app may show system notifications
  * ("push") and open the app's notification settings; and, for picking pictures, the iOS
- * camera and photo-library grants and the Android permission request. A browser page picks
- * pictures through the file chooser, which needs no permission, so those answer granted.
+ * camera, photo-library and microphone grants and the Android permission request. A browser page picks
+ * pictures through the file chooser, which needs no permission, and asks for the microphone
+ * when it records (falling back to a picked file), so those answer granted.
  */
 export type PermissionName = 'push'
-export type IOSPermission = 'camera' | 'photoLibrary'
+export type IOSPermission = 'camera' | 'photoLibrary' | 'record'
 
 export interface PermissionBackend {
   /** true only when the permission is granted */
@@ -40,6 +41,8 @@ const browserPermission: PermissionBackend = {
 /** For tests: answers `granted`, and counts the openings of the settings. */
 export class FakePermission implements PermissionBackend {
   granted = true
+  /** single permissions refused while `granted` holds (iOS kinds and Android names) */
+  deny = new Set<string>()
   opened: string[] = []
   asked: string[] = []
   settingsOpened = 0
@@ -51,11 +54,11 @@ export class FakePermission implements PermissionBackend {
   }
   async queryIOS(kind: IOSPermission) {
     this.asked.push(kind)
-    return this.granted
+    return this.granted && !this.deny.has(kind)
   }
   async requestAndroid(names: string[]) {
     this.asked.push(...names)
-    return this.granted
+    return this.granted && !names.some((n) => this.deny.has(n))
   }
   openAppSettings() {
     this.settingsOpened++

@@ -96,6 +96,8 @@ export interface Config extends EnvRow {
   env: string
   imgUrl: string
   upLoadUrl: string
+  /** where a chat message's picture, video or recording is uploaded before it is sent */
+  imUpLoadUrl: string
   ipUrl: string
   /** the IM service's socket address */
   imUrl: string
@@ -112,6 +114,7 @@ export function loadConfig(): Config {
     offlinePushConfig: row.offlinePushConfig,
     imgUrl: noSlash(resolveAddress(E.VITE_IMG_URL ?? '')),
     upLoadUrl: resolveAddress(E.VITE_UPLOAD_URL ?? ''),
+    imUpLoadUrl: resolveAddress(E.VITE_IM_UPLOAD_URL ?? ''),
     ipUrl: resolveAddress(E.VITE_IP_URL ?? ''),
     imUrl: socketAddress(resolveAddress(E.VITE_IM_URL ?? '')),
   }
@@ -127,6 +130,7 @@ export const imUrl = config.imUrl
 export const offlinePushConfig = config.offlinePushConfig
 export const imgUrl = config.imgUrl
 export const upLoadUrl = config.upLoadUrl
+export const imUpLoadUrl = config.imUpLoadUrl
 export const ipUrl = config.ipUrl
 
 /** Hosts that belong to the service (API, pictures, H5, update packages). */

@@ -1,135 +1,217 @@
-import { ref } from 'vue'
-import { getIMClient, IM_EVENT, type IMClient, type IMListener, type IMMessage } from '@/platform/im'
+import { computed, ref, shallowRef, watch } from 'vue'
+import { CONV_TYPE, SYSTEM_CONVERSATION, type Conversation, type IMMessage } from '@contract/im'
+import type { GroupInfo, RolesMap } from '@contract/group'
+import { getIMClient, IM_EVENT, IM_TYPES, type IMListener } from '@/platform/im'
+import { $off, $on } from '@/platform/events'
 import { getStorage } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
 import { KEYS } from '@/platform/storageKeys'
-import { ui } from '@/platform/ui'
-import { getMonitor } from '@/platform/monitor'
-import { IM_LABEL } from '@/store/modules/IM'
-import { SDKAPPID } from '@/utils/config'
+import { fetchGroupDetail as groupDetail, fetchRolesOfGroup, openCustomerService } from '@/api/group'
+import type { ShownMessage } from './components/messageInput.logic'
 
 const ID = /^[0-9A-Za-z_-]{1,64}$/
 
-/** The conversation a chat opens: a group by `groupId`, or any conversation by `conversationID`. */
-export function conversationFromQuery(q: Record<string, string | undefined>): { conversationID: string; to: string; conversationType: 'GROUP' | 'C2C' } | null {
-  if (q.groupId) return ID.test(q.groupId) ? { conversationID: 'GROUP' + q.groupId, to: q.groupId, conversationType: 'GROUP' } : null
+/** The conversation a chat opens: `conversationID` when given, else the group of `groupId`; null when malformed. */
+export function conversationFromQuery(q: Record<string, string | undefined>): { conversationID: string; groupId: string; groupType: string } | null {
+  const groupId = q.groupId ?? ''
+  if (groupId && !ID.test(groupId)) return null
+  const groupType = q.type === 'self' ? 'self' : ''
   const c = q.conversationID ?? ''
-  const m = /^(GROUP|C2C)([0-9A-Za-z_-]{1,64})$/.exec(c)
-  return m ? { conversationID: c, to: m[2], conversationType: m[1] as 'GROUP' | 'C2C' } : null
+  if (c) {
+    if (c !== SYSTEM_CONVERSATION && !/^(GROUP|C2C)[0-9A-Za-z_-]{1,64}$/.test(c)) return null
+    return { conversationID: c, groupId, groupType }
+  }
+  return groupId ? { conversationID: 'GROUP' + groupId, groupId, groupType } : null
+}
+
+/** The conversation's own name: system notices, the waiter of a one-to-one chat, the group. */
+export function conversationNameOf(c: Partial<Conversation> | null): string {
+  if (!c) return ''
+  if (c.type === CONV_TYPE.SYSTEM) return '系统通知'
+  if (c.type === CONV_TYPE.C2C) return c.remark || c.userProfile?.nick || c.userProfile?.userID || ''
+  if (c.type === CONV_TYPE.GROUP) return c.groupProfile?.name || c.groupProfile?.groupID || ''
+  return ''
+}
+
+/** The header: the user's remark, the group's name or the conversation's; own groups add their member count. */
+export function chatTitle(g: Partial<GroupInfo>, conversationName: string, groupType: string): string {
+  const name = g.notes || g.name || conversationName
+  return groupType === 'self' ? `${name}(${g.memberCount ?? 0})` : name
+}
+
+/** What the chat screen asks of its message list. */
+export interface ListApi {
+  openConversation(): Promise<void>
+  updateMessageList(m: IMMessage): void
+  scrollToButtom(): void
+  pauseAudio(): void
+  closeMultiple(): void
+  canelMultiple(): void
+  sendMultiple(type: 'onebyone' | 'merge'): void
 }
 
 /**
- * A chat: the newest messages, marked read on entering and after each arrival while it is
- * open, and a text composer. A message shows as sent only once the IM service accepted it.
+ * The chat screen: which conversation it shows (from the query and `msgIM`), its profile and,
+ * for own groups, the group's detail and roles (read again each time the screen shows, so a
+ * new remark or a mute reaches the title and the composer), whether the composer is shown,
+ * and the full-screen video player.
  */
 export function useGroupChat() {
-  const messages = ref<IMMessage[]>([])
-  const text = ref('')
-  const title = ref('')
-  const canWrite = ref(true)
+  const conversationID = ref('')
+  const groupId = ref('')
+  const groupType = ref('')
+  const count = ref('')
   const bad = ref(false)
-  const sending = ref(false)
-  const memberCount = ref(0)
-  let target: ReturnType<typeof conversationFromQuery> = null
-  let im: IMClient | null = null
-  let onMessages: IMListener | null = null
-  let onReady: IMListener | null = null
-  let shown = false
-  let reportedOk = false
+  const conversation = shallowRef<Conversation | null>(null)
+  const groupInfo = ref<Partial<GroupInfo>>({ roles: [] })
+  const groupRoles = ref<RolesMap>({})
+  const showChat = ref(false)
+  const unreadCount = ref(0)
+  const multipleStatus = ref(false)
+  const videoPlay = ref(false)
+  const videoMessage = shallowRef<IMMessage | null>(null)
+  const list = shallowRef<ListApi | null>(null)
+  const conversationName = computed(() => conversationNameOf(conversation.value))
+  const title = computed(() => chatTitle(groupInfo.value, conversationName.value, groupType.value))
+  const isSystem = computed(() => conversationID.value === SYSTEM_CONVERSATION)
+  const im = getIMClient()
+  let profileLoaded = false
+  let askedService = false
 
-  function add(list: IMMessage[]) {
-    const have = new Set(messages.value.map((m) => m.ID))
-    const fresh = list.filter((m) => !have.has(m.ID))
-    if (fresh.length) messages.value = [...messages.value, ...fresh].sort((a, b) => a.sequence - b.sequence)
-  }
-
-  async function markRead() {
-    if (target && im && shown) await im.setMessageRead({ conversationID: target.conversationID }).catch(() => undefined)
-  }
-
-  async function loadNewest() {
-    if (!im || !target) return
+  async function fetchGroupDetail() {
+    if (!groupId.value) return
     try {
-      const { conversation } = (await im.getConversationProfile(target.conversationID)).data
-      title.value = conversation.groupProfile?.name || conversation.userProfile?.nick || title.value
-      memberCount.value = conversation.groupProfile?.memberCount ?? memberCount.value
-      const page = (await im.getMessageList({ conversationID: target.conversationID, nextReqMessageID: '', count: 15 })).data
-      add(page.messageList)
-      await markRead()
+      const r = await groupDetail(groupId.value)
+      if (r.data && typeof r.data === 'object') groupInfo.value = r.data
     } catch {
-      // not connected yet: the ready event loads again
+      // told by the request layer; what was shown stays
+    }
+  }
+  async function fetchRoles() {
+    if (!groupId.value) return
+    try {
+      const r = await fetchRolesOfGroup(groupId.value)
+      if (r.data && typeof r.data === 'object') groupRoles.value = r.data
+    } catch {
+      // told by the request layer
     }
   }
 
+  async function loadConversation() {
+    if (!im || profileLoaded || !conversationID.value) return
+    let c: Conversation
+    try {
+      c = (await im.getConversationProfile(conversationID.value)).data.conversation
+    } catch {
+      // not connected yet: loaded when the IM client is ready
+      return
+    }
+    profileLoaded = true
+    conversation.value = c
+    if (c.type === CONV_TYPE.C2C && !askedService) {
+      askedService = true
+      void openCustomerService().catch(() => undefined)
+    }
+  }
+
+  // the first page once both the conversation and the list are there
+  watch([list, conversation], ([l, c]) => {
+    if (l && c) void l.openConversation()
+  })
+
+  const onReady: IMListener = (e) => {
+    if (e.name === IM_EVENT.NET_STATE_CHANGE && e.data?.state !== IM_TYPES.NET_STATE_CONNECTED) return
+    markRead()
+    void loadConversation()
+  }
+  const onVideo = (p: { isPlay?: boolean; message?: IMMessage }) => {
+    if (!p?.message) return
+    videoMessage.value = p.message
+    videoPlay.value = !!p.isPlay
+  }
+
+  function markRead() {
+    if (im && conversationID.value) void im.setMessageRead({ conversationID: conversationID.value }).catch(() => undefined)
+  }
+
   async function onLoad(q: Record<string, string | undefined>) {
-    target = conversationFromQuery(q)
+    const target = conversationFromQuery(q)
     if (!target) {
       bad.value = true
       return
     }
-    canWrite.value = getStorage(KEYS.chatKind) !== 'GROUP'
-    im = getIMClient()
+    conversationID.value = target.conversationID
+    groupId.value = target.groupId
+    groupType.value = target.groupType
+    count.value = q.count ?? ''
+    $on('videoPlayerHandler', onVideo)
     if (!im) return
-    onMessages = (e) => {
-      const mine = (e.data as IMMessage[]).filter((m) => m.conversationID === target!.conversationID)
-      if (!mine.length) return
-      add(mine)
-      void markRead()
-    }
-    onReady = () => void loadNewest()
-    im.on(IM_EVENT.MESSAGE_RECEIVED, onMessages)
     im.on(IM_EVENT.SDK_READY, onReady)
     im.on(IM_EVENT.NET_STATE_CHANGE, onReady)
-    shown = true
-    await loadNewest()
+    markRead()
+    await loadConversation()
   }
 
   function onShow() {
-    shown = true
-    void markRead()
+    if (bad.value) return
+    if (groupType.value === 'self') {
+      void fetchGroupDetail()
+      void fetchRoles()
+    }
+    showChat.value = getStorage(KEYS.chatKind) !== 'GROUP' && !isSystem.value
   }
   function onHide() {
-    shown = false
+    list.value?.pauseAudio()
   }
-
   function onUnload() {
-    shown = false
-    if (im && onMessages) im.off(IM_EVENT.MESSAGE_RECEIVED, onMessages)
-    if (im && onReady) {
-      im.off(IM_EVENT.SDK_READY, onReady)
-      im.off(IM_EVENT.NET_STATE_CHANGE, onReady)
-    }
+    $off('videoPlayerHandler', onVideo)
+    list.value?.pauseAudio()
+    if (!im) return
+    im.off(IM_EVENT.SDK_READY, onReady)
+    im.off(IM_EVENT.NET_STATE_CHANGE, onReady)
   }
 
-  async function send() {
-    const body = text.value.trim()
-    if (!body || !im || !target || sending.value) return
-    sending.value = true
-    const m = im.createTextMessage({ to: target.to, conversationType: target.conversationType, payload: { text: body } })
-    const extension = JSON.stringify({ entity: { id: target.to, type: getStorage(KEYS.chatKind) === 'SELF' ? 'self' : '' } })
-    try {
-      const r = await im.sendMessage(m, {
-        offlinePushInfo: { disablePush: false, title: target.conversationType === 'GROUP' ? title.value : undefined, description: body, extension },
-      })
-      text.value = ''
-      add([r.data.message])
-      if (!reportedOk) getMonitor()?.report({ name: 'sendMessage', ext1: 'sendMessage-success', ext2: IM_LABEL, ext3: String(SDKAPPID) })
-      reportedOk = true
-    } catch (e) {
-      const err = e as { code?: number; message?: string }
-      ui.toast({ title: String(err.code ?? '').includes('10017') ? '您已被禁止发言' : err.message || '发送失败', icon: 'none' })
-      getMonitor()?.report({ name: 'sendMessage', ext1: 'sendMessage-failed#error: ' + (err.message ?? String(err.code ?? '')), ext2: IM_LABEL, ext3: String(SDKAPPID) })
-    } finally {
-      sending.value = false
-    }
+  /** The composer's message (sending, sent or refused) goes to the list. */
+  function onComposerMessage(e: { detail: { message: ShownMessage } }) {
+    list.value?.updateMessageList(e.detail.message)
+  }
+  function closeVideo() {
+    videoPlay.value = false
+    videoMessage.value = null
   }
 
-  const isGroup = () => target?.conversationType === 'GROUP'
-  /** The composer's red-packet entry: the send screen of this group. */
-  function toRedPacket() {
-    if (!target || !isGroup()) return
-    void navigateTo('/pages/IM/sendRedPacked?id=' + encodeURIComponent(target.to) + '&memberCount=' + memberCount.value)
+  // what the forwarding screen calls on this one when it comes back
+  const exposed = {
+    sendMessage: (e: { detail: { message: IMMessage } }) => list.value?.updateMessageList(e.detail.message),
+    closeMultiple: () => list.value?.closeMultiple(),
+    scrollToButtom: () => list.value?.scrollToButtom(),
   }
 
-  return { messages, text, title, canWrite, bad, sending, memberCount, isGroup, onLoad, onShow, onHide, onUnload, send, toRedPacket, append: add }
+  return {
+    conversationID,
+    groupId,
+    groupType,
+    count,
+    bad,
+    conversation,
+    conversationName,
+    title,
+    groupInfo,
+    groupRoles,
+    showChat,
+    unreadCount,
+    multipleStatus,
+    videoPlay,
+    videoMessage,
+    isSystem,
+    list,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    fetchGroupDetail,
+    fetchRoles,
+    onComposerMessage,
+    closeVideo,
+    exposed,
+  }
 }

@@ -1,0 +1,141 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+
+/**
+ * Which rows of a long chat are drawn: only those near what is seen, the rest stand in as
+ * two spacers whose heights are the measured (or, until drawn, estimated) heights of the
+ * rows they replace. The reader's place is kept when rows are added above or a drawn row
+ * turns out taller or shorter than estimated: the first row in view stays where it was, or,
+ * while the reader is at the end, the end stays in view.
+ */
+export interface ChatWindowOptions {
+  keys: Ref<string[]>
+  /** px a row is taken to be until it has been drawn */
+  estimate?: number
+  /** px drawn above and below what is seen */
+  overscan?: number
+  /** px from the end that still counts as at the end */
+  endSlack?: number
+}
+
+export function useChatWindow(o: ChatWindowOptions) {
+  const estimate = o.estimate ?? 88
+  const overscan = o.overscan ?? 800
+  const endSlack = o.endSlack ?? 15
+  const heights = new Map<string, number>()
+  const version = ref(0)
+  const top = ref(0)
+  const viewport = ref(0)
+  const el = shallowRef<HTMLElement | null>(null)
+  /** the reader is at the end: additions keep the end in view */
+  let atEnd = true
+
+  const offsets = computed(() => {
+    void version.value
+    const keys = o.keys.value
+    const out = new Array<number>(keys.length + 1)
+    out[0] = 0
+    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.get(keys[i]) ?? estimate)
+    return out
+  })
+  const total = computed(() => offsets.value[offsets.value.length - 1])
+
+  /** The first row whose lower edge is below `y`. */
+  function rowAt(y: number): number {
+    const off = offsets.value
+    let lo = 0
+    let hi = off.length - 2
+    if (hi < 0) return 0
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (off[mid + 1] <= y) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+
+  const range = computed(() => {
+    const n = o.keys.value.length
+    if (!n) return { start: 0, end: 0 }
+    const start = rowAt(Math.max(0, top.value - overscan))
+    const end = Math.min(n, rowAt(top.value + viewport.value + overscan) + 1)
+    return { start, end }
+  })
+  const padTop = computed(() => offsets.value[range.value.start] ?? 0)
+  const padBottom = computed(() => total.value - (offsets.value[range.value.end] ?? total.value))
+
+  function distanceToEnd(): number {
+    const e = el.value
+    return e ? e.scrollHeight - e.scrollTop - e.clientHeight : 0
+  }
+
+  /** The reader's place: the row at the top of what is seen and how far into it. */
+  function anchor(): { key: string; into: number } | null {
+    const keys = o.keys.value
+    if (!keys.length || !el.value) return null
+    const i = rowAt(el.value.scrollTop)
+    return { key: keys[i], into: el.value.scrollTop - offsets.value[i] }
+  }
+  function restore(a: { key: string; into: number } | null) {
+    const e = el.value
+    if (!e) return
+    if (atEnd) {
+      e.scrollTop = e.scrollHeight
+      top.value = e.scrollTop
+      return
+    }
+    if (!a) return
+    const i = o.keys.value.indexOf(a.key)
+    if (i < 0) return
+    const want = offsets.value[i] + a.into
+    if (Math.abs(e.scrollTop - want) >= 1) e.scrollTop = want
+    top.value = e.scrollTop
+  }
+
+  /** Rows drawn now report their heights; the place is kept. */
+  function measured(entries: { key: string; height: number }[]) {
+    let changed = false
+    const a = anchor()
+    for (const { key, height } of entries) {
+      if (height > 0 && heights.get(key) !== height) {
+        heights.set(key, height)
+        changed = true
+      }
+    }
+    if (!changed) return
+    version.value++
+    restore(a)
+  }
+
+  /** Before the rows change (a page added above, a message at the end). */
+  function beforeChange() {
+    return anchor()
+  }
+  /** After they were drawn. */
+  function afterChange(a: { key: string; into: number } | null) {
+    restore(a)
+  }
+
+  function onScroll() {
+    const e = el.value
+    if (!e) return
+    top.value = e.scrollTop
+    viewport.value = e.clientHeight
+    atEnd = distanceToEnd() <= endSlack
+  }
+
+  function toEnd() {
+    atEnd = true
+    const e = el.value
+    if (!e) return
+    e.scrollTop = e.scrollHeight
+    top.value = e.scrollTop
+    viewport.value = e.clientHeight
+  }
+
+  function setViewport(h: number) {
+    viewport.value = h
+    if (atEnd) toEnd()
+  }
+
+  return { el, range, padTop, padBottom, total, measured, beforeChange, afterChange, onScroll, toEnd, distanceToEnd, setViewport, isAtEnd: () => atEnd }
+}
