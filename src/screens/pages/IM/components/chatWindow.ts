@@ -39,9 +39,8 @@ export function useChatWindow(o: ChatWindowOptions) {
   })
   const total = computed(() => offsets.value[offsets.value.length - 1])
 
-  /** The first row whose lower edge is below `y`. */
-  function rowAt(y: number): number {
-    const off = offsets.value
+  /** The first row whose lower edge is below `y` (in the given offsets, else the current ones). */
+  function rowAt(y: number, off = offsets.value): number {
     let lo = 0
     let hi = off.length - 2
     if (hi < 0) return 0
@@ -68,12 +67,16 @@ export function useChatWindow(o: ChatWindowOptions) {
     return e ? e.scrollHeight - e.scrollTop - e.clientHeight : 0
   }
 
+  // the rows as they were last laid out: the place is read from these before a change
+  // lands (the keys and offsets of the new rows are already there by then)
+  let laid: { keys: string[]; off: number[] } = { keys: [], off: [0] }
+  const remember = () => (laid = { keys: o.keys.value, off: offsets.value })
+
   /** The reader's place: the row at the top of what is seen and how far into it. */
   function anchor(): { key: string; into: number } | null {
-    const keys = o.keys.value
-    if (!keys.length || !el.value) return null
-    const i = rowAt(el.value.scrollTop)
-    return { key: keys[i], into: el.value.scrollTop - offsets.value[i] }
+    if (!laid.keys.length || !el.value) return null
+    const i = rowAt(el.value.scrollTop, laid.off)
+    return { key: laid.keys[i], into: el.value.scrollTop - laid.off[i] }
   }
   function restore(a: { key: string; into: number } | null) {
     const e = el.value
@@ -81,19 +84,23 @@ export function useChatWindow(o: ChatWindowOptions) {
     if (atEnd) {
       e.scrollTop = e.scrollHeight
       top.value = e.scrollTop
+      remember()
       return
     }
-    if (!a) return
+    if (!a) return remember()
     const i = o.keys.value.indexOf(a.key)
-    if (i < 0) return
+    if (i < 0) return remember()
     const want = offsets.value[i] + a.into
-    if (Math.abs(e.scrollTop - want) >= 1) e.scrollTop = want
+    // an instant jump also ends a fling or wheel animation on its way (it would carry on from the old place)
+    if (Math.abs(e.scrollTop - want) >= 1) e.scrollTo({ top: want, behavior: 'instant' })
     top.value = e.scrollTop
+    remember()
   }
 
   /** Rows drawn now report their heights; the place is kept. */
   function measured(entries: { key: string; height: number }[]) {
     let changed = false
+    remember()
     const a = anchor()
     for (const { key, height } of entries) {
       if (height > 0 && heights.get(key) !== height) {
@@ -118,6 +125,7 @@ export function useChatWindow(o: ChatWindowOptions) {
   function onScroll() {
     const e = el.value
     if (!e) return
+    remember()
     top.value = e.scrollTop
     viewport.value = e.clientHeight
     atEnd = distanceToEnd() <= endSlack

@@ -1,0 +1,47 @@
+import { afterAll, beforeEach, expect, it } from 'vitest'
+import { closeBrowser, control, openApp, shot, signInStorage } from './helpers'
+
+afterAll(closeBrowser)
+beforeEach(() => control('reset'))
+
+const CHAT = '[data-route="/pages/IM/groupChat"]'
+
+it('a history of 2,000 messages scrolls back to its start without long tasks, drawing only what is near the screen', { timeout: 120000 }, async () => {
+  expect((await control('im/history', { groupID: '20002', count: 2000 })).ok).toBe(true)
+  const ap = await openApp('/', { storage: await signInStorage('13800138002') })
+  const p = ap.page
+  await p.locator('[data-route="/pages/index/index"]').waitFor()
+  await p.locator('.qy-tab', { hasText: '我的' }).click()
+  await expect.poll(() => p.evaluate(() => !!(window as any).__qy.im()?.loggedIn), { timeout: 5000 }).toBe(true)
+  await p.locator('[data-route="/pages/my/my"]').getByRole('button', { name: /社交/ }).click()
+  await p.locator('[data-route="/pages/IM/index"] [data-group="20002"]').click()
+  const list = p.locator(CHAT).getByTestId('message-list')
+  await p.locator(CHAT).getByText('第2000条', { exact: false }).waitFor()
+  await p.evaluate(() => {
+    ;(window as any).__long = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) (window as any).__long.push(Math.round(e.duration))
+    }).observe({ type: 'longtask' })
+  })
+  await list.hover()
+  let rowsMax = 0
+  // a steady fling upwards, page after page of history arriving on the way
+  for (let i = 0; i < 4000 && !(await p.locator(CHAT).getByText('没有更多啦').isVisible()); i++) {
+    await p.mouse.wheel(0, -1200)
+    await p.waitForTimeout(16)
+    if (i % 20 === 0) rowsMax = Math.max(rowsMax, await list.locator('.ml__row').count())
+  }
+  await p.locator(CHAT).getByText('第1条 ', { exact: false }).waitFor()
+  // and down again to the end
+  for (let i = 0; i < 400 && (await list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)) > 2; i++) {
+    await p.mouse.wheel(0, 3000)
+    await p.waitForTimeout(16)
+  }
+  await p.locator(CHAT).getByText('第2000条', { exact: false }).waitFor()
+  const long = (await p.evaluate(() => (window as any).__long)) as number[]
+  console.log(`2000-message history: at most ${rowsMax} rows drawn; long tasks: ${JSON.stringify(long)}`)
+  expect(rowsMax).toBeLessThan(80)
+  expect(long.filter((d) => d > 50)).toEqual([])
+  await shot(ap, 'chat-history-2000')
+  await ap.context.close()
+})
