@@ -29,6 +29,8 @@ export class FakeIMClient implements IMClient {
   /** a refusal for the next login or send */
   refuseNext: { op: string; code: number; message: string } | null = null
   sent: IMMessage[] = []
+  /** a conversation's history, oldest first, paged as the service pages it */
+  history = new Map<string, IMMessage[]>()
   private listeners = new Map<string, IMListener[]>()
 
   constructor(SDKAppID = 1) {
@@ -87,8 +89,15 @@ export class FakeIMClient implements IMClient {
     if (this.failing.has(id)) throw { code: 2800, message: '网络连接已断开' }
     return { code: 0 as const, data: { conversation: this.conversations.get(id) ?? conversationOf(id) } }
   }
-  async getMessageList(o: { conversationID: string }) {
+  async getMessageList(o: { conversationID: string; nextReqMessageID?: string; count?: number }) {
     this.calls.push({ op: 'getMessageList', args: o })
+    const all = this.history.get(o.conversationID)
+    if (all) {
+      const end = o.nextReqMessageID ? Math.max(0, all.findIndex((m) => m.ID === o.nextReqMessageID)) : all.length
+      const start = Math.max(0, end - (o.count ?? 15))
+      const messageList = all.slice(start, end)
+      return { code: 0 as const, data: { messageList, nextReqMessageID: messageList[0]?.ID ?? '', isCompleted: start === 0 } }
+    }
     return { code: 0 as const, data: { messageList: this.sent.filter((m) => m.conversationID === o.conversationID), nextReqMessageID: '', isCompleted: true } }
   }
   async setMessageRead(o: { conversationID: string }) {
