@@ -167,17 +167,6 @@ function registerImControl(app: FastifyInstance): void {
       throw e
     }
   })
-  // an account (a waiter, say) reads a conversation, as its own client would
-  app.post('/__control/im/read', async (req, reply) => {
-    const b = (req.body ?? {}) as { userID?: string; conversationID?: string }
-    try {
-      im.setRead(String(b.userID ?? ''), String(b.conversationID ?? ''))
-      return { ok: true }
-    } catch (e) {
-      if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })
-      throw e
-    }
-  })
   app.get('/__control/im/pushes', async (req) => {
     const { userID } = req.query as { userID?: string }
     return { pushes: im.pushesOf(userID) }
