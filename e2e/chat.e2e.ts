@@ -161,7 +161,8 @@ describe('chat', () => {
   it('an official group shows no composer and no group menu', async () => {
     const b = await onHub('13800138002')
     await control('im/post', { from: '1', groupID: '20001', text: '官方公告：周末大促' })
-    await b.page.locator(HUB).locator('[data-group="20001"]').click()
+    await b.page.locator(HUB).getByRole('button', { name: '官方群聊' }).click()
+    await b.page.locator(HUB).locator('[data-official="20001"]').click()
     await chat(b).getByText('官方公告：周末大促').waitFor()
     await chat(b).locator('.qy-header__title', { hasText: '青柚官方群' }).waitFor()
     expect(await chat(b).getByLabel('消息内容').count()).toBe(0)

@@ -199,9 +199,9 @@ describe('managing a group', () => {
     // everyone muted: a member's send is refused
     await detail.getByRole('switch', { name: '全员禁言' }).click()
     await expect.poll(() => detail.getByRole('switch', { name: '全员禁言' }).getAttribute('aria-checked')).toBe('true')
+    // the member's composer is masked (a send that slips through is refused by IM: see the chat walk)
     await openChat(member, '20002')
-    await say(member, '还能说话吗')
-    await member.page.getByText('您已被禁止发言').waitFor()
+    await member.page.locator(CHAT).getByRole('status').filter({ hasText: '全员禁言中' }).waitFor()
     await detail.getByRole('switch', { name: '全员禁言' }).click()
     await expect.poll(() => detail.getByRole('switch', { name: '全员禁言' }).getAttribute('aria-checked')).toBe('false')
 
@@ -211,8 +211,7 @@ describe('managing a group', () => {
     await sheet.getByRole('button', { name: '禁言', exact: true }).click()
     await confirmYes(owner, '是否要将测试员禁言？')
     await manage.locator('[data-list="others"] [data-member="10003"] .im-badge', { hasText: '禁言中' }).waitFor()
-    await say(member, '我被禁言了吗')
-    await member.page.getByText('您已被禁止发言').waitFor()
+    await member.page.locator(CHAT).getByRole('status').filter({ hasText: '你已被禁言' }).waitFor()
     await manage.locator('[data-list="others"] [data-member="10003"]').getByRole('button', { name: '编辑' }).click()
     await sheet.getByRole('button', { name: '踢出群聊' }).click()
     await confirmYes(owner, '是否要将测试员踢出群聊？')
@@ -221,7 +220,7 @@ describe('managing a group', () => {
 
     // the removed member can no longer send nor read the group
     await say(member, '还在吗')
-    await member.page.getByText('您不是群成员').waitFor()
+    await member.page.getByText('您不是群成员').first().waitFor()
     await control('im/post', { from: '10001', groupID: '20002', text: '只给群成员看' })
     await member.page.waitForTimeout(500)
     expect(await member.page.locator(CHAT).getByText('只给群成员看').count()).toBe(0)

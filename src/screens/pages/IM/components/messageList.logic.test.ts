@@ -70,6 +70,7 @@ describe('the history of a conversation', () => {
       unreadCount: () => host.unread,
       setUnreadCount: (n) => (host.unread = n),
       fetchGroupDetail: () => host.details++,
+      leftGroup: vi.fn(),
       changeMultipleStatus: vi.fn(),
       toBottomHeight: () => host.below,
       scrollToEnd: () => host.ends++,

@@ -75,6 +75,8 @@ export interface ListHost {
   unreadCount: () => number
   setUnreadCount: (n: number) => void
   fetchGroupDetail: () => void
+  /** the user left or was removed: what the group said about them no longer holds */
+  leftGroup: () => void
   changeMultipleStatus: (on: boolean) => void
   /** px between the lower edge of what is seen and the end of the content */
   toBottomHeight: () => number
@@ -154,8 +156,9 @@ export function useMessageList(host: ListHost) {
     for (const m of taken) {
       if (m.type !== MSG_TYPE.GROUP_TIP) continue
       const op = Number(m.payload?.operationType)
-      if (op !== TIP.GROUP_PROFILE && op !== TIP.MEMBER_PROFILE) continue
       const aboutMe = (Array.isArray(m.payload?.memberList) ? m.payload.memberList : []).some((x: { userID?: string }) => x?.userID === userID.value)
+      if ((op === TIP.KICKED || op === TIP.QUIT) && aboutMe) host.leftGroup()
+      if (op !== TIP.GROUP_PROFILE && op !== TIP.MEMBER_PROFILE) continue
       const muteAll = m.payload?.newGroupProfile && 'muteAllMembers' in m.payload.newGroupProfile
       if (aboutMe || muteAll) host.fetchGroupDetail()
     }
