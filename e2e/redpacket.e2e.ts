@@ -95,6 +95,7 @@ describe('group red packets of points', () => {
   it('10 points in 3 shares: three members open them to exactly 10.00, the fourth finds it finished, every movement in the details', async () => {
     const sender = await inGroup('13800138000')
     const before = await points(sender)
+    await sender.ap.page.locator(CHAT).getByRole('button', { name: '更多' }).click()
     await sender.ap.page.locator(CHAT).getByRole('button', { name: '发红包' }).click()
     await sender.ap.page.locator(SEND).waitFor()
     await fillAndSend(sender, { count: '3', amount: '10', remark: '周五快乐' }, 'redpacket-send')
@@ -145,6 +146,7 @@ describe('group red packets of points', () => {
     const [sender, other, receiver] = await Promise.all(['13800138000', '13800138003', '13800138002'].map(inGroup))
     const start = await points(sender)
     const send = sender.ap.page.locator(SEND)
+    await sender.ap.page.locator(CHAT).getByRole('button', { name: '更多' }).click()
     await sender.ap.page.locator(CHAT).getByRole('button', { name: '发红包' }).click()
     await send.locator('[data-test="type"]').click()
     await sender.ap.page.locator('.van-picker').getByText('专属红包').click()
@@ -168,6 +170,7 @@ describe('group red packets of points', () => {
     await backToChat(receiver)
 
     // a lucky-draw packet of 6 points, one of two shares opened, then the day passes
+    await sender.ap.page.locator(CHAT).getByRole('button', { name: '更多' }).click()
     await sender.ap.page.locator(CHAT).getByRole('button', { name: '发红包' }).click()
     await fillAndSend(sender, { count: '2', amount: '6', remark: '过期红包' }, 'redpacket-to-expire')
     await bubbles(receiver).last().getByText('过期红包').waitFor()
