@@ -8,13 +8,20 @@ import IMAudioMessage from './IMAudioMessage.vue'
 import IMVideoMessage from './IMVideoMessage.vue'
 import IMRelayMessage from './IMRelayMessage.vue'
 import IMCustomMessage from './IMCustomMessage.vue'
-import IMPlaceholderCard from './IMPlaceholderCard.vue'
+import InviteGroupCard from '@/components/IMInviteGroup/index.vue'
 
 // the red-packet card takes only what it reads
 const RedPacketBody = defineComponent({
   inheritAttrs: false,
   props: { message: { type: Object as PropType<IMMessage>, required: true }, canOperation: { type: Boolean, default: true } },
   setup: (p) => () => h(RedPacketCard, { message: p.message, canOperation: p.canOperation }),
+})
+
+// the invitation card reads only the message
+const InviteGroupBody = defineComponent({
+  inheritAttrs: false,
+  props: { message: { type: Object as PropType<IMMessage>, required: true } },
+  setup: (p) => () => h(InviteGroupCard, { message: p.message }),
 })
 
 /**
@@ -30,7 +37,7 @@ export const BODIES: Record<BodyKind, Component> = {
   video: IMVideoMessage,
   merger: IMRelayMessage,
   redPacket: RedPacketBody,
-  inviteGroup: IMPlaceholderCard,
+  inviteGroup: InviteGroupBody,
   custom: IMCustomMessage,
   face: IMCustomMessage,
   file: IMCustomMessage,
