@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
+import { recordFigures, type Figure } from '../scripts/figures'
 
 let base = ''
 /** The address of this test file's sandbox (started by the setup file). */
@@ -204,4 +205,9 @@ export async function api(token: string, path: string, body?: unknown): Promise<
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await r.json()) as { code: number; message: string; data: any }
+}
+
+/** A smoothness figure for the bench's table, when the bench runs this test (a no-op otherwise). */
+export function benchFigure(f: Figure) {
+  if (process.env.BENCH_FIGURES) recordFigures('in the browser, unthrottled, on its own', [f])
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, shot } from './helpers'
+import { benchFigure, closeBrowser, control, openApp, shot } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -40,6 +40,8 @@ it('a feed of 1,000 goods scrolls to its end without long tasks', { timeout: 120
   const long = (await p.evaluate(() => (window as any).__long)) as number[]
   const drawn = await h.locator('[data-goods-card]').count()
   console.log(`1000-goods feed: ${drawn} cards drawn after 60,000 px of scrolling; long tasks: ${JSON.stringify(long)}`)
+  // the browser reports only tasks over 50 ms
+  benchFigure({ figure: `1,000-goods feed flung, longest task (${drawn} cards drawn)`, value: long.length ? `${Math.max(...long)} ms` : 'none > 50 ms', goal: '≤ 50 ms', ok: !long.some((d) => d > 50) })
   expect(drawn).toBeGreaterThan(300)
   expect(long.filter((d) => d > 50)).toEqual([])
   // then on to the end, faster

@@ -10,8 +10,9 @@
  * - the home tab on a returning visit (the same profile, opened again);
  * - a first start without consent (what it shows is the privacy prompt).
  * Each visit's LCP and CLS are read only once the network has been quiet for 2 s, so a late
- * picture still counts. Then the first screen's JavaScript (build manifest, gzip) and the time
- * from a tap on "加入购物车" to the cart badge change, beside the round trips it waited for.
+ * picture still counts. Then the first screen's JavaScript and CSS (build manifest, gzip) and the
+ * time from a tap on "加入购物车" to the cart badge change, beside the round trips it waited for.
+ * Prints the bench's one table (figures.ts), with what the earlier steps of the bench recorded.
  * Needs a sandbox build in dist/ (`vite build --mode sandbox`).
  */
 import { chromium, type Browser, type BrowserContext, type Page, type CDPSession } from 'playwright-core'
@@ -22,7 +23,8 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../sandbox/server'
-import { JS_BUDGET, firstScreenSize } from './firstScreen'
+import { CSS_BUDGET, JS_BUDGET, firstScreenSize } from './firstScreen'
+import { printFigures, recordFigures, recordNote, startFigures, wholeBench, type Figure } from './figures'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const QUIET_MS = 2000
@@ -261,6 +263,8 @@ async function main() {
     console.error('no build: run `vite build --mode sandbox` first')
     process.exit(1)
   }
+  // alone (`bench:browser`) this is the whole table; in `npm run bench` it adds to the first step's
+  if (!wholeBench) startFigures()
   const size = firstScreenSize()
   const emptyDist = await buildEmptyPage()
   const home = await serve()
@@ -304,37 +308,39 @@ async function main() {
     const clsAgain = med((r) => r.home[1].cls)
     const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×'
 
-    console.log(`\nbrowser figures, median of ${RUNS} runs, mobile throttling (CPU ×4, 562.5 ms, 1.47 Mbps); LCP and CLS read after ${QUIET_MS} ms without network`)
-    const rows: Record<string, unknown>[] = [
-      { figure: 'empty Vue page LCP, first visit', value: ms(emptyFirst), goal: '', ok: '' },
-      { figure: 'empty Vue page LCP, returning', value: ms(emptyAgain), goal: '', ok: '' },
+    const title = `in the browser, median of ${RUNS} runs, mobile throttling (CPU ×4, 562.5 ms, 1.47 Mbps); LCP and CLS read after ${QUIET_MS} ms without network`
+    const rows: Figure[] = [
+      { figure: 'empty Vue page LCP, first visit', value: ms(emptyFirst) },
+      { figure: 'empty Vue page LCP, returning', value: ms(emptyAgain) },
       { figure: 'home LCP, first visit', value: `${ms(homeFirst)} (${ratio(homeFirst, emptyFirst)})`, goal: `≤ ${GOALS.first}× empty`, ok: homeFirst <= GOALS.first * emptyFirst },
       { figure: 'home LCP, returning', value: `${ms(homeAgain)} (${ratio(homeAgain, emptyFirst)})`, goal: `≤ ${GOALS.returning}× empty`, ok: homeAgain <= GOALS.returning * emptyFirst },
-      { figure: '  against the empty page returning', value: ratio(homeAgain, emptyAgain), goal: '', ok: '' },
+      { figure: '  against the empty page returning', value: ratio(homeAgain, emptyAgain) },
       { figure: 'home CLS, first visit', value: clsFirst.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsFirst <= GOALS.cls },
       { figure: 'home CLS, returning', value: clsAgain.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsAgain <= GOALS.cls },
-      { figure: 'first start without consent (the prompt) LCP', value: ms(med((r) => r.newUser.lcp)), goal: '', ok: '' },
+      { figure: 'first start without consent (the prompt) LCP', value: ms(med((r) => r.newUser.lcp)) },
       { figure: 'first-screen JS (manifest, gzip)', value: kb(size.js.gzip), goal: '≤ 120 KB', ok: size.js.gzip <= JS_BUDGET },
-      { figure: 'JS transferred, first visit', value: kb(med((r) => r.home[0].js)), goal: '', ok: '' },
+      { figure: 'first-screen CSS (manifest, gzip)', value: kb(size.css.gzip), goal: '≤ 30 KB', ok: size.css.gzip <= CSS_BUDGET },
+      { figure: 'JS transferred, first visit', value: kb(med((r) => r.home[0].js)) },
     ]
     if (cart.length) {
       const tap = median(cart.map((c) => c.tapToBadge))
       const rt = median(cart.map((c) => c.roundTrips))
-      rows.push({ figure: 'tap "加入购物车" → cart badge', value: ms(tap), goal: '< 200 ms + round trips', ok: '' })
-      rows.push({ figure: '  of which the sandbox round trips', value: ms(rt), goal: '', ok: '' })
+      rows.push({ figure: 'tap "加入购物车" → cart badge', value: ms(tap), goal: '< 200 ms + round trips' })
+      rows.push({ figure: '  of which the sandbox round trips', value: ms(rt) })
       rows.push({ figure: '  the app itself', value: ms(Math.max(0, tap - rt)), goal: '< 200 ms', ok: tap - rt < 200 })
-    }
-    console.table(rows)
+    } else rows.push({ figure: 'tap "加入购物车" → cart badge', value: 'not measured (the run failed)', goal: '< 200 ms + round trips', ok: false })
+    recordFigures(title, rows)
     const last = runs[runs.length - 1]
-    console.log(`largest paint of the home: first visit ${last.home[0].lcpOf}; returning ${last.home[1].lcpOf}`)
+    recordNote(`largest paint of the home: first visit ${last.home[0].lcpOf}; returning ${last.home[1].lcpOf}`)
     if (process.env.BENCH_DEBUG) {
       for (const [i, r] of runs.entries()) {
         console.log(`run ${i + 1}: empty ${ms(r.empty[0].lcp)}/${ms(r.empty[1].lcp)}, home ${ms(r.home[0].lcp)}/${ms(r.home[1].lcp)}`)
         for (const s of [...r.home[0].shifts, ...r.home[1].shifts]) console.log(`  shift ${s.v.toFixed(4)} at ${ms(s.t)}: ${s.of}`)
       }
     }
-    console.log(`machine load per core: ${loadBefore.toFixed(2)} before, ${loadAfter.toFixed(2)} after`)
-    if (Math.max(loadBefore, loadAfter) > 0.7) console.log('the machine was busy: the figures may read high; run again when it is quieter')
+    recordNote(`machine load per core: ${loadBefore.toFixed(2)} before, ${loadAfter.toFixed(2)} after`)
+    if (Math.max(loadBefore, loadAfter) > 0.7) recordNote('the machine was busy: the figures may read high; run again when it is quieter')
+    printFigures()
   } finally {
     await browser.close()
     await home.app.close()

@@ -2,10 +2,12 @@
  * The local cost of one signing: the canonical text and both cipher steps, without the
  * two fetches of nonce and key material. Keys as the service hands them out (RSA 2048,
  * PEM SubjectPublicKeyInfo, and a key text); the RSA key is imported anew each time, as
- * the app does. Prints the median and the 90th percentile per body.
+ * the app does. The median and the 90th percentile per body; then the IM round trip and the
+ * smoothness of the long lists, all into the bench's one table (figures.ts).
  */
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import { canonicalText, signWith } from '../src/utils/cipher'
+import { printFigures, recordFigures, startFigures, wholeBench, type Figure } from './figures'
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const secret1 = publicKey.export({ type: 'spki', format: 'pem' }).toString()
@@ -48,14 +50,23 @@ const cases: [string, unknown, number][] = [
   ['typical order', order, 2],
   ['4 KB body', bodyOf(4096), 10],
 ]
-const rows: string[][] = [['body', 'canonical bytes', 'RSA blocks', 'median ms', 'p90 ms', 'goal ms']]
+startFigures()
+const rows: Figure[] = []
 for (const [name, data, goal] of cases) {
   const bytes = Buffer.byteLength(canonicalText(data))
   const sig = await signWith(data, '1767000000000', 'feedfacefeedface', secret1, secret2, '/order/create')
   const blocks = Buffer.from(Buffer.from(sig, 'base64').toString('utf8'), 'base64').length / 256
   const m = await measure(data, 400)
-  rows.push([name, String(bytes), String(blocks), m.median.toFixed(3), m.p90.toFixed(3), (m.median < goal ? '< ' : 'NOT < ') + goal])
+  rows.push({
+    figure: `signing a ${name} (${bytes} bytes, ${blocks} RSA blocks)`,
+    value: `${m.median.toFixed(3)} ms (p90 ${m.p90.toFixed(3)})`,
+    goal: `< ${goal} ms`,
+    ok: m.median < goal,
+  })
 }
-const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
-for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  '))
+recordFigures('on this machine, without the network', rows)
+console.error('signing measured')
 await import('./bench-im')
+await import('./bench-smooth')
+// `npm run bench` prints the table after its browser figures; run alone, this step prints its own
+if (!wholeBench) printFigures()

@@ -1,0 +1,16 @@
+/**
+ * The smoothness of the long lists (a 1,000-goods feed, a 2,000-message chat) is measured by
+ * the browser tests that guard it (`e2e/*.perf.e2e.ts`): the bench runs them on their own,
+ * one file at a time so that neither's browser competes for the other's cores, and they add
+ * their longest task to the bench's table.
+ */
+import { spawnSync } from 'node:child_process'
+import { figuresFile, recordNote } from './figures'
+
+const run = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--maxWorkers', '1', '--fileParallelism=false'], {
+  env: { ...process.env, E2E_PERF: '1', BENCH_FIGURES: figuresFile() },
+  // the runner's report goes to stderr, the bench's table stays alone on stdout
+  stdio: ['ignore', process.stderr, process.stderr],
+})
+if (run.status !== 0) recordNote('a smoothness test failed (its report is above): its figure is the last it measured')
+console.error('smoothness measured')
