@@ -211,3 +211,29 @@ export async function api(token: string, path: string, body?: unknown): Promise<
 export function benchFigure(f: Figure) {
   if (process.env.BENCH_FIGURES) recordFigures('in the browser, unthrottled, on its own', [f])
 }
+
+/** Storage of a user who has already seen the seeded home pop-ups (reminder, special picture, weekly notice). */
+export const HOME_SEEN = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
+
+/** The frame of a screen of the stack, by its route. */
+export const screenOf = (p: Page, route: string) => p.locator(`[data-route="${route}"]`)
+
+/** Opens a screen over the current one, as a link inside the app would. */
+export const openRoute = (ap: AppPage, route: string) => ap.page.evaluate((u) => (window as any).__qy.router.navigateTo(u), route)
+
+/** Waits for a toast of a text. */
+export const toastSays = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+
+/** The demo member's security code typed into the prompt, key by key; from then on a secret of the page. */
+export async function typeSecurityCode(ap: AppPage, code = '123456') {
+  ap.extraSecrets.push(code)
+  const box = ap.page.getByRole('dialog', { name: '请输入安全码' }).getByRole('textbox', { name: '安全码' })
+  await box.waitFor()
+  await box.pressSequentially(code)
+}
+
+/** A picture once the page's passing animations (slide-ins, pop-ups) have ended; endless ones (a farm's bubbles) go on. */
+export async function still(ap: AppPage, name: string) {
+  await ap.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await shot(ap, name)
+}
