@@ -13,6 +13,8 @@ export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method !== 'GET' || req.url.startsWith('/api/') || req.url.startsWith('/__control/')) return payload
     if (req.headers.range || reply.getHeader('content-encoding')) return payload
+    // a body its sender asked to keep as it is (a download whose announced length shows progress)
+    if (/\bno-transform\b/.test(String(reply.getHeader('cache-control') ?? ''))) return payload
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
     if (!TEXT.test(String(reply.getHeader('content-type') ?? ''))) return payload
     if (!(payload instanceof Readable) && typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload

@@ -142,7 +142,7 @@ function sendSlowly(reply: FastifyReply, buf: Buffer, type: string) {
       setTimeout(() => this.push(part), STEP_MS)
     },
   })
-  return reply.type(type).header('content-length', String(buf.length)).header('cache-control', 'no-store').send(body)
+  return reply.type(type).header('content-length', String(buf.length)).header('cache-control', 'no-store, no-transform').send(body)
 }
 
 function esc(s: string): string {
