@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
@@ -236,4 +236,29 @@ export async function typeSecurityCode(ap: AppPage, code = '123456') {
 export async function still(ap: AppPage, name: string) {
   await ap.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   await shot(ap, name)
+}
+
+// ---- the tree game, walked by its own test and by the farm's road
+
+/** Opens the game's task sheet and takes the task named. */
+export async function treeTask(ap: AppPage, game: Locator, name: string) {
+  await game.getByRole('button', { name: '任务', exact: true }).click()
+  const sheet = ap.page.locator('[data-tree-tasks]')
+  await sheet.getByText(name).waitFor()
+  await sheet.getByRole('button', { name: new RegExp('^' + name + ' ') }).click()
+}
+
+/** Pours the water held; it counts once the pouring animation is over. */
+export async function treePour(ap: AppPage, game: Locator) {
+  await game.getByRole('button', { name: '浇水' }).click()
+  await game.locator('.pt__kettle--pouring').waitFor()
+  await game.locator('.pt__kettle--pouring').waitFor({ state: 'detached', timeout: 5000 })
+}
+
+/** Attaches a screenshot to the proof form that is open. */
+export async function treeProof(ap: AppPage) {
+  const chooser = ap.page.waitForEvent('filechooser')
+  await ap.page.getByRole('button', { name: '上传截图' }).click()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/games/plantTrees/SHARE.png') })
+  await ap.page.getByRole('button', { name: '任务截图' }).waitFor()
 }

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, treePour, treeProof, treeTask, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -10,7 +9,6 @@ const GAME = '/newBag/games/plantTrees'
 const screen = (ap: AppPage, route: string) => ap.page.locator(`.qy-frame--active[data-route="${route}"]`)
 // the home's pop-ups already seen
 const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
-const png = readFileSync('public/static/images/games/plantTrees/SHARE.png')
 
 /** The reviewer's decision on the proof under review. */
 async function review(approve: boolean, reason = '') {
@@ -23,28 +21,6 @@ async function review(approve: boolean, reason = '') {
 }
 
 const level = (g: Locator) => g.locator('[data-tree-level]').getAttribute('data-level')
-
-/** Opens the task sheet and takes the task named. */
-async function take(ap: AppPage, g: Locator, name: string) {
-  await g.getByRole('button', { name: '任务', exact: true }).click()
-  const sheet = ap.page.locator('[data-tree-tasks]')
-  await sheet.getByText(name).waitFor()
-  await sheet.getByRole('button', { name: new RegExp('^' + name + ' ') }).click()
-}
-
-async function pour(ap: AppPage, g: Locator) {
-  await g.getByRole('button', { name: '浇水' }).click()
-  // the water goes on after the pouring animation
-  await g.locator('.pt__kettle--pouring').waitFor()
-  await g.locator('.pt__kettle--pouring').waitFor({ state: 'detached', timeout: 5000 })
-}
-
-async function uploadProof(ap: AppPage) {
-  const chooser = ap.page.waitForEvent('filechooser')
-  await ap.page.getByRole('button', { name: '上传截图' }).click()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png })
-  await ap.page.getByRole('button', { name: '任务截图' }).waitFor()
-}
 
 describe('the tree game', () => {
   it('grows a chosen goods tree by tasks of each kind and claims it as a free order', async () => {
@@ -68,7 +44,7 @@ describe('the tree game', () => {
     await g.getByText('10g', { exact: true }).waitFor()
 
     // the starter water grows it a level
-    await pour(ap, g)
+    await treePour(ap, g)
     const levelUp = p.getByRole('dialog', { name: '升级' })
     await levelUp.getByText('果树升到2级啦').waitFor()
     await levelUp.getByRole('button', { name: '继续努力' }).click()
@@ -81,7 +57,7 @@ describe('the tree game', () => {
     await p.getByRole('dialog', { name: '任务' }).getByRole('button', { name: '关闭' }).click()
 
     // a read task counts down on the page it opens and is credited there
-    await take(ap, g, '阅读好物推荐')
+    await treeTask(ap, g, '阅读好物推荐')
     const day = screen(ap, '/pages/index/day')
     await day.locator('[data-complete-task]').getByText(/获得奖励\ds/).waitFor()
     await day.getByRole('button', { name: '返回领奖' }).click({ timeout: 12_000 })
@@ -89,7 +65,7 @@ describe('the tree game', () => {
     await g.getByText('10g', { exact: true }).waitFor()
 
     // a video task: skipping ahead is put back; the count-down credits it
-    await take(ap, g, '观看青柚视频')
+    await treeTask(ap, g, '观看青柚视频')
     const video = p.locator('[data-task-video]')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0.2)
     await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 5.5))
@@ -99,16 +75,16 @@ describe('the tree game', () => {
     await g.getByRole('button', { name: '返回领奖' }).click({ timeout: 12_000 })
     await video.waitFor({ state: 'detached' })
     await g.getByText('30g', { exact: true }).waitFor()
-    await pour(ap, g)
+    await treePour(ap, g)
     await levelUp.getByText('果树升到3级啦').waitFor()
     await levelUp.getByRole('button', { name: '关闭' }).click()
 
     // a proof task: handed in, refused with its reason, handed in again, approved
-    await take(ap, g, '分享好物到朋友圈')
+    await treeTask(ap, g, '分享好物到朋友圈')
     const proof = p.getByRole('dialog', { name: '提交任务' })
     await proof.getByText('任务名称：分享好物到朋友圈').waitFor()
     expect(await proof.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
-    await uploadProof(ap)
+    await treeProof(ap)
     const remark = proof.getByRole('textbox', { name: '备注' })
     await remark.pressSequentially('已分享到朋友圈，请审核一下谢谢啦啦啦啦')
     await remark.pressSequentially('多出')
@@ -118,18 +94,18 @@ describe('the tree game', () => {
     await p.locator('.van-toast', { hasText: '审核提交' }).waitFor()
     await proof.waitFor({ state: 'hidden' })
 
-    await take(ap, g, '分享好物到朋友圈')
+    await treeTask(ap, g, '分享好物到朋友圈')
     await proof.getByRole('status').getByText('审核中...').waitFor()
     expect(await proof.getByRole('button', { name: '审核中' }).isDisabled()).toBe(true)
     await proof.getByRole('button', { name: '关闭' }).click()
 
     await review(false, '截图不清晰')
-    await take(ap, g, '分享好物到朋友圈')
+    await treeTask(ap, g, '分享好物到朋友圈')
     await proof.getByText('审核不通过：截图不清晰').waitFor()
     await shot(ap, 'tree-proof-refused')
     await proof.getByRole('button', { name: '再次提交' }).click()
     expect(await proof.getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
-    await uploadProof(ap)
+    await treeProof(ap)
     await remark.pressSequentially('重新截图')
     await proof.getByRole('button', { name: '提交' }).click()
     await proof.waitFor({ state: 'hidden' })
@@ -143,7 +119,7 @@ describe('the tree game', () => {
     await g.getByRole('button', { name: '任务', exact: true }).click()
     await p.getByRole('button', { name: '分享好物到朋友圈 已完成' }).waitFor()
     await p.getByRole('dialog', { name: '任务' }).getByRole('button', { name: '关闭' }).click()
-    await pour(ap, g)
+    await treePour(ap, g)
     const prize = p.getByRole('dialog', { name: '领取奖品' })
     await prize.getByRole('button', { name: '立即领奖' }).waitFor()
     if (await levelUp.isVisible()) await levelUp.getByRole('button', { name: '继续努力' }).click()
