@@ -248,6 +248,20 @@ describe('feed', () => {
     expect([h.s.allGoods.map((g) => g.spuId), h.s.feedError]).toEqual([[7, 8], null])
   })
 
+  it('a slow answer to an earlier ask never replaces the latest one, and "重试" waits while it is asked', async () => {
+    vi.useFakeTimers()
+    http.reply('/product/page', { records: [], total: 0 })
+    // the first ask fails late; the retry after it brings the goods at once
+    http.on('/home/index', { body: { code: 200, message: '', data: null }, delayMs: 3000 }, { body: { code: 200, message: '', data: goods(1, 3) } })
+    const h = useIndex()
+    void h.getGoodsList()
+    expect(h.s.feedBusy).toBe(true)
+    await h.getGoodsList()
+    expect([h.s.allGoods.length, h.s.feedError, h.s.feedBusy]).toEqual([3, null, false])
+    await vi.advanceTimersByTimeAsync(3500)
+    expect([h.s.allGoods.length, h.s.feedError, h.s.feedBusy]).toEqual([3, null, false])
+  })
+
   it('keeps the first four daily picks only while the switch is on', async () => {
     http.reply('/cfg/daily/recommend/switch', true)
     http.reply('/product/list/MRTJ', goods(1, 6))

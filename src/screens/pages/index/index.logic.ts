@@ -160,6 +160,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     noNet: false,
     /** why the home goods could not be loaded (the feed shown stays) */
     feedError: null as unknown,
+    /** the home goods are being asked for: "重试" waits for the answer */
+    feedBusy: false,
     /** a later page of the feed failed: said below it, the next reach-bottom asks again */
     moreFailed: computed(() => feed.status.value === 'error'),
     moreError: feed.error,
@@ -345,13 +347,18 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     if (b) void computedSkip(b.openWay, b.skipUrl)
   }
 
+  /** the latest ask for the home goods: an answer to an earlier one (a retry, a reload) is dropped */
+  let feedCall = 0
   async function getGoodsList() {
     const gen = generation
+    const call = ++feedCall
+    const latest = () => gen === generation && call === feedCall
+    s.feedBusy = true
     let timer: ReturnType<typeof setTimeout> | undefined
     const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), FEED_TIME_LIMIT)))
     try {
       const r = await Promise.race([fetchHomeGoodsList(), limit])
-      if (gen !== generation) return
+      if (!latest()) return
       if (r === null) {
         s.feedError = new ApiServerError('timeout', '/home/index')
         openNoNet()
@@ -367,12 +374,15 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
         else keep('home:goods', homeGoods.value)
       }
     } catch (e) {
-      if (gen !== generation) return
+      if (!latest()) return
       s.feedError = e
       if ((e as { code?: unknown })?.code === 'noNet') openNoNet()
     } finally {
       clearTimeout(timer)
-      if (gen === generation) s.feedReady = true
+      if (latest()) {
+        s.feedReady = true
+        s.feedBusy = false
+      }
     }
   }
 
