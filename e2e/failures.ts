@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { assertClean, control, shot, signInStorage, type AppPage } from './helpers'
 
 /** The failed-load walk of the browser tests: bad answers, the offline switch and where a screen says so. */
@@ -16,6 +16,31 @@ export const MALFORMED: [string, Record<string, unknown>][] = [
   ['an HTML page sent as 200', { type: 'text/html', body: html }],
   ['an empty body', { type: 'application/json', body: '' }],
 ]
+
+/**
+ * Resolves once the page's next request of `path` (below the API base) has been answered or
+ * has failed, or once any request of the API failed (offline, a screen asks no further): a
+ * walk that changes the sandbox's answers must not run ahead of a request the app still has
+ * under way, or that request takes the answer meant for the next one.
+ */
+export function settledRequest(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const api = (r: Request) => new URL(r.url()).pathname.includes('/api/biz/')
+    const stop = () => {
+      page.off('requestfinished', finished)
+      page.off('requestfailed', failed)
+      resolve()
+    }
+    const finished = (r: Request) => {
+      if (new URL(r.url()).pathname.endsWith('/api/biz' + path)) stop()
+    }
+    const failed = (r: Request) => {
+      if (api(r)) stop()
+    }
+    page.on('requestfinished', finished)
+    page.on('requestfailed', failed)
+  })
+}
 
 export const script = (path: string, ...answers: unknown[]) => control('script', { path, answers })
 export const offline = (on: boolean) => control('offline', { on })
@@ -50,14 +75,18 @@ export async function walkFailures(
     expect(await o.frame.isVisible(), name).toBe(true)
     if (i + 1 < answers.length) await script(o.path, answers[i + 1][1])
     else await offline(true)
+    const answered = settledRequest(ap.page, o.path)
     await retry.click()
+    await answered
   }
   await o.failed.getByText('网络连接异常').waitFor()
   await o.afterNoNet?.()
   expect(await o.frame.isVisible()).toBe(true)
   await shot(ap, 'failed-' + o.path.replace(/\W+/g, '-'))
   await offline(false)
+  const answered = settledRequest(ap.page, o.path)
   await retry.click()
+  await answered
   await o.content.waitFor()
   expect(await o.failed.count()).toBe(0)
   assertClean(ap)
