@@ -51,8 +51,8 @@ async function snap(ap: AppPage, name: string) {
 /** The password tab of the login screen: fill, agree, sign in, and see it succeed. */
 async function passwordLogin(p: Page) {
   const fields = screen(p, LOGIN).locator('.login__fields:visible')
-  await fields.getByPlaceholder('请输入手机号').fill(MOBILE)
-  await fields.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await fields.getByPlaceholder('请输入手机号').pressSequentially(MOBILE)
+  await fields.getByPlaceholder('请输入登录密码').pressSequentially(PASSWORD)
   await screen(p, LOGIN).getByRole('checkbox', { name: '同意协议' }).click()
   await fields.getByRole('button', { name: '登 录' }).click()
   await toast(p, '登录成功')
@@ -132,7 +132,9 @@ describe('the main road', () => {
     const f = screen(p, CHECKOUT)
     await f.getByText('张青柚').waitFor()
     await expect.poll(() => f.locator('[data-test="line"]').count()).toBe(1)
-    await f.getByLabel('积分数量').fill('5')
+    // the points field holds 0: typed over, as a finger selects it first
+    await f.getByLabel('积分数量').selectText()
+    await f.getByLabel('积分数量').pressSequentially('5')
     await f.getByText('共抵扣¥5.00').waitFor()
     await snap(ap, 'road-checkout')
     await f.getByRole('button', { name: '提交订单' }).click()
