@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, expect, it } from 'vitest'
-import { closeBrowser, control, openApp, shot, signInStorage } from './helpers'
+import { benchFigure, closeBrowser, control, openApp, shot, signInStorage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -40,6 +40,7 @@ it('a history of 2,000 messages scrolls back to its start without long tasks, dr
   await p.locator(CHAT).getByText('第2000条', { exact: false }).waitFor()
   const long = (await p.evaluate(() => (window as any).__long)) as number[]
   console.log(`2000-message history: at most ${rowsMax} rows drawn; long tasks: ${JSON.stringify(long)}`)
+  benchFigure({ figure: `2,000-message chat scrolled to its start and back (at most ${rowsMax} rows drawn)`, value: long.length ? `${Math.max(...long)} ms` : 'none > 50 ms', goal: '≤ 50 ms', ok: !long.some((d) => d > 50) })
   expect(rowsMax).toBeLessThan(80)
   expect(long.filter((d) => d > 50)).toEqual([])
   await shot(ap, 'chat-history-2000')

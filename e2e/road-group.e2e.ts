@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, expect, it } from 'vitest'
 import { HOME_SEEN, api, assertClean, closeBrowser, control, openApp, openRoute, screenOf, signInStorage, still, topRoute, type AppPage } from './helpers'
 
-// Two members of the friends' group, each in a profile of their own: a word each way, then a
-// points red packet that one sends and the other opens; both holdings and both asset details
-// agree with the packet to the hundredth.
+// Two members of the friends' group, each in a profile of their own: a word each way, a picture
+// and a voice message, then a points red packet that one sends and the other opens; both
+// holdings and both asset details agree with the packet to the hundredth.
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
 
@@ -29,6 +29,28 @@ async function say(ap: AppPage, text: string) {
   await chat.getByRole('button', { name: '发送' }).click()
   await chat.locator('.chat__msg.out', { hasText: text }).waitFor()
 }
+/** A picture from the album and a voice message held on the (made-up) microphone, arriving on the other side. */
+async function pictureAndVoice(from: AppPage, to: AppPage) {
+  const chat = screenOf(from.page, CHAT)
+  const png = await from.page.screenshot({ clip: { x: 0, y: 0, width: 160, height: 120 } })
+  await chat.getByRole('button', { name: '更多' }).click()
+  const [chooser] = await Promise.all([from.page.waitForEvent('filechooser'), chat.getByRole('button', { name: '照片' }).click()])
+  await chooser.setFiles({ name: 'menu.png', mimeType: 'image/png', buffer: png })
+  const pic = screenOf(to.page, CHAT).locator('.chat__msg.in [data-kind="image"] img.im-img__pic').last()
+  await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: 8000 }).toBe(320)
+
+  await chat.getByRole('button', { name: '语音' }).click()
+  const box = (await chat.getByRole('button', { name: '按住说话' }).boundingBox())!
+  await from.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await from.page.mouse.down()
+  await chat.getByText('手指上滑 取消发送').waitFor()
+  await from.page.waitForTimeout(1300)
+  await from.page.mouse.up()
+  const voice = screenOf(to.page, CHAT).locator('.chat__msg.in [data-kind="audio"]').last()
+  await voice.click()
+  await expect.poll(() => voice.getAttribute('data-playing'), { timeout: 5000 }).toBe('1')
+  await chat.getByRole('button', { name: '键盘' }).click()
+}
 async function packetRow(ap: AppPage) {
   await openRoute(ap, DETAILS)
   const d = screenOf(ap.page, DETAILS)
@@ -47,8 +69,10 @@ it('two members chat and one opens the points red packet the other sent: holding
   await screenOf(b.ap.page, CHAT).locator('.chat__msg.in', { hasText: '今晚的团购我发个红包' }).waitFor()
   await say(b.ap, '谢谢老板')
   await screenOf(a.ap.page, CHAT).locator('.chat__msg.in', { hasText: '谢谢老板' }).waitFor()
+  await pictureAndVoice(a.ap, b.ap)
 
   // one share of 12.34 points, behind the security code typed into the prompt
+  await screenOf(a.ap.page, CHAT).getByRole('button', { name: '更多' }).click()
   await screenOf(a.ap.page, CHAT).getByRole('button', { name: '发红包' }).click()
   const send = screenOf(a.ap.page, SEND)
   await send.getByLabel('红包个数').pressSequentially('1')
