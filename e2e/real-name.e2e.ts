@@ -188,11 +188,9 @@ describe('the face road and the manual review', () => {
         await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await drawnPng(p, '#ffcc80') })
         await shot(ap, 'real-name-face-check')
       } else {
+        // the browser's made-up camera (the tests launch it with one) opens in the check page
         await check.getByRole('button', { name: '开启摄像头' }).click()
-        await check.getByText('请从相册选择照片').waitFor()
-        const chooser = p.waitForEvent('filechooser')
-        await check.getByText('从相册选择照片', { exact: true }).click()
-        await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await drawnPng(p, '#ffcc80') })
+        await check.locator('video#face').waitFor()
       }
       await check.getByRole('button', { name: new RegExp(`（${code}）`) }).click()
       await toast(p, text)
