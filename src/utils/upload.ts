@@ -1,5 +1,4 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
-import { media } from '@/platform/media'
 import { imgUrl, upLoadUrl } from './config'
 import { isServiceHost } from './links'
 import { getToken } from './token'
@@ -30,6 +29,8 @@ export async function uploadChosen(
   count = 1,
   opts: { private?: boolean; onPicked?: () => void } = {},
 ): Promise<{ env: Envelope<string[]>; previews: string[] }> {
+  // the pickers and players load with the first upload, not with the first screen
+  const { media } = await import('@/platform/media')
   const files = await media.chooseImage({ count })
   opts.onPicked?.()
   const token = getToken()
