@@ -7,7 +7,6 @@ import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
 import { openExternal } from '@/platform/links'
-import { scanner } from '@/platform/scanner'
 import { groupIdOfShareLink } from '@/utils/imGroup'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
@@ -692,6 +691,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   async function openScan() {
     let res
     try {
+      // the scanner loads with the first scan, not with the home screen
+      const { scanner } = await import('@/platform/scanner')
       res = await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })
     } catch {
       return // cancelled
