@@ -165,3 +165,20 @@ export function findFlow(userId: number, id: string): Flow | undefined {
 
 /** Hundredths as the decimal number the service answers (12345 → 123.45). */
 export const fromHundredths = (n: number): number => Number((n / 100).toFixed(2))
+
+/**
+ * A wire amount (a number or its decimal text, "12.5", ".5") in hundredths, read on its digits;
+ * null unless it is non-negative with at most two decimals.
+ */
+export function hundredthsOf(v: unknown): number | null {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t) ?? /^()\.(\d{1,2})$/.exec(t)
+  if (!m) return null
+  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** The same, refusing zero: what a spend or a gift may move. */
+export function positiveHundredthsOf(v: unknown): number | null {
+  const h = hundredthsOf(v)
+  return h && h > 0 ? h : null
+}

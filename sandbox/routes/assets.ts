@@ -3,7 +3,7 @@ import { findUserByMobile, type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { checkPaySecret } from '../paySecret'
-import { findFlow, flowsOf, fromHundredths, holding, LedgerError, moveAll, type Flow, type FlowDetail } from '../ledger'
+import { findFlow, flowsOf, fromHundredths, holding, LedgerError, moveAll, positiveHundredthsOf, type Flow, type FlowDetail } from '../ledger'
 import { maskedMobile, shownName } from '../lookup'
 import { CONVERT_FEE_BP, CONVERT_PRICE, feeOf, GIFT_RULES, maxConvertOf, pointsOf } from '../data/assets'
 import { RULES } from './core'
@@ -24,15 +24,6 @@ Object.assign(RULES, {
 
 const MOBILE = /^1\d{10}$/
 const ASSET_CODES: readonly AssetCode[] = ['COIN', 'POINT', 'HASH', 'FORAGE', 'EXCHANGE']
-
-/** A wire amount (a number or its decimal text) in hundredths; null unless positive with at most two decimals. */
-export function hundredthsOf(v: unknown): number | null {
-  const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) return null
-  const h = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return h > 0 ? h : null
-}
 
 /** "YYYY-MM-DD HH:mm:ss" of China time in ms; undefined when absent, null when malformed. */
 function timeOf(v: unknown): number | undefined | null {
@@ -58,7 +49,7 @@ let seq = 0
  * gets the rest. Either way the screen's two lines say exactly what happens.
  */
 function gift(u: User, asset: 'COIN' | 'POINT', b: Record<string, unknown>) {
-  const amount = hundredthsOf(b.amount)
+  const amount = positiveHundredthsOf(b.amount)
   if (amount === null) return refuse(`请输入正确的${LABEL[asset]}数量`)
   const tel = typeof b.tel === 'string' ? b.tel.trim() : ''
   if (!MOBILE.test(tel)) return refuse('请输入正确的手机号')
@@ -104,7 +95,7 @@ function convertDetail(u: User) {
 }
 
 function convert(u: User, b: Record<string, unknown>) {
-  const amount = hundredthsOf(b.amount)
+  const amount = positiveHundredthsOf(b.amount)
   if (amount === null) return refuse('请输入正确的青柚数量')
   const max = maxConvertOf(holding(u, 'COIN'), holding(u, 'EXCHANGE'))
   if (amount > max) return refuse(`当前最多可兑换${fromHundredths(max)}青柚`)

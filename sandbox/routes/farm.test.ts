@@ -5,7 +5,8 @@ import { buildServer } from '../server'
 import { findUser, newSession, reset } from '../db'
 import { shiftClock } from '../clock'
 import { flowsOf, holding } from '../ledger'
-import { hundredthsOf, markOfficialGroupJoined } from './farm'
+import { markOfficialGroupJoined } from './farm'
+import { hundredthsOf } from '../ledger'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { db, findUser, findUserByMobile, onReset, type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { serviceNow, serviceTime } from '../clock'
-import { flowsOf, fromHundredths, holding, LedgerError, move } from '../ledger'
+import { flowsOf, fromHundredths, holding, hundredthsOf, LedgerError, move } from '../ledger'
 import { RULES } from './core'
 import type { FarmVideo, FarmWallet, LastWeekBonus, MineScopes, PastureAssets, PastureTaskDetail, WeekBonusRecord, WeekBonusStage } from '../../contract/farm'
 
@@ -173,14 +173,6 @@ export function farmWallet(u: User): FarmWallet {
     unConvertMilk: fromHundredths(pendingMilk(u)),
     outputNum: fromHundredths(holding(u, 'FORAGE')),
   }
-}
-
-/** A typed amount with at most two decimals as hundredths; null when it is no such amount. */
-export function hundredthsOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t) ?? /^()\.(\d{1,2})$/.exec(t)
-  if (!m) return null
-  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 const zeroEnergy = (userId: number, f: FarmRec) =>

@@ -3,12 +3,11 @@ import { requireUser } from '../auth'
 import { ok, page, refuse } from '../envelope'
 import { db, onReset, type User } from '../db'
 import { afterClockShift, serviceNow, serviceTime } from '../clock'
-import { fromHundredths, LedgerError, move } from '../ledger'
+import { fromHundredths, LedgerError, move, positiveHundredthsOf } from '../ledger'
 import { checkPaySecret } from '../paySecret'
 import { configValue } from '../data/config'
 import { seedPackets, splitShares, type Packet } from '../data/redpackets'
 import * as im from '../im/service'
-import { hundredthsOf } from './assets'
 import { ADMIN_ACCOUNT, CONV_TYPE, MSG_TYPE } from '../../contract/im'
 import {
   RED_PACKET_DATA,
@@ -110,7 +109,7 @@ function sendRefusal(u: User, b: Partial<SendRedPacketBody>): string | { g: im.G
   if (muted) return muted
   const type = b.type as RedPacketType
   if (!RED_PACKET_TYPES.includes(type)) return '红包类型错误'
-  const amount = hundredthsOf(b.amount)
+  const amount = positiveHundredthsOf(b.amount)
   if (amount === null) return '请输入正确的金额'
   const cap = Math.trunc(Number(configValue('MAX_GROUP_RED_PACKET_AMOUNT'))) || 0
   if (amount > cap * 100) return `单个红包的金额不能超过${cap}积分`
