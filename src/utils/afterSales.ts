@@ -10,19 +10,6 @@ export const APPLY_KEY = '@/after/sales/refund/apply'
 export const progressUrl = (id: unknown) => '/pages/audit-failed/audit-failed?id=' + encodeURIComponent(String(id ?? ''))
 
 /**
- * Taps of a button: none while `busy`, none within `gap` ms of the last accepted one.
- */
-export function tapGate(gap: number, busy: () => boolean = () => false) {
-  let last = -Infinity
-  return () => {
-    const now = Date.now()
-    if (busy() || now - last < gap) return false
-    last = now
-    return true
-  }
-}
-
-/**
  * Says why a request failed, unless the request layer has said it already (a refusal of
  * code 500, a session that ended): the service's message, or what went wrong on the way.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { abbreviationNumber, decimalRoundDown, decimalRoundItUp, decimalRoundUp, formatDateTime, timeFormat } from './format'
+import { abbreviationNumber, decimalRoundDown, decimalRoundItUp, decimalRoundUp } from './format'
 
 describe('rounding filters work on the decimal value', () => {
   it.each([
@@ -53,23 +53,4 @@ describe('abbreviationNumber', () => {
     [123456, '12w'],
     [0, 0],
   ])('%s → %s', (n, out) => expect(abbreviationNumber(n)).toBe(out))
-})
-
-describe('times in local time (Asia/Shanghai)', () => {
-  const newYear = new Date(2026, 0, 1, 0, 0).getTime()
-  const march5 = new Date(2026, 2, 5, 9, 7, 42).getTime()
-  it('timeFormat takes seconds', () => {
-    expect(timeFormat(newYear / 1000)).toBe('1月01日 00:00')
-    expect(timeFormat(march5 / 1000)).toBe('3月05日 09:07')
-    expect(timeFormat(new Date(2026, 11, 31, 23, 59).getTime() / 1000)).toBe('12月31日 23:59')
-  })
-  it('formatDateTime takes milliseconds; nothing for empty values', () => {
-    expect(formatDateTime(newYear)).toBe('01-01 00:00')
-    expect(formatDateTime(march5)).toBe('03-05 09:07')
-    expect(formatDateTime(String(march5))).toBe('03-05 09:07')
-    for (const v of ['', 0, null, undefined, 'x', NaN]) expect(formatDateTime(v)).toBe('')
-  })
-  it('the zone is the device zone: an instant at 16:30 UTC is the next day in Shanghai', () => {
-    expect(formatDateTime(Date.UTC(2026, 4, 31, 16, 30))).toBe('06-01 00:30')
-  })
 })

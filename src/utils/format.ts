@@ -36,28 +36,3 @@ export function abbreviationNumber(count: unknown): string | number {
   if (n > 1000) return Math.floor(n / 1000) + 'k'
   return Math.floor(n)
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-function localDate(ms: number): Date | null {
-  const d = new Date(ms)
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/** Seconds since the epoch as "3月05日 09:07" in local time. */
-export function timeFormat(seconds: unknown): string {
-  const s = Number(seconds)
-  const d = seconds === null || seconds === undefined || seconds === '' ? null : localDate(s * 1000)
-  if (!d) return ''
-  return `${d.getMonth() + 1}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())}`
-}
-
-/** Milliseconds since the epoch as "03-05 09:07" in local time; empty for 0, an empty or absent value. */
-export function formatDateTime(ms: unknown): string {
-  if (ms === null || ms === undefined || ms === '' || ms === 0 || ms === '0') return ''
-  const n = Number(ms)
-  if (!Number.isFinite(n) || n === 0) return ''
-  const d = localDate(n)
-  if (!d) return ''
-  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}

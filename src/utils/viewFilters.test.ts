@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatBasicNen, formatCardno, formatName, formatNenerge, formatPhone, otherPrice, parsePrice, spliceDate } from './viewFilters'
+import { formatBasicNen, formatCardno, formatName, formatNenerge, formatPhone, otherPrice, parsePrice } from './viewFilters'
 
 describe('price parts', () => {
   it.each([
@@ -61,13 +61,4 @@ describe('computing power', () => {
     [9999, ''],
     ['1234.5', '0.12345万'],
   ])('formatBasicNen(%s) → %s', (v, out) => expect(formatBasicNen(v)).toBe(out))
-})
-
-describe('spliceDate', () => {
-  it.each([
-    ['2026-03-05 09:07:00', '2026-03-05'],
-    ['2026-03-05', '2026-03-05'],
-    [null, ''],
-    [undefined, ''],
-  ])('%s → %s', (v, out) => expect(spliceDate(v)).toBe(out))
 })

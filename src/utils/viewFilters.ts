@@ -1,3 +1,4 @@
+import { spliceDate } from './datetime'
 import { decOf, fmt, round, shift, type Dec } from './decimal'
 
 /** Split a two-decimal text into its whole part and its two decimals. */
@@ -58,14 +59,6 @@ export function formatBasicNen(v: unknown): string {
   if (len >= 9) return fmt(shift(decOf(n), 8)) + '亿'
   if (len >= 5) return fmt(shift(decOf(n), 4)) + '万'
   return ''
-}
-
-/** The date of a date-and-time text (up to the first blank); nothing for an absent value. */
-export function spliceDate(v: string | null | undefined): string {
-  if (v === null || v === undefined) return ''
-  const s = String(v)
-  const i = s.indexOf(' ')
-  return i >= 0 ? s.slice(0, i) : s
 }
 
 /** The whole module, as templates attach it under the one name `viewFilters`. */

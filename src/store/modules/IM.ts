@@ -6,7 +6,7 @@ import { getMonitor } from '@/platform/monitor'
 import { chatKitKey, KEYS } from '@/platform/storageKeys'
 import { fetchUserDetail } from '@/api/user'
 import { fetchImWaiters, fetchSelfGroupList, type OwnGroup, type ServiceWaiter } from '@/api/group'
-import { formatDateTime } from '@/utils/format'
+import { formatDateTime } from '@/utils/datetime'
 
 /** The fixed label of the IM integration that the launch event carries too. */
 export const IM_LABEL = 'uniapp-tuikit-im'

@@ -4,7 +4,7 @@ import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { bindBankCard, fetchBankList, sendBindCardMsg, takeActivationCard, type BankEntry } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
-import { isMobile } from '@/utils/mobile'
+import { isMobile } from '@/utils/rules'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 
 export const CARD_TYPES = [

@@ -4,7 +4,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import type { Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
-import { isMobile } from '@/utils/mobile'
+import { isMobile } from '@/utils/rules'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 import { bankDefault, bindingApply, existsAdd, removeBind as unbind, typeList, withdrawBankList, withdrawList, type BankCard } from '@/api/bank'
 
