@@ -80,16 +80,6 @@ export function skuPictures(g: Pick<GoodsDetail, 'skus' | 'mainImgUrl'>): string
   return out
 }
 
-/** A price in fen as a plain yuan number text: 1250 → "12.5", 1200 → "12", 1999 → "19.99". */
-export function plainYuan(fen: unknown): string {
-  const n = Math.round(Number(fen) || 0)
-  const neg = n < 0
-  const a = Math.abs(n)
-  const cents = a % 100
-  const frac = cents === 0 ? '' : '.' + String(cents).padStart(2, '0').replace(/0$/, '')
-  return (neg ? '-' : '') + Math.floor(a / 100) + frac
-}
-
 /**
  * The order line of a purchase from the goods screens: the goods' id and name, every field
  * of the chosen variant, the count, then the fields the caller adds over them.

@@ -88,24 +88,6 @@ export function fmt(d: Dec, fixed?: number): string {
   return (neg ? '-' : '') + whole + (v.scale > 0 ? '.' + frac : '')
 }
 
-/**
- * An amount typed in yuan as whole fen, read on its decimal digits (never through a binary
- * float), a third decimal rounding half up: "12.34" → 1234, "0.29" → 29, "12.5" → 1250,
- * "1.005" → 101. Anything that is not a plain non-negative number gives null; "" gives 0.
- */
-export function fenOfYuanText(text: string): number | null {
-  const t = text.trim()
-  if (t === '') return 0
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(t)
-  if (!m || (m[1] === '' && !m[2])) return null
-  const whole = BigInt(m[1] || '0')
-  const frac = (m[2] ?? '').padEnd(3, '0')
-  let fen = whole * 100n + BigInt(frac.slice(0, 2))
-  if (Number(frac[2]) >= 5) fen += 1n
-  if (fen > BigInt(Number.MAX_SAFE_INTEGER)) return null
-  return Number(fen)
-}
-
 /** The decimal value of a figure the service sent (a number or a numeric text); null for anything else. */
 export function decOfValue(v: unknown): Dec | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { abbreviationNumber, decimalRoundDown, decimalRoundItUp, decimalRoundUp } from './format'
+import { abbreviationNumber } from './format'
+import { decimalRoundDown, decimalRoundItUp, decimalRoundUp } from './money'
 
 describe('rounding filters work on the decimal value', () => {
   it.each([

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { countNum, msgM, shareFn, toLogin } from './util'
+import { msgM, shareFn, toLogin } from './util'
 import { shareUrl } from './config'
 import { useFakeShare, type FakeShare } from '@/platform/share'
 import { testRouter, type FakeUI } from '@/platform/testing'
 import { useFakeUI } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { PLACEHOLDER_TOKEN } from './token'
+import { countNum } from './money'
 
 describe('countNum: fen to yuan, cut on the decimal value', () => {
   it.each([

@@ -4,7 +4,6 @@ import { logger } from '@/platform/logger'
 import { share, type ShareRequest } from '@/platform/share'
 import { getToken } from './token'
 import { env, shareUrl } from './config'
-import { decOf, fmt, round, shift } from './decimal'
 
 /**
  * The system modal, always masking the screen. Arguments by position: content, title
@@ -55,22 +54,6 @@ export function toLogin(backUrl?: string): boolean {
     () => undefined,
   )
   return false
-}
-
-/**
- * Fen to a yuan text, cut toward zero on the decimal value. Two decimals always give
- * exactly two ("120.00", "19.99"); three give a whole amount without decimals ("123")
- * and any other with exactly three ("123.400"); one and zero give exactly that many.
- * Answers false for an amount that is not a number; an empty text is 0.
- */
-export function countNum(fen: number | string | null | undefined, decimals: number = 2): string | false {
-  if (fen === null || fen === undefined) return false
-  const n = typeof fen === 'number' ? fen : Number(String(fen).trim() === '' ? 0 : fen)
-  if (!Number.isFinite(n)) return false
-  const places = decimals === 0 || decimals === 1 || decimals === 2 || decimals === 3 ? decimals : 1
-  const cut = round(shift(decOf(n), 2), places, 'trunc')
-  if (places === 3 && cut.int % 1000n === 0n) return fmt(cut, 0)
-  return fmt(cut, places)
 }
 
 /** The picture store's thumbnail of a picture address. */

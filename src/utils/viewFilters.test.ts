@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatBasicNen, formatCardno, formatName, formatNenerge, formatPhone, otherPrice, parsePrice } from './viewFilters'
+import { formatBasicNen, formatCardno, formatName, formatNenerge, formatPhone } from './viewFilters'
+import { otherPrice, parsePrice } from './money'
 
 describe('price parts', () => {
   it.each([

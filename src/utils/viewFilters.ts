@@ -1,31 +1,6 @@
 import { spliceDate } from './datetime'
-import { decOf, fmt, round, shift, type Dec } from './decimal'
-
-/** Split a two-decimal text into its whole part and its two decimals. */
-function split(text: string): [string, string] {
-  const i = text.indexOf('.')
-  return [text.slice(0, i), text.slice(i + 1)]
-}
-
-/** Rounded to the nearest hundredth (a half away from zero) and split at the decimal point. */
-function twoParts(d: Dec): [string, string] {
-  return split(fmt(round(d, 2, 'halfAway'), 2))
-}
-
-function amount(v: unknown): number {
-  const n = v === null || v === undefined ? 0 : Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** An amount in fen as whole yuan and its two fen digits: 1999 → ["19", "99"], -150 → ["-1", "50"]. */
-export function parsePrice(fen: unknown): [string, string] {
-  return twoParts(shift(decOf(amount(fen)), 2))
-}
-
-/** An amount in yuan as whole yuan and two decimals: 19.9 → ["19", "90"]. */
-export function otherPrice(yuan: unknown): [string, string] {
-  return twoParts(decOf(amount(yuan)))
-}
+import { decOf, fmt, shift } from './decimal'
+import { otherPrice, parsePrice } from './money'
 
 /** "138****8000": the first 3 characters, four asterisks, the last 4. */
 export function formatPhone(mobile: string): string {

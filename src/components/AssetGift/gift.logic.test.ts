@@ -43,16 +43,17 @@ describe('the amount and what it costs', () => {
     expect([g.fee.value, g.received.value]).toEqual([fee, received])
   })
 
-  it('caps at the most one gift may give, keeps the chosen preset marked, cuts a third decimal and turns a negative into 0', async () => {
+  it('caps at the most one gift may give, keeps the chosen preset marked, refuses a third decimal and a sign', async () => {
     const { g } = await open('COIN')
     g.choosePreset(2000)
-    expect([g.amount.value, g.active.value]).toEqual([1000, 2000])
-    g.setAmount('1.239')
+    expect([g.amount.value, g.active.value]).toEqual(['1000', 2000])
+    g.setAmount('')
+    for (const t of ['1', '1.', '1.2', '1.23', '1.239']) g.setAmount(t)
     expect([g.amount.value, g.active.value]).toEqual(['1.23', null])
     g.setAmount('-5')
-    expect(g.amount.value).toBe(0)
+    expect(g.amount.value).toBe('1.23')
     g.setAmount('')
-    expect(g.amount.value).toBe('0')
+    expect(g.amount.value).toBe('')
     g.all()
     expect(g.amount.value).toBe('1000')
   })
@@ -65,8 +66,8 @@ describe('"转账"', () => {
     ['a malformed number', '1380013', '100', { field: '请输入正确的手机号' }],
     ['no amount', '13800138001', '', { toast: '请手动输入或点击选择您要兑换的青柚' }],
     ['more than held', '13800138001', '200.01', { toast: '您所输入的青柚值超过您的青柚总量' }],
-    // a cleared field holds "0", which is below the minimum rather than missing
-    ['a cleared amount', '13800138001', 'clear', { toast: '青柚最小赠送数为1' }],
+    ['a cleared amount', '13800138001', 'clear', { toast: '请手动输入或点击选择您要兑换的青柚' }],
+    ['an amount of 0', '13800138001', '0', { toast: '青柚最小赠送数为1' }],
   ] as [string, string, string, { toast?: string; field?: string }][])('stops at %s', async (_n, tel, amount, want) => {
     const { g } = await open('COIN')
     g.changeTel(tel)

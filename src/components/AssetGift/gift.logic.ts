@@ -7,9 +7,8 @@ import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { isMobile } from '@/utils/rules'
 import { loadErrorText, recordOf } from '@/utils/loadError'
-import { decimalRoundDown } from '@/utils/format'
-import { hundredthsText, timesRate, toHundredths } from '@/utils/hundredths'
-import { amountHundredths, normalise, numOrNone } from '@/utils/amountField'
+import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
+import { useAmountField } from '@/utils/amountField'
 import type { TransferBody } from '@contract/assets'
 
 /** What differs between the 青柚 gift and the points gift. */
@@ -83,7 +82,6 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   const setPayPassed = ref(false)
   const tel = ref('')
   const telError = ref('')
-  const amount = ref<string | number>('')
   const active = ref<number | null>(null)
   const showBalance = ref(false)
   const showConfirm = ref(false)
@@ -97,22 +95,24 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   const min = computed(() => numOrNone(kind.minOf(limits.value)))
   const rate = computed(() => numOrNone(limits.value.feeRate))
   const balanceText = computed(() => decimalRoundDown(kind.balanceOf(limits.value)))
+  const field = useAmountField({ cap: () => (max.value === undefined ? null : hundredthsOfYuan(max.value, 'trunc')) })
+  const amount = field.text
   const maxText = computed(() => (max.value === undefined ? '' : String(max.value)))
 
   const feeH = computed(() => {
-    const h = amountHundredths(amount.value)
+    const h = field.hundredths.value
     return h === null || rate.value === undefined ? null : timesRate(h, rate.value)
   })
   /** the part destroyed, "0" until an amount and a rate are known */
-  const fee = computed(() => (feeH.value === null ? '0' : hundredthsText(feeH.value, true)))
+  const fee = computed(() => (feeH.value === null ? '0' : yuanText(feeH.value)))
   /** what the receiver gets, exactly as the service will credit it */
   const received = computed(() => {
-    const h = amountHundredths(amount.value)
+    const h = field.hundredths.value
     if (!kind.feeOutOfAmount) return h === null ? '0' : String(amount.value)
     if (h === null) return '0.00'
-    return hundredthsText(h - (feeH.value ?? 0), true)
+    return yuanText(h - (feeH.value ?? 0))
   })
-  const dimmed = computed(() => !((amountHundredths(amount.value) ?? 0) > 0))
+  const dimmed = computed(() => !((field.hundredths.value ?? 0) > 0))
 
   function onLoad() {
     void kind.limits().then(
@@ -159,11 +159,19 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
     }
   }
 
-  function setAmount(v: string | number) {
+  /** the preset is marked by what was chosen or typed, before the cap */
+  function markPreset(v: string | number) {
     const n = typeof v === 'number' ? v : v.trim() === '' ? 0 : Number(v)
-    amount.value = normalise(v, max.value)
-    // the preset is marked by what was chosen, before the cap
     active.value = PRESETS.find((p) => p === n) ?? null
+  }
+  function setAmount(v: string | number) {
+    field.set(typeof v === 'number' ? cutYuanText(v) : v)
+    markPreset(v)
+  }
+  function onAmount(e: Event) {
+    const typed = (e.target as HTMLInputElement).value
+    field.onInput(e)
+    markPreset(typed)
   }
   const choosePreset = (p: number) => setAmount(p)
   const all = () => setAmount(max.value ?? '')
@@ -180,11 +188,11 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
     const local = localTelError(tel.value)
     if (local) return (telError.value = local)
     if (telError.value === '该用户还未注册') return
-    const h = amountHundredths(amount.value)
+    const h = field.hundredths.value
     if (amount.value === '' || h === null) return msgT(kind.missingAmount, 1200)
     const balance = numOrNone(kind.balanceOf(limits.value))
-    if (balance !== undefined && h > toHundredths(balance)) return msgT(kind.overBalance, 1200)
-    if (min.value !== undefined && h < toHundredths(min.value)) return msgT(kind.belowMinimum + min.value, 1200)
+    if (balance !== undefined && h > (hundredthsOfYuan(balance, 'trunc') ?? 0)) return msgT(kind.overBalance, 1200)
+    if (min.value !== undefined && h < (hundredthsOfYuan(min.value, 'trunc') ?? 0)) return msgT(kind.belowMinimum + min.value, 1200)
     if (!setPayPassed.value) {
       return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo('/pages/set-payment-password/set-payment-password'))
     }
@@ -244,6 +252,7 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
     tel,
     telError,
     amount,
+    onAmount,
     active,
     showBalance,
     showConfirm,

@@ -3,8 +3,7 @@ import { fetchGroupRedPacketRecord } from '@/api/group'
 import { navigateTo } from '@/platform/router'
 import { usePagedList } from '@/utils/usePagedList'
 import { entriesOf, okRecord } from '@/utils/loadError'
-import { numOrNone } from '@/utils/amountField'
-import { hundredthsText, toHundredths } from '@/utils/hundredths'
+import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import type { RedPacketInfo, RedPacketOpening } from '@contract/redpacket'
 
 export const RECORD_PAGE = 10
@@ -12,8 +11,8 @@ const OUTSIDE_ID = /^[0-9A-Za-z_-]{1,64}$/
 
 /** Points as the service sends them, shown with two decimals; "" when there is no number. */
 export const pointsText = (v: unknown): string => {
-  const n = numOrNone(v)
-  return n === undefined ? '' : hundredthsText(toHundredths(n), true)
+  const h = hundredthsOfYuan(v, 'trunc')
+  return h === null ? '' : yuanText(h)
 }
 
 /** Who opened how much of one red packet; each answer brings the packet's figures too. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
 import type { Router } from '@/platform/router'
-import { amountFilter, countFilter, useSendRedPacked } from './sendRedPacked.logic'
+import { countFilter, useSendRedPacked } from './sendRedPacked.logic'
 
 let t: ScreenTest
 let router: Router
@@ -37,13 +37,17 @@ describe('the input filters', () => {
 
   it.each([
     ['12.345', '12.34'],
-    ['.5', '5'],
-    ['.', ''],
+    ['.5', '0.5'],
     ['1.2.3', '1.23'],
-    ['00.50', '00.50'],
+    ['00.50', '0.50'],
     ['1a2', '12'],
     ['1234567890', '123456789'],
-  ])('amount %j reads %j', (typed, kept) => expect(amountFilter(typed)).toBe(kept))
+  ])('amount typed key by key %j reads %j', async (keys, kept) => {
+    const { s } = await open()
+    let t = ''
+    for (const k of keys) t = s.inputAmount(t + k)
+    expect([t, s.amount.value]).toEqual([kept, kept])
+  })
 })
 
 describe('the checks', () => {

@@ -7,8 +7,8 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { loadErrorText, recordOf, toastedByRoad } from '@/utils/loadError'
-import { numOrNone } from '@/utils/amountField'
-import { hundredthsText, toHundredths } from '@/utils/hundredths'
+import { useAmountField } from '@/utils/amountField'
+import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import { RED_PACKET_DEFAULT_REMARK, RED_PACKET_TYPE_LABEL, type RedPacketType } from '@contract/redpacket'
 
 export const SEND_KEY = '@/chat/group/send/red/packet'
@@ -27,24 +27,6 @@ export function countFilter(raw: string): string {
   return digits === '' ? '0' : digits
 }
 
-/**
- * The amount field keeps digits and its first point, at most two decimals, never a leading
- * point (".5" → "5", "." → ""); leading zeros stay.
- */
-export function amountFilter(raw: string): string {
-  let t = raw.slice(0, AMOUNT_MAX_CHARS).replace(/[^\d.]/g, '')
-  const dot = t.indexOf('.')
-  if (dot >= 0) t = t.slice(0, dot + 1) + t.slice(dot + 1).replace(/\./g, '').slice(0, 2)
-  return t.startsWith('.') ? t.slice(1) : t
-}
-
-/** A filtered amount text in hundredths, worked out on its digits ("012.5" → 1250, "" → 0). */
-export function amountOfText(t: string): number {
-  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(t)
-  if (!m) return 0
-  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 export const TYPE_COLUMNS = (Object.keys(RED_PACKET_TYPE_LABEL) as RedPacketType[]).map((value) => ({ text: RED_PACKET_TYPE_LABEL[value], value }))
 
 /** The send screen of a group red packet of points: the checks, the gates, the security code, the send. */
@@ -54,7 +36,8 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
   const memberCount = ref(0)
   const type = ref<RedPacketType>('RANDOM')
   const number = ref('')
-  const amount = ref('')
+  const field = useAmountField({ maxChars: AMOUNT_MAX_CHARS })
+  const amount = field.text
   const remark = ref('')
   const receiver = shallowRef<GroupMember | null>(null)
   /** hundredths */
@@ -68,9 +51,9 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
   const typePicker = ref(false)
 
   const count = computed(() => Number(number.value) || 0)
-  const amountH = computed(() => amountOfText(amount.value))
+  const amountH = computed(() => field.hundredths.value ?? 0)
   const hasError = computed(() => countErr.value || amountErr.value || avgErr.value)
-  const bigAmount = computed(() => hundredthsText(amountH.value, true))
+  const bigAmount = computed(() => yuanText(amountH.value))
   const typeLabel = computed(() => RED_PACKET_TYPE_LABEL[type.value])
   const sending = computed(() => loading.isLoading(SEND_KEY))
   const canSubmit = computed(() =>
@@ -89,7 +72,7 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     void withdrawDetail().then(
       (r) => {
         const p = numOrNone(recordOf<{ point: number }>(r.data)?.point)
-        if (p !== undefined) userPoint.value = toHundredths(p)
+        if (p !== undefined) userPoint.value = hundredthsOfYuan(p, 'trunc') ?? 0
       },
       () => undefined,
     )
@@ -114,7 +97,7 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     return number.value
   }
   function inputAmount(raw: string): string {
-    amount.value = amountFilter(raw)
+    field.type(raw)
     check()
     return amount.value
   }

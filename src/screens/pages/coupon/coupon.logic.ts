@@ -1,7 +1,7 @@
 import { couponRecord, fetchCouponList, type CouponLog, type UserCoupon } from '@/api/coupon'
-import { decimalRoundDown } from '@/utils/format'
 import { pageOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
+import { decimalRoundDown } from '@/utils/money'
 
 export const PAGE_SIZE = 20
 

@@ -9,10 +9,11 @@ import { $on, _resetEvents } from '@/platform/events'
 import { useRootStore } from '@/store'
 import type { Router } from '@/platform/router'
 import type { GoodsDetail } from '@/api/product'
-import { plainYuan, goodsShareLink } from '@/api/product'
+import { goodsShareLink } from '@/api/product'
 import { $imgUrl } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { useDetail } from './detail.logic'
+import { plainYuan } from '@/utils/money'
 
 const goods = (patch: Partial<GoodsDetail> = {}): GoodsDetail => ({
   spuId: 7,

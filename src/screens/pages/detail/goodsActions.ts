@@ -1,7 +1,8 @@
 import { navigateTo, switchTab } from '@/platform/router'
 import { clipboard } from '@/platform/clipboard'
 import { $imgUrl, $msgT, $share } from '@/utils/globals'
-import { addCollect, plainYuan, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
+import { addCollect, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
+import { plainYuan } from '@/utils/money'
 
 /** What the goods detail and the reviews page do alike with one goods item. */
 

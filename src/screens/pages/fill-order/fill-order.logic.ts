@@ -9,7 +9,8 @@ import { addrPage } from '@/api/address'
 import { walletDetail } from '@/api/wallet'
 import { userDetails, type UserDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
-import { countNum, msgM } from '@/utils/util'
+import { msgM } from '@/utils/util'
+import { countNum, hundredthsOfYuan } from '@/utils/money'
 import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
 import { ACTIVITY_ORDER_PATH, createCartOrder, createOrder, type OrderLine } from '@/api/order'
@@ -30,16 +31,6 @@ export interface CheckoutAddress {
 }
 
 const PENDING_LABEL = '您有一个待支付订单，请先完成支付 或取消'
-
-/** A number of points (or yuan) cut, not rounded, to two decimals, in hundredths. */
-export function cutHundredths(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v)
-  if (!Number.isFinite(n) || n <= 0) return 0
-  // cut on the decimal text, so 0.29 stays 0.29 (29 hundredths), not 28.999…
-  const t = Math.abs(n) < 1e-6 ? '0' : n.toFixed(10)
-  const [w, f = ''] = t.split('.')
-  return Number(w) * 100 + Number((f + '00').slice(0, 2))
-}
 
 /**
  * The points field's text tidied as it is typed: digits and the first decimal point, at most
@@ -99,7 +90,7 @@ export function useFillOrder() {
   /** a submission (check, code, create) is under way: further taps are dropped */
   const busy = ref(false)
 
-  const pointH = computed(() => cutHundredths(pointVal.value))
+  const pointH = computed(() => Math.max(0, hundredthsOfYuan(pointVal.value, 'trunc') ?? 0))
   const isPrePay = computed(() => payType.value === 'prePay')
   const firstLine = computed<OrderLine | undefined>(() => toOrderL.value[0])
   const showCouponRow = computed(() => !isPrePay.value && firstLine.value?.type !== 'POINT')
@@ -238,7 +229,7 @@ export function useFillOrder() {
         pointVal.value = typed ?? 0
         return
       }
-      const h = cutHundredths(v)
+      const h = Math.max(0, hundredthsOfYuan(v, 'trunc') ?? 0)
       if (h > roomH()) pointVal.value = fromHundredths(roomH())
       else if (v < 0) pointVal.value = 0
       else pointVal.value = typed ?? fromHundredths(h)
@@ -251,7 +242,7 @@ export function useFillOrder() {
   }
 
   function useAllPoint() {
-    const maxH = cutHundredths(maxPoint.value)
+    const maxH = Math.max(0, hundredthsOfYuan(maxPoint.value, 'trunc') ?? 0)
     pointVal.value = maxH > roomH() ? fromHundredths(roomH()) : fromHundredths(maxH)
   }
 

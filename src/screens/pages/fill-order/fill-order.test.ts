@@ -5,7 +5,7 @@ import { getStorage } from '@/platform/storage'
 import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import type { OrderLine } from '@/api/order'
-import { cutHundredths, useFillOrder } from './fill-order.logic'
+import { useFillOrder } from './fill-order.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -307,14 +307,4 @@ describe('without goods', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect([http.callsTo('/order/create').length, http.callsTo('/order/create/car').length, ui.toasts.length]).toEqual([0, 0, 0])
   })
-})
-
-describe('cutHundredths', () => {
-  it.each([
-    [0.29, 29],
-    [12.345, 1234],
-    ['1.1', 110],
-    [1e-9, 0],
-    [NaN, 0],
-  ])('%s → %s', (v, h) => expect(cutHundredths(v)).toBe(h))
 })

@@ -4,10 +4,10 @@ import { buildUrl, navigateTo } from '@/platform/router'
 import { exchangeParent as sendExchange } from '@/api/user'
 import { fansCount, type FansCount, type Referrer } from '@/api/member'
 import { $details, msgT } from '@/utils/globals'
-import { decimalRoundDown } from '@/utils/format'
 import { numOf, okRecord, recordOf } from '@/utils/loadError'
 import { useLoadingStore } from '@/store/modules/loading'
 import { levelName, sayRefusal } from './fans'
+import { decimalRoundDown } from '@/utils/money'
 
 /** The four counters and the fans-list tab each opens. */
 export const COUNTERS = [

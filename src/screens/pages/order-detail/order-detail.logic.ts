@@ -6,7 +6,6 @@ import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { msgM } from '@/utils/util'
 import { getDeatils } from '@/utils/publicFn'
-import { parsePrice } from '@/utils/viewFilters'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { copyWithToast, ORDER_SHORTCUTS } from '@/utils/copyText'
@@ -14,6 +13,7 @@ import { affirmOrders, buyAgainLine, buyAgainUrl, cancelOrders, detailTitle, mer
 import { KEYS } from '@/platform/storageKeys'
 import { isOk } from '@/utils/errors'
 import { BadAnswerError, isRecord, listOf, numOf, okRecord, recordOf, textOf } from '@/utils/loadError'
+import { yuanOfFen } from '@/utils/money'
 
 /** The service turned the order down with a message of its own. */
 class Refused extends Error {}
@@ -45,7 +45,6 @@ export function remindRealName(): void {
 }
 
 /** Fen (or hundredths of a point) as a two-decimal text. */
-const yuan = (v: unknown) => parsePrice(v).join('.')
 
 /** A query value for a route: encoded so "&", "#" and "=" survive. */
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
@@ -177,7 +176,7 @@ export function useOrderDetail() {
     const parts: [string, unknown][] = [
       ['orderIds', o.orderId],
       ['amount', state.payMoney],
-      ['point', yuan(state.payPoint)],
+      ['point', yuanOfFen(state.payPoint)],
       ['type', o.type === 'ORDINARY' ? 'true' : 'false'],
       ['payNo', o.bindNum],
       ['addId', state.addr.orderAddrId],

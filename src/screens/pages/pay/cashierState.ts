@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Query } from '@/platform/router'
 import type { BankCard } from '@/api/bank'
 import { recordOf, textOf } from '@/utils/loadError'
+import { hundredthsOfFen } from '@/utils/money'
 import type { CashierMethod, PayType } from '@contract/pay'
 
 /** The cashier's banks, by their 8-digit institution code. */
@@ -79,18 +80,9 @@ export function hasReceivingAccount(account: unknown, bankNo: unknown, bankName:
   return [account, bankNo, bankName].every((v) => typeof v === 'string' && v.trim() !== '')
 }
 
-/** Whole fen of an amount text (NaN when it does not read as a number). */
-export function fenOf(amount: unknown): number {
-  if (amount === undefined || amount === null) return NaN
-  const t = String(amount).trim()
-  if (t === '') return 0
-  const n = Number(t)
-  return Number.isFinite(n) ? Math.round(n) : NaN
-}
-
 /** "¥" parts of an amount in fen: yuan and two fen digits; unreadable reads 0.00. */
 export function amountParts(amount: unknown): { yuan: string; fen: string } {
-  const n = fenOf(amount)
+  const n = hundredthsOfFen(amount) ?? NaN
   if (!Number.isFinite(n) || n < 0) return { yuan: '0', fen: '00' }
   return { yuan: String(Math.floor(n / 100)), fen: String(n % 100).padStart(2, '0') }
 }
@@ -150,7 +142,7 @@ export function cashierState() {
     /** the pay methods could not be loaded (and none are shown): the failure and 重试 */
     methodsError: null as unknown,
   })
-  const bigAmount = computed(() => fenOf(s.payInfo.amount) >= BANK_CARD_ONLY_FEN)
+  const bigAmount = computed(() => (hundredthsOfFen(s.payInfo.amount) ?? NaN) >= BANK_CARD_ONLY_FEN)
   const flags = {
     /** the route carried an id not of its form: it is dropped, and nothing is paid with this cashier */
     badLink: false,

@@ -11,7 +11,6 @@ export {
   amountParts,
   bankTable,
   changeTimeToString,
-  fenOf,
   hasReceivingAccount,
   payEm,
   payEnumeration,

@@ -9,7 +9,8 @@ import { ApiBusinessError } from '@/utils/errors'
 import { payAgainOrder } from '@/api/order'
 import { affirmFastPaycode } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
-import { addrOf, fenOf, hasReceivingAccount, nullIfEmpty, payEnumeration, type CashierState, type PaymentAnswer } from './cashierState'
+import { hundredthsOfFen } from '@/utils/money'
+import { addrOf, hasReceivingAccount, nullIfEmpty, payEnumeration, type CashierState, type PaymentAnswer } from './cashierState'
 import { launchAliPayMiniProgramPay, launchMiniProgramPay, platformAliPay } from './cashierHandOff'
 import type { CashierChoices } from './useCashierChoices'
 
@@ -39,7 +40,7 @@ export function useCashierPay(
   async function payClick() {
     if (flags.badLink) return msgT(BAD_ID)
     const amount = s.payInfo.amount
-    if (amount !== undefined && fenOf(amount) === 0) return payOfZero()
+    if (amount !== undefined && hundredthsOfFen(amount) === 0) return payOfZero()
     if (!s.allCheck) return msgT('请选择支付方式！')
     if (s.allCheck === 4 && s.nonsupportBankList.includes(s.transformBankCode)) return msgT('该银行暂不支持转账支付')
     if (s.allCheck === 5) {

@@ -4,12 +4,12 @@ import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
-import { fenOfYuanText } from '@/utils/decimal'
+import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
+import { useAmountField } from '@/utils/amountField'
 import { checkPaySecret } from '@/api/password'
 import { userDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { walletChannels, walletWithdraw } from '@/api/withdraw'
-import { hundredthsOf } from '../withdraw/withdraw.logic'
 
 export interface Channel {
   type: string
@@ -30,7 +30,8 @@ export const RULES_TEXT = ['1、提现金额必须为100的整数倍，最低提
 
 /** Points withdrawal through one of the channels the service opens, confirmed with the security code. */
 export function usePointsEmbodiment() {
-  const inputVal = ref('')
+  const field = useAmountField()
+  const inputVal = field.text
   const checkNo = ref(-1)
   const iconList = ref<Channel[]>([])
   const intNum = ref<number | string>(0)
@@ -74,7 +75,7 @@ export function usePointsEmbodiment() {
     const own = String(intNum.value)
     if (!cap) return (inputVal.value = own)
     const c = String(cap.paramValue ?? '')
-    inputVal.value = (fenOfYuanText(c) ?? Infinity) < hundredthsOf(intNum.value) ? c : own
+    inputVal.value = (hundredthsOfTyped(c) ?? Infinity) < (hundredthsOfYuan(intNum.value, 'halfUp') ?? 0) ? c : own
   }
 
   function cashFn() {
@@ -125,5 +126,5 @@ export function usePointsEmbodiment() {
   const toSetPwd = () => void navigateTo('/pages/set-payment-password/set-payment-password')
   const toSetUp = () => void navigateTo('/pages/set-up/set-up')
 
-  return { inputVal, checkNo, iconList, intNum, isSetPwd, pwdShow, pwd, onLoad, onShow, maxFn, cashFn, pwdFinish, action, showRules, toSetPwd, toSetUp }
+  return { inputVal, onAmount: field.onInput, checkNo, iconList, intNum, isSetPwd, pwdShow, pwd, onLoad, onShow, maxFn, cashFn, pwdFinish, action, showRules, toSetPwd, toSetUp }
 }

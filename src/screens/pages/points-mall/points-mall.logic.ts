@@ -4,7 +4,6 @@ import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { debounce } from '@/utils/debounce'
 import { getDeatils } from '@/utils/publicFn'
-import { decimalRoundDown } from '@/utils/format'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
 import { entriesOf, isRecord, numOf, recordOf } from '@/utils/loadError'
@@ -16,6 +15,7 @@ import type { Goods } from '@/api/home'
 import type { OrderLine } from '@/api/order'
 import type { WalletDetail } from '@/api/wallet'
 import type { UserDetails } from '@/api/user'
+import { decimalRoundDown } from '@/utils/money'
 
 export const GOODS_PAGE = 5
 export const CART_PAGE = 10

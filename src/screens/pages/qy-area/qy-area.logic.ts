@@ -5,8 +5,8 @@ import { userDetails } from '@/api/user'
 import { navigateTo } from '@/platform/router'
 import { logger } from '@/platform/logger'
 import { msgM } from '@/utils/util'
-import { decimalRoundDown } from '@/utils/format'
 import { recordOf } from '@/utils/loadError'
+import { decimalRoundDown } from '@/utils/money'
 
 /** The user details' certification flag, or undefined when the details did not come. */
 async function certified(): Promise<boolean | undefined> {

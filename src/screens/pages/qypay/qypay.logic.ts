@@ -4,7 +4,8 @@ import { fetchIpAddress } from '@/api/user'
 import { redirectTo } from '@/platform/router'
 import { recordOf } from '@/utils/loadError'
 import { decOf } from '@/utils/decimal'
-import { hundredthsText } from '@/utils/hundredths'
+import { hundredthsOfYuan, yuanText } from '@/utils/money'
+import { useAmountField } from '@/utils/amountField'
 import { queryId } from '@/utils/ids'
 import type { Query } from '@/platform/router'
 
@@ -13,15 +14,6 @@ export interface ScanStore {
   companyName?: string
   aliUsername?: string
 }
-
-/** A typed amount ("3.3", "05", "1.") in hundredths; null when it is no amount. */
-export function hundredthsOf(text: string): number | null {
-  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m || (m[1] === '' && !m[2])) return null
-  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-export { hundredthsText }
 
 /** The rate (money per 青柚) as an exact fraction int / 10^scale; null when it is not a positive number. */
 function rateOf(rate: number): { int: bigint; den: bigint } | null {
@@ -51,14 +43,17 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : t
 export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: () => void }) {
   const type = ref<'money' | 'qyPoint'>('money')
   const value = ref('')
-  const money = ref('')
-  const qyPoint = ref('')
+  const maxCoin = ref(0)
+  const maxMoney = ref(0)
+  // each field capped to its own limit; typing in one fills the other, converted
+  const moneyField = useAmountField({ cap: () => hundredthsOfYuan(maxMoney.value, 'halfUp') })
+  const coinField = useAmountField({ cap: () => hundredthsOfYuan(maxCoin.value, 'halfUp') })
+  const money = moneyField.text
+  const qyPoint = coinField.text
   const storeId = ref('')
   /** the query carried a store id of another form: nothing is loaded or paid */
   const badStore = ref(false)
   const qyCoin = ref(0)
-  const maxCoin = ref(0)
-  const maxMoney = ref(0)
   const rate = ref(1.25)
   const storeInfo = shallowRef<ScanStore>({})
   const ip = ref('')
@@ -97,27 +92,23 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
 
   /** A new text from the keypad: capped to the limit of its field, the other field converted. */
   function change(text: string) {
-    if (/\.\d{3,}/.test(text)) return
-    const typed = hundredthsOf(text)
+    // a key the field refuses changes neither field
+    const field = type.value === 'money' ? moneyField : coinField
+    const prev = field.text.value
+    if (field.type(text) === prev && text !== prev) return
     if (type.value === 'money') {
-      const cap = Math.round(maxMoney.value * 100)
-      money.value = typed !== null && typed > cap ? hundredthsText(cap, false) : text
-      const c = hundredthsOf(money.value)
-      const coin = c === null ? null : moneyToCoin(c, rate.value)
-      qyPoint.value = coin === null ? '0' : hundredthsText(coin, false)
+      const coin = moneyToCoin(moneyField.hundredths.value ?? 0, rate.value)
+      qyPoint.value = coin === null ? '0' : yuanText(coin, 'short')
       value.value = money.value
     } else {
-      const cap = Math.round(maxCoin.value * 100)
-      qyPoint.value = typed !== null && typed > cap ? hundredthsText(cap, false) : text
-      const c = hundredthsOf(qyPoint.value)
-      const m = c === null ? null : coinToMoney(c, rate.value)
-      money.value = m === null ? '0' : hundredthsText(m, true)
+      const m = coinToMoney(coinField.hundredths.value ?? 0, rate.value)
+      money.value = m === null ? '0' : yuanText(m)
       value.value = qyPoint.value
     }
   }
 
   /** The pay key stays grey until there is money to pay (and a store to pay). */
-  const disabled = () => !storeId.value || !(hundredthsOf(money.value) ?? 0) || paying.value
+  const disabled = () => !storeId.value || !(moneyField.hundredths.value ?? 0) || paying.value
 
   async function confirm() {
     if (disabled()) return

@@ -37,13 +37,14 @@ describe('conversion into points', () => {
     const { r } = await open({ ...FIGURES, qyCoin: 1.15, point: -3 })
     expect([r.qyCoinText.value, r.pointText.value]).toEqual(['1.15', '0.00'])
     r.setAmount('500')
-    expect(r.amount.value).toBe(190.48)
+    expect(r.amount.value).toBe('190.48')
   })
 
   it.each([
     ['nothing typed', FIGURES, null, '请输入您要兑换的青柚数量'],
     ['a negative entry made 0', FIGURES, '-4', '请输入您要兑换的青柚数量'],
-    ['a cleared field', FIGURES, '', '兑换是青柚不能为0'],
+    ['a cleared field', FIGURES, '', '请输入您要兑换的青柚数量'],
+    ['an amount of 0', FIGURES, '0', '兑换是青柚不能为0'],
     ['a negative cap from the service', { ...FIGURES, maxConvert: -1 }, '5', '输入值不能为负值'],
   ])('%s stops the tap with its message', async (_n, figures, typed, toast) => {
     const { r, askCode } = await open(figures)
@@ -57,7 +58,7 @@ describe('conversion into points', () => {
     const { r } = await open(null, { setPayPassed: true }, 500)
     expect(t.ui.lastToast).toBe('青柚信息获取失败')
     r.setAmount('5')
-    expect(r.amount.value).toBe(0)
+    expect(r.amount.value).toBe('0')
   })
 
   it('converts with the code in the body, reads the figures again and goes back', async () => {

@@ -6,9 +6,8 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { loadErrorText, recordOf } from '@/utils/loadError'
-import { decimalRoundDown } from '@/utils/format'
-import { hundredthsText, timesRate } from '@/utils/hundredths'
-import { amountHundredths, normalise, numOrNone } from '@/utils/amountField'
+import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
+import { useAmountField } from '@/utils/amountField'
 
 const SEND_GUARD_MS = 10_000
 
@@ -16,13 +15,14 @@ const SEND_GUARD_MS = 10_000
 export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
   const figures = shallowRef<Record<string, unknown>>({})
   const setPayPassed = ref(false)
-  const amount = ref<string | number>('')
   const ruleShow = ref(false)
   const ruleKey = ref(0)
   const converting = ref(false)
   let lastReward = 0
 
   const cap = computed(() => numOrNone(figures.value.maxConvert) ?? 0)
+  const field = useAmountField({ cap: () => hundredthsOfYuan(cap.value, 'trunc') })
+  const amount = field.text
   const qyCoinText = computed(() => decimalRoundDown(figures.value.qyCoin))
   const pointText = computed(() => {
     const p = numOrNone(figures.value.point)
@@ -32,14 +32,14 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
 
   /** the points the amount buys, rounded down to the hundredth: 7 at 0.29 → 2.03 */
   const points = computed(() => {
-    const h = amountHundredths(amount.value)
+    const h = field.hundredths.value
     const price = numOrNone(figures.value.qyPrice)
-    return h === null || price === undefined ? '0.00' : hundredthsText(timesRate(h, price), true)
+    return h === null || price === undefined ? '0.00' : yuanText(timesRate(h, price))
   })
   const fee = computed(() => {
-    const h = amountHundredths(amount.value)
+    const h = field.hundredths.value
     const rate = numOrNone(figures.value.feeRate)
-    return h === null || rate === undefined ? '0' : hundredthsText(timesRate(h, rate), true)
+    return h === null || rate === undefined ? '0' : yuanText(timesRate(h, rate))
   })
   const ready = computed(() => amount.value !== '')
 
@@ -63,7 +63,8 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
     )
   }
 
-  const setAmount = (v: string | number) => (amount.value = normalise(v, cap.value))
+  /** a text set as if typed (refused when the field cannot hold it); a figure cut to two decimals */
+  const setAmount = (v: string | number) => field.set(typeof v === 'number' ? cutYuanText(v) : v)
   const all = () => setAmount(cap.value)
 
   function openRule() {
@@ -75,7 +76,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
   async function exchange() {
     if (converting.value) return
     const n = amount.value === '' ? NaN : Number(amount.value)
-    if (amount.value === '' || amount.value === 0) return msgT('请输入您要兑换的青柚数量', 1200)
+    if (amount.value === '') return msgT('请输入您要兑换的青柚数量', 1200)
     if (n < 0) return msgT('输入值不能为负值', 1200)
     if (n === 0) return msgT('兑换是青柚不能为0', 1200)
     if (!setPayPassed.value) {
@@ -136,6 +137,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
     onShow,
     loadFigures,
     setAmount,
+    onAmount: field.onInput,
     all,
     openRule,
     exchange,

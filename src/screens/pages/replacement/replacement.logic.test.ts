@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { amountProblem, useReplacement, wholeAmount } from './replacement.logic'
-import { fenOfYuanText } from '@/utils/decimal'
+import { hundredthsOfTyped } from '@/utils/money'
 import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
 import { upLoadUrl } from '@/utils/config'
@@ -27,7 +27,7 @@ describe('amounts typed in yuan', () => {
     ['-1', null],
     ['.', null],
   ])('"%s" is %s fen', (text, fen) => {
-    expect(fenOfYuanText(text)).toBe(fen)
+    expect(hundredthsOfTyped(text)).toBe(fen)
   })
 
   it.each([

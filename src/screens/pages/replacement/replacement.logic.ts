@@ -5,21 +5,20 @@ import { applyAfterSale, fetchGoodsInfoInOrder } from '@/api/order'
 import { useApplyBase } from '../after-sales/useApplyBase'
 import { APPLY_KEY, progressUrl, showRefusal, wait } from '@/utils/afterSales'
 import { tapGate } from '@/utils/tapGate'
-import { fenOfYuanText } from '@/utils/decimal'
+import { hundredthsOfTyped, yuanText } from '@/utils/money'
+import { nextAmountText } from '@/utils/amountField'
 import { uploadFile } from '@/utils/upload'
 import { msgT } from '@/utils/globals'
 import { useLoadingStore } from '@/store/modules/loading'
 
 /** The whole amount paid as the field shows it: 1250 fen → "12.5". */
 export function wholeAmount(fen: unknown): string {
-  const f = Math.max(0, Math.trunc(Number(fen) || 0))
-  const frac = String(f % 100).padStart(2, '0').replace(/0+$/, '')
-  return String(Math.floor(f / 100)) + (frac ? '.' + frac : '')
+  return yuanText(Math.max(0, Math.trunc(Number(fen) || 0)), 'short')
 }
 
 /** What is wrong with a typed amount, or "" when it may be sent (more than 0, at most what was paid). */
 export function amountProblem(text: string, realPay: number): string {
-  const fen = fenOfYuanText(text)
+  const fen = hundredthsOfTyped(text)
   if (fen === null || fen <= 0) return '请输入退款金额'
   if (fen > realPay) return '退款金额不能超过实付金额'
   return ''
@@ -38,8 +37,10 @@ export function useReplacement() {
     void loadReasons()
   }
 
-  function setAmount(v: string) {
-    state.amount = v
+  /** a keystroke in the amount field: what it cannot hold is refused, what was typed stays */
+  function setAmount(v: string): string {
+    state.amount = nextAmountText(state.amount, v)
+    return state.amount
   }
   /** "全 部": the whole amount paid. */
   function whole() {
@@ -78,7 +79,7 @@ export function useReplacement() {
     try {
       const r = await applyAfterSale({
         orderId: String(o.orderId),
-        amount: fenOfYuanText(state.amount)!,
+        amount: hundredthsOfTyped(state.amount)!,
         reason: base.reason,
         description: state.description,
         imgUrls: state.imgList.length ? [...state.imgList] : null,

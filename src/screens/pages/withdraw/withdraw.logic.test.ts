@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
-import { cleanAmount, feeText, rateText, useWithdraw } from './withdraw.logic'
+import { feeText, rateText, useWithdraw } from './withdraw.logic'
 
 let t: ScreenTest
 beforeEach(async () => {
@@ -24,8 +24,9 @@ async function open(o: { channels?: readonly string[]; cfg?: unknown; setPayPass
   await settle()
   return { w, router }
 }
-async function typeIn(w: ReturnType<typeof useWithdraw>, text: string) {
-  w.inputFn(text)
+/** Types `keys` one by one after what the field holds, as the keypad does. */
+async function typeIn(w: ReturnType<typeof useWithdraw>, keys: string) {
+  for (const k of keys) w.inputFn((w.inputVal.value === undefined ? '' : String(w.inputVal.value)) + k)
   await nextTick()
 }
 
@@ -45,24 +46,33 @@ describe('figures in exact decimals', () => {
     [0.06, '6.00'],
     [0.075, '7.50'],
   ])('the rate %s reads %s%%', (r, text) => expect(rateText(r)).toBe(text))
+})
+
+describe('the amount field', () => {
   it.each([
     ['007', '7'],
     ['12.345', '12.34'],
     ['12.', '12.'],
     ['0.5', '0.5'],
-    ['', '0'],
     ['abc', ''],
-    ['1e3', ''],
-  ])('typed %j stands as %j', (typed, shown) => expect(cleanAmount(typed)).toBe(shown))
+    ['1e3', '13'],
+    ['-5', '5'],
+    ['1.2.3', '1.23'],
+  ])('typed %j key by key stands as %j', async (keys, shown) => {
+    const { w } = await open()
+    await typeIn(w, keys)
+    expect(w.inputVal.value).toBe(shown)
+  })
 })
 
 describe('reward exchange screen', () => {
-  it('caps an amount above the maximum to what this month leaves; "全部" puts the maximum', async () => {
+  it("caps an amount above the maximum at the maximum, where this month's withdrawals are taken off already; 「全部」 puts the maximum", async () => {
     const { w } = await open()
     t.http.reply('/wallet/detail/v2', { point: 300, withdrewMonth: 200 })
     await w.closeModel() // after a success the month's figure is known
     await typeIn(w, '600')
-    expect(w.inputVal.value).toBe(300)
+    expect(w.inputVal.value).toBe('500')
+    w.choiceBank()
     await typeIn(w, '450')
     expect(w.inputVal.value).toBe('450')
     w.choiceAll()
@@ -70,10 +80,11 @@ describe('reward exchange screen', () => {
     w.choiceGong()
     expect(w.inputVal.value).toBe('')
     await typeIn(w, '301')
-    expect(w.inputVal.value).toBe(100)
+    expect(w.inputVal.value).toBe('300')
     w.withdrewMonth.value = 300
-    await typeIn(w, '301.5')
-    expect(w.inputVal.value).toBe(0)
+    w.choiceGong()
+    await typeIn(w, '1000.01')
+    expect(w.inputVal.value).toBe('300')
   })
 
   it.each([

@@ -1,11 +1,12 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { msgT, $purse } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
-import { decOf, fenOfYuanText, fmt, round, shift, type Dec } from '@/utils/decimal'
-import { cutText, hundredthsText, timesRate } from '@/utils/hundredths'
+import { decOf, fmt, round, shift, type Dec } from '@/utils/decimal'
+import { cutYuanText, hundredthsOfTyped, hundredthsOfYuan, timesRate, yuanText } from '@/utils/money'
+import { nextAmountText } from '@/utils/amountField'
 import { isRecord, loadErrorText } from '@/utils/loadError'
 import { imgUrl } from '@/utils/config'
 import { checkPaySecret } from '@/api/password'
@@ -27,39 +28,16 @@ function decOfValue(v: unknown): Dec | null {
   return Number.isFinite(n) ? decOf(n) : null
 }
 
-/** A points figure (whole points, up to two decimals) in hundredths, exactly; 0 when it is none. */
-export function hundredthsOf(v: unknown): number {
-  if (typeof v === 'string') return fenOfYuanText(v) ?? 0
-  const d = decOfValue(v)
-  return d ? Number(round(shift(d, -2), 0, 'halfUp').int) : 0
-}
-const fromH = (h: number) => Number(hundredthsText(h, false))
+/** The field's amount in hundredths: a typed text, or a figure put in by "全部"; 0 when it is none. */
+const fieldH = (v: unknown): number => (typeof v === 'string' ? hundredthsOfTyped(v) : hundredthsOfYuan(v, 'halfUp')) ?? 0
 
 /** The fee of an amount at a rate, to the hundredth with a half rounding up: 1 × 0.29 → "0.29", 0.5 × 0.29 → "0.15". */
 export function feeText(amount: unknown, rate: unknown): string {
   const r = decOfValue(rate) ? Number(rate) : 0
-  return hundredthsText(timesRate(hundredthsOf(amount), r, 'halfUp'), true)
+  return yuanText(timesRate(fieldH(amount), r, 'halfUp'))
 }
 /** The rate as a percentage with two decimals: 0.29 → "29.00". */
 export const rateText = (rate: unknown) => fmt(round(shift(decOfValue(rate) ?? decOf(0), -2), 2, 'halfUp'), 2)
-
-/**
- * The amount as typed, brought to its number: leading zeros go and anything past the second
- * decimal is cut; a point or zeros typed at the end of a fraction stay while typing, so an
- * amount such as 0.5 can be typed key by key. An emptied field holds "0"; no number gives "".
- */
-export function cleanAmount(text: string): string {
-  const t = text.trim()
-  if (t === '') return '0'
-  const n = Number(t)
-  if (!Number.isFinite(n) || !/^\d*\.?\d*$/.test(t)) return ''
-  const cut = cutText(n)
-  const tail = /\.(\d*)$/.exec(t)
-  if (!tail) return cut
-  // keep what is being typed after the point ("12." and "12.0" stay) up to two decimals
-  const frac = tail[1].slice(0, 2)
-  return cut.split('.')[0] + '.' + frac
-}
 
 /** The reward exchange of points to a withdrawal card or a company account. */
 export function useWithdraw() {
@@ -125,29 +103,20 @@ export function useWithdraw() {
       .catch(() => undefined)
   }
 
-  /** The typed text, then (on the next update) capped to the type's maximum or brought to its number. */
+  /**
+   * A keystroke in the field, under the type's maximum: the service's maximum is what may be
+   * withdrawn now, this month's withdrawals already taken off, so an amount above it stands at
+   * the maximum itself.
+   */
   function inputFn(text: string) {
-    const typed = text.trim()
-    inputVal.value = typed
-    void nextTick(() => {
-      if (inputVal.value !== typed) return
-      if (/^-/.test(typed) && Number(typed) < 0) {
-        inputVal.value = 0
-        return
-      }
-      // above the maximum: what is left of it after this month's withdrawals, or 0
-      if (hundredthsOf(typed) > hundredthsOf(maxOf(type.value))) {
-        const left = hundredthsOf(maxOf(type.value)) - hundredthsOf(withdrewMonth.value)
-        inputVal.value = left > 0 ? fromH(left) : 0
-        return
-      }
-      inputVal.value = cleanAmount(typed)
-    })
+    const v = inputVal.value
+    const prev = typeof v === 'string' ? v : v === undefined ? '' : cutYuanText(v)
+    inputVal.value = nextAmountText(prev, text.trim(), hundredthsOfYuan(maxOf(type.value), 'halfUp'))
   }
   /** Leaving a field that reads as 0 (an empty one too) puts the number 0 into it. */
   function blurFn() {
     const v = inputVal.value
-    if (typeof v === 'string' && (v === '' || (cleanAmount(v) !== '' && hundredthsOf(v) === 0))) inputVal.value = 0
+    if (typeof v === 'string' && (v === '' || hundredthsOfTyped(v) === 0)) inputVal.value = 0
   }
   const choiceAll = () => (inputVal.value = maxOf(type.value))
   function choose(t: WithdrawKind) {
@@ -163,8 +132,8 @@ export function useWithdraw() {
     if (!(Number(r) > 0)) return null
     const v = inputVal.value
     const fee = feeText(v === undefined || v === '' ? 0 : v, r)
-    const left = Math.max(0, hundredthsOf(v ?? '') - hundredthsOf(fee))
-    return { fee, rate: rateText(r), received: hundredthsText(left, true) }
+    const left = Math.max(0, fieldH(v ?? '') - fieldH(fee))
+    return { fee, rate: rateText(r), received: yuanText(left) }
   }
   const active = () => inputVal.value === 0 || (typeof inputVal.value === 'string' ? inputVal.value !== '' : inputVal.value !== undefined)
 
@@ -176,7 +145,7 @@ export function useWithdraw() {
     const v = inputVal.value
     if (v === undefined || v === '') return
     if (v === 0) return msgT('请输入提现金额', 1200)
-    if (hundredthsOf(v) === 0) return msgT('输入值不能为0', 1200)
+    if (fieldH(v) === 0) return msgT('输入值不能为0', 1200)
     if (setPayPassed.value !== true) {
       msgT('请先进行密码的修改', 1200)
       return later('/pages/set-up/set-up')
@@ -189,7 +158,7 @@ export function useWithdraw() {
       msgT('请上传对公账户和营业执照', 1200)
       return later('/pages/up-u-business-license/up-u-business-license')
     }
-    if (hundredthsOf(v) > hundredthsOf(dayLimiteCount.value || '0')) return msgT('当日最大可提现额度为' + dayLimiteCount.value + '积分')
+    if (fieldH(v) > (hundredthsOfYuan(dayLimiteCount.value || '0', 'halfUp') ?? 0)) return msgT('当日最大可提现额度为' + dayLimiteCount.value + '积分')
     pwd.value = ''
     if (type.value === 'BANK_CARD') sheetShow.value = true
     else pwdShow.value = true
@@ -231,7 +200,7 @@ export function useWithdraw() {
     const bank = type.value === 'BANK_CARD'
     const r = await walletWithdraw({
       // a point or zeros still being typed at the end do not travel
-      amount: typeof inputVal.value === 'string' ? cutText(Number(inputVal.value)) : (inputVal.value ?? ''),
+      amount: typeof inputVal.value === 'string' ? cutYuanText(inputVal.value) : (inputVal.value ?? ''),
       type: type.value,
       cardNo: (bank ? d.bankCard?.bankNo : d.license?.corAccCardNo) ?? '',
       name: (bank ? d.bankCard?.username : d.license?.name) ?? '',
