@@ -53,7 +53,7 @@ const standInUrl = () => {
   return u ? resolveAddress(u) : ''
 }
 
-const BUTTON = 'position:absolute;top:24px;border:0;border-radius:16px;padding:6px 14px;background:rgba(0,0,0,.55);color:#fff;font-size:14px;'
+const BUTTON = 'position:absolute;top:24px;border:0;border-radius:16px;padding:6px 14px;background:var(--qy-shade-55);color:var(--qy-white);font-size:14px;'
 
 function browserAd(adpid: string): RewardedAd {
   const ev = new AdEvents()
@@ -71,7 +71,7 @@ function browserAd(adpid: string): RewardedAd {
     layer.className = 'qy-reward-ad'
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-label', '广告')
-    layer.setAttribute('style', 'position:fixed;inset:0;z-index:5000;background:#000;')
+    layer.setAttribute('style', 'position:fixed;inset:0;z-index:var(--qy-z-pay);background:var(--qy-black);')
     const video = document.createElement('video')
     video.src = src
     video.autoplay = true
@@ -81,7 +81,7 @@ function browserAd(adpid: string): RewardedAd {
     video.setAttribute('style', 'width:100%;height:100%;object-fit:contain;display:block;')
     const state = document.createElement('span')
     state.className = 'qy-reward-ad__state'
-    state.setAttribute('style', 'position:absolute;top:30px;left:50%;transform:translateX(-50%);color:#fff;font-size:14px;')
+    state.setAttribute('style', 'position:absolute;top:30px;left:50%;transform:translateX(-50%);color:var(--qy-white);font-size:14px;')
     state.textContent = '广告播放中'
     const sound = document.createElement('button')
     sound.type = 'button'

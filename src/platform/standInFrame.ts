@@ -7,7 +7,7 @@ export function standInFrame(src: string, o: { className: string; title: string;
   const origin = new URL(src).origin
   const layer = document.createElement('div')
   layer.className = o.className
-  layer.setAttribute('style', 'position:fixed;inset:0;z-index:5000;background:#fff;')
+  layer.setAttribute('style', 'position:fixed;inset:0;z-index:var(--qy-z-pay);background:var(--qy-white);')
   const frame = document.createElement('iframe')
   frame.setAttribute('title', o.title)
   if (o.allow) frame.setAttribute('allow', o.allow)
