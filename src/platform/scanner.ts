@@ -38,8 +38,8 @@ async function decodeFile(file: Blob): Promise<string | null> {
   return decodePixels(ctx.getImageData(0, 0, w, h).data, w, h)
 }
 
-const CSS = `position:fixed;inset:0;z-index:var(--qy-z-scanner);background:var(--qy-black);display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--qy-white);font-size:14px`
-const BTN = `margin:8px;padding:10px 22px;border-radius:20px;border:1px solid var(--qy-white);background:transparent;color:var(--qy-white);font-size:14px`
+const CSS = `position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px`
+const BTN = `margin:8px;padding:10px 22px;border-radius:20px;border:1px solid #fff;background:transparent;color:#fff;font-size:14px`
 
 const browserScanner: ScannerBackend = {
   scan(o = {}) {
@@ -51,7 +51,7 @@ const browserScanner: ScannerBackend = {
       const video = document.createElement('video')
       video.setAttribute('playsinline', '')
       video.muted = true
-      video.style.cssText = 'width:100%;max-width:480px;max-height:60vh;object-fit:cover;background:var(--qy-grey-20)'
+      video.style.cssText = 'width:100%;max-width:480px;max-height:60vh;object-fit:cover;background:#111'
       const tip = document.createElement('p')
       tip.textContent = '将二维码放入框内，即可自动扫描'
       const row = document.createElement('div')
