@@ -1,0 +1,93 @@
+import { navigateTo, switchTab } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { openExternal } from '@/platform/links'
+import { logger } from '@/platform/logger'
+import { groupIdOfShareLink } from '@/utils/imGroup'
+import { getToken } from '@/utils/token'
+import { safeRoute, safeWeb } from '@/utils/links'
+import { ID_FORM } from '@/utils/ids'
+import { scanQuery } from '@/utils/scan'
+import { msgT } from '@/utils/globals'
+import { subjectDetail } from '@/api/home'
+
+/** Where the home leads: banner and special-picture links, the scanner, the plain entries. */
+
+// Links a signed-out user may follow from a banner or the special picture.
+const GUEST_ROUTES = ['/pages/notice/notice', '/pages/noticeDetails/noticeDetails', '/pages/search-list/search-list', '/pages/select/select', '/pages/detail/detail']
+const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/newBag/active/dynamicActivities']
+
+export const signedIn = () => !!getToken()
+export const ok200 = (c: unknown) => c === 200 || c === '200'
+
+/** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
+export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
+  const q = scanQuery(text)
+  if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
+    return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
+  }
+  const groupId = groupIdOfShareLink(text)
+  if (groupId) return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId), animationType: 'slide-in-bottom' }
+  return null
+}
+
+/** Follow a banner or special-picture link: parsed and checked, never pasted. */
+export async function computedSkip(openWay: unknown, link: string) {
+  if (!link) return
+  const way = Number(openWay)
+  if (way === 1) {
+    const w = safeWeb(link)
+    if (w.kind !== 'web') return logger.warn('[home] web link refused')
+    if (w.inApp) void navigateTo('/pages/webView/index?url=' + encodeURIComponent(w.url))
+    else openExternal(w.url)
+    return
+  }
+  if (way !== 2) return
+  const r = safeRoute(link)
+  if (r.kind !== 'route') return logger.warn('[home] route link refused')
+  if (r.path === '/pages/my/my') return void switchTab(r.path)
+  // the farm is a screen of its own, not a tab
+  if (r.path === '/pages/pasture/pasture') return void navigateTo(r.url)
+  if (!signedIn() && !GUEST_ROUTES.includes(r.path)) return void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index'))
+  if (SUBJECT_ROUTES.includes(r.path)) {
+    const id = r.query.activeId ?? ''
+    if (!ID_FORM.test(id)) return
+    try {
+      const a = await subjectDetail(id)
+      if (!ok200(a.code)) return
+      if (!a.data?.status) return msgT('活动已失效!', 1200)
+    } catch {
+      return
+    }
+  }
+  if (r.isTab) void switchTab(r.path)
+  else void navigateTo(r.url)
+}
+
+export function toPage(url: string, needLogin = false) {
+  if (needLogin && !signedIn()) return void navigateTo('/pages/login/login')
+  void navigateTo(url)
+}
+export function toSearch() {
+  void navigateTo({ url: '/pages/search-page/search-page', animationType: 'fade-in' })
+}
+export function toProdDetail(spuId: unknown) {
+  if (spuId === undefined || spuId === null || spuId === '') return
+  void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+}
+
+export async function openScan() {
+  let res
+  try {
+    // the scanner loads with the first scan, not with the home screen
+    const { scanner } = await import('@/platform/scanner')
+    res = await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })
+  } catch {
+    return // cancelled
+  }
+  const text = String(res?.resp_result ?? '')
+  setTimeout(() => {
+    const t = scanTarget(text)
+    if (t) void navigateTo(t)
+    else ui.toast({ title: '二维码错误', icon: 'none' })
+  }, 500)
+}
