@@ -1,16 +1,13 @@
 import { navigateTo, switchTab } from '@/platform/router'
-import { ui } from '@/platform/ui'
 import { openExternal } from '@/platform/links'
 import { logger } from '@/platform/logger'
-import { groupIdOfShareLink } from '@/utils/imGroup'
 import { getToken } from '@/utils/token'
 import { safeRoute, safeWeb } from '@/utils/links'
 import { ID_FORM } from '@/utils/ids'
-import { scanQuery } from '@/utils/scan'
 import { msgT } from '@/utils/globals'
 import { subjectDetail } from '@/api/home'
 
-/** Where the home leads: banner and special-picture links, the scanner, the plain entries. */
+/** Where the home leads: banner and special-picture links, the scanner (loaded with its first use), the plain entries. */
 
 // Links a signed-out user may follow from a banner or the special picture.
 const GUEST_ROUTES = ['/pages/notice/notice', '/pages/noticeDetails/noticeDetails', '/pages/search-list/search-list', '/pages/select/select', '/pages/detail/detail']
@@ -18,17 +15,6 @@ const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/
 
 export const signedIn = () => !!getToken()
 export const ok200 = (c: unknown) => c === 200 || c === '200'
-
-/** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
-export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
-  const q = scanQuery(text)
-  if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
-    return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
-  }
-  const groupId = groupIdOfShareLink(text)
-  if (groupId) return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId), animationType: 'slide-in-bottom' }
-  return null
-}
 
 /** Follow a banner or special-picture link: parsed and checked, never pasted. */
 export async function computedSkip(openWay: unknown, link: string) {
@@ -76,18 +62,12 @@ export function toProdDetail(spuId: unknown) {
 }
 
 export async function openScan() {
-  let res
+  let scan
   try {
-    // the scanner loads with the first scan, not with the home screen
-    const { scanner } = await import('@/platform/scanner')
-    res = await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })
+    // the scanner and the reading of its codes load with the first scan, not with the home screen
+    scan = await import('./homeScan')
   } catch {
-    return // cancelled
+    return
   }
-  const text = String(res?.resp_result ?? '')
-  setTimeout(() => {
-    const t = scanTarget(text)
-    if (t) void navigateTo(t)
-    else ui.toast({ title: '二维码错误', icon: 'none' })
-  }, 500)
+  await scan.scanAndGo()
 }

@@ -25,7 +25,6 @@ export { BANNER_WAIT } from './useBanner'
 export { FEED_TIME_LIMIT, PAGE_SIZE } from './useFeed'
 export { RENDER_STEP } from './useFeedBlocks'
 export { KEPT_SECTIONS, type KeptSection } from './homeKept'
-export { scanTarget } from './homeLinks'
 export type { Banner }
 
 /**
@@ -40,7 +39,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
 
   const kept = useKeptAnswers()
   const { keep } = kept
-  const popups = usePopups({ onStart: () => void grid.fetchGoodsCategory() })
+  const popups = usePopups({ onStart: () => void grid.view.fetchGoodsCategory() })
   const banner = useBanner({ keep, follow: computedSkip })
   const notices = useNotices({ keep })
   const grid = useGrid({ keep })
@@ -84,13 +83,13 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     // the feed shown stays until the new home goods replace it (a failed load keeps it)
     s.feedReady = false
     // the banners first: their picture is the largest of the first screen
-    void banner.getBan()
+    void banner.view.getBan()
     const gen = generation
     afterBanner(() => {
       if (gen !== generation) return
-      void notices.getBanner()
-      void feed.getGoodsList()
-      void sections.getDayFn()
+      void notices.view.getBanner()
+      void feed.view.getGoodsList()
+      void sections.view.getDayFn()
       void sections.fetchRecommendedList()
     })
   }
@@ -125,7 +124,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   function showCalls() {
     void sections.fetchHotWord()
-    void popups.showModalqueue()
+    void popups.view.showModalqueue()
     void sections.fetchScanSwitch()
     if (signedIn()) {
       void sections.getTreesInfo()
@@ -143,7 +142,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     banner.holdForBanner()
     void kept.restoreKept(restorers, afterBanner)
     init()
-    afterBanner(() => void grid.getNavBar())
+    afterBanner(() => void grid.view.getNavBar())
   }
   let offNet: (() => void) | null = null
   function onReady() {
@@ -154,13 +153,13 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       offNet = system.onNetworkChange((n) => {
         if (!n.isConnected) return
         init()
-        void grid.getNavBar()
+        void grid.view.getNavBar()
       })
     }
   }
   function onUnload() {
     offNet?.()
-    popups.LVFn.cancel()
+    popups.view.LVFn.cancel()
   }
   function afterRender() {
     const h = system.getInfo().statusBarHeight || 26
@@ -168,7 +167,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   }
   function onPullDownRefresh() {
     init()
-    void grid.getNavBar()
+    void grid.view.getNavBar()
     setTimeout(() => {
       stopPullDownRefresh()
       msgT('刷新成功')
@@ -179,52 +178,28 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     if (v !== s.headSearchShow) s.headSearchShow = v
   }
 
-  const { leftL, rightL, blocks, leftShown, rightShown, allShown, drawMore } = feed.draw
+  // each part hands the view its own names (`view`); the handle is their sum
   return {
+    ...banner.view,
+    ...notices.view,
+    ...grid.view,
+    ...sections.view,
+    ...feed.view,
+    ...feed.draw.view,
+    ...popups.view,
     s,
-    leftL,
-    rightL,
-    blocks,
-    leftShown,
-    rightShown,
-    allShown,
-    anyPopup: popups.anyPopup,
-    badgeText: notices.badgeText,
     init,
-    getBanner: notices.getBanner,
-    getBan: banner.getBan,
-    bannerShown: banner.bannerShown,
-    bannerChange: banner.bannerChange,
-    swiperClick: banner.swiperClick,
     computedSkip,
-    gridClick: grid.gridClick,
     toPage,
     toSearch,
-    toCategory: grid.toCategory,
     toProdDetail,
     openScan,
-    getNavBar: grid.getNavBar,
-    fetchGoodsCategory: grid.fetchGoodsCategory,
-    getGoodsList: feed.getGoodsList,
-    getMore: feed.getMore,
-    getDayFn: sections.getDayFn,
-    showModalqueue: popups.showModalqueue,
-    runShowModalqueue: popups.runShowModalqueue,
-    getAppInfo: popups.getAppInfo,
-    celFn: popups.celFn,
-    LVFn: popups.LVFn,
-    toWeb: popups.toWeb,
-    closeNotice: popups.closeNotice,
-    closeSpecial: popups.closeSpecial,
-    closeExpress: popups.closeExpress,
     onLoad,
     onReady,
     onShow,
     onUnload,
     afterRender,
     onPullDownRefresh,
-    onReachBottom: feed.onReachBottom,
     onPageScroll,
-    drawMore,
   }
 }

@@ -70,5 +70,5 @@ export function useBanner(opts: { keep: Keep; follow: (openWay: unknown, link: s
     if (b) void opts.follow(b.openWay, b.skipUrl)
   }
 
-  return { s, holdForBanner, afterBanner, bannerShown, showBanners, getBan, bannerChange, swiperClick }
+  return { s, holdForBanner, afterBanner, showBanners, view: { getBan, bannerShown, bannerChange, swiperClick } }
 }

@@ -123,9 +123,9 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
 
   function onReachBottom() {
     // draw the goods already loaded first, then ask for more
-    if (!draw.allShown.value) draw.drawMore()
+    if (!draw.view.allShown.value) draw.view.drawMore()
     else if (!s.isLoadAll) void getMore()
   }
 
-  return { s, draw, restoreGoods, getGoodsList, getMore, onReachBottom }
+  return { s, draw, restoreGoods, view: { getGoodsList, getMore, onReachBottom } }
 }

@@ -43,5 +43,5 @@ export function useFeedBlocks(goods: Readonly<Ref<Goods[]>>) {
     if (!allShown.value) s.shown = Math.min(goods.value.length, s.shown + RENDER_STEP)
   }
 
-  return { s, leftL, rightL, blocks, leftShown, rightShown, allShown, drawMore }
+  return { s, view: { leftL, rightL, blocks, leftShown, rightShown, allShown, drawMore } }
 }

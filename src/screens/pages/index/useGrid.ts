@@ -45,5 +45,5 @@ export function useGrid(opts: { keep: Keep }) {
     void navigateTo('/pages/category/category?id=' + encodeURIComponent(String(c.id)))
   }
 
-  return { s, getNavBar, fetchGoodsCategory, gridClick, toCategory }
+  return { s, view: { getNavBar, fetchGoodsCategory, gridClick, toCategory } }
 }

@@ -40,5 +40,5 @@ export function useNotices(opts: { keep: Keep }) {
     }
   }
 
-  return { s, badgeText, showNotices, getBanner, fetchNoticeCount }
+  return { s, showNotices, fetchNoticeCount, view: { badgeText, getBanner } }
 }

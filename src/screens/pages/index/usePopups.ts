@@ -142,5 +142,5 @@ export function usePopups(opts: { onStart?: () => void } = {}) {
   }
 
   const { celFn, LVFn, toWeb } = app
-  return { s, anyPopup, showModalqueue, runShowModalqueue, getAppInfo, closeNotice, closeSpecial, closeExpress, celFn, LVFn, toWeb }
+  return { s, view: { anyPopup, showModalqueue, runShowModalqueue, getAppInfo, closeNotice, closeSpecial, closeExpress, celFn, LVFn, toWeb } }
 }

@@ -78,5 +78,5 @@ export function useSections(opts: { keep: Keep; generation: () => number }) {
     }
   }
 
-  return { s, getDayFn, fetchRecommendedList, fetchHotWord, fetchScanSwitch, getTreesInfo }
+  return { s, fetchRecommendedList, fetchHotWord, fetchScanSwitch, getTreesInfo, view: { getDayFn } }
 }

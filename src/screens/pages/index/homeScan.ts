@@ -1,0 +1,35 @@
+import { navigateTo } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { scanner } from '@/platform/scanner'
+import { groupIdOfShareLink } from '@/utils/imGroup'
+import { ID_FORM } from '@/utils/ids'
+import { scanQuery } from '@/utils/scan'
+
+/** The home's scanner and what its codes lead to; loaded with the first scan, not with the home screen. */
+
+/** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
+export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
+  const q = scanQuery(text)
+  if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
+    return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
+  }
+  const groupId = groupIdOfShareLink(text)
+  if (groupId) return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId), animationType: 'slide-in-bottom' }
+  return null
+}
+
+/** Scan, then half a second later open what the code leads to (or say it is wrong). */
+export async function scanAndGo() {
+  let res
+  try {
+    res = await scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'] })
+  } catch {
+    return // cancelled
+  }
+  const text = String(res?.resp_result ?? '')
+  setTimeout(() => {
+    const t = scanTarget(text)
+    if (t) void navigateTo(t)
+    else ui.toast({ title: '二维码错误', icon: 'none' })
+  }, 500)
+}
