@@ -463,8 +463,9 @@ describe('answers kept for the next start', () => {
     kept.kept.set('home:zones', [{ id: 9, code: 'X', name: '旧专区' }])
     let answer: (v: FakeAnswer) => void = () => {}
     http.on('/home/index/image/page', () => new Promise((r) => (answer = r)))
-    // the fresh zones take their time, as a network does
-    http.on('/partition/list', { body: { code: 200, message: '', data: [{ id: 1, code: 'QYYX', name: '新专区' }] }, delayMs: 60 })
+    // the fresh zones take their time, as a network does: they come when the test says
+    let zones: (v: FakeAnswer) => void = () => {}
+    http.on('/partition/list', () => new Promise((r) => (zones = r)))
     const h = useIndex()
     h.onLoad()
     await settle()
@@ -483,7 +484,8 @@ describe('answers kept for the next start', () => {
     await h.getBan()
     expect(h.s.indexImgs.map((b) => b.imgUrl)).toEqual(['/banner/new.svg'])
     expect(kept.kept.get('home:banners')).toEqual([{ ...BANNERS[0], imgUrl: '/banner/new.svg' }])
-    await new Promise((r) => setTimeout(r, 80))
+    zones({ body: { code: 200, message: '', data: [{ id: 1, code: 'QYYX', name: '新专区' }] } })
+    await settle()
     expect(h.s.navBarList.map((z) => z.name)).toEqual(['新专区'])
   })
 
