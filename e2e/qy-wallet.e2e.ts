@@ -134,7 +134,7 @@ describe('gifts of 青柚 and points', () => {
 })
 
 describe('conversion into points', () => {
-  it('converts 7 青柚 into exactly 2.03 points; a wrong code, zero and a negative amount give their messages', async () => {
+  it('converts 7 青柚 into exactly 2.03 points; a wrong code, zero, a sign, an amount above the cap and an empty field', async () => {
     const { ap, tok } = await signedIn('13800138000', AREA)
     await frame(ap, AREA).getByRole('button', { name: '兑换积分' }).click()
     await expect.poll(() => topRoute(ap)).toBe(REDEEM)
@@ -146,10 +146,18 @@ describe('conversion into points', () => {
     await amount.pressSequentially('0')
     await f.getByRole('button', { name: '兑换', exact: true }).click()
     await ap.page.getByText('兑换是青柚不能为0').waitFor()
-    // a cleared field holds 0; typed over it, a negative amount becomes 0 too
+    // a sign is refused and what was typed stays
     await amount.selectText()
-    await amount.pressSequentially('-5')
+    await amount.pressSequentially('-')
     await expect.poll(() => amount.inputValue()).toBe('0')
+    // above the most convertible the field stands at it and takes no further key
+    await amount.selectText()
+    await amount.pressSequentially('1000.01')
+    await expect.poll(() => amount.inputValue()).toBe('190.48')
+    await expect.poll(() => f.locator('[data-test="points"]').innerText()).toBe('55.23')
+    // emptied, it asks for an amount
+    await amount.selectText()
+    await amount.press('Backspace')
     await f.getByRole('button', { name: '兑换', exact: true }).click()
     await ap.page.getByText('请输入您要兑换的青柚数量').waitFor()
 
