@@ -10,15 +10,18 @@ describe('the conversion amount', () => {
     ['99', 12.34, '12.34'],
     ['12.35', 12.34, '12.34'],
     ['12.34', 12.34, '12.34'],
-    ['-3', 5, '0'],
+    ['-3', 5, '3'],
     ['1.2.3', 5, '1.23'],
     ['1.', 5, '1.'],
-    ['.5', 5, '5'],
+    ['.5', 5, '0.5'],
     ['a1b', 5, '1'],
     ['1', undefined, '0'],
     ['0.3', 0.3, '0.3'],
-  ])('%j with %j milk held becomes %j', (typed, milk, want) => {
-    expect(normalizeAmount(typed, milk)).toBe(want)
+    ['0.3', 0.1 + 0.2, '0.3'],
+  ])('%j typed key by key with %j milk held becomes %j', (keys, milk, want) => {
+    let t = ''
+    for (const k of keys) t = normalizeAmount(t, t + k, milk)
+    expect(t).toBe(want)
   })
 
   it.each([
@@ -89,7 +92,7 @@ describe('the farm', () => {
     expect(ui.toasts.at(-1)?.title).toBe('请输入需要兑换的数量！')
     expect(http.callsTo('/wallet/exchange')).toHaveLength(0)
 
-    p.onAmount('1.239')
+    for (const t of ['1', '1.', '1.2', '1.23', '1.239']) p.onAmount(t)
     http.reply('/wallet/exchange', null, 500, '兑换通道维护中')
     p.exchangeFn()
     await vi.advanceTimersByTimeAsync(800)

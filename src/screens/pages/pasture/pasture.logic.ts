@@ -13,7 +13,8 @@ import { isSignedIn } from '@/utils/token'
 import { msgT, $login } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { isUserRecord, needsReferrer } from '@/utils/userRecord'
-import { decOf, round } from '@/utils/decimal'
+import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
+import { nextAmountText } from '@/utils/amountField'
 import { loadErrorText } from '@/utils/loadError'
 
 /** Videos rewarded at most per day. */
@@ -22,19 +23,6 @@ export const FARM_RULE = '1656202203974254592'
 export const FARM_ROUTE = '/pages/pasture/pasture'
 const INVITE_FORM = '/pages/login/login?backUrl=/pages/pasture/pasture&hasPartent=false'
 
-/** A decimal text's hundredths (digits and one point only, at most two decimals). */
-function hundredthsOfText(t: string): bigint {
-  const [whole, frac = ''] = t.split('.')
-  return BigInt(whole || '0') * 100n + BigInt((frac + '00').slice(0, 2))
-}
-
-/** A figure of the service as hundredths, cut toward zero on its decimal value. */
-function hundredthsOfFigure(v: unknown): bigint {
-  const n = Number(v)
-  if (!Number.isFinite(n) || n <= 0) return 0n
-  return round(decOf(n), 2, 'trunc').int
-}
-
 /** A figure written back on its decimal value (12.5 → "12.5", never 12.499999…). */
 function figureText(v: unknown): string {
   const n = Number(v)
@@ -42,26 +30,16 @@ function figureText(v: unknown): string {
 }
 
 /**
- * The conversion field after a change: digits and one decimal point only, no leading point, at
- * most two decimals (cut, never rounded), never below 0 and never above the milk held; all on
- * the decimal digits, so 1.239 becomes 1.23 exactly.
+ * The conversion field after a keystroke turned `prev` into `text`: the amount field's rule
+ * (digits, one point, two decimals; a refused key keeps what was typed), capped at the milk
+ * held, cut to hundredths.
  */
-export function normalizeAmount(text: string, milk: unknown): string {
-  if (text === '') return ''
-  if (/^\s*-\s*[\d.]/.test(text)) return '0'
-  let t = text.replace(/[^\d.]/g, '')
-  const dot = t.indexOf('.')
-  if (dot >= 0) t = t.slice(0, dot + 1) + t.slice(dot + 1).replace(/\./g, '')
-  t = t.replace(/^\.+/, '')
-  const m = /^(\d*)(\.?)(\d*)$/.exec(t)!
-  t = m[1] + m[2] + m[3].slice(0, 2)
-  if (t === '') return ''
-  if (hundredthsOfText(t) > hundredthsOfFigure(milk)) return figureText(milk)
-  return t
+export function normalizeAmount(prev: string, text: string, milk: unknown): string {
+  return nextAmountText(prev, text, Math.max(0, hundredthsOfYuan(milk, 'trunc') ?? 0))
 }
 
 /** Whether the typed amount converts anything ("", "0", "0." and "0.00" do not). */
-export const isEmptyAmount = (t: string) => t === '' || hundredthsOfText(t.replace(/\.$/, '')) === 0n
+export const isEmptyAmount = (t: string) => !hundredthsOfTyped(t)
 
 /**
  * The farm: its figures, milk collection and conversion, the task sheet with the daily video,
@@ -157,7 +135,7 @@ export function usePasture() {
   }, 800)
 
   function onAmount(text: string) {
-    amount.value = normalizeAmount(text, walletObj.value.milk)
+    amount.value = normalizeAmount(amount.value, text, walletObj.value.milk)
   }
   function allFn() {
     amount.value = figureText(walletObj.value.milk)

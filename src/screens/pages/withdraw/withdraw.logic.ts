@@ -4,7 +4,7 @@ import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { msgT, $purse } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
-import { decOf, fmt, round, shift, type Dec } from '@/utils/decimal'
+import { decOf, decOfValue, fmt, round, shift } from '@/utils/decimal'
 import { cutYuanText, hundredthsOfTyped, hundredthsOfYuan, timesRate, yuanText } from '@/utils/money'
 import { nextAmountText } from '@/utils/amountField'
 import { isRecord, loadErrorText } from '@/utils/loadError'
@@ -19,14 +19,6 @@ export type WithdrawKind = 'BANK_CARD' | 'COMPANY'
 export type FieldValue = string | number | undefined
 
 export const RULE_ID = '1656633339291672576'
-
-/** A number or a decimal text as an exact decimal; null when it is no finite number. */
-function decOfValue(v: unknown): Dec | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? decOf(v) : null
-  if (typeof v !== 'string' || v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? decOf(n) : null
-}
 
 /** The field's amount in hundredths: a typed text, or a figure put in by "全部"; 0 when it is none. */
 const fieldH = (v: unknown): number => (typeof v === 'string' ? hundredthsOfTyped(v) : hundredthsOfYuan(v, 'halfUp')) ?? 0
