@@ -1,4 +1,5 @@
 import { imgUrl } from '@/utils/config'
+import { formatDate } from '@/utils/datetime'
 import type { Conversation } from '@/platform/im'
 
 /** The badge of a conversation row: nothing at 0, "99+" above 99. */
@@ -23,8 +24,7 @@ export function relativeTime(s: number, now = Date.now()): string {
   today.setHours(0, 0, 0, 0)
   if (then >= today) return Math.floor(d / 3600) + '小时前'
   if (then.getTime() >= today.getTime() - 86400_000) return '昨天'
-  const p = (n: number) => String(n).padStart(2, '0')
-  return then.getFullYear() === today.getFullYear() ? `${p(then.getMonth() + 1)}-${p(then.getDate())}` : `${then.getFullYear()}-${p(then.getMonth() + 1)}-${p(then.getDate())}`
+  return formatDate(then, then.getFullYear() === today.getFullYear() ? 'MM-DD' : 'YYYY-MM-DD')
 }
 
 /** A picture of a chat row: full addresses and the sandbox's own as they are, stored paths after the picture base. */

@@ -1,5 +1,6 @@
 import { ADMIN_ACCOUNT, MSG_TYPE, TIP, type IMMessage } from '@contract/im'
 import { allowHttp, imgUrl, serviceHosts } from '@/utils/config'
+import { clock } from '@/utils/datetime'
 import { safeWeb } from '@/utils/links'
 
 /** The emoji the picker offers: the code text a message carries and its picture. */
@@ -82,10 +83,7 @@ export function imageOf(m: Pick<IMMessage, 'payload'>): { src: string; imageUrl:
 }
 
 /** Seconds as "mm:ss" ("00:00" without a length). */
-export function duration(seconds: unknown): string {
-  const n = Math.max(0, Math.floor(Number(seconds) || 0))
-  return String(Math.floor(n / 60)).padStart(2, '0') + ':' + String(n % 60).padStart(2, '0')
-}
+export const duration = (seconds: unknown) => clock(seconds)
 
 const names = (list: unknown) =>
   (Array.isArray(list) ? list : [])

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
 import type { Router } from '@/platform/router'
-import { box, hms, rowButton, serviceInstant, stateAt, useSeckill } from './seckill.logic'
+import { chinaInstant, hms, pad2 } from '@/utils/datetime'
+import { rowButton, stateAt, useSeckill } from './seckill.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -32,7 +33,7 @@ async function open() {
   await settle()
   return k
 }
-const boxes = (k: ReturnType<typeof useSeckill>) => [box(k.timeObj.h), box(k.timeObj.m), box(k.timeObj.s)]
+const boxes = (k: ReturnType<typeof useSeckill>) => [pad2(k.timeObj.h), pad2(k.timeObj.m), pad2(k.timeObj.s)]
 
 describe('seckill: figures', () => {
   it.each([
@@ -50,8 +51,8 @@ describe('seckill: figures', () => {
   ] as const)('row %o in state %i: %s, %s', (g, st, label, look) => expect(rowButton(g, st)).toEqual({ label, look }))
 
   it('reads the service date-times as China time and decides the state', () => {
-    expect(serviceInstant(at(12))).toBe(SERVICE_NOW)
-    expect(serviceInstant('明天')).toBeNaN()
+    expect(chinaInstant(at(12))).toBe(SERVICE_NOW)
+    expect(chinaInstant('明天')).toBeNaN()
     expect(stateAt(10, 20, 5)).toEqual({ activeTy: 1, surplusT: 5 })
     expect(stateAt(10, 20, 15)).toEqual({ activeTy: 2, surplusT: 5 })
     expect(stateAt(10, 20, 25)).toEqual({ activeTy: 3, surplusT: 0 })
@@ -70,7 +71,7 @@ describe('seckill: the screen', () => {
     k.tapRow(k.goodsL.value[1])
     expect(ui.lastToast).toBe('活动未开始')
 
-    http.reply('/product/activity/v1/info', activity(at(14, 5, 7), at(15), { nowTime: serviceInstant(at(14, 5, 8)) }))
+    http.reply('/product/activity/v1/info', activity(at(14, 5, 7), at(15), { nowTime: chinaInstant(at(14, 5, 8)) }))
     await vi.advanceTimersByTimeAsync(7506 * 1000)
     expect(boxes(k)).toEqual(['00', '00', '00'])
     expect(http.callsTo('/product/activity/v1/info')).toHaveLength(1)

@@ -3,6 +3,7 @@ import { seckillActivity, seckillGoodsPage, type SeckillGoods } from '@/api/zone
 import { onHide, onShow, onUnload } from '@/platform/page'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { chinaInstant, hms } from '@/utils/datetime'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { BadAnswerError, okData, okRecord, recordOf } from '@/utils/loadError'
@@ -15,30 +16,12 @@ export const ORDERS_URL = '/pages/order/order?orderStatus=0&goodsTy=active&order
 /** 1 before the start, 2 running, 3 ended */
 export type ActiveTy = 1 | 2 | 3
 
-/** A date-time of the service ("YYYY-MM-DD HH:mm:ss", China time) as an instant; NaN when unreadable. */
-export function serviceInstant(text: unknown): number {
-  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/.exec(String(text ?? '').trim())
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return Date.UTC(y, mo - 1, d, h - 8, mi, s || 0)
-}
-
 /** The state of an activity at `now` and the milliseconds left to count (to the start or the end). */
 export function stateAt(start: number, end: number, now: number): { activeTy: ActiveTy; surplusT: number } {
   if (now < start) return { activeTy: 1, surplusT: start - now }
   if (now > end) return { activeTy: 3, surplusT: 0 }
   return { activeTy: 2, surplusT: end - now }
 }
-
-/** Hours (unbounded), minutes and seconds of a whole number of seconds. */
-export function hms(e: number): { h: number; m: number; s: number } {
-  const s = e % 60
-  const m = ((e - s) / 60) % 60
-  return { h: (e - s - 60 * m) / 3600, m, s }
-}
-
-/** A count-down box: "00", a leading 0 below 10, else the value itself. */
-export const box = (n: number) => (n < 10 ? '0' + n : String(n))
 
 /** The row button: its label and look in a state. */
 export function rowButton(g: Pick<SeckillGoods, 'stockNum'>, activeTy: ActiveTy): { label: string; look: 'dim' | 'on' | 'grey' } {
@@ -126,8 +109,8 @@ export function useSeckill() {
     timeObj.title = a.activityName || '秒杀活动'
     // the count runs on the service's clock: its time of answering, else the phone's
     const now = typeof a.nowTime === 'number' && Number.isFinite(a.nowTime) ? a.nowTime : Date.now()
-    const start = serviceInstant(a.startTime)
-    const end = serviceInstant(a.endTime)
+    const start = chinaInstant(a.startTime)
+    const end = chinaInstant(a.endTime)
     if (!Number.isFinite(start) || !Number.isFinite(end)) return
     const st = stateAt(start, end, now)
     activeTy.value = st.activeTy

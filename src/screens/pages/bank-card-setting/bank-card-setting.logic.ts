@@ -3,6 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, buildUrl } from '@/platform/
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { getDeatils } from '@/utils/publicFn'
+import { tapGate } from '@/utils/tapGate'
 import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 
@@ -20,7 +21,7 @@ export function useBankCardSetting() {
   const s = reactive({ bankList: [] as BankCard[], showDelete: false, realNameVisible: false, loadError: null as unknown })
   const showRemoveBind = computed(() => s.bankList.some((c) => !c.needActive))
   const listLoading = computed(() => loading.isLoading('@/bank/card/list'))
-  let lastAdd = -Infinity
+  const addGate = tapGate(500)
 
   async function load() {
     try {
@@ -34,9 +35,7 @@ export function useBankCardSetting() {
   }
 
   async function toAddCard() {
-    const now = Date.now()
-    if (now - lastAdd < 500) return
-    lastAdd = now
+    if (!addGate()) return
     ui.showLoading()
     try {
       const d = await getDeatils()

@@ -5,6 +5,7 @@ import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { ownPicture, uploadChosen } from '@/utils/upload'
 import { loadErrorText, recordOf } from '@/utils/loadError'
+import { isPaySecret } from '@/utils/rules'
 import { userDetails } from '@/api/user'
 import { checkPaySecret } from '@/api/password'
 import { createCardOnFile, fetchCardOnFile, updateCardOnFile, type CardOnFile } from '@/api/bankCardUpload'
@@ -147,7 +148,7 @@ export function useBankCardUpload() {
   function changeBankCardNow() {
     if (s.setPayPassed) {
       s.pwdShow = true
-      if (s.pwd.length === 6) void pwdFinish(s.pwd)
+      if (isPaySecret(s.pwd)) void pwdFinish(s.pwd)
       return
     }
     msgT('请先设置支付密码', TOAST_MS)
@@ -155,7 +156,7 @@ export function useBankCardUpload() {
   }
 
   async function pwdFinish(code: string) {
-    if (!/^\d{6}$/.test(code)) return
+    if (!isPaySecret(code)) return
     let r
     try {
       r = await checkPaySecret(code)

@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger'
 import { bindBankCard, fetchBankList, sendBindCardMsg, takeActivationCard, type BankEntry } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { isMobile } from '@/utils/rules'
+import { tapGate } from '@/utils/tapGate'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 
 export const CARD_TYPES = [
@@ -29,9 +30,6 @@ const RULES: Record<Field, { test: (v: string) => boolean; message: string }[]> 
 }
 const CREDIT_ONLY: Field[] = ['expireDate', 'cvv2']
 const TAP_GAP_MS = 500
-
-/** Only digits, at most `max` of them: what the digit inputs keep of a keystroke or a paste. */
-export const digitsOf = (v: string, max: number) => v.replace(/\D/g, '').slice(0, max)
 
 /**
  * Where the form returns after a binding: two screens back (past the card list or the one-click
@@ -84,7 +82,7 @@ export function useBindBankCard() {
     return need.some((v) => !v)
   })
   let timer: ReturnType<typeof setInterval> | null = null
-  let lastSubmit = -Infinity
+  const submitGate = tapGate(TAP_GAP_MS, () => submitting.value)
 
   function onLoad(q: Record<string, string | undefined>) {
     data.username = q.username ?? ''
@@ -215,9 +213,7 @@ export function useBindBankCard() {
   }
 
   async function onSubmit() {
-    const now = Date.now()
-    if (now - lastSubmit < TAP_GAP_MS || submitting.value) return
-    lastSubmit = now
+    if (!submitGate()) return
     if (!validate(['bankCode', 'bankNo', 'expireDate', 'cvv2', 'username', 'mobile', 'verifyCode'])) return
     if (!s.bindId) {
       ui.toast({ title: '请先获取验证码', icon: 'none' })

@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger'
 import { fastBindCard, fetchFastBankList, type BankEntry } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { loadErrorText } from '@/utils/loadError'
+import { tapGate } from '@/utils/tapGate'
 import { webViewAddress } from '@/screens/pages/webView/webView.logic'
 
 export const FIRST_BANKS = 6
@@ -40,7 +41,7 @@ export function useFastBind() {
     webKey: 0,
   })
   const busy = computed(() => loading.isLoading('@/bank/card/fast/bind'))
-  let lastTap = -Infinity
+  const bindGate = tapGate(TAP_GAP_MS, () => busy.value)
 
   async function onLoad(q: Record<string, string | undefined>) {
     s.username = q.username ?? ''
@@ -71,9 +72,7 @@ export function useFastBind() {
   }
 
   async function toFastBindVerification() {
-    const now = Date.now()
-    if (now - lastTap < TAP_GAP_MS || busy.value) return
-    lastTap = now
+    if (!bindGate()) return
     if (!s.verify) {
       ui.toast({ title: '请先同意协议', icon: 'none' })
       return

@@ -4,6 +4,7 @@ import { audio, type AudioPlayer } from '@/platform/audioPlayer'
 import { logger } from '@/platform/logger'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page'
 import { imgUrl } from '@/utils/config'
+import { clock as lengthText } from '@/utils/datetime'
 import { msgT } from '@/utils/globals'
 import { isOk } from '@/utils/errors'
 import { listOf, pageOf, textOf } from '@/utils/loadError'
@@ -20,10 +21,7 @@ export function durationSeconds(d: string | undefined): number {
 }
 
 /** Seconds as minutes, a colon and two-digit seconds: 65 → "1:05". */
-export function clock(sec: number): string {
-  const s = Math.max(0, Math.floor(sec))
-  return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0')
-}
+export const clock = (sec: number) => lengthText(sec, { padMinutes: false })
 
 export const isAudio = (a: Pick<SchoolArticle, 'videoUrl'>) => !!a.videoUrl
 

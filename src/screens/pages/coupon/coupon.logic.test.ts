@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountError, amountForm, couponLabel, logName } from './coupon.logic'
+import { amountError, amountForm, couponLabel, logName, mobileError } from './coupon.logic'
 import { COUPON_LOG_LABELS } from '@/api/coupon'
 
 describe('coupon cards', () => {
@@ -33,6 +33,17 @@ describe('gift amount', () => {
     ['150', '金额超过代金券上限'],
     ['', '请输入赠送金额'],
   ])('%s with 100 left: "%s"', (v, msg) => expect(amountError(v, 100, 'change')).toBe(msg))
+})
+
+describe('gift mobile', () => {
+  it.each([
+    ['', '请输入赠送人手机号'],
+    ['13800138001', ''],
+    // the same mobile form as every other screen: a second digit of 0, 1 or 2 is no mobile
+    ['12800138001', '请输入正确的手机号'],
+    ['10800138001', '请输入正确的手机号'],
+    ['1380013800', '请输入正确的手机号'],
+  ])('%j: "%s"', (v, msg) => expect(mobileError(v)).toBe(msg))
 })
 
 it('names gifts by direction', () => {

@@ -1,5 +1,7 @@
 import { couponRecord, fetchCouponList, type CouponLog, type UserCoupon } from '@/api/coupon'
+import { localInstant } from '@/utils/datetime'
 import { pageOf } from '@/utils/loadError'
+import { isMobile } from '@/utils/rules'
 import { usePagedList } from '@/utils/usePagedList'
 import { decimalRoundDown } from '@/utils/money'
 
@@ -10,16 +12,9 @@ export const fastList = [100, 200, 500, 1000, 2000, 8000, 10000, 50000]
 
 export const WEEK_MS = 604_800_000
 
-/** Local time of an "YYYY-MM-DD HH:mm:ss" text. */
-function localMs(t: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(t ?? '')
-  if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
-}
-
 /** About to expire: less than 7 days left (or already past) while not marked expired. */
 export function expiringSoon(c: Pick<UserCoupon, 'expiredAt' | 'status'>, now = Date.now()): boolean {
-  return c.status !== 'EXPIRED' && localMs(c.expiredAt) - now < WEEK_MS
+  return c.status !== 'EXPIRED' && localInstant(c.expiredAt) - now < WEEK_MS
 }
 
 /** The card's amount: figure, unit and whether "约" goes before "¥". */
@@ -42,7 +37,6 @@ export function couponLabel(c: Pick<UserCoupon, 'expiredAt' | 'status' | 'surplu
 export const greyed = (c: Pick<UserCoupon, 'status' | 'surplusAmount'>) => c.status === 'EXPIRED' || Number(c.surplusAmount) <= 0
 
 export const AMOUNT_FORM = /^[1-9]\d*(\.\d{1,2})?$/
-export const MOBILE_FORM = /^1\d{10}$/
 
 /** The amount field's first failing rule, or "". */
 export function amountError(v: string, limit: number, on: 'blur' | 'change'): string {
@@ -54,7 +48,7 @@ export function amountError(v: string, limit: number, on: 'blur' | 'change'): st
 /** The mobile field's form rules (the registration check comes after). */
 export function mobileError(v: string): string {
   if (!v) return '请输入赠送人手机号'
-  if (!MOBILE_FORM.test(v)) return '请输入正确的手机号'
+  if (!isMobile(v)) return '请输入正确的手机号'
   return ''
 }
 

@@ -5,6 +5,7 @@ import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { userDetails, type UserDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
+import { tapGate } from '@/utils/tapGate'
 import { msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
@@ -172,12 +173,10 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
   }
 
   const runGate = debounce(() => void guarded(gate), 0)
-  let lastTap = -Infinity
+  const orderGate = tapGate(1200, () => noLines.value || busy.value)
   /** "提交订单": taps within 1200 ms of an accepted one are dropped; one turn's taps merge. */
   function toOrderFn() {
-    const now = Date.now()
-    if (noLines.value || now - lastTap < 1200 || busy.value) return
-    lastTap = now
+    if (!orderGate()) return
     runGate()
   }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { confirmVerify, verifyCheckDetail, type VerifyRecord } from '@/api/verify'
 import { copyWithToast } from '@/utils/copyText'
+import { formatDate } from '@/utils/datetime'
 import { redirectTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { queryId } from '@/utils/ids'
@@ -20,7 +21,7 @@ export const USE_NOTES = [
 
 /** Today as "2026年12月5日" (no leading zeros). */
 export function useDate(d = new Date()): string {
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+  return formatDate(d, 'YYYY年M月D日')
 }
 
 /** Units still to use: never below zero. */

@@ -4,6 +4,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
+import { tapGate } from '@/utils/tapGate'
 import { BAD_ID } from '@/utils/ids'
 import { ApiBusinessError } from '@/utils/errors'
 import { payAgainOrder } from '@/api/order'
@@ -23,17 +24,15 @@ export function useCashierPay(
   getBack: () => Promise<void>,
 ) {
   const loading = useLoadingStore()
-  let lastAccepted = -Infinity
   let paying = false
+  const payGate = tapGate(PAY_TAP_GAP_MS, () => paying)
 
   const btnLoading = computed(() => loading.isLoading('@/pay/again/order'))
   const transferLoading = computed(() => loading.isLoading('@/pay/affirm'))
 
   /** The pay button. Taps within 500 ms of an accepted one, and taps while a pay request runs, are dropped. */
   function payTap() {
-    const now = Date.now()
-    if (paying || now - lastAccepted < PAY_TAP_GAP_MS) return
-    lastAccepted = now
+    if (!payGate()) return
     void payClick()
   }
 

@@ -3,7 +3,8 @@ import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platfo
 import { useFakeBiometric, type FakeBiometric } from '@/platform/biometric'
 import { useFakePay, type FakePay } from '@/platform/pay'
 import { useFakePermission, type FakePermission } from '@/platform/permission'
-import { ID_PATTERN, ageNeedsWarning, ageOf, useRealName, verifyText } from './real-name.logic'
+import { isIdNumber } from '@/utils/rules'
+import { ageNeedsWarning, ageOf, useRealName, verifyText } from './real-name.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -32,7 +33,7 @@ describe('ID numbers and ages', () => {
     ['110101200713011234', false],
     ['110101850301123', true],
     ['110101851301123', false],
-  ])('%s matches the pattern: %s', (no, ok) => expect(ID_PATTERN.test(no)).toBe(ok))
+  ])('%s matches the pattern: %s', (no, ok) => expect(isIdNumber(no)).toBe(ok))
 
   it.each([
     ['110101200701011234', 18, true],

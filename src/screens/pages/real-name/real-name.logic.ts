@@ -5,8 +5,10 @@ import { permission } from '@/platform/permission'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { debounce } from '@/utils/debounce'
+import { tapGate } from '@/utils/tapGate'
 import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
+import { isIdNumber } from '@/utils/rules'
 import { uploadChosen } from '@/utils/upload'
 import { fetchAgreementList } from '@/api/agreement'
 import {
@@ -22,9 +24,6 @@ import {
   type CertState,
   type RealNameDetail,
 } from '@/api/realname'
-
-/** 18 characters (years 1800-3999, a digit or X last) or the 15 digits of the older form. */
-export const ID_PATTERN = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])([0-2]\d|3[01])\d{3}[\dXx]$|^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])([0-2]\d|3[01])\d{3}$/
 
 /**
  * The age the real-name rules go by: this calendar year minus the birth year. An 18-character
@@ -82,7 +81,7 @@ export function useRealName() {
   const bankType = ref(true)
   const showModal = ref(false)
 
-  let lastBasicTap = 0
+  const basicGate = tapGate(1200, () => btnLoading.value)
   let countdown: ReturnType<typeof setInterval> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (f: () => void, ms: number) => {
@@ -116,9 +115,7 @@ export function useRealName() {
   // ---- basic authentication
 
   async function submitBasic() {
-    const now = Date.now()
-    if (btnLoading.value || now - lastBasicTap < 1200) return
-    lastBasicTap = now
+    if (!basicGate()) return
     btnLoading.value = true
     const stop = (t: string) => {
       msgT(t, 1200)
@@ -127,7 +124,7 @@ export function useRealName() {
     const cardNo = basicObj.cardNo.trim()
     if (!basicObj.username.trim()) return stop('请输入真实姓名')
     if (!cardNo) return stop('请输入身份证号')
-    if (!ID_PATTERN.test(cardNo)) return stop('身份证格式错误')
+    if (!isIdNumber(cardNo)) return stop('身份证格式错误')
     if (!isCheck.value.length) return stop('请勾选协议')
     if (ageNeedsWarning(ageOf(cardNo))) {
       showPop.value = true
@@ -324,7 +321,7 @@ export function useRealName() {
   async function submitManualNow() {
     if (!changeObj.username.trim()) return msgT('请输入真实姓名', 1200)
     if (!changeObj.cardNo.trim()) return msgT('请输入身份证号', 1200)
-    if (!ID_PATTERN.test(changeObj.cardNo.trim())) return msgT('身份证格式错误', 1200)
+    if (!isIdNumber(changeObj.cardNo.trim())) return msgT('身份证格式错误', 1200)
     if (!changeObj.img) return msgT('请上传手持身份证照片', 1200)
     if (manualBusy.value) return
     manualBusy.value = true

@@ -4,6 +4,7 @@ import { userDetails } from '@/api/user'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
+import { tapGate } from '@/utils/tapGate'
 import { msgM } from '@/utils/util'
 import { loadErrorText, recordOf } from '@/utils/loadError'
 import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
@@ -18,7 +19,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
   const ruleShow = ref(false)
   const ruleKey = ref(0)
   const converting = ref(false)
-  let lastReward = 0
+  const rewardGate = tapGate(1200)
 
   const cap = computed(() => numOrNone(figures.value.maxConvert) ?? 0)
   const field = useAmountField({ cap: () => hundredthsOfYuan(cap.value, 'trunc') })
@@ -115,8 +116,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
   const toShop = () => void switchTab('/pages/index/index')
   /** "奖励兑换": a second tap within 1.2 s is ignored */
   function toReward(now = Date.now()) {
-    if (now - lastReward < 1200) return
-    lastReward = now
+    if (!rewardGate(now)) return
     void navigateTo('/pages/withdraw/withdraw')
   }
 

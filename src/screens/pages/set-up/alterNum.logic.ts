@@ -4,11 +4,10 @@ import { msgT } from '@/utils/globals'
 import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { loadErrorText } from '@/utils/loadError'
+import { isMobile } from '@/utils/rules'
 import { modifyMobile, registered, sendCode } from '@/api/user'
 import { signOutHere } from './signout'
 
-/** 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE = /^1[3-9]\d{9}$/
 const REPEAT = '验证码5分钟内有效，请勿重复发送！'
 
 /**
@@ -67,7 +66,7 @@ export function useAlterNum() {
     }
     const m = telObj.nowMobile
     if (!m) return msgT('请输入新的手机号!')
-    if (!MOBILE.test(m)) return msgT('请输入正确的新手机号码！')
+    if (!isMobile(m)) return msgT('请输入正确的新手机号码！')
     try {
       const r = await registered(m)
       if (r.code !== 200) return msgT(r.message)
@@ -89,7 +88,7 @@ export function useAlterNum() {
   async function changeFn() {
     if (!telObj.oldCaptcha) return msgT('请输入原手机号验证码！')
     if (!telObj.nowMobile) return msgT('请输入新手机号！')
-    if (!MOBILE.test(telObj.nowMobile)) return msgT('请输入正确的新手机号码！')
+    if (!isMobile(telObj.nowMobile)) return msgT('请输入正确的新手机号码！')
     if (!telObj.nowCaptcha) return msgT('请输入新手机号验证码！')
     if (loadTy.value) return
     loadTy.value = true

@@ -7,6 +7,7 @@ import { logoff, sendCode } from '@/api/user'
 import { msgT } from '@/utils/globals'
 import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
+import { isSmsCode, SMS_CODE_LENGTH } from '@/utils/rules'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
@@ -78,9 +79,9 @@ export function useCelAccount() {
   }
 
   function input(d: string | number) {
-    if (codeVal.value.length >= 6 || submitting) return
+    if (codeVal.value.length >= SMS_CODE_LENGTH || submitting) return
     codeVal.value += String(d)
-    if (codeVal.value.length === 6) void submit()
+    if (isSmsCode(codeVal.value)) void submit()
   }
   function del() {
     codeVal.value = codeVal.value.slice(0, -1)

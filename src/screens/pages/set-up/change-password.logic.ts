@@ -4,6 +4,7 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
+import { SMS_CODE_LENGTH } from '@/utils/rules'
 import { resetPassword, validForget } from '@/api/password'
 import { sendCode, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
@@ -35,7 +36,7 @@ export function useChangePassword() {
   const inputType1 = ref(true)
   const { isSend, time, start } = useCountdown(60)
   const oldTime = computed(() => (isSend.value ? time.value : 0))
-  const canNext = computed(() => value.value.length === 6)
+  const canNext = computed(() => value.value.length === SMS_CODE_LENGTH)
   let busy = false
 
   function onShow() {

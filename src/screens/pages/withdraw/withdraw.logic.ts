@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
+import { isPaySecret } from '@/utils/rules'
 import { msgT, $purse } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { decOf, decOfValue, fmt, round, shift } from '@/utils/decimal'
@@ -162,7 +163,7 @@ export function useWithdraw() {
     sheetShow.value = false
     pwdShow.value = true
     const code = pwd.value
-    if (code.length !== 6 || busy) return
+    if (!isPaySecret(code) || busy) return
     busy = true
     ui.showLoading({ title: '操作中，请稍后', mask: true })
     const guard = setTimeout(() => ui.hideLoading(), 10000)

@@ -4,7 +4,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import type { Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
-import { isMobile } from '@/utils/rules'
+import { bankCardTooLong, isMobile } from '@/utils/rules'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 import { bankDefault, bindingApply, existsAdd, removeBind as unbind, typeList, withdrawBankList, withdrawList, type BankCard } from '@/api/bank'
 
@@ -31,7 +31,7 @@ export function fieldError(f: FormField, form: BankForm): string {
     case 'bankName':
       return v ? '' : '请选择开户银行'
     case 'bankNo':
-      return !v ? '请填写银行卡号' : v.length > 20 ? '银行卡号不能超过20位' : ''
+      return !v ? '请填写银行卡号' : bankCardTooLong(v) ? '银行卡号不能超过20位' : ''
     case 'mobile':
       return !v ? '请输入手机号' : !isMobile(v) ? '手机号码不正确' : ''
   }

@@ -9,6 +9,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { useRootStore } from '@/store'
 import { useLoadingStore } from '@/store/modules/loading'
 import { msgT } from '@/utils/globals'
+import { tapGate } from '@/utils/tapGate'
 import { entriesOf, isRecord, okData, recordOf } from '@/utils/loadError'
 
 export const CREATE_PATH = '/order/task/create'
@@ -31,7 +32,7 @@ export function usePrizeOrder() {
   const address = ref<Partial<UserAddress>>({})
   const addrError = shallowRef<unknown>(null)
   const busy = computed(() => loading.isLoading('@' + CREATE_PATH))
-  let lastTap = -Infinity
+  const submitGate = tapGate(SUBMIT_THROTTLE_MS)
 
   async function resolveAddress() {
     if (shopAdd.value?.addsId) {
@@ -68,9 +69,7 @@ export function usePrizeOrder() {
 
   /** "提交订单": one tap per 1.2 s, run after the tap itself has been handled. */
   function onSubmit() {
-    const now = Date.now()
-    if (now - lastTap < SUBMIT_THROTTLE_MS) return
-    lastTap = now
+    if (!submitGate()) return
     setTimeout(() => void submit(), 0)
   }
 

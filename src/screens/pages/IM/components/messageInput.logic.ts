@@ -10,6 +10,7 @@ import { uploadChatFile } from '@/api/imChat'
 import { IM_LABEL } from '@/store/modules/IM'
 import { useRootStore as useStore } from '@/store'
 import { SDKAPPID } from '@/utils/config'
+import { clock as lengthText } from '@/utils/datetime'
 import { loadErrorText } from '@/utils/loadError'
 import { verificationPhotoPower, verificationRecordPower } from '@/utils/permission'
 
@@ -59,8 +60,6 @@ export function muteMask(g: Partial<GroupInfo>): '' | '全员禁言中' | '你�
 export function recordingSize(r: Pick<Recording, 'duration' | 'fileSize'>, recordTime: number): { duration: number; fileSize: number } {
   return { duration: r.duration || recordTime * 1000, fileSize: r.fileSize || recordTime * 6144 }
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Why a send was refused, in the user's words. */
 export function refusalText(e: unknown): string {
@@ -309,7 +308,7 @@ export function useMessageInput(host: InputHost) {
     recorder.start(RECORD_OPTIONS)
     clock = setInterval(() => {
       recordTime.value += 1
-      formatTiem.value = `${two(Math.floor(recordTime.value / 60))}：${two(recordTime.value % 60)}`
+      formatTiem.value = lengthText(recordTime.value, { sep: '：' })
     }, 1000)
   }
 
