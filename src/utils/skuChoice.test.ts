@@ -51,5 +51,7 @@ describe('reading the SKU and the field', () => {
     ['', 1],
     [undefined, 1],
     [0, 1],
+    ['2.5', 2],
+    [-3, 1],
   ])('countOf(%j) → %s', (v, n) => expect(countOf(v)).toBe(n))
 })

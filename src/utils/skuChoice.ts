@@ -1,3 +1,5 @@
+import type { Ref } from 'vue'
+
 /**
  * How many of the chosen SKU a buyer takes: whole numbers from 1, never above the SKU's stock
  * when it has one. The "-" and "+" of the stepper and the typed count follow the same rule on
@@ -19,8 +21,8 @@ export function stockOf(sku: { stock?: unknown } | null | undefined): number | u
   return s === undefined || s === null || s === '' ? undefined : Number(s)
 }
 
-/** The count held by the field: 1 while it is empty or unreadable. */
-export const countOf = (v: unknown): number => Number(v) || 1
+/** The count held by the field as a whole number: 1 while it is empty, unreadable or below 1. */
+export const countOf = (v: unknown): number => Math.max(1, Math.floor(Number(v)) || 1)
 
 /** "-" keeps at least 1; "+" stops at the stock with a toast. */
 export function stepCount(current: unknown, k: 'del' | 'add', stock: number | undefined): CountStep {
@@ -43,4 +45,20 @@ export function typedCount(typed: unknown, stock: number | undefined): CountStep
   if (!Number.isInteger(v)) return { count: cap(Math.floor(v)), toast: { title: NOT_WHOLE, ms: 1500 } }
   if (stock !== undefined && v > stock) return { count: cap(v), toast: { title: ABOVE_STOCK, ms: 1200 } }
   return { count: v }
+}
+
+/**
+ * The count stepper of a SKU pop-up: `prodNumber` is the field, `stock` the chosen SKU's stock
+ * when asked, `say` shows a toast. `count()` is what a purchase or the cart takes.
+ */
+export function useSkuCount(prodNumber: Ref<number | string>, stock: () => number | undefined, say: (title: string, ms: number) => void) {
+  const apply = (step: CountStep) => {
+    prodNumber.value = step.count
+    if (step.toast) say(step.toast.title, step.toast.ms)
+  }
+  return {
+    count: () => countOf(prodNumber.value),
+    onNum: (k: 'del' | 'add') => apply(stepCount(prodNumber.value, k, stock())),
+    valChange: () => apply(typedCount(prodNumber.value, stock())),
+  }
 }

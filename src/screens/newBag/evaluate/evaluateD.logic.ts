@@ -11,6 +11,7 @@ import { $imgUrl, $msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
+import { stockOf, useSkuCount } from '@/utils/skuChoice'
 import { pageOf } from '@/utils/loadError'
 import { ApiBusinessError } from '@/utils/errors'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
@@ -151,14 +152,7 @@ export function useEvaluate() {
   function changeSize(i: number) {
     isCheck.value = i
   }
-  const count = () => Math.max(1, Math.floor(Number(prodNumber.value)) || 1)
-  function onNum(k: 'del' | 'add') {
-    const n = count()
-    prodNumber.value = k === 'del' ? Math.max(1, n - 1) : n + 1
-  }
-  function valChange() {
-    prodNumber.value = count()
-  }
+  const { count, onNum, valChange } = useSkuCount(prodNumber, () => stockOf(sku.value), $msgT)
 
   async function toPay() {
     const g = goodsInfo.value

@@ -130,6 +130,30 @@ describe('goods actions', () => {
     expect(e.show.value).toBe(false)
   })
 
+  it('the count follows the detail\'s rule: at most the stock, whole numbers, at least 1', async () => {
+    signIn()
+    const e = setup(goods({ skus: [{ skuId: 90, skuName: '标准', priceFee: 990, marketPriceFee: 5000, stock: 3, imgUrl: '' }] }))
+    e.load({ spuId: '9' })
+    await e.onShow()
+    e.showCarPop('buy')
+    e.onNum('add')
+    e.onNum('add')
+    e.onNum('add')
+    expect(e.prodNumber.value).toBe(3)
+    expect(ui.toasts.at(-1)?.title).toBe('不可超过库存!')
+    e.prodNumber.value = '9'
+    e.valChange()
+    expect(e.prodNumber.value).toBe(3)
+    e.prodNumber.value = '2.5'
+    e.valChange()
+    expect([e.prodNumber.value, ui.toasts.at(-1)?.title]).toEqual([2, '购买数量不能为小数'])
+    e.prodNumber.value = ''
+    e.valChange()
+    expect(e.prodNumber.value).toBe(1)
+    await e.toPay()
+    expect(useRootStore().toOrderL[0]).toEqual(expect.objectContaining({ goodsNum: 1 }))
+  })
+
   it('buy hands checkout a line with the SKU\'s own points price, the goods type and zone, without query', async () => {
     signIn()
     const e = setup(goods({ type: 'POINT' }))
