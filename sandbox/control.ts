@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { db, reset } from './db'
+import { db, definedAreas, reset } from './db'
+import { apiPathOf } from './signing'
 import { registerVersionControl } from './versions'
-import { registerAfterSalesControl } from './routes/afterSales'
 
 /**
  * Test control: scripted answers per path, the offline switch and a look into the state.
@@ -21,12 +21,6 @@ const scripts = new Map<string, ScriptedAnswer[]>()
 export const controlState = { offline: false, smsLog: [] as { mobile: string; channel: string; code: string; at: number }[] }
 /** Told when the offline switch turns (the IM service drops its sockets). */
 export const offlineWatchers: ((on: boolean) => void)[] = []
-
-export function apiPathOf(url: string): string {
-  const p = url.split('?')[0]
-  const i = p.indexOf('/api/biz')
-  return i >= 0 ? p.slice(i + '/api/biz'.length) : p
-}
 
 /** Runs before every API route: the offline switch and scripted answers take precedence. */
 export async function applyScripts(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
@@ -54,7 +48,6 @@ export async function applyScripts(req: FastifyRequest, reply: FastifyReply): Pr
 
 export function registerControl(app: FastifyInstance): void {
   registerVersionControl(app)
-  registerAfterSalesControl(app)
   app.post('/__control/script', async (req) => {
     const { path, answers } = req.body as { path: string; answers: ScriptedAnswer[] }
     scripts.set(path, [...(scripts.get(path) ?? []), ...answers])
@@ -94,5 +87,5 @@ export function registerControl(app: FastifyInstance): void {
     for (const s of db.sessions) if (s.userId === userId) s.ended = true
     return { ok: true }
   })
-  app.get('/__control/state', async () => ({ sessions: db.sessions.length, areas: Object.keys(db.areas) }))
+  app.get('/__control/state', async () => ({ sessions: db.sessions.length, areas: definedAreas() }))
 }

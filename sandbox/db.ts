@@ -2,8 +2,9 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import type { UserDetails } from '../contract/user'
 
 /**
- * The sandbox's in-memory state. Every area adds its own collections here; `reset()`
- * brings back the seeded state (tests call it through the control route).
+ * The sandbox's in-memory state: the users and sessions here, each area's own state in the
+ * area registry below. `reset()` brings back the seeded state (tests call it through the
+ * control route).
  */
 
 /** A user as the sandbox keeps them: the details the app reads, the secrets and the wallet. */
@@ -104,17 +105,37 @@ export const db = {
   sessions: [] as Session[],
   /** ms an access token lives; tests shorten it */
   accessTtlMs: Number(process.env.SANDBOX_ACCESS_TTL_MS ?? 30 * 60 * 1000),
-  /** areas keep their collections here */
-  areas: {} as Record<string, any>,
 }
 
 type Seeder = () => void
 const seeders: Seeder[] = []
-/** An area registers how to (re)seed its state; it runs at start and on every reset. */
+const areaNames: string[] = []
+
+/** Something kept outside an area (a clock, a table) says how to put it back; it runs now and on every reset. */
 export function onReset(f: Seeder): void {
   seeders.push(f)
   f()
 }
+
+/**
+ * An area's state: `fresh` makes it now and again on every reset, and the getter returned is
+ * the only way to it, typed by `fresh`. An area that seeds its state through its own
+ * operations does so in an `onReset` right after (the getter answers the fresh state by then).
+ * Areas are seeded in the order they are defined, so one whose seed reads another (a module
+ * it imports) finds that one seeded already.
+ */
+export function defineArea<T>(name: string, fresh: () => T): () => T {
+  if (areaNames.includes(name)) throw new Error(`area "${name}" is defined twice`)
+  areaNames.push(name)
+  let state: T
+  onReset(() => {
+    state = fresh()
+  })
+  return () => state
+}
+
+/** The names of the areas defined, in the order they were. */
+export const definedAreas = (): string[] => [...areaNames]
 export function reset(): void {
   db.users = seedUsers()
   db.sessions = []

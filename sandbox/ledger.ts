@@ -1,4 +1,4 @@
-import { db, findUser, onReset, type User } from './db'
+import { defineArea, findUser, type User } from './db'
 import { serviceNow, serviceTime } from './clock'
 
 /**
@@ -43,12 +43,7 @@ interface LedgerArea {
   seq: number
 }
 
-function area(): LedgerArea {
-  return db.areas.ledger as LedgerArea
-}
-onReset(() => {
-  db.areas.ledger = { flows: [], extra: new Map(), seq: 0 } satisfies LedgerArea
-})
+const area = defineArea('ledger', (): LedgerArea => ({ flows: [], extra: new Map(), seq: 0 }))
 
 const FIELD: Partial<Record<Asset, 'qyCoin' | 'point' | 'balance'>> = { COIN: 'qyCoin', POINT: 'point', BALANCE: 'balance' }
 

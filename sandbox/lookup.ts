@@ -1,4 +1,4 @@
-import { db, onReset, type User } from './db'
+import { defineArea, type User } from './db'
 
 /**
  * What one user may learn of another: a name with all but its last character hidden, a
@@ -9,12 +9,7 @@ import { db, onReset, type User } from './db'
 export const LOOKUPS_PER_WINDOW = 20
 export const LOOKUP_WINDOW_MS = 60_000
 
-function stamps(): Map<number, number[]> {
-  return db.areas.lookups as Map<number, number[]>
-}
-onReset(() => {
-  db.areas.lookups = new Map<number, number[]>()
-})
+const stamps = defineArea('lookups', () => new Map<number, number[]>())
 
 /** Counts one look-up by `userId`; false when the window's allowance is used up (nothing is counted then). */
 export function lookupAllowed(userId: number, now = Date.now()): boolean {

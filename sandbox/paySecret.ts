@@ -3,7 +3,7 @@
  * it here, so that repeated wrong codes lock the check for a while, wherever they are typed.
  * The code itself is never printed.
  */
-import { db, onReset, type User } from './db'
+import { defineArea, type User } from './db'
 
 export const MAX_FAILS = 5
 export const LOCK_MS = 15 * 60 * 1000
@@ -12,12 +12,7 @@ interface Tries {
   fails: number
   lockedUntil: number
 }
-function tries(): Map<number, Tries> {
-  return db.areas.paySecret as Map<number, Tries>
-}
-onReset(() => {
-  db.areas.paySecret = new Map<number, Tries>()
-})
+const tries = defineArea('paySecret', () => new Map<number, Tries>())
 
 export const SECRET_FORM = /^\d{6}$/
 

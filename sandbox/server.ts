@@ -1,12 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { applyScripts, registerControl } from './control'
 import { registerCompression } from './compress'
 import { registerImages } from './images'
 import { normalizeUrl, registerSigning } from './signing'
+import { API_ROUTES, OUTSIDE_ROUTES } from './plugins'
+import { registerAfterSalesControl } from './routes/afterSales'
+import tool from './tool'
+import marketing from './marketing'
+import imSocket from './im/socket'
 
 export interface SandboxOptions {
   /** enable the test control routes */
@@ -19,7 +23,7 @@ export interface SandboxOptions {
 const here = import.meta.dirname
 
 /**
- * The stand-in of the service: the API under /api/biz (one module per area in routes/),
+ * The stand-in of the service: the API under /api/biz (one module per area in routes/, listed in plugins.ts),
  * the pictures under /img, the H5 share pages under /h5 and the built app at /.
  */
 export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -42,7 +46,10 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     }
   })
 
-  if (opts.test) registerControl(app)
+  if (opts.test) {
+    registerControl(app)
+    registerAfterSalesControl(app)
+  }
   app.addHook('onRequest', async (req, reply) => {
     if (await applyScripts(req, reply)) return reply
   })
@@ -53,29 +60,12 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   // signed paths reach their routes with the decrypted parameters as the body
   registerSigning(app)
 
-  const dir = join(here, 'routes')
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
-    .sort()
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: (a: FastifyInstance) => Promise<void> }
-    await app.register(mod.default, { prefix: '/api/biz' })
-  }
-  const { default: tool } = await import('./tool')
+  for (const routes of API_ROUTES) await app.register(routes, { prefix: '/api/biz' })
   await app.register(tool, { prefix: '/api/tool' })
-  const { default: marketing } = await import('./marketing')
   await app.register(marketing, { prefix: '/api/marketing' })
   // the IM service's socket (and its test control routes)
-  const { default: imSocket } = await import('./im/socket')
   await app.register(imSocket, { test: !!opts.test })
-  // stand-ins of outside parties (payment apps, channel pages, the payment gateway), at their own paths
-  const outside = join(here, 'outside')
-  if (existsSync(outside)) {
-    for (const f of readdirSync(outside).filter((x) => /\.ts$/.test(x) && !x.endsWith('.test.ts')).sort()) {
-      const mod = (await import(pathToFileURL(join(outside, f)).href)) as { default: (a: FastifyInstance) => Promise<void> }
-      await app.register(mod.default)
-    }
-  }
+  for (const routes of OUTSIDE_ROUTES) await app.register(routes)
 
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
   if (dist && existsSync(dist)) {

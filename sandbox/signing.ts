@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { constants, createDecipheriv, createHash, generateKeyPairSync, privateDecrypt, randomBytes } from 'node:crypto'
-import { apiPathOf } from './control'
 import { fail } from './envelope'
 
 /**
@@ -14,6 +13,13 @@ import { fail } from './envelope'
  * with the decoded parameter record as its body (a GET gets them in its query). The path
  * inside must be the path the request came to, so a signature cannot be spent elsewhere.
  */
+
+/** The path of a request below /api/biz (the whole path when it is not below it). */
+export function apiPathOf(url: string): string {
+  const p = url.split('?')[0]
+  const i = p.indexOf('/api/biz')
+  return i >= 0 ? p.slice(i + '/api/biz'.length) : p
+}
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { controlState } from './control'
-import { db, findUserByMobile, onReset } from './db'
+import { defineArea, findUserByMobile } from './db'
 import { fail, ok } from './envelope'
 
 /**
@@ -22,12 +22,7 @@ interface Pending {
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-function store(): Map<string, Pending> {
-  return db.areas.sms as Map<string, Pending>
-}
-onReset(() => {
-  db.areas.sms = new Map<string, Pending>()
-})
+const store = defineArea('sms', () => new Map<string, Pending>())
 
 const keyOf = (mobile: string, channel: string) => channel + ':' + mobile
 

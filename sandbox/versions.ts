@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { onReset } from './db'
-import { versionRecord } from './routes/core'
 import type { AppPlatform, VersionRecord } from '../contract/version'
+
+/** The versions /cfg/version answers, one record per platform. */
+export const versionRecord: Record<AppPlatform, VersionRecord> = {
+  Android: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
+  IOS: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
+}
 
 /**
  * The published versions of /cfg/version. Tests set a newer record through

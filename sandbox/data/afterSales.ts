@@ -3,7 +3,7 @@
  * moved through their states by the platform (here: the test control route), and refunded
  * through the one order store, which gives money, points and coupon amount back once.
  */
-import { db, onReset } from '../db'
+import { defineArea, onReset } from '../db'
 import { goods } from './catalog'
 import { createOrders, findOrder, markPaid, ORDER_STATUS, refundOrder, setOrderStatus, stamp, type OrderRec } from './orders'
 import type { AfterSaleFlow, AfterSaleRecord, AfterSaleStatus, AfterSaleType, ReasonKind } from '../../contract/afterSales'
@@ -27,9 +27,6 @@ export interface AfterSaleRec extends AfterSaleRecord {
 interface AfterSalesArea {
   list: AfterSaleRec[]
   seq: number
-}
-function area(): AfterSalesArea {
-  return db.areas.afterSales as AfterSalesArea
 }
 
 /** States after which the order may be applied for again. */
@@ -288,7 +285,5 @@ function seed() {
   })
 }
 
-onReset(() => {
-  db.areas.afterSales = { list: [], seq: 0 } satisfies AfterSalesArea
-  seed()
-})
+const area = defineArea('afterSales', (): AfterSalesArea => ({ list: [], seq: 0 }))
+onReset(seed)

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { db, onReset, type User } from '../db'
+import { db, defineArea, type User } from '../db'
 import { ok, refuse } from '../envelope'
 import { controlState } from '../control'
 import { payArea, settings, type PayCard } from './payments'
@@ -96,12 +96,7 @@ interface BindingArea {
   seq: number
 }
 
-function area(): BindingArea {
-  return db.areas.cardBinding as BindingArea
-}
-onReset(() => {
-  db.areas.cardBinding = { bindings: new Map(), fast: new Map(), seq: 0 } satisfies BindingArea
-})
+const area = defineArea('cardBinding', (): BindingArea => ({ bindings: new Map(), fast: new Map(), seq: 0 }))
 
 const DIGITS = (min: number, max: number) => new RegExp(`^\\d{${min},${max}}$`)
 const MOBILE = /^1[3-9]\d{9}$/

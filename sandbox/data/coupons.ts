@@ -2,7 +2,7 @@
  * Coupons (代金券) of the sandbox users and their movements. Amounts are kept in integer
  * fen; the API gives remaining and movement amounts in yuan, the order deduction in fen.
  */
-import { db, onReset } from '../db'
+import { defineArea, onReset } from '../db'
 import { onCouponGiveBack, stamp } from './orders'
 import type { CouponLog, CouponLogType, CouponStatus, UserCoupon } from '../../contract/coupon'
 
@@ -33,9 +33,6 @@ interface CouponArea {
   coupons: CouponRec[]
   logs: CouponLogRec[]
   seq: number
-}
-function area(): CouponArea {
-  return db.areas.coupons as CouponArea
 }
 const nextId = (p: string) => p + String(++area().seq).padStart(6, '0')
 
@@ -106,8 +103,7 @@ onCouponGiveBack((userId, couponId, fen) => {
 
 function seed() {
   const now = Date.now()
-  const a: CouponArea = { coupons: [], logs: [], seq: 0 }
-  db.areas.coupons = a
+  const a = area()
   const add = (p: Omit<CouponRec, 'id' | 'userId' | 'status' | 'threshold'> & Partial<CouponRec>) => {
     const c: CouponRec = { id: nextId('C'), userId: 10001, status: 'UN_USE', threshold: 0, ...p }
     a.coupons.push(c)
@@ -123,4 +119,5 @@ function seed() {
   addLog(c1.id, 'REFUND_RETURN', 'IN', 1000, '', now - 8 * 86400000)
   addLog(c1.id, 'GIVE_OUT', 'OUT', 1000, '13800138001', now - 2 * 86400000)
 }
+const area = defineArea('coupons', (): CouponArea => ({ coupons: [], logs: [], seq: 0 }))
 onReset(seed)

@@ -1,3 +1,4 @@
+import { defineArea } from '../db'
 import type { FanRecord, FansType, InvitePoster, VipInfo } from '../../contract/fans'
 
 /** A fan as the sandbox keeps them: the row, whose fan it is, and what only the details show. */
@@ -68,3 +69,15 @@ export const POSTERS: InvitePoster[] = [1, 2, 3].map((n) => ({ id: n, postersUrl
 
 /** New and active fans of today and yesterday, as the demo service reports them. */
 export const ACTIVITY = { todayIncrement: 3, todayActive: 12, yesterdayIncrement: 5, yesterdayActive: 20 }
+
+/** The fans, the demo member's seeded, newest first. */
+export const fans = defineArea('fans', () => seedFans(10001))
+export const mine = (userId: number) => fans().filter((f) => f.ownerId === userId)
+export const REMARK_MAX = 50
+
+export function row(f: FanRec): FanRecord {
+  const { ownerId: _o, username: _u, inviteCode: _i, zeroHashRate: _z, cableCode: _c, offersCable: _x, ...rest } = f
+  return rest
+}
+
+export const sum = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b, 0) * 1000) / 1000

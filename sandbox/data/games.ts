@@ -9,7 +9,7 @@
  * Units: points and forage in hundredths (the ledger's), money in fen.
  */
 import { randomInt } from 'node:crypto'
-import { db, onReset } from '../db'
+import { db, defineArea, onReset } from '../db'
 import { serviceNow, serviceTime } from '../clock'
 import { goods } from './catalog'
 // imported first, so the order store is seeded before the envelopes count its zone orders
@@ -59,7 +59,6 @@ export const GIFT_TTL_MS = 7 * DAY
 const PRIZE_GOODS = [2, 5, 6]
 const GIFT_PRICE = 990
 
-const area = () => db.areas.games as GamesArea
 
 /** Paid orders of the curated zone, each worth one envelope (prize orders earn none). */
 function zoneOrders(userId: number): number {
@@ -200,8 +199,8 @@ export function giftView(g: GiftRec): BlindBoxGift {
   }
 }
 
+const area = defineArea('games', (): GamesArea => ({ pools: new Map(), gifts: [], seq: 0 }))
 onReset(() => {
-  db.areas.games = { pools: new Map(), gifts: [], seq: 0 } satisfies GamesArea
   // every pool starts now, so only orders paid from here on earn envelopes
   for (const u of db.users) pool(u.id)
   // the demo member: a few envelopes, and a dozen goods prizes won over the last days (more

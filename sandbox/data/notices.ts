@@ -1,3 +1,4 @@
+import { defineArea } from '../db'
 import type { Announcement, NoticeMessage } from '../../contract/notice'
 import type { Agreement, AgreementDetail } from '../../contract/agreement'
 
@@ -116,3 +117,12 @@ export const agreements: (Agreement & Pick<AgreementDetail, 'content'>)[] = [
   { id: 5, code: 'zcxy', name: '青柚优选用户注册服务协议', content: '<p>用户注册服务协议正文。</p>' },
   { id: 6, code: 'jfgz', name: '积分规则说明', content: '<h3>积分规则说明</h3><p>积分可用于积分商城兑换商品，1 积分在结算时抵扣 1 元。</p>' },
 ]
+
+/** Every user's notices, newest first. */
+export const notices = defineArea('notices', seedNotices)
+export const mine = (userId: number) => notices().filter((n) => n.userId === userId)
+
+export function view(n: NoticeRec): NoticeMessage {
+  const { userId: _u, categoryCode: _c, ...rest } = n
+  return rest
+}

@@ -7,7 +7,7 @@
  * hundredth of a point is worth one fen).
  */
 import { randomInt } from 'node:crypto'
-import { db, findUser, onReset } from '../db'
+import { defineArea, findUser, onReset } from '../db'
 import { move } from '../ledger'
 import { findSku, goods, type GoodsRec, type Sku } from './catalog'
 import { ORDER_STATUS, type BuyType, type OrderRecord, type OrderType } from '../../contract/order'
@@ -68,9 +68,6 @@ interface OrdersArea {
 /** An unpaid payment closes by itself after this long. */
 export const UNPAID_TTL_MS = 30 * 60 * 1000
 
-function area(): OrdersArea {
-  return db.areas.orders as OrdersArea
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** "2026-12-25 21:30:00" in the service's local time (Asia/Shanghai). */
@@ -87,6 +84,24 @@ export function nextOrderId(ms = Date.now()): string {
 }
 export function nextBindNum(ms = Date.now()): string {
   return 'P' + compact(ms) + String(++area().seq).padStart(4, '0')
+}
+
+/** The counters of the "my" tab: orders by state, and those in after-sales. */
+export function orderStat(userId: number) {
+  const mine = ordersOfUser(userId)
+  const n = (f: (s: number) => boolean) => mine.filter((o) => f(o.status)).length
+  return {
+    unPay: n((s) => s === ORDER_STATUS.UNPAID),
+    unSend: n((s) => s === ORDER_STATUS.PAID),
+    unTake: n((s) => s === ORDER_STATUS.SHIPPED),
+    completedCount: n((s) => s === ORDER_STATUS.RECEIVED || s === ORDER_STATUS.CLOSED_OK),
+    afterSalesCount: mine.filter((o) => o.afterSales || o.status === ORDER_STATUS.REFUNDING).length,
+  }
+}
+
+/** The voucher order of a write-off code. */
+export function findVoucher(code: string): OrderRec | undefined {
+  return area().orders.find((x) => x.supportVerify && x.verifyCode === code)
 }
 
 /** Stock as seeded, so a reset gives back what orders took. */
@@ -366,8 +381,8 @@ function seedOrders(): void {
   make(21, 3, ORDER_STATUS.CLOSED_OK, base - 20 * day)
 }
 
-onReset(() => {
+const area = defineArea('orders', (): OrdersArea => {
   for (const g of goods) for (const s of g.skus) s.stock = seededStock.get(s.skuId) ?? s.stock
-  db.areas.orders = { orders: [], payments: [], refunds: [], seq: 0 } satisfies OrdersArea
-  seedOrders()
+  return { orders: [], payments: [], refunds: [], seq: 0 }
 })
+onReset(seedOrders)

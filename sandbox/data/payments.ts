@@ -5,7 +5,7 @@
  * turns it paid through `markPaid` there, and nothing else does.
  */
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
-import { db, onReset } from '../db'
+import { defineArea, onReset } from '../db'
 import { setConfig } from './config'
 import { controlState } from '../control'
 import { createOrders, findPayment, markPaid, stamp, type PaymentRec } from './orders'
@@ -108,9 +108,6 @@ interface PayArea {
   seq: number
 }
 
-export function payArea(): PayArea {
-  return db.areas.pay as PayArea
-}
 export const settings = () => payArea().settings
 
 function card(p: Partial<PayCard> & Pick<PayCard, 'id' | 'userId' | 'bankNo' | 'bankName' | 'bankCode'>): PayCard {
@@ -139,15 +136,18 @@ function seedCards(): PayCard[] {
   ]
 }
 
-onReset(() => {
-  db.areas.pay = {
+export const payArea = defineArea(
+  'pay',
+  (): PayArea => ({
     settings: defaults(),
     attempts: new Map(),
     byOrderNo: new Map(),
     tempTokens: new Map(),
     cards: seedCards(),
     seq: 0,
-  } satisfies PayArea
+  }),
+)
+onReset(() => {
   setConfig('PAY_TUTORIAL_DISPLAY', 'true', '收银台转账教程入口')
   setConfig('TRANSFER_PAY_TUTORIAL', '3', '转账支付教程视频')
   setConfig('PUBLIC_TRANSFER_TUTORIAL', '4', '对公转账教程视频')

@@ -1,3 +1,4 @@
+import { defineArea } from '../db'
 import { goods } from './catalog'
 import type { GoodsReview } from '../../contract/goods'
 
@@ -55,4 +56,13 @@ export function seedReviews(): ReviewRec[] {
     }
   }
   return out
+}
+
+/** The goods' reviews: the seeded ones and the buyers' own evaluations. */
+export const reviews = defineArea('reviews', seedReviews)
+
+/** A buyer's evaluation joins the goods' reviews under the next id. */
+export function addReview(r: Omit<ReviewRec, 'id'>): void {
+  const all = reviews()
+  all.push({ id: all.reduce((m, x) => Math.max(m, x.id), 0) + 1, ...r })
 }

@@ -3,7 +3,9 @@
  * brand currency 青柚, and the seeded payments of the demo user. Amounts are kept in
  * hundredths (fen of money, hundredths of 青柚); the rate in hundredths of money per 青柚.
  */
-import { serviceTime } from '../clock'
+import { defineArea, type User } from '../db'
+import { move } from '../ledger'
+import { serviceNow, serviceTime } from '../clock'
 
 export interface ScanStoreRec {
   storeId: string
@@ -66,4 +68,54 @@ export function seedScanPays(now: number): ScanPayRec[] {
     out.push({ id: 'SP' + String(900 + i), userId: 10001, storeId: 'S200', qyCoin: 800, money: 1000, createdAt: serviceTime(t), updatedAt: serviceTime(t), payNum: 'QY2025' + i })
   }
   return out.sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1))
+}
+
+/** The users' scan payments, newest first, and the number of the last one made. */
+const area = defineArea('scanPays', () => ({ pays: seedScanPays(serviceNow()), seq: 6000 }))
+export const pays = () => area().pays
+const ID = /^[0-9A-Za-z_-]{1,64}$/
+export const storeOf = (id: unknown) => (typeof id === 'string' && ID.test(id) ? scanStores.find((s) => s.storeId === id) : undefined)
+
+/** A wire amount in hundredths, or null unless it is a non-negative number of at most two decimals. */
+function hundredths(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return null
+  const c = Math.round(v * 100)
+  return Math.abs(c - v * 100) < 1e-6 ? c : null
+}
+export const yuan = (c: number) => (c / 100).toFixed(2)
+
+export function view(r: ScanPayRec) {
+  const s = storeOf(r.storeId)
+  return { id: r.id, imgUrl: s?.shopFaceImg ?? '', merchant: s?.companyName ?? '', money: r.money / 100, qyCoin: r.qyCoin / 100, createdAt: r.createdAt, updatedAt: r.updatedAt, payNum: r.payNum }
+}
+
+/** The payment a body asks for, in hundredths, or the refusal's message. */
+export function priced(b: Record<string, unknown>): { money: number; coin: number } | string {
+  const money = hundredths(b.money)
+  const coin = hundredths(b.qyCoin)
+  if (money === null || coin === null || (b.capitalType !== 'RMB' && b.capitalType !== 'QY')) return '支付金额有误'
+  if (money === 0) return '请输入支付金额'
+  // the amount the user typed decides; the other one must be its conversion, so what the app
+  // showed is what is charged
+  const want = b.capitalType === 'RMB' ? { money, coin: Math.ceil((money * 100) / SCAN_RATE) } : { coin, money: Math.floor((coin * SCAN_RATE) / 100) }
+  if (want.money !== money || want.coin !== coin) return '支付金额有误，请重新输入'
+  if (money > SCAN_MAX_MONEY * 100 || coin > SCAN_MAX_COIN * 100) return '超出单笔支付限额'
+  return want
+}
+
+
+/** Takes the brand currency and books the payment in one step (nothing awaits in between). */
+export function spend(u: User, storeId: string, p: { money: number; coin: number }): string {
+  const t = serviceTime(serviceNow())
+  const id = 'SP' + String(++area().seq)
+  move(u.id, 'COIN', -p.coin, { source: 'SCAN_PAY', title: '扫码付款', ref: id })
+  pays().unshift({ id, userId: u.id, storeId, money: p.money, qyCoin: p.coin, createdAt: t, updatedAt: t, payNum: 'QY' + Date.now() })
+  return id
+}
+
+/** The user's payments with `createdAt` in [beginAt, endAt), newest first. */
+export function inRange(userId: number, q: Record<string, string | undefined>): ScanPayRec[] {
+  const from = q.beginAt ?? ''
+  const to = q.endAt ?? '9999'
+  return pays().filter((r) => r.userId === userId && r.createdAt >= from && r.createdAt < to)
 }

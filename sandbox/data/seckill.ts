@@ -2,6 +2,8 @@
  * Seckill sessions on the service's clock: one that has ended, one running and one to come,
  * each with its goods at an activity price and with an activity stock of its own.
  */
+import { defineArea } from '../db'
+import { serviceNow } from '../clock'
 import { findGoods } from './catalog'
 import type { SeckillGoods } from '../../contract/activity'
 
@@ -60,4 +62,31 @@ export function currentSession(list: SeckillSession[], now: number): SeckillSess
   if (running) return running
   const next = list.filter((s) => s.startMs > now).sort((a, b) => a.startMs - b.startMs)[0]
   return next ?? [...list].sort((a, b) => b.endMs - a.endMs)[0]
+}
+
+/** The sessions, seeded around the service's clock at each reset. */
+export const seckillSessions = defineArea('seckill', () => seedSessions(serviceNow()))
+
+/** The session and row of an activity SKU: the running session first, then any that holds it. */
+export function activityRow(skuId: unknown): { session: SeckillSession; row: SeckillRow } | undefined {
+  const now = serviceNow()
+  const holding = seckillSessions().filter((s) => s.rows.some((r) => String(r.skuId) === String(skuId)))
+  const session = holding.find((s) => s.startMs <= now && now < s.endMs) ?? currentSession(holding, now)
+  const row = session?.rows.find((r) => String(r.skuId) === String(skuId))
+  return session && row ? { session, row } : undefined
+}
+
+/**
+ * Whether an activity SKU may be bought now, `count` at a time: the refusal's message, or
+ * the row to price the order with.
+ */
+export function activityVerdict(skuId: unknown, count: number): { ok: true; row: SeckillRow } | { ok: false; message: string } {
+  const hit = activityRow(skuId)
+  if (!hit) return { ok: false, message: '活动商品不存在' }
+  const now = serviceNow()
+  if (now < hit.session.startMs) return { ok: false, message: '活动未开始' }
+  if (now >= hit.session.endMs) return { ok: false, message: '活动已结束' }
+  if (hit.row.stockNum < 1) return { ok: false, message: '已抢光' }
+  if (hit.row.stockNum < count) return { ok: false, message: '活动库存不足' }
+  return { ok: true, row: hit.row }
 }

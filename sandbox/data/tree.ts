@@ -3,7 +3,7 @@
  * it), the water earned and not yet poured, and the water log. Water is the game's own
  * measure in whole grams; it is no asset of the ledger and never leaves the game.
  */
-import { db, onReset } from '../db'
+import { defineArea, onReset } from '../db'
 import { serviceNow, serviceTime } from '../clock'
 import { goods } from './catalog'
 import type { TreeDetail, TreeGoods, TreeLog, TreePrize, TreeTaskType } from '../../contract/tree'
@@ -47,7 +47,6 @@ interface TreeArea {
   water: Record<number, number>
   logs: LogRec[]
 }
-const area = () => db.areas.tree as TreeArea
 
 /** The user's current tree (the latest planted). */
 export const treeOf = (userId: number) => area().trees.find((t) => t.userId === userId)
@@ -140,8 +139,7 @@ export function detailOf(userId: number, t: TreeRec | undefined): TreeDetail {
 }
 
 function seed() {
-  const a: TreeArea = { trees: [], water: {}, logs: [] }
-  db.areas.tree = a
+  const a = area()
   const day = 86400_000
   const base = serviceNow() - 30 * day
   // 13800138002: a tree at level 2 with a log of three pages
@@ -161,4 +159,5 @@ function seed() {
   // 13800138003: a grown tree whose prize waits to be claimed
   a.trees.push({ userId: 10004, goodsId: 'TG3', poured: LEVEL_WATER[LEVEL_WATER.length - 1], plantedAt: base, grownAt: base + 20 * day, orderId: null })
 }
+const area = defineArea('tree', (): TreeArea => ({ trees: [], water: {}, logs: [] }))
 onReset(seed)

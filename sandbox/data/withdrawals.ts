@@ -7,7 +7,7 @@
  * application is filed (one ledger movement, source WITHDRAW); the fee is taken out of what
  * is paid out, so the balance drops by exactly the amount applied for.
  */
-import { db, onReset, type User } from '../db'
+import { defineArea, onReset, type User } from '../db'
 import { fromHundredths, holding, LedgerError, move } from '../ledger'
 import { serviceNow, serviceTime } from '../clock'
 import { configValue, setConfig } from './config'
@@ -63,9 +63,6 @@ interface WithdrawArea {
   seq: number
 }
 
-export function withdrawArea(): WithdrawArea {
-  return db.areas.withdraw as WithdrawArea
-}
 
 const DAY_MS = 86_400_000
 
@@ -100,13 +97,16 @@ function seedRecs(now: number): WithdrawalRec[] {
   })
 }
 
-onReset(() => {
-  db.areas.withdraw = {
+export const withdrawArea = defineArea(
+  'withdraw',
+  (): WithdrawArea => ({
     settings: { feeRate: '0.06', publicFeeRate: '0.03', openChannels: ['WX', 'ALI'] },
     recs: seedRecs(Date.now()),
     licences: new Map(),
     seq: 0,
-  } satisfies WithdrawArea
+  }),
+)
+onReset(() => {
   setConfig('JFDRKTXSL', '1000', '当日最大可兑换积分')
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { checkOf, settleCheck } from '../routes/realname'
+import { checkOf, settleCheck } from '../data/realname'
 
 /**
  * Stand-in of the phone's face-verification plug-in: a page shown over the app where the

@@ -16,7 +16,7 @@ import {
   type Attempt,
   type PaySettings,
 } from '../data/payments'
-import { feeOf, settleFee } from '../routes/realname'
+import { feeOf, settleFee } from '../data/realname'
 import { AUTH_FEE_FEN } from '../../contract/realname'
 
 /**

@@ -20,7 +20,7 @@ import {
   type Action,
   type AfterSaleRec,
 } from '../data/afterSales'
-import { placeOrder, priceOrder } from './order'
+import { placeOrder, priceOrder } from '../data/checkout'
 import type { AfterSaleRow, ReasonKind } from '../../contract/afterSales'
 
 function body(req: { body: unknown }): Record<string, unknown> {

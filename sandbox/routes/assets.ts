@@ -6,7 +6,6 @@ import { checkPaySecret } from '../paySecret'
 import { findFlow, flowsOf, fromHundredths, holding, LedgerError, moveAll, positiveHundredthsOf, type Flow, type FlowDetail } from '../ledger'
 import { maskedMobile, shownName } from '../lookup'
 import { CONVERT_FEE_BP, CONVERT_PRICE, feeOf, GIFT_RULES, maxConvertOf, pointsOf } from '../data/assets'
-import { RULES } from './core'
 import type { AssetCode, FlowRecord, FlowRecordDetail, FlowTotals } from '../../contract/assets'
 
 /**
@@ -15,12 +14,6 @@ import type { AssetCode, FlowRecord, FlowRecordDetail, FlowTotals } from '../../
  * movements by month and source. Spends check the security code in their own body, in the same
  * step as the movement.
  */
-
-Object.assign(RULES, {
-  '1656633271583023104': { name: '青柚赠送规则', content: '<p>1. 青柚只能赠送给已注册的青柚优选用户。</p><p>2. 每次赠送另收赠送数量5%的青柚作为销毁。</p>' },
-  '1665904057507618816': { name: '积分赠送规则', content: '<p>1. 积分只能赠送给已注册的青柚优选用户。</p><p>2. 赠送数量的5%将被销毁，对方到账为扣除销毁后的积分。</p>' },
-  '1656632087010910208': { name: '兑换规则', content: '<p>1. 青柚按当日价格兑换为积分，兑换同时消耗等量的兑换值。</p><p>2. 每次兑换另收兑换数量5%的青柚作为销毁。</p>' },
-})
 
 const MOBILE = /^1\d{10}$/
 const ASSET_CODES: readonly AssetCode[] = ['COIN', 'POINT', 'HASH', 'FORAGE', 'EXCHANGE']

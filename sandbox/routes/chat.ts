@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireUser } from '../auth'
 import { ok, page, refuse } from '../envelope'
-import { db, findUser, onReset } from '../db'
+import { findUser } from '../db'
+import { groupExtras as extras } from '../data/groupExtras'
 import * as im from '../im/service'
 import type { Group } from '../im/service'
 import type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RoleCode } from '../../contract/group'
@@ -17,19 +18,6 @@ const roleCode = (g: Group, userID: string): RoleCode => {
   const r = im.roleOf(g, userID)
   return r === 'Owner' ? 'LEADER' : r === 'Admin' ? 'ADMINISTRATOR' : 'MEMBER'
 }
-/** What the service keeps about groups beside IM: private remarks, official-notice switches, notice times. */
-interface GroupExtras {
-  /** user + group → the user's private remark */
-  notes: Map<string, string>
-  /** groups that turned the service's official messages off */
-  noOfficial: Set<string>
-  /** group → when its notice last changed */
-  noticeAt: Map<string, string>
-}
-onReset(() => {
-  db.areas.groupExtras = { notes: new Map(), noOfficial: new Set(), noticeAt: new Map() } satisfies GroupExtras
-})
-const extras = () => db.areas.groupExtras as GroupExtras
 const noteKey = (userID: string, groupID: string) => userID + '\n' + groupID
 const stamp = (d = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0')

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
+import { cartLines } from '../data/cart'
+import type { CartType } from '../../contract/cart'
 import { db, findUserByMobile, reset } from '../db'
 
 let app: FastifyInstance
@@ -119,7 +121,8 @@ describe('user services', () => {
   })
 
   it('the cart count reads the cash cart lines of the user, 0 when signed out', async () => {
-    db.areas.cart = { ...(db.areas.cart ?? {}), 10001: [{ type: 'ORDINARY' }, { type: 'ORDINARY' }, { type: 'POINT' }] }
+    const line = (id: number, type: CartType) => ({ id, type, spuId: 0, skuId: 0, count: 1, isCheck: false, createdAt: 0 })
+    cartLines(10001).push(line(1, 'ORDINARY'), line(2, 'ORDINARY'), line(3, 'POINT'))
     expect((await call('GET', '/car/count/ORDINARY', at)).data).toBe(2)
     expect((await call('GET', '/car/count/ORDINARY')).data).toBe(0)
   })

@@ -2,38 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { db, details, findUser, findUserByMobile, token, type User } from '../db'
 import { CODE, fail, ok, refuse } from '../envelope'
 import { requireUser, retireAccessToken, sessionOf } from '../auth'
-import { issueNonce, keys, SIGNED_PATHS, signPaths } from '../signing'
+import { issueNonce, keys, SIGNED_PATHS } from '../signing'
 import { configValue } from '../data/config'
 import { LOOKUP_REFUSED, lookupAllowed, maskedName } from '../lookup'
 import { reminderNotice, specialPopup } from '../data/catalog'
-import type { AppPlatform, VersionRecord } from '../../contract/version'
+import { countLines } from '../data/cart'
+import { RULES } from '../data/rules'
+import { versionRecord } from '../versions'
 
-export { SIGNED_PATHS, signPaths }
-
-export const versionRecord: Record<AppPlatform, VersionRecord> = {
-  Android: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
-  IOS: { version: '1.3.1', smallVersion: 149, forceUpgrade: false, updateGrade: '0', appUrl: '', wgtUrl: '' },
-}
-
-/** Rules and explanations by id (`/cfg/rule/info`); an area adds its own texts here. */
-export const RULES: Record<string, { name: string; content: string }> = {
-  '1692480127808364544': {
-    name: '核销说明',
-    content: '<p>到店消费时出示核销码，由商家扫码或手动输入核销。</p><p>核销后订单即完成，请在有效期内使用。</p>',
-  },
-  '1656197016970772480': {
-    name: '活动规则',
-    content: '<p>1. 活动期间每人限购一次。</p><p>2. 活动商品不与其他优惠同享。</p>',
-  },
-  '1656202203974254592': {
-    name: '牧场规则',
-    content: '<p>每天登录牧场可领取饲料，喂养越多，收获越多。</p>',
-  },
-  '1686691736770510848': {
-    name: '果树规则',
-    content: '<p>完成任务获得水滴，浇水让果树成长，成熟后可领取奖品。</p>',
-  },
-}
 
 /** Member levels in the order served; "F" (non-member) is put first by the app. */
 export const VIP_LEVELS = [
@@ -97,9 +73,8 @@ export default async function core(app: FastifyInstance) {
   app.get('/car/count/:type', async (req) => {
     const who = sessionOf(req).who
     if (!who) return ok(0)
-    const lines = (db.areas.cart?.[who.user.id] ?? []) as { type?: string }[]
     const { type } = req.params as { type: string }
-    return ok(lines.filter((l) => (l.type ?? 'ORDINARY') === type).length)
+    return ok(countLines(who.user.id, type))
   })
 
   app.get('/cfg/v1/getByCode', async (req) => {

@@ -1,29 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { db, findUser, onReset } from '../db'
+import { findUser } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
-import { ACTIVITY, POSTERS, VIP_INFO, seedFans, type FanRec } from '../data/fans'
-import type { FanDetails, FanRecord, FansCount, VipInfo } from '../../contract/fans'
-
-/**
- * Member progress, invite posters and the user's fans: the count by kind, pages with a type
- * filter or a search, remarks on exclusive fans and a fan's details. Fans live in
- * `db.areas.fans` (the demo member's, newest first).
- */
-onReset(() => {
-  db.areas.fans = seedFans(10001)
-})
-
-const fans = () => db.areas.fans as FanRec[]
-const mine = (userId: number) => fans().filter((f) => f.ownerId === userId)
-const REMARK_MAX = 50
-
-function row(f: FanRec): FanRecord {
-  const { ownerId: _o, username: _u, inviteCode: _i, zeroHashRate: _z, cableCode: _c, offersCable: _x, ...rest } = f
-  return rest
-}
-
-const sum = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b, 0) * 1000) / 1000
+import { ACTIVITY, POSTERS, VIP_INFO } from '../data/fans'
+import type { FanDetails, FansCount, VipInfo } from '../../contract/fans'
+import { REMARK_MAX, mine, row, sum } from '../data/fans'
 
 export default async function fansArea(app: FastifyInstance) {
   app.get('/user/vip/info', async (req, reply) => {

@@ -5,7 +5,7 @@ import { buildServer } from '../server'
 import { findUser, newSession, reset } from '../db'
 import { shiftClock } from '../clock'
 import { flowsOf, holding } from '../ledger'
-import { markOfficialGroupJoined } from './farm'
+import { markOfficialGroupJoined } from '../data/farm'
 import { hundredthsOf } from '../ledger'
 
 let app: FastifyInstance

@@ -8,7 +8,7 @@ import { closePayment, createOrders, findPayment, markPaid } from '../data/order
 import { addGift, GIFT_TTL_MS, scriptDraws, setCount } from '../data/games'
 import { flowsOf, holding } from '../ledger'
 import { shiftClock } from '../clock'
-import { userAddresses } from './address'
+import { userAddresses } from '../data/address'
 import { issueNonce, keys } from '../signing'
 import { signWith } from '@/utils/sign'
 

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { db, findUserByMobile, reset } from '../db'
+import { findUserByMobile, reset } from '../db'
 import { controlState } from '../control'
 import { checkCode, CODE_TTL_MS, sendCode } from '../sms'
+import { loginLogs } from '../data/login'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -110,7 +111,7 @@ describe('invite code and login log', () => {
     const body = { loginWay: 'password', uniqueCode: 'dev-1', uniqueModel: 'google-Pixel 7', uniqueVersion: '13', uniqueSystem: 'android', projectVersion: '1.3.1-149' }
     expect((await post('/user/v1/loginLog', body)).code).toBe(40201)
     expect((await post('/user/v1/loginLog', body, await signIn('13800138000'))).code).toBe(200)
-    expect(db.areas.login.logs).toEqual([expect.objectContaining({ userId: 10001, ...body })])
+    expect(loginLogs()).toEqual([expect.objectContaining({ userId: 10001, ...body })])
   })
 
   it('gives the configuration list without a session', async () => {

@@ -1,55 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { db, findUserByMobile, newSession, onReset, token, type User } from '../db'
+import { db, findUserByMobile } from '../db'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
 import { checkCode, isMobile, smsRoutes } from '../sms'
 import { CONFIG } from '../data/config'
-
-/** The account that a skipped invite code binds the user to. */
-export const PLATFORM_PARENT_ID = 1
-
-export interface LoginLog {
-  userId: number
-  loginWay: string
-  uniqueCode: string
-  uniqueModel: string
-  uniqueVersion: string
-  uniqueSystem: string
-  projectVersion: string
-  at: number
-}
-
-onReset(() => {
-  db.areas.login = { logs: [] as LoginLog[] }
-})
-
-function sessionOf(u: User) {
-  const s = newSession(u.id)
-  return { accessToken: s.accessToken, refreshToken: s.refreshToken }
-}
-
-/** A mobile that signs in by SMS for the first time becomes a new account without a referrer. */
-function register(mobile: string): User {
-  const id = Math.max(...db.users.map((u) => u.id)) + 1
-  const base = db.users.find((u) => u.mobile === '13800138001')!
-  const u: User = {
-    ...structuredClone(base),
-    id,
-    mobile,
-    password: '',
-    isSetPassword: 0,
-    nickname: '青柚用户' + mobile.slice(-4),
-    username: '',
-    inviteCode: 'QY' + String(id).padStart(4, '0'),
-    parentId: null,
-    createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    imToken: token('ims'),
-  }
-  db.users.push(u)
-  return u
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '')
+import { loginLogs, PLATFORM_PARENT_ID, register, sessionOf, text, type LoginLog } from '../data/login'
 
 export default async function login(app: FastifyInstance) {
   await app.register(smsRoutes)
@@ -86,7 +41,7 @@ export default async function login(app: FastifyInstance) {
       projectVersion: text(b.projectVersion),
       at: Date.now(),
     }
-    ;(db.areas.login.logs as LoginLog[]).push(log)
+    loginLogs().push(log)
     return ok(null)
   })
 

@@ -1,25 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { db, onReset } from '../db'
 import { fail, ok, page } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
-import { announcements, noticeCategories, seedNotices, type NoticeRec } from '../data/notices'
-import type { NoticeCategory, NoticeMessage } from '../../contract/notice'
-
-/**
- * The user's notices by category, their unread count and mark-all-read; the announcements'
- * detail. Notices live in `db.areas.notices`, newest first.
- */
-onReset(() => {
-  db.areas.notices = seedNotices()
-})
-
-const notices = () => db.areas.notices as NoticeRec[]
-const mine = (userId: number) => notices().filter((n) => n.userId === userId)
-
-function view(n: NoticeRec): NoticeMessage {
-  const { userId: _u, categoryCode: _c, ...rest } = n
-  return rest
-}
+import { announcements, noticeCategories } from '../data/notices'
+import type { NoticeCategory } from '../../contract/notice'
+import { mine, view } from '../data/notices'
 
 export default async function notice(app: FastifyInstance) {
   app.get('/notice/category/list', async (req, reply) => {

@@ -8,6 +8,7 @@ import {
   ORDER_STATUS,
   ordersOfPayment,
   ordersOfUser,
+  orderStat,
   setOrderStatus,
   type OrderRec,
 } from '../data/orders'
@@ -30,6 +31,11 @@ function ownOrders(userId: number, body: unknown): { ids: string[]; orders: Orde
 
 /** The order screens: list by status and type, one order, a merged payment, cancel and confirm receipt. */
 export default async function orderList(app: FastifyInstance) {
+  app.get('/order/stat', async (req, reply) => {
+    const u = requireUser(req, reply)
+    if (!u) return reply
+    return ok(orderStat(u.id))
+  })
   app.get('/order/page', async (req, reply) => {
     const u = requireUser(req, reply)
     if (!u) return reply

@@ -2,12 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { db, findUser, newSession, reset } from '../db'
+import { findUser, newSession, reset } from '../db'
 import { findSku, goods } from '../data/catalog'
 import { closePayment, findPayment, markPaid, ordersOfPayment, UNPAID_TTL_MS } from '../data/orders'
 import { findCoupon } from '../data/coupons'
-import { pointsToHundredths } from './order'
-import { userAddresses } from './address'
+import { pointsToHundredths } from '../data/checkout'
+import { userAddresses } from '../data/address'
+import { cartLines } from '../data/cart'
+import { seckillSessions } from '../data/seckill'
 import { issueNonce, keys, SIGNED_PATHS } from '../signing'
 import { signWith } from '@/utils/sign'
 
@@ -128,7 +130,7 @@ describe('single-line orders', () => {
   })
 
   it('an activity order is a seckill order', async () => {
-    const row = (db.areas.seckill as { startMs: number; rows: { spuId: number; skuId: number; stockNum: number }[] }[])[1].rows[0]
+    const row = seckillSessions()[1].rows[0]
     const r = await post('/order/v1/activityCreateOrder', single({ count: 1, skuId: row.skuId, spuId: row.spuId }))
     expect(r.code).toBe(200)
     expect(ordersOfPayment(r.data.bindNum)[0].type).toBe('SEC_KILL')
@@ -138,11 +140,11 @@ describe('single-line orders', () => {
 describe('cart orders', () => {
   it('orders every cart line as one merged payment, spreads coupon and points in whole fen, and empties those lines', async () => {
     const other = goods.find((g) => g.type === 'ORDINARY' && g.isPay && g.spuId !== cash.spuId && g.skus[0].stock > 3)!
-    db.areas.cart[10001] = [
-      { id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY' },
-      { id: 2, skuId: other.skus[0].skuId, spuId: other.spuId, count: 3, type: 'ORDINARY' },
-      { id: 3, skuId: other.skus[0].skuId, spuId: other.spuId, count: 1, type: 'ORDINARY' },
-    ]
+    cartLines(10001).push(
+      { id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY', isCheck: false, createdAt: 0 },
+      { id: 2, skuId: other.skus[0].skuId, spuId: other.spuId, count: 3, type: 'ORDINARY', isCheck: false, createdAt: 0 },
+      { id: 3, skuId: other.skus[0].skuId, spuId: other.spuId, count: 1, type: 'ORDINARY', isCheck: false, createdAt: 0 },
+    )
     const total = sku.priceFee + other.skus[0].priceFee * 3
     const calc = await post('/user/coupon/deduct/calc', [
       { skuId: sku.skuId, count: 1 },
@@ -158,11 +160,11 @@ describe('cart orders', () => {
     expect(orders).toHaveLength(2)
     expect(orders.every((o) => o.mergeOrder)).toBe(true)
     expect(orders.reduce((t, o) => t + o.payMoney + o.payCoupon + o.payPoint, 0)).toBe(total)
-    expect(db.areas.cart[10001].map((l: { id: number }) => l.id)).toEqual([3])
+    expect(cartLines(10001).map((l) => l.id)).toEqual([3])
   })
 
   it('refuses ids that are not in the cart', async () => {
-    db.areas.cart[10001] = [{ id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY' }]
+    cartLines(10001).push({ id: 1, skuId: sku.skuId, spuId: cash.spuId, count: 1, type: 'ORDINARY', isCheck: false, createdAt: 0 })
     expect((await post('/order/create/car', { carIds: [1, 99], userAddrId: A1 })).code).toBe(422)
   })
 })

@@ -3,7 +3,7 @@ import { requireUser } from '../auth'
 import { ok } from '../envelope'
 import { affirmPayCard, FAST_BANKS, fastBindResult, PAY_BANKS, startFastBind } from '../data/cardBinding'
 import { BANKS as WITHDRAW_BANKS } from '../data/withdrawCards'
-import { originOf } from './pay'
+import { originOf } from '../origin'
 
 /** Binding pay cards: the bank lists, the SMS affirm, one-click binding and its outcome. */
 export default async function payCards(app: FastifyInstance) {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { originOf } from '../origin'
 import { fail, ok, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { configValue } from '../data/config'
@@ -20,11 +21,6 @@ import {
   type Attempt,
 } from '../data/payments'
 
-
-/** The address the request came to, for links to the sandbox's own stand-in pages. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1:8080'}`
-}
 
 /** What /pay/query answers for a payment: 200 paid, 422 failed or closed, 421 with a message otherwise. */
 function stateAnswer(no: unknown, userId: number) {

@@ -1,27 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { db, onReset } from '../db'
 import { fail, ok, page, refuse } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
 import { findGoods, type GoodsRec } from '../data/catalog'
-import { seedReviews, type ReviewRec } from '../data/reviews'
+import { reviews } from '../data/reviews'
+import { addCollect, collectsOf, removeCollects } from '../data/collects'
 import type { GoodsDetail } from '../../contract/goods'
-import { activityRow } from './seckill'
+import { activityRow } from '../data/seckill'
 
-/**
- * The goods detail, its reviews and collections. Collections are kept per user in
- * `db.areas.collects[userId]` (goods ids, newest first); reviews in `db.areas.reviews`.
- * The collections list (`/user/collects/page`) reads the same collections.
- */
-onReset(() => {
-  db.areas.collects = {} as Record<number, number[]>
-  db.areas.reviews = seedReviews()
-})
-
-export function collectsOf(userId: number): number[] {
-  const all = db.areas.collects as Record<number, number[]>
-  return (all[userId] ??= [])
-}
-
+/** The goods detail, its reviews and collections. */
 const ID = /^\d{1,19}$/
 
 function detailOf(g: GoodsRec, collected: boolean, skuId?: string): GoodsDetail {
@@ -64,7 +50,7 @@ export default async function product(app: FastifyInstance) {
     if (!q.spuId || !ID.test(q.spuId)) return refuse('商品不存在')
     const isImage = flag(q.isImage)
     const level = flag(q.level)
-    let list = (db.areas.reviews as ReviewRec[]).filter((r) => String(r.spuId) === q.spuId)
+    let list = reviews().filter((r) => String(r.spuId) === q.spuId)
     if (isImage) list = list.filter((r) => r.rateImagesUrl !== '')
     if (level === true) list = list.filter((r) => r.rateLevel >= 4)
     if (level === false) list = list.filter((r) => r.rateLevel <= 2)
@@ -78,8 +64,7 @@ export default async function product(app: FastifyInstance) {
     if (!u) return reply
     const g = findGoods((req.params as { id: string }).id)
     if (!g) return refuse('商品不存在或已下架')
-    const list = collectsOf(u.id)
-    if (!list.includes(g.spuId)) list.unshift(g.spuId)
+    addCollect(u.id, g.spuId)
     return ok(null)
   })
 
@@ -110,9 +95,7 @@ export default async function product(app: FastifyInstance) {
     if (!u) return reply
     const ids = req.body
     if (!Array.isArray(ids) || ids.length === 0) return fail(422, '请选择要取消收藏的商品')
-    const drop = new Set(ids.map((x) => String(x)))
-    const all = db.areas.collects as Record<number, number[]>
-    all[u.id] = collectsOf(u.id).filter((id) => !drop.has(String(id)))
+    removeCollects(u.id, new Set(ids.map((x) => String(x))))
     return ok(null)
   })
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { reset } from '../db'
 import { controlState } from '../control'
-import { IDENTIFY_DAILY_LIMIT, OVER_LIMIT } from './realname'
+import { IDENTIFY_DAILY_LIMIT, OVER_LIMIT } from '../data/realname'
 
 let app: FastifyInstance
 beforeAll(async () => {

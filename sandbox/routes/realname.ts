@@ -1,108 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { db, findUserByMobile, onReset, type User } from '../db'
+import { findUserByMobile } from '../db'
 import { fail, ok, refuse } from '../envelope'
 import { requireUser } from '../auth'
-import { uploadOf } from '../tool'
-import { AUTH_FEE_FEN, type CertStatus } from '../../contract/realname'
-
-/**
- * Real-name authentication. Basic: a name and an ID number bound to the account. Enhanced:
- * the ID-card photos recognised (a few tries a day), a paid biometric check, or a paid
- * manual review that a reviewer (the control route) approves or refuses.
- */
-export interface AuthRec {
-  basicUsername: string
-  basicCardNo: string
-  status: CertStatus
-  remark: string
-  errorMsg: string
-  identifyUsername: string
-  identifyCardNo: string
-  /** the manual review under way */
-  review?: { username: string; cardNo: string; img: string }
-}
-export interface FeeOrder {
-  prepayid: string
-  userId: number
-  state: 'unpaid' | 'paid' | 'failed'
-  /** a paid fee buys one enhanced outcome: spent by a passed check or a review application */
-  spent: boolean
-}
-interface Area {
-  recs: Map<number, AuthRec>
-  fees: FeeOrder[]
-  checks: Map<string, { userId: number; outcome: 'open' | 'passed' | 'failed' }>
-  /** identify tries of a user on a day */
-  tries: Map<string, number>
-  /** what the next recognition reads from the photos (tests set it); else the basic data */
-  reads: Map<number, { username: string; cardNo: string }>
-}
-export const IDENTIFY_DAILY_LIMIT = 3
-export const OVER_LIMIT = '您的实名次数超过上限，请申请人工审核'
-
-const area = () => db.areas.realname as Area
-onReset(() => {
-  const recs = new Map<number, AuthRec>()
-  for (const u of db.users) {
-    if (!u.infoEntry) continue
-    recs.set(u.id, {
-      basicUsername: u.username,
-      basicCardNo: u.cardNo,
-      status: u.certification ? 'SUCCESS' : 'UNDO',
-      remark: '',
-      errorMsg: '',
-      identifyUsername: '',
-      identifyCardNo: '',
-    })
-  }
-  db.areas.realname = { recs, fees: [], checks: new Map(), tries: new Map(), reads: new Map() } satisfies Area
-})
-
-export const ID_PATTERN = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])([0-2]\d|3[01])\d{3}[\dXx]$|^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])([0-2]\d|3[01])\d{3}$/
+import { AUTH_FEE_FEN } from '../../contract/realname'
+import { IDENTIFY_DAILY_LIMIT, ID_PATTERN, OVER_LIMIT, area, ownUpload, recOf, setStatus, text, unspentFee } from '../data/realname'
 
 const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-const recOf = (u: User) => area().recs.get(u.id)
-
-function setStatus(u: User, r: AuthRec, s: CertStatus) {
-  r.status = s
-  u.certification = s === 'SUCCESS'
-}
-function unspentFee(u: User): FeeOrder | undefined {
-  return area().fees.find((f) => f.userId === u.id && f.state === 'paid' && !f.spent)
-}
-export function feeOf(prepayid: string): FeeOrder | undefined {
-  return area().fees.find((f) => f.prepayid === prepayid)
-}
-/** The stand-in of the messaging platform's payment reports how the fee payment ended. */
-export function settleFee(prepayid: string, outcome: 'paid' | 'failed'): boolean {
-  const f = feeOf(prepayid)
-  if (!f || f.state === 'paid') return !!f
-  f.state = outcome
-  return true
-}
-export function checkOf(certifyId: string) {
-  return area().checks.get(certifyId)
-}
-/** The stand-in of the face check reports the result code the phone saw. */
-export function settleCheck(certifyId: string, code: number): boolean {
-  const c = checkOf(certifyId)
-  if (!c || c.outcome !== 'open') return false
-  const u = db.users.find((x) => x.id === c.userId)
-  const r = u && recOf(u)
-  if (!u || !r) return false
-  c.outcome = code === 1000 ? 'passed' : 'failed'
-  if (c.outcome === 'failed') setStatus(u, r, 'CERTIFICATION_PERSON_FAIL')
-  return true
-}
-
-/** A picture address the app sends: the stored upload it names, when it is this user's. */
-function ownUpload(u: User, addr: unknown): boolean {
-  const m = /\/up\/([0-9a-f]+\.[a-z]+)$/.exec(text(addr))
-  const up = m ? uploadOf(m[1]) : undefined
-  return !!up && up.ownerId === u.id
-}
 
 export default async function realname(app: FastifyInstance) {
   app.get('/v2/authentication/detail', async (req, reply) => {

@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { db, newSession, reset } from '../db'
+import { newSession, reset } from '../db'
 import { shiftClock } from '../clock'
 import { findSku } from '../data/catalog'
 import { ordersOfPayment } from '../data/orders'
-import { userAddresses } from './address'
-import type { SeckillSession } from '../data/seckill'
-import { taskWater } from './tree-tasks'
+import { userAddresses } from '../data/address'
+import { seckillSessions } from '../data/seckill'
+import { taskWater } from '../data/treeTasks'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -22,7 +22,7 @@ beforeEach(() => {
   tok = newSession(10001).accessToken
 })
 
-const sessions = () => db.areas.seckill as SeckillSession[]
+const sessions = seckillSessions
 const running = () => sessions()[1]
 const get = async (url: string) => (await app.inject({ method: 'GET', url: '/api/biz' + url, headers: { authorization: tok } })).json()
 async function buy(row: { skuId: number; spuId: number }, count = 1) {

@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { db, newSession, reset } from '../db'
+import { newSession, reset } from '../db'
 import { shiftClock } from '../clock'
 import { markPaid, ordersOfUser, pendingPayment, createOrders } from '../data/orders'
 import { findSku } from '../data/catalog'
-import { userAddresses } from './address'
+import { addAddress, userAddresses } from '../data/address'
 import { LEVEL_WATER } from '../data/tree'
-import { taskWater } from './tree-tasks'
+import { taskWater } from '../data/treeTasks'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -137,10 +137,11 @@ describe('tasks', () => {
 describe('the prize order', () => {
   // the user of the grown tree gets an address of its own
   beforeEach(() => {
-    const list = (db.areas.address as { list: object[] }).list
-    list.push({ ...userAddresses(10001)[0], addsId: 90, userId: 10004, consignee: '李小店', mobile: '13800138003' })
+    const { addsId: _id, userId: _u, ...fields } = userAddresses(10001)[0]
+    shopAddress = String(addAddress(10004, { ...fields, consignee: '李小店', mobile: '13800138003' }).addsId)
   })
-  const addsId = () => '90'
+  let shopAddress = ''
+  const addsId = () => shopAddress
 
   it('is built from the prize id alone, paid at once, listed in the orders, and claimed once', async () => {
     tok = newSession(10004).accessToken

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { farmWallet } from './farm'
 import { findUserByMobile, type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
 import { checkPaySecret } from '../paySecret'
 import { fromHundredths, holding } from '../ledger'
 import { uploadOf } from '../tool'
-import { RULES } from './core'
 import { setConfig } from '../data/config'
+import { farmWallet } from '../data/farm'
 import { walletView } from '../data/wallet'
 import { payCardsForWithdrawal, takeOverPayCards } from '../data/withdrawCards'
 import {
@@ -24,12 +23,6 @@ import {
   WithdrawRefusal,
   type LicenceRec,
 } from '../data/withdrawals'
-
-RULES['1656633339291672576'] = {
-  name: '奖励兑换规则',
-  content:
-    '<p>1. 奖励兑换按所选方式收取手续费，实际到账 = 兑换数量 − 手续费。</p><p>2. 每日兑换数量不超过当日上限。</p><p>3. 审核时间≦3个工作日（节假日顺延），审核未通过的积分将退回账户。</p>',
-}
 
 const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
