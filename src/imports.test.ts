@@ -3,10 +3,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
 // A module that imports itself back through others sees half-initialised bindings at load
-// time; the request roads, the session and the stores are where that bit before. Type-only
-// imports are erased and dynamic imports load later, so neither counts.
+// time; the request roads, the session, the stores and the sandbox's areas are where that bit
+// before. Type-only imports are erased and dynamic imports load later, so neither counts.
 
 const SRC = resolve(__dirname)
+const ROOT = resolve(SRC, '..')
+/** The app, the records both sides speak, and the sandbox that stands in for the service. */
+const TREES = ['src', 'contract', 'sandbox'].map((d) => join(ROOT, d))
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -17,9 +20,17 @@ function sources(dir: string): string[] {
 }
 
 function target(from: string, spec: string): string | null {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : null
+  const base = spec.startsWith('@/')
+    ? join(SRC, spec.slice(2))
+    : spec.startsWith('@contract/')
+      ? join(ROOT, 'contract', spec.slice('@contract/'.length))
+      : spec.startsWith('.')
+        ? resolve(dirname(from), spec)
+        : null
   if (!base) return null
-  for (const c of [base, base + '.ts', join(base, 'index.ts'), base + '.vue']) if (existsSync(c) && statSync(c).isFile()) return c
+  // Node-style specifiers name the emitted file ("./db.js") for the source beside it ("./db.ts")
+  const emitted = /\.js$/.test(base) ? [base.slice(0, -3) + '.ts'] : []
+  for (const c of [base, ...emitted, base + '.ts', join(base, 'index.ts'), base + '.vue']) if (existsSync(c) && statSync(c).isFile()) return c
   return null
 }
 
@@ -53,7 +64,7 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found
 }
 
-describe('the import graph of the app', () => {
+describe('the import graph of the app, the contract and the sandbox', () => {
   it('reads the imports that load a module and leaves out the erased ones', () => {
     const file = join(SRC, 'utils/http.ts')
     const text = [
@@ -69,8 +80,25 @@ describe('the import graph of the app', () => {
     expect(rel).toEqual(['utils/token.ts', 'utils/newHttp.ts', 'utils/sign.ts'])
   })
 
+  it.each([
+    ['a path of its own folder', "import { db } from './db'", 'sandbox/db.ts'],
+    ['the emitted name', "import { db } from './db.js'", 'sandbox/db.ts'],
+    ['the source name', "import { db } from './db.ts'", 'sandbox/db.ts'],
+    ['a neighbouring folder', "import { ok } from '../contract/envelope'", 'contract/envelope.ts'],
+    ['a folder below', "export { cartLines } from './data/cart.js'", 'sandbox/data/cart.ts'],
+  ])('finds the file the sandbox means by %s', (_name, line, file) => {
+    expect(runtimeImports(join(ROOT, 'sandbox/server.ts'), line).map((p) => relative(ROOT, p))).toEqual([file])
+  })
+
+  it('follows the alias of the contract from the app', () => {
+    const found = runtimeImports(join(SRC, 'api/order.ts'), "import { ORDER_STATUS } from '@contract/order'")
+    expect(found.map((p) => relative(ROOT, p))).toEqual(['contract/order.ts'])
+  })
+
   it('has no circle', () => {
-    const graph = new Map(sources(SRC).map((f) => [f, runtimeImports(f, readFileSync(f, 'utf8'))]))
-    expect(circles(graph).map((c) => c.map((p) => relative(SRC, p)).join(' → '))).toEqual([])
+    const files = TREES.flatMap(sources)
+    expect(files.some((f) => f.startsWith(join(ROOT, 'sandbox', 'routes')))).toBe(true)
+    const graph = new Map(files.map((f) => [f, runtimeImports(f, readFileSync(f, 'utf8'))]))
+    expect(circles(graph).map((c) => c.map((p) => relative(ROOT, p)).join(' → '))).toEqual([])
   })
 })
