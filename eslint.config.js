@@ -85,6 +85,17 @@ export default tseslint.config(
       ],
     },
   },
+  // A sandbox route file only routes: the state and operations it calls are its area's, in data/.
+  {
+    files: ['sandbox/routes/**'],
+    ignores: ['sandbox/routes/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'a route file never imports another: move what both need into its area in sandbox/data/' }] },
+      ],
+    },
+  },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
   // page callbacks of the browser tests run in the page
   { files: ['e2e/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
