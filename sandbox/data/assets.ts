@@ -1,5 +1,7 @@
-import { findUserByMobile, onReset } from '../db'
-import { move, seedHolding, type Asset, type FlowDetail } from '../ledger'
+import { findUserByMobile, onReset, type User } from '../db'
+import { ok, refuse } from '../envelope'
+import { checkPaySecret } from '../paySecret'
+import { fromHundredths, holding, LedgerError, move, moveAll, positiveHundredthsOf, seedHolding, type Asset, type FlowDetail } from '../ledger'
 import { serviceNow, serviceTime } from '../clock'
 import { maskedMobile, shownName } from '../lookup'
 
@@ -63,11 +65,11 @@ interface PastFlow {
 const PAST: PastFlow[] = [
   { monthsAgo: 2, asset: 'POINT', delta: 888, source: 'RED_PACKET', title: '抽红包' },
   { monthsAgo: 2, asset: 'COIN', delta: -50, source: 'FEE', title: '转赠销毁' },
-  { monthsAgo: 1, asset: 'COIN', delta: 1500, source: 'TRANSFER', title: '获赠青柚', detail: () => gift('13800138003', '13800138000') },
+  { monthsAgo: 1, asset: 'COIN', delta: 1500, source: 'TRANSFER', title: '获赠青柚', detail: () => seededGift('13800138003', '13800138000') },
   { monthsAgo: 1, asset: 'POINT', delta: -4200, source: 'SHOPPING', title: '购物抵扣积分', detail: (at) => order('QY202611180001', at, 4200) },
   { monthsAgo: 1, asset: 'EXCHANGE', delta: 600, source: 'TASK', title: '日常任务' },
   { monthsAgo: 1, asset: 'HASH', delta: 1000, source: 'ZERO', title: '新手任务' },
-  { monthsAgo: 0, asset: 'COIN', delta: 2000, source: 'TRANSFER', title: '获赠青柚', detail: () => gift('13800138003', '13800138000') },
+  { monthsAgo: 0, asset: 'COIN', delta: 2000, source: 'TRANSFER', title: '获赠青柚', detail: () => seededGift('13800138003', '13800138000') },
   { monthsAgo: 0, asset: 'COIN', delta: -1000, source: 'EXCHANGE', title: '青柚兑换积分' },
   { monthsAgo: 0, asset: 'COIN', delta: -50, source: 'FEE', title: '兑换销毁' },
   { monthsAgo: 0, asset: 'POINT', delta: 290, source: 'EXCHANGE', title: '青柚兑换积分' },
@@ -82,11 +84,7 @@ const PAST: PastFlow[] = [
   { monthsAgo: 0, asset: 'EXCHANGE', delta: 5000, source: 'SHOPPING', title: '粉丝下单奖励', detail: (at) => fanOrder('QY202612120004', at, 5000) },
 ]
 
-function gift(from: string, to: string): FlowDetail {
-  const f = findUserByMobile(from)!
-  const t = findUserByMobile(to)!
-  return { type: 'TRANSFER', fromUserName: shownName(f), fromMobile: maskedMobile(f.mobile), toUserName: shownName(t), toMobile: maskedMobile(t.mobile) }
-}
+const seededGift = (from: string, to: string) => transferDetail(findUserByMobile(from)!, findUserByMobile(to)!)
 const order = (orderId: string, at: number, amount: number): FlowDetail => ({ type: 'ORDER', orderId, createdAt: serviceTime(at), amount })
 const fanOrder = (orderId: string, at: number, amount: number): FlowDetail => ({
   type: 'GIVE',
@@ -125,3 +123,88 @@ onReset(() => {
   // the history explains the past: what is held now is the figure above
   for (const [asset, v] of Object.entries(HOLDINGS['13800138000'])) seedHolding(me.id, asset as Asset, v)
 })
+
+const MOBILE = /^1\d{10}$/
+const LABEL = { COIN: '青柚', POINT: '积分' } as const
+
+function transferDetail(from: User, to: User): FlowDetail {
+  return { type: 'TRANSFER', fromUserName: shownName(from), fromMobile: maskedMobile(from.mobile), toUserName: shownName(to), toMobile: maskedMobile(to.mobile) }
+}
+
+/** Numbers the references of gifts and conversions (never reset: a reference names one movement for good). */
+let seq = 0
+
+/**
+ * A gift of `asset` from `u` to the holder of `tel`. 青柚: the receiver gets the amount and the
+ * fee is destroyed on top of it. Points: the fee is destroyed out of the amount and the receiver
+ * gets the rest. Either way the screen's two lines say exactly what happens.
+ */
+export function gift(u: User, asset: 'COIN' | 'POINT', b: Record<string, unknown>) {
+  const amount = positiveHundredthsOf(b.amount)
+  if (amount === null) return refuse(`请输入正确的${LABEL[asset]}数量`)
+  const tel = typeof b.tel === 'string' ? b.tel.trim() : ''
+  if (!MOBILE.test(tel)) return refuse('请输入正确的手机号')
+  if (tel === u.mobile) return refuse('不能转入自己的账号')
+  const to = findUserByMobile(tel)
+  if (!to) return refuse('该用户还未注册')
+  const rule = GIFT_RULES[asset]
+  if (amount < rule.min) return refuse(`${LABEL[asset]}最小赠送数为${fromHundredths(rule.min)}`)
+  if (amount > rule.max) return refuse(`单次最多赠送${fromHundredths(rule.max)}${LABEL[asset]}`)
+  const fee = feeOf(amount, rule.feeBp)
+  const given = asset === 'COIN' ? amount : amount - fee
+  if (given + fee > holding(u, asset)) return refuse(`${LABEL[asset]}余额不足`)
+  // the code decides with the spend: nothing moves unless it is right
+  const v = checkPaySecret(u, b.paySecret)
+  if (!v.ok) return refuse(v.message)
+  const detail = transferDetail(u, to)
+  const ref = 'T' + String(++seq).padStart(6, '0')
+  const title = LABEL[asset]
+  try {
+    moveAll([
+      { userId: u.id, asset, delta: -given, m: { source: 'TRANSFER', title: '转赠' + title, detail, ref } },
+      { userId: u.id, asset, delta: -fee, m: { source: 'FEE', title: '转赠销毁', detail, ref } },
+      { userId: to.id, asset, delta: given, m: { source: 'TRANSFER', title: '获赠' + title, detail, ref } },
+    ])
+  } catch (e) {
+    if (e instanceof LedgerError) return refuse(`${LABEL[asset]}余额不足`)
+    throw e
+  }
+  return ok(null, '转账成功')
+}
+
+export function convertDetail(u: User) {
+  const coin = holding(u, 'COIN')
+  const exchange = holding(u, 'EXCHANGE')
+  return {
+    qyCoin: fromHundredths(coin),
+    point: fromHundredths(holding(u, 'POINT')),
+    exchangeNum: fromHundredths(exchange),
+    qyPrice: CONVERT_PRICE / 100,
+    maxConvert: fromHundredths(maxConvertOf(coin, exchange)),
+    feeRate: CONVERT_FEE_BP / 10000,
+  }
+}
+
+export function convert(u: User, b: Record<string, unknown>) {
+  const amount = positiveHundredthsOf(b.amount)
+  if (amount === null) return refuse('请输入正确的青柚数量')
+  const max = maxConvertOf(holding(u, 'COIN'), holding(u, 'EXCHANGE'))
+  if (amount > max) return refuse(`当前最多可兑换${fromHundredths(max)}青柚`)
+  const points = pointsOf(amount)
+  if (points === 0) return refuse('兑换数量过少')
+  const v = checkPaySecret(u, b.paySecret)
+  if (!v.ok) return refuse(v.message)
+  const ref = 'C' + String(++seq).padStart(6, '0')
+  try {
+    moveAll([
+      { userId: u.id, asset: 'COIN', delta: -amount, m: { source: 'EXCHANGE', title: '青柚兑换积分', ref } },
+      { userId: u.id, asset: 'COIN', delta: -feeOf(amount, CONVERT_FEE_BP), m: { source: 'FEE', title: '兑换销毁', ref } },
+      { userId: u.id, asset: 'POINT', delta: points, m: { source: 'EXCHANGE', title: '青柚兑换积分', ref } },
+      { userId: u.id, asset: 'EXCHANGE', delta: -points, m: { source: 'EXCHANGE', title: '兑换积分消耗', ref } },
+    ])
+  } catch (e) {
+    if (e instanceof LedgerError) return refuse('青柚或兑换值不足')
+    throw e
+  }
+  return ok(null, '兑换成功')
+}

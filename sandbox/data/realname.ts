@@ -1,6 +1,6 @@
 import { db, defineArea, type User } from '../db'
 import { uploadOf } from '../tool'
-import { type CertStatus } from '../../contract/realname'
+import type { CertStatus } from '../../contract/realname'
 
 /**
  * Real-name authentication. Basic: a name and an ID number bound to the account. Enhanced:

@@ -2,7 +2,7 @@ import { defineArea } from '../db'
 import { serviceNow } from '../clock'
 import { creditWater, waterOf } from './tree'
 import { ordersOfUser, stamp } from './orders'
-import { type ProofStatus, type TaskSteps, type TreeTask, type TreeTaskStatus, type TreeTaskType } from '../../contract/tree'
+import type { ProofStatus, TaskSteps, TreeTask, TreeTaskStatus, TreeTaskType } from '../../contract/tree'
 
 /**
  * Tasks of the tree game. Taking a task makes a record of it; what completes the record

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { findUserByMobile, type User } from '../db'
+import { type User } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
-import { checkPaySecret } from '../paySecret'
-import { findFlow, flowsOf, fromHundredths, holding, LedgerError, moveAll, positiveHundredthsOf, type Flow, type FlowDetail } from '../ledger'
-import { maskedMobile, shownName } from '../lookup'
-import { CONVERT_FEE_BP, CONVERT_PRICE, feeOf, GIFT_RULES, maxConvertOf, pointsOf } from '../data/assets'
+import { findFlow, flowsOf, fromHundredths, holding, type Flow, type FlowDetail } from '../ledger'
+import { convert, convertDetail, GIFT_RULES, gift } from '../data/assets'
 import type { AssetCode, FlowRecord, FlowRecordDetail, FlowTotals } from '../../contract/assets'
 
 /**
@@ -15,7 +13,6 @@ import type { AssetCode, FlowRecord, FlowRecordDetail, FlowTotals } from '../../
  * step as the movement.
  */
 
-const MOBILE = /^1\d{10}$/
 const ASSET_CODES: readonly AssetCode[] = ['COIN', 'POINT', 'HASH', 'FORAGE', 'EXCHANGE']
 
 /** "YYYY-MM-DD HH:mm:ss" of China time in ms; undefined when absent, null when malformed. */
@@ -28,88 +25,6 @@ function timeOf(v: unknown): number | undefined | null {
 }
 
 const body = (req: { body?: unknown }) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-const LABEL = { COIN: '青柚', POINT: '积分' } as const
-
-function transferDetail(from: User, to: User): FlowDetail {
-  return { type: 'TRANSFER', fromUserName: shownName(from), fromMobile: maskedMobile(from.mobile), toUserName: shownName(to), toMobile: maskedMobile(to.mobile) }
-}
-
-let seq = 0
-
-/**
- * A gift of `asset` from `u` to the holder of `tel`. 青柚: the receiver gets the amount and the
- * fee is destroyed on top of it. Points: the fee is destroyed out of the amount and the receiver
- * gets the rest. Either way the screen's two lines say exactly what happens.
- */
-function gift(u: User, asset: 'COIN' | 'POINT', b: Record<string, unknown>) {
-  const amount = positiveHundredthsOf(b.amount)
-  if (amount === null) return refuse(`请输入正确的${LABEL[asset]}数量`)
-  const tel = typeof b.tel === 'string' ? b.tel.trim() : ''
-  if (!MOBILE.test(tel)) return refuse('请输入正确的手机号')
-  if (tel === u.mobile) return refuse('不能转入自己的账号')
-  const to = findUserByMobile(tel)
-  if (!to) return refuse('该用户还未注册')
-  const rule = GIFT_RULES[asset]
-  if (amount < rule.min) return refuse(`${LABEL[asset]}最小赠送数为${fromHundredths(rule.min)}`)
-  if (amount > rule.max) return refuse(`单次最多赠送${fromHundredths(rule.max)}${LABEL[asset]}`)
-  const fee = feeOf(amount, rule.feeBp)
-  const given = asset === 'COIN' ? amount : amount - fee
-  if (given + fee > holding(u, asset)) return refuse(`${LABEL[asset]}余额不足`)
-  // the code decides with the spend: nothing moves unless it is right
-  const v = checkPaySecret(u, b.paySecret)
-  if (!v.ok) return refuse(v.message)
-  const detail = transferDetail(u, to)
-  const ref = 'T' + String(++seq).padStart(6, '0')
-  const title = LABEL[asset]
-  try {
-    moveAll([
-      { userId: u.id, asset, delta: -given, m: { source: 'TRANSFER', title: '转赠' + title, detail, ref } },
-      { userId: u.id, asset, delta: -fee, m: { source: 'FEE', title: '转赠销毁', detail, ref } },
-      { userId: to.id, asset, delta: given, m: { source: 'TRANSFER', title: '获赠' + title, detail, ref } },
-    ])
-  } catch (e) {
-    if (e instanceof LedgerError) return refuse(`${LABEL[asset]}余额不足`)
-    throw e
-  }
-  return ok(null, '转账成功')
-}
-
-function convertDetail(u: User) {
-  const coin = holding(u, 'COIN')
-  const exchange = holding(u, 'EXCHANGE')
-  return {
-    qyCoin: fromHundredths(coin),
-    point: fromHundredths(holding(u, 'POINT')),
-    exchangeNum: fromHundredths(exchange),
-    qyPrice: CONVERT_PRICE / 100,
-    maxConvert: fromHundredths(maxConvertOf(coin, exchange)),
-    feeRate: CONVERT_FEE_BP / 10000,
-  }
-}
-
-function convert(u: User, b: Record<string, unknown>) {
-  const amount = positiveHundredthsOf(b.amount)
-  if (amount === null) return refuse('请输入正确的青柚数量')
-  const max = maxConvertOf(holding(u, 'COIN'), holding(u, 'EXCHANGE'))
-  if (amount > max) return refuse(`当前最多可兑换${fromHundredths(max)}青柚`)
-  const points = pointsOf(amount)
-  if (points === 0) return refuse('兑换数量过少')
-  const v = checkPaySecret(u, b.paySecret)
-  if (!v.ok) return refuse(v.message)
-  const ref = 'C' + String(++seq).padStart(6, '0')
-  try {
-    moveAll([
-      { userId: u.id, asset: 'COIN', delta: -amount, m: { source: 'EXCHANGE', title: '青柚兑换积分', ref } },
-      { userId: u.id, asset: 'COIN', delta: -feeOf(amount, CONVERT_FEE_BP), m: { source: 'FEE', title: '兑换销毁', ref } },
-      { userId: u.id, asset: 'POINT', delta: points, m: { source: 'EXCHANGE', title: '青柚兑换积分', ref } },
-      { userId: u.id, asset: 'EXCHANGE', delta: -points, m: { source: 'EXCHANGE', title: '兑换积分消耗', ref } },
-    ])
-  } catch (e) {
-    if (e instanceof LedgerError) return refuse('青柚或兑换值不足')
-    throw e
-  }
-  return ok(null, '兑换成功')
-}
 
 /** The movements a query names; a malformed filter is a refusal. */
 function filtered(u: User, q: Record<string, string | undefined>): Flow[] | string {
