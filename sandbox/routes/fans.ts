@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { findUser } from '../db'
 import { ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
-import { ACTIVITY, POSTERS, VIP_INFO } from '../data/fans'
+import { ACTIVITY, POSTERS, VIP_INFO, REMARK_MAX, mine, row, sum } from '../data/fans'
 import type { FanDetails, FansCount, VipInfo } from '../../contract/fans'
-import { REMARK_MAX, mine, row, sum } from '../data/fans'
 
 export default async function fansArea(app: FastifyInstance) {
   app.get('/user/vip/info', async (req, reply) => {

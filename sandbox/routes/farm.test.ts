@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { findUser, newSession, reset } from '../db'
 import { shiftClock } from '../clock'
-import { flowsOf, holding } from '../ledger'
+import { flowsOf, holding, hundredthsOf } from '../ledger'
 import { markOfficialGroupJoined } from '../data/farm'
-import { hundredthsOf } from '../ledger'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, page } from '../envelope'
 import { optionalUser, requireUser } from '../auth'
-import { announcements, noticeCategories } from '../data/notices'
+import { announcements, noticeCategories, mine, view } from '../data/notices'
 import type { NoticeCategory } from '../../contract/notice'
-import { mine, view } from '../data/notices'
 
 export default async function notice(app: FastifyInstance) {
   app.get('/notice/category/list', async (req, reply) => {

@@ -4,11 +4,10 @@ import { ok, page, refuse } from '../envelope'
 import { serviceNow, serviceTime } from '../clock'
 import { fromHundredths, LedgerError, move } from '../ledger'
 import { checkPaySecret } from '../paySecret'
-import { splitShares, type Packet } from '../data/redpackets'
+import { splitShares, type Packet, area, bestIndex, dataOf, mayView, packetOf, sendRefusal, settleExpired, statusOf } from '../data/redpackets'
 import * as im from '../im/service'
 import { ADMIN_ACCOUNT, CONV_TYPE, MSG_TYPE } from '../../contract/im'
 import { RED_PACKET_DATA, type RedPacketInfo, type SendRedPacketBody } from '../../contract/redpacket'
-import { area, bestIndex, dataOf, mayView, packetOf, sendRefusal, settleExpired, statusOf } from '../data/redpackets'
 
 export default async function redpacket(app: FastifyInstance): Promise<void> {
   // a packet also runs out while nobody asks about it

@@ -3,8 +3,7 @@ import QRCode from 'qrcode'
 import { fail, ok, page } from '../envelope'
 import { requireUser } from '../auth'
 import { checkPaySecret } from '../paySecret'
-import { SCAN_MAX_COIN, SCAN_MAX_MONEY, SCAN_RATE, storeCode } from '../data/scan'
-import { inRange, pays, priced, spend, storeOf, view, yuan } from '../data/scan'
+import { SCAN_MAX_COIN, SCAN_MAX_MONEY, SCAN_RATE, storeCode, inRange, pays, priced, spend, storeOf, view, yuan } from '../data/scan'
 
 export default async function scan(app: FastifyInstance) {
   app.get('/scan/member/detail/:id', async (req, reply) => {

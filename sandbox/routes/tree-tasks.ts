@@ -6,7 +6,7 @@ import { serviceNow } from '../clock'
 import { waterTable } from '../data/tree'
 import { group as imGroup } from '../im/service'
 import { PROOF_REMARK_MAX, type TaskGroup, type TaskProof } from '../../contract/tree'
-import { PROOF, TIMED, TaskRecord, complete, recordsOf, settleBuys, state, statusOf, taskOf, treeTaskList, view } from '../data/treeTasks'
+import { PROOF, TIMED, type TaskRecord, complete, recordsOf, settleBuys, state, statusOf, taskOf, treeTaskList, view } from '../data/treeTasks'
 
 export default async function treeTasks(app: FastifyInstance) {
   app.get('/app/cultivate/tree/tasks', async (req, reply) => {
