@@ -3,10 +3,9 @@ import { ordersOfUser, ORDER_STATUS, type OrderRec } from './orders'
 import type { LogisticsTrace } from '../../contract/order'
 
 /**
- * Courier traces of shipped orders (by order id) and the buyer's
- * evaluation of a received order, which joins the goods' reviews. The demo member's seeded
- * shipped, received and completed orders carry events; an order shipped later has its courier
- * and number but no event yet.
+ * Courier traces of shipped orders, by order id. The demo member's seeded shipped, received
+ * and completed orders carry events; an order shipped later has its courier and number but no
+ * event yet. A received order may be evaluated; the evaluation joins the goods' reviews.
  */
 export const SHIPPED = new Set<number>([ORDER_STATUS.SHIPPED, ORDER_STATUS.RECEIVED, ORDER_STATUS.CLOSED_OK])
 export const RECEIVED = new Set<number>([ORDER_STATUS.RECEIVED, ORDER_STATUS.CLOSED_OK])
