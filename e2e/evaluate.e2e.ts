@@ -74,6 +74,25 @@ describe('goods reviews', () => {
     await ap.context.close()
   })
 
+  it('the count typed here follows the detail\'s rule: above the stock it stands at the stock', async () => {
+    const ap = await openApp('/#/newBag/evaluate/evaluateD?spuId=1', { storage: await signInStorage() })
+    const p = ap.page
+    await screen(p).locator('.qy-gfoot').getByText('立即购买').click()
+    const pop = p.locator('.ev-pop')
+    const field = pop.getByLabel('购买数量')
+    await field.selectText()
+    await field.pressSequentially('999')
+    await pop.getByText('数量').click()
+    await p.getByText('不可超过库存!').waitFor()
+    const max = Number(await field.inputValue())
+    expect(max).toBeGreaterThan(0)
+    expect(max).toBeLessThan(999)
+    await pop.getByLabel('增加').click()
+    expect(Number(await field.inputValue())).toBe(max)
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('signed out, collect, service and the buttons open the login screen', async () => {
     const ap = await openApp('/#/newBag/evaluate/evaluateD?spuId=1')
     const p = ap.page
