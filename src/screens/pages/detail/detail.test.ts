@@ -139,6 +139,7 @@ describe('quantity', () => {
     ['5 of stock 5 is kept silently', '5', 5, undefined],
     ['6 of stock 5 becomes 5', '6', 5, '不可超过库存!'],
     ['2.5 becomes 2', '2.5', 2, '购买数量不能为小数'],
+    ['7.5 of stock 5 becomes 5, never its whole part above the stock', '7.5', 5, '购买数量不能为小数'],
     ['an empty field becomes 1', '', 1, undefined],
     ['0 becomes 1', '0', 1, undefined],
   ])('typed: %s', async (_n, typed, want, toast) => {

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { $msgT } from '@/utils/globals'
+import { stockOf, useSkuCount } from '@/utils/skuChoice'
 import type { GoodsDetail, Sku } from '@/api/product'
 
 /** The SKU chosen in the sheet and the quantity, kept whole, at least 1 and within the stock. */
@@ -12,40 +13,7 @@ export function useDetailSku(goodsInfo: Readonly<Ref<GoodsDetail>>) {
     isCheck.value = i
   }
 
-  function count(): number {
-    return Number(prodNumber.value) || 1
-  }
-
-  function stockOf(): number | undefined {
-    const s = sku.value?.stock
-    return s === undefined || s === null ? undefined : Number(s)
-  }
-
-  function onNum(k: 'del' | 'add') {
-    const n = count()
-    if (k === 'del') {
-      if (n < 2) return
-      prodNumber.value = n - 1
-      return
-    }
-    const stock = stockOf()
-    if (stock !== undefined && n + 1 > stock) return $msgT('不可超过库存!', 1200)
-    prodNumber.value = n + 1
-  }
-
-  function valChange() {
-    const text = String(prodNumber.value ?? '').trim()
-    const v = text === '' ? 0 : Number(text)
-    const stock = stockOf()
-    if (!(v >= 1)) prodNumber.value = 1
-    else if (!Number.isInteger(v)) {
-      prodNumber.value = Math.floor(v)
-      $msgT('购买数量不能为小数', 1500)
-    } else if (stock !== undefined && v > stock) {
-      prodNumber.value = stock
-      $msgT('不可超过库存!', 1200)
-    } else prodNumber.value = v
-  }
+  const { count, onNum, valChange } = useSkuCount(prodNumber, () => stockOf(sku.value), $msgT)
 
   return { isCheck, prodNumber, sku, changeSize, count, onNum, valChange }
 }
