@@ -4,6 +4,7 @@ import type { PageResult } from './cart'
 import { readAllPages } from '@/utils/usePagedList'
 import { BadAnswerError } from '@/utils/loadError'
 import type { AddressBody, AreaNode, UserAddress as WireAddress } from '@contract/address'
+import { readAnswer } from '@/utils/answer'
 
 export type { AddressBody, AreaNode }
 /** One delivery address as `/user/addr/page` lists it. */
@@ -26,7 +27,7 @@ export function addrPage(pageNum: number, pageSize = ADDR_PAGE_SIZE): Promise<En
  */
 export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>> {
   const first = await addrPage(1)
-  if (Number(first.code) !== 200) return first
+  if (!readAnswer(first).ok) return first
   // a first page without its records is a failed load, never an empty address book
   if (!Array.isArray(first.data?.records)) throw new BadAnswerError('/user/addr/page')
   const total = Number(first.data?.total) || 0
@@ -34,7 +35,7 @@ export async function allAddresses(): Promise<Envelope<PageResult<UserAddress>>>
     { records: first.data.records, total },
     async (n) => {
       const r = await addrPage(n)
-      if (Number(r.code) !== 200) throw new Error(r.message)
+      if (!readAnswer(r).ok) throw new Error(r.message)
       return { records: r.data?.records ?? [], total }
     },
     ADDR_PAGE_SIZE,
@@ -61,7 +62,7 @@ export function takeAddress(addsId: string): UserAddress | null {
 /** One of the user's addresses by its id (read from the list: the service has no lookup by id); null when there is none. */
 export async function findAddress(addsId: string): Promise<Envelope<UserAddress | null>> {
   const r = await allAddresses()
-  if (Number(r.code) !== 200) return { ...r, data: null }
+  if (!readAnswer(r).ok) return { ...r, data: null }
   return { ...r, data: (r.data?.records ?? []).find((a) => String(a.addsId) === addsId) ?? null }
 }
 

@@ -4,6 +4,7 @@ import { imUpLoadUrl, imgUrl } from '@/utils/config'
 import { getToken } from '@/utils/token'
 import { randomName } from '@/utils/upload'
 import { ApiBusinessError, ApiServerError, type Envelope } from '@/utils/errors'
+import { readAnswer } from '@/utils/answer'
 
 /** A stored chat file: its path under the picture base, its type and its size. */
 export interface ChatUpload {
@@ -33,7 +34,7 @@ export async function uploadChatFile(file: Blob, name?: string): Promise<ChatUpl
   } catch {
     throw new ApiServerError(res.statusCode, imUpLoadUrl)
   }
-  if ((env.code === 200 || env.code === '200') && env.data && typeof env.data.url === 'string') return { ...env.data, address: imgUrl + env.data.url }
+  if (readAnswer(env).ok && env.data && typeof env.data.url === 'string') return { ...env.data, address: imgUrl + env.data.url }
   throw new ApiBusinessError(env.message, env.code, imUpLoadUrl, env)
 }
 

@@ -4,6 +4,7 @@ import { ipUrl } from '@/utils/config'
 import { request } from '@/utils/http'
 import type { UserDetails as WireUserDetails } from '@contract/user'
 import type { RealNameDetail } from '@contract/realname'
+import { readRecord, type Answer } from '@/utils/answer'
 
 /**
  * The record of GET /user/details, read leniently: every caller reads its own few fields, the
@@ -27,7 +28,6 @@ export const fetchSpecial = () =>
   get<{ id: string | number; skipUrl: string; imgUrl: string; openWay: string | number }>('/home/index/popup')
 export const fetchRule = (id: string | number) => get<{ name: string; content: string }>('/cfg/rule/info?id=' + seg(id))
 export const fetchIpAddress = () => get<string>(ipUrl)
-export const fetchUserDetail = () => get<UserDetails>('/user/details')
 export const fetchConfig = (key: string) => get<{ paramKey?: string; paramValue: string }>('/cfg/v1/getByCode', { key })
 export const fetchRealNameFromMobile = (mobile: string) => get<string>('/user/info/' + seg(mobile))
 /** The name the transfer screens use for the same look-up. */
@@ -39,8 +39,25 @@ export type RealNameInfo = Partial<RealNameDetail>
 
 // The `$request` road: these resolve with the envelope and the caller tests `code`.
 
-/** GET /user/details; `data` (the personalisation switch of the settings) rides in the query. */
-export const userDetails = (data?: { type: boolean }) => request<UserDetails>({ url: '/user/details', data })
+/**
+ * The user record of GET /user/details (the `$request` road), or the failure: a refusal, or a
+ * `data` that is no record (nothing, a text, a list), is a failed load, which neither ends the
+ * session nor stands for a user; no answer at all rejects, as on the road.
+ */
+export async function readUserDetails(): Promise<Answer<UserDetails>> {
+  return readRecord<UserDetails>(await request({ url: '/user/details' }), '/user/details')
+}
+
+/** The personalisation switch of the settings, which rides in the query of /user/details; the caller tests the answer. */
+export const personalise = (type: boolean) => request<unknown>({ url: '/user/details', data: { type } })
+
+/**
+ * The invite-code form is due: the record says the user has no referrer. A record that leaves
+ * the field out says nothing about it, and neither does a failed answer.
+ */
+export function needsReferrer(d: UserDetails | null | undefined): boolean {
+  return !!d && 'parentId' in d && !d.parentId
+}
 /** The user's last activity, told on every app show while signed in. */
 export const userLast = () => request({ url: '/user/last', method: 'POST' })
 export const userLogout = () => request({ url: '/user/logout', method: 'POST' })

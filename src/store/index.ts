@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { userDetails, type UserDetails } from '@/api/user'
+import { readUserDetails, type UserDetails } from '@/api/user'
 import { vipUpgradeList } from '@/api/config'
-import { isUserRecord } from '@/utils/userRecord'
+import { readAnswer } from '@/utils/answer'
 
 export type { UserDetails }
 
@@ -55,11 +55,11 @@ export const useRootStore = defineStore('root', {
     /** Load the user details into the state and storage; other outcomes change nothing. */
     async sendUserInfo() {
       try {
-        const r = await userDetails()
-        if (r.code === 200 && isUserRecord(r.data)) {
-          this.getUserInfo(r.data)
-          setStorage(KEYS.inviteCode, r.data?.inviteCode)
-          setStorage(KEYS.userInfo, r.data)
+        const a = await readUserDetails()
+        if (a.ok) {
+          this.getUserInfo(a.data)
+          setStorage(KEYS.inviteCode, a.data.inviteCode)
+          setStorage(KEYS.userInfo, a.data)
         }
       } catch {
         /* nothing changes */
@@ -68,7 +68,7 @@ export const useRootStore = defineStore('root', {
     async sendVipList() {
       try {
         const r = await vipUpgradeList()
-        if (r.code === 200) this.getVipList(r.data)
+        if (readAnswer(r).ok) this.getVipList(r.data)
       } catch {
         /* nothing changes */
       }

@@ -1,13 +1,7 @@
-import { CODE, type Envelope as WireEnvelope } from '@contract/envelope'
+import type { Envelope as WireEnvelope } from '@contract/envelope'
 
 /** The envelope of every API answer; `data` is untyped unless the call names it. */
 export type Envelope<T = any> = WireEnvelope<T>
-
-/** Code 200; the text "200" counts too. */
-export function isOk(env: unknown): boolean {
-  const code = env && typeof env === 'object' ? (env as Envelope).code : undefined
-  return code === CODE.OK || code === String(CODE.OK)
-}
 
 export class ApiError extends Error {
   url: string

@@ -3,7 +3,8 @@ import { logger } from '@/platform/logger'
 import { config } from './config'
 import { getToken } from './token'
 import { needsSignature, plainly, signedByHeldList, signParams } from './sign'
-import { isOk, type Envelope } from './errors'
+import type { Envelope } from './errors'
+import { readAnswer } from './answer'
 import { takeEarly } from '@/platform/early'
 import { endSession, renewAccess } from './session'
 
@@ -55,7 +56,7 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
   if (opts.early && method === 'GET' && !signed) {
     const early = takeEarly(opts.early, config.begUrl + 'api/biz' + opts.url + queryOf(data))
     const answer = early && (await early)
-    if (answer && isOk(answer)) return answer as Envelope<T>
+    if (answer && readAnswer(answer).ok) return answer as Envelope<T>
   }
   if (signed) {
     const [sign, ts, ns] = await signParams(data, opts.url)

@@ -3,7 +3,8 @@ import { screenTest } from '@/platform/testing'
 import type { FakeAnswer, FakeHttp } from '@/platform/testing'
 import { request } from './http'
 import { get } from './newHttp'
-import { entriesOf, isNoNet, listOf, loadErrorText, numOf, okData, okRecord, pageOf, recordOf, textOf } from './loadError'
+import { isNoNet, isRecord, listOf, loadErrorText, numOf, textOf } from './loadError'
+import { dataOf, readRecord } from './answer'
 
 let http: FakeHttp
 beforeEach(async () => {
@@ -31,11 +32,11 @@ describe('loadErrorText of what the roads reject with', () => {
     ['$request road', () => request({ url: '/goods/1' })],
     ['wrapper road', () => get('/goods/1')],
   ] as const
-  describe.each(roads)('%s + okRecord', (_road, load) => {
+  describe.each(roads)('%s + readRecord', (_road, load) => {
     it.each(answers)('%s', async (_n, answer, text) => {
       http.on('/goods/1', answer)
       const e = await load()
-        .then((env) => okRecord(env))
+        .then((env) => dataOf(readRecord(env)))
         .then(
           () => null,
           (err: unknown) => err,
@@ -56,23 +57,6 @@ describe('loadErrorText of what the roads reject with', () => {
 
 describe('lenient readers', () => {
   it.each([
-    ['a list of records', [{ a: 1 }, null, { b: 2 }], [{ a: 1 }, { b: 2 }]],
-    ['an empty list', [], []],
-    ['a list of none of the kind', [1, 'x', null], 'BadAnswerError'],
-    ['a record', { records: [] }, 'BadAnswerError'],
-    ['null', null, 'BadAnswerError'],
-  ])('entriesOf %s', (_n, v, want) => {
-    if (typeof want === 'string') expect(() => entriesOf(v)).toThrow(expect.objectContaining({ name: want }))
-    else expect(entriesOf(v)).toEqual(want)
-  })
-
-  it('okData passes the data of a good answer, null included', () => {
-    expect(okData({ code: 200, message: '', data: null })).toBeNull()
-    expect(okData({ code: '200', message: '', data: [1] })).toEqual([1])
-    expect(okRecord({ code: 200, message: '', data: { a: 1 } })).toEqual({ a: 1 })
-  })
-
-  it.each([
     ['a record', { a: 1 }, { a: 1 }, [], '', 0],
     ['null', null, null, [], '', 0],
     ['a list of records and others', [{ a: 1 }, null, 'x', [2]], null, [{ a: 1 }], '', 0],
@@ -81,26 +65,9 @@ describe('lenient readers', () => {
     ['NaN', NaN, null, [], '', 0],
     ['a blank text', '  ', null, [], '  ', 0],
   ])('%s', (_n, v, record, list, text, num) => {
-    expect(recordOf(v)).toEqual(record)
+    expect(isRecord(v) ? v : null).toEqual(record)
     expect(listOf(v)).toEqual(list)
     expect(textOf(v)).toBe(text)
     expect(numOf(v)).toBe(num)
-  })
-
-  const env = (data: unknown) => ({ code: 200, message: 'success', data })
-  it.each([
-    ['a page', env({ records: [{ id: 1 }, null, { id: 2 }], total: '5' }), { records: [{ id: 1 }, { id: 2 }], total: 5 }],
-    ['an empty page without a total', env({ records: [] }), { records: [], total: undefined }],
-    ['a page whose total is no number', env({ records: [{ id: 1 }], total: 'many' }), { records: [{ id: 1 }], total: undefined }],
-    ['data: null', env(null), 'BadAnswerError'],
-    ['data: a text', env('oops'), 'BadAnswerError'],
-    ['data: a list', env([{ id: 1 }]), 'BadAnswerError'],
-    ['a page without records', env({ total: 3 }), 'BadAnswerError'],
-    ['records that are none of the kind', env({ records: [1, 2] }), 'BadAnswerError'],
-    ['an HTML page', html, 'BadAnswerError'],
-    ['a refusal', { code: 500, message: '稍后再试', data: null }, 'ApiBusinessError'],
-  ])('pageOf %s', (_n, v, want) => {
-    if (typeof want === 'string') expect(() => pageOf(v)).toThrow(expect.objectContaining({ name: want }))
-    else expect(pageOf(v)).toEqual(want)
   })
 })

@@ -1,4 +1,4 @@
-import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
+import { ApiAuthError, ApiBusinessError, ApiServerError, type Envelope } from './errors'
 
 /**
  * Failed loads: what went wrong, in the words a screen shows, and lenient readers for answers
@@ -51,29 +51,14 @@ export function isNoNet(e: unknown): boolean {
   return t === NO_NET_TEXT || t === TIMEOUT_TEXT
 }
 
+/** A record (an object that is not a list): a neutral type guard for any value. */
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** `v` when it is a record, else null: a list, a text or null never pass for a record. */
-export function recordOf<T extends object>(v: unknown): Partial<T> | null {
-  return isRecord(v) ? (v as Partial<T>) : null
 }
 
 /** The records of a list (entries that are not records are left out); anything but a list is []. */
 export function listOf<T extends object>(v: unknown): Partial<T>[] {
   return Array.isArray(v) ? (v.filter(isRecord) as Partial<T>[]) : []
-}
-
-/**
- * The entries of a list that `keep` accepts (records by default). A BadAnswerError when it is no
- * list, or has entries and none of them is of the kind: that is as malformed as no list at all.
- */
-export function entriesOf<T = Record<string, any>>(v: unknown, keep: (x: unknown) => boolean = isRecord): T[] {
-  if (!Array.isArray(v)) throw new BadAnswerError()
-  const out = v.filter(keep) as T[]
-  if (v.length && !out.length) throw new BadAnswerError()
-  return out
 }
 
 /** A text to show: strings and finite numbers as they are, anything else "". */
@@ -85,34 +70,4 @@ export function textOf(v: unknown): string {
 export function numOf(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
-}
-
-/**
- * The `data` of an answer of the `$request` road when its code is 200, else a rejection: the
- * service's refusal (with its message) or, for anything that is no envelope, a BadAnswerError.
- */
-export function okData<T>(env: Envelope<T> | unknown, url = ''): T {
-  if (isOk(env)) return (env as Envelope<T>).data
-  if (isRecord(env) && 'code' in env) throw new ApiBusinessError(textOf(env.message), env.code, url, env as Envelope)
-  throw new BadAnswerError(url)
-}
-
-/** The record in an answer, or a BadAnswerError when `data` is null, a text or a list. */
-export function okRecord<T extends object>(env: Envelope<unknown> | unknown, url = ''): Partial<T> {
-  const r = recordOf<T>(okData(env, url))
-  if (!r) throw new BadAnswerError(url)
-  return r
-}
-
-/**
- * The page in an answer of either road: its records (the entries `keep` accepts) and the
- * service's total when it sends a number. A BadAnswerError when `data` is no page record or its
- * `records` no list: a page that did not come is never an empty one.
- */
-export function pageOf<T = Record<string, any>>(env: unknown, keep: (x: unknown) => boolean = isRecord, url = ''): { records: T[]; total?: number } {
-  const d = recordOf<{ records: unknown; total: unknown }>(okData(env, url))
-  if (!d) throw new BadAnswerError(url)
-  const records = entriesOf<T>(d.records, keep)
-  const total = numOf(d.total, NaN)
-  return { records, total: Number.isFinite(total) ? total : undefined }
 }

@@ -3,7 +3,8 @@ import { ui } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from './config'
 import { getToken } from './token'
-import { ApiAuthError, ApiBusinessError, ApiServerError, isOk, type Envelope } from './errors'
+import { ApiAuthError, ApiBusinessError, ApiServerError, type Envelope } from './errors'
+import { readAnswer } from './answer'
 import { isSignedPath, signWith } from './cipher'
 import { endSession, renewAccess } from './session'
 import { useLoadingStore } from '@/store/modules/loading'
@@ -84,7 +85,7 @@ async function send<T>(path: string, address: string, data: unknown, method: 'GE
   }
   if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, path)
   const env = res.data as Envelope<T>
-  if (isOk(env)) return env
+  if (readAnswer(env).ok) return env
   const code = env && typeof env === 'object' ? env.code : undefined
   if (code === 40201 || (code === 402 && path === '/user/refresh')) {
     endSession('wrapper', undefined, sentWith)

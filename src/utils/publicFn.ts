@@ -1,21 +1,26 @@
 import { getToken } from './token'
 import { tabbar } from '@/platform/tabbar'
-import { userDetails, type UserDetails } from '@/api/user'
+import { readUserDetails, type UserDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { cartCount } from '@/api/cart'
-import { isUserRecord } from './userRecord'
+import { readAnswer } from './answer'
+import { ApiBusinessError } from './errors'
 
-/** The user details; rejects with the envelope on any code but 200 or a record it cannot read, so callers act on success only. */
+/**
+ * The user details for the global page function `$details` (scripts call it by name and test
+ * `code` on a refusal); the app's own code reads them with `readUserDetails`. Rejects with the
+ * service's envelope on a refusal, with a `BadAnswerError` on a record it cannot read.
+ */
 export async function getDeatils(): Promise<UserDetails> {
-  const r = await userDetails()
-  if (r.code === 200 && isUserRecord(r.data)) return r.data
-  throw r
+  const a = await readUserDetails()
+  if (a.ok) return a.data
+  throw a.error instanceof ApiBusinessError ? a.error.data : a.error
 }
 
 /** The wallet detail, or the whole envelope when refused (the caller tests for `code`). */
 export async function getPurse(): Promise<Record<string, any>> {
   const r = await walletDetail()
-  return r.code === 200 ? r.data : r
+  return readAnswer(r).ok ? r.data : r
 }
 
 /** Set or clear the cart tab's badge from the cash cart's count; returns at once. */
@@ -32,7 +37,7 @@ export function setCartBadge(count: unknown): void {
 export function carFn(): void {
   cartCount()
     .then((r) => {
-      setCartBadge(r.code === 200 ? r.data : 0)
+      setCartBadge(readAnswer(r).ok ? r.data : 0)
     })
     .catch(() => undefined)
 }

@@ -1,6 +1,7 @@
 import { ui } from '@/platform/ui'
 import { KEYS } from '@/platform/storageKeys'
-import { ApiBusinessError, isOk, type Envelope } from './errors'
+import { ApiBusinessError, type Envelope } from './errors'
+import { readAnswer } from './answer'
 import { getRefreshToken, getToken, setToken, type TokenObj } from './token'
 
 export type SignOutKind = 'request' | 'wrapper'
@@ -74,7 +75,7 @@ async function refreshOnce(from: string, message: string | undefined): Promise<b
   try {
     const r = await current().refresh()
     const tokens = r.data as TokenObj | null | undefined
-    if (isOk(r) && tokens && typeof tokens === 'object' && typeof tokens.accessToken === 'string' && tokens.accessToken) {
+    if (readAnswer(r).ok && tokens && typeof tokens === 'object' && typeof tokens.accessToken === 'string' && tokens.accessToken) {
       setToken(KEYS.token, tokens)
       lastRenewal = { from, to: tokens.accessToken }
       return true

@@ -3,6 +3,7 @@ import { imgUrl, upLoadUrl } from './config'
 import { isServiceHost } from './links'
 import { getToken } from './token'
 import { ApiBusinessError, ApiServerError, type Envelope } from './errors'
+import { readAnswer } from './answer'
 
 const NAME_CHARS = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
@@ -43,7 +44,7 @@ export async function uploadChosen(
   })
   if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, upLoadUrl)
   const env = JSON.parse(res.data) as Envelope<string[]>
-  if (env.code === 200 || env.code === '200') return { env, previews: files.map((f) => f.path) }
+  if (readAnswer(env).ok) return { env, previews: files.map((f) => f.path) }
   throw new ApiBusinessError(env.message, env.code, upLoadUrl, env)
 }
 

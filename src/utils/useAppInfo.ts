@@ -12,6 +12,7 @@ import { rowFor, shareUrl } from './config'
 import { debounce } from './debounce'
 import { appStoreUrl, checkUpdate, isForced, judgeVersionName, type UpdateAnswer, type VersionRecord } from './app-update'
 import { KEYS } from '@/platform/storageKeys'
+import { readAnswer } from '@/utils/answer'
 
 /** The five screens that check for updates; they differ in small ways. */
 export type UpdateScreen = 'home' | 'cart' | 'my' | 'social' | 'pasture'
@@ -75,7 +76,7 @@ export function useAppInfo(screen: UpdateScreen, opts: AppInfoOptions = {}) {
     } catch {
       return
     }
-    if (r?.code !== 200 || !Array.isArray(r.data) || r.data.length === 0) return
+    if (!readAnswer(r).ok || !Array.isArray(r.data) || r.data.length === 0) return
     const rec = r.data[0]
     versionObj.value = rec
     if (isForced(rec)) {

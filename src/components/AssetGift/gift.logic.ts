@@ -1,15 +1,16 @@
 import { computed, ref, shallowRef } from 'vue'
 import { pointToUserDetail, pointTransfer, qyToUserDetail, qyTransfer } from '@/api/assets'
-import { checkPhoneNumberLogin, infoMmobile, userDetails } from '@/api/user'
+import { checkPhoneNumberLogin, infoMmobile, readUserDetails } from '@/api/user'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { isMobile } from '@/utils/rules'
-import { loadErrorText, recordOf } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
 import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import type { TransferBody } from '@contract/assets'
+import { readAnswer, readRecord, dataOr } from '@/utils/answer'
 
 /** What differs between the 青柚 gift and the points gift. */
 export interface GiftKind {
@@ -117,14 +118,14 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   function onLoad() {
     void kind.limits().then(
       (r) => {
-        if (r.code === 200) limits.value = recordOf<Record<string, unknown>>(r.data) ?? {}
+        if (readAnswer(r).ok) limits.value = dataOr(readRecord<Record<string, unknown>>(r), {})
       },
       () => undefined,
     )
-    void userDetails().then(
-      (r) => {
-        if (r.code !== 200) return
-        const d = recordOf<Record<string, unknown>>(r.data) ?? {}
+    void readUserDetails().then(
+      (a) => {
+        if (!a.ok) return
+        const d = a.data
         mobile.value = typeof d.mobile === 'string' ? d.mobile : undefined
         setPayPassed.value = d.setPayPassed === true
       },
@@ -226,7 +227,7 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
       const r = await kind.send({ amount: amount.value, tel: tel.value, paySecret })
       clearTimeout(guard)
       ui.hideLoading()
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         msgT('转账成功', 1200)
         setTimeout(() => void navigateBack(), 1000)
         return

@@ -3,6 +3,7 @@ import { getIMClient } from '@/platform/im'
 import { ui } from '@/platform/ui'
 import { imAgree } from '@/api/imChat'
 import { systemNotice } from './parse'
+import { readAnswer } from '@/utils/answer'
 
 /**
  * A manager answers a join application from its notice. An agreement is told to the service
@@ -22,7 +23,7 @@ export async function handleApplication(message: IMMessage): Promise<'Agree' | '
   const n = systemNotice(message)
   if (action === 'Agree') {
     const r = await imAgree({ userId: n.operatorID, groupId: n.groupID }).catch(() => null)
-    if (!r || Number(r.code) !== 200) {
+    if (!readAnswer(r).ok) {
       ui.toast({ title: r?.message || '处理失败', icon: 'none', duration: 1200 })
       return null
     }

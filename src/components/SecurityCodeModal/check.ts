@@ -1,4 +1,5 @@
 import { checkPaySecret } from '@/api/password'
+import { readAnswer } from '@/utils/answer'
 
 export type SecretCheck = 'right' | 'wrong' | 'failed'
 
@@ -9,7 +10,7 @@ export type SecretCheck = 'right' | 'wrong' | 'failed'
 export async function checkSecret(code: string): Promise<SecretCheck> {
   try {
     const r = await checkPaySecret(code)
-    return r.code === 200 ? 'right' : 'wrong'
+    return readAnswer(r).ok ? 'right' : 'wrong'
   } catch {
     return 'failed'
   }

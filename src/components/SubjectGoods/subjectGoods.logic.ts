@@ -5,9 +5,10 @@ import { navigateBack, navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { BadAnswerError, okRecord } from '@/utils/loadError'
+import { BadAnswerError } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
+import { dataOf, readRecord } from '@/utils/answer'
 
 const PAGE_PATH = '/product/subject/spu/page'
 
@@ -25,7 +26,7 @@ export function useSubjectGoods(opts: { endToast: boolean; withDetail?: boolean 
     pageSize: 10,
     fetch: async (pageNum, pageSize, signal) => {
       try {
-        const data = okRecord<PageResult<SubjectGoods>>(await subjectGoodsPage({ subjectId: activeId.value, pageNum, pageSize }), PAGE_PATH)
+        const data = dataOf(readRecord<PageResult<SubjectGoods>>(await subjectGoodsPage({ subjectId: activeId.value, pageNum, pageSize }), PAGE_PATH))
         if (!Array.isArray(data.records)) throw new BadAnswerError(PAGE_PATH)
         return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
       } catch (e) {
@@ -40,7 +41,7 @@ export function useSubjectGoods(opts: { endToast: boolean; withDetail?: boolean 
   async function getdel() {
     const mine = ++detailAsked
     try {
-      const d = okRecord<SubjectDetail>(await subjectDetail(activeId.value), '/subject/detail/')
+      const d = dataOf(readRecord<SubjectDetail>(await subjectDetail(activeId.value), '/subject/detail/'))
       if (mine === detailAsked) bgMag.value = d
     } catch {
       // nothing changes

@@ -4,9 +4,10 @@ import type { Goods } from '@/api/home'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { BadAnswerError, listOf, okData, okRecord, textOf } from '@/utils/loadError'
+import { BadAnswerError, textOf, listOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const QYYX = 'QYYX'
@@ -69,19 +70,17 @@ export function useZoneGoods(opts: { tab: boolean }) {
   const goods = usePagedList<Goods>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const data = okRecord<PageResult<Goods>>(
-        await zoneGoodsPage({
-          partitionId: opts.tab ? '' : choiceId.value,
-          partitionCode: opts.tab ? QYYX : undefined,
-          partitionCategoryId: partitionCategoryId.value,
-          pageNum,
-          pageSize,
-          priceAsc: allTy.value ? undefined : priceSort.value,
-          saleAsc: allTy.value ? undefined : saleAsc.value,
-          keywords: keywords.value,
-        }),
-        '/product/page',
-      )
+      const env = await zoneGoodsPage({
+        partitionId: opts.tab ? '' : choiceId.value,
+        partitionCode: opts.tab ? QYYX : undefined,
+        partitionCategoryId: partitionCategoryId.value,
+        pageNum,
+        pageSize,
+        priceAsc: allTy.value ? undefined : priceSort.value,
+        saleAsc: allTy.value ? undefined : saleAsc.value,
+        keywords: keywords.value,
+      })
+      const data = dataOf(readRecord<PageResult<Goods>>(env, '/product/page'))
       if (!Array.isArray(data.records)) throw new BadAnswerError('/product/page')
       return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
     },
@@ -97,7 +96,7 @@ export function useZoneGoods(opts: { tab: boolean }) {
   async function priceList() {
     categoriesFailed.value = null
     try {
-      const data = okData(await partitionCategories(opts.tab ? 'qyyx' : choiceId.value), '/partition/category/')
+      const data = dataOf(readAnswer(await partitionCategories(opts.tab ? 'qyyx' : choiceId.value), '/partition/category/'))
       if (!Array.isArray(data)) throw new BadAnswerError('/partition/category/')
       list.value = [{ name: '全部', id: '' }, ...listOf<PartitionCategory>(data).map((c) => ({ name: textOf(c.name), id: c.id ?? '' }))]
       partitionCategoryId.value = ''

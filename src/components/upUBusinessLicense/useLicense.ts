@@ -5,6 +5,7 @@ import { debounce } from '@/utils/debounce'
 import { isRecord, loadErrorText } from '@/utils/loadError'
 import { ownPicture, uploadChosen } from '@/utils/upload'
 import { licenseCreate, licenseDetail, type BusinessLicense } from '@/api/withdraw'
+import { readAnswer } from '@/utils/answer'
 
 export type PictureSlot = 'licenseUrl' | 'managerCardFrontUrl' | 'managerCardBackUrl'
 type Field = keyof Omit<BusinessLicense, 'status'>
@@ -41,7 +42,7 @@ export function useLicense() {
   async function load() {
     try {
       const r = await licenseDetail()
-      if (r.code !== 200) return
+      if (!readAnswer(r).ok) return
       licenceInfo.value = isRecord(r.data) ? r.data : {}
     } catch {
       return // nothing is said; the form stays open
@@ -89,7 +90,7 @@ export function useLicense() {
         managerCardBackUrl: form.managerCardBackUrl,
         managerCardFrontUrl: form.managerCardFrontUrl,
       })
-      if (r.code !== 200) return msgT(r.message ?? '', 1200)
+      if (!readAnswer(r).ok) return msgT(r.message ?? '', 1200)
       msgT('营业执照上传成功', 1200)
       setTimeout(() => void navigateBack(), 1000)
     } catch (e) {

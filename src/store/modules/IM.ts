@@ -4,7 +4,7 @@ import { tabbar } from '@/platform/tabbar'
 import { getCallingPlugin, getIMClient, IM_EVENT, type IMClient, type IMListener, type IMMessage } from '@/platform/im'
 import { getMonitor } from '@/platform/monitor'
 import { chatKitKey, KEYS } from '@/platform/storageKeys'
-import { fetchUserDetail } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { fetchImWaiters, fetchSelfGroupList, type OwnGroup, type ServiceWaiter } from '@/api/group'
 import { formatDateTime } from '@/utils/datetime'
 
@@ -84,7 +84,8 @@ export const useIMStore = defineStore('IM', {
      * itself is not waited for and its failure changes nothing.
      */
     async loginIm(appId: number) {
-      const r = await fetchUserDetail()
+      const a = await readUserDetails()
+      if (!a.ok) throw a.error
       const im = getIMClient()
       if (!im) return
       const mine = epoch
@@ -97,7 +98,7 @@ export const useIMStore = defineStore('IM', {
         im.on(IM_EVENT.SDK_READY, ready)
         bound = { im, ready }
       }
-      const d = r.data ?? {}
+      const d = a.data
       if (d.id === undefined || d.id === null || !d.imToken) return
       const userID = String(d.id)
       const userSig = String(d.imToken)

@@ -6,10 +6,11 @@ import { ui } from '@/platform/ui'
 import { chinaInstant, hms } from '@/utils/datetime'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
-import { BadAnswerError, okData, okRecord, recordOf } from '@/utils/loadError'
+import { BadAnswerError, isRecord } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
 import type { SeckillActivity } from '@contract/activity'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 export const RULE_ID = '1656197016970772480'
 export const ORDERS_URL = '/pages/order/order?orderStatus=0&goodsTy=active&orderTy=0'
@@ -50,7 +51,7 @@ export function useSeckill() {
     pageSize: 10,
     fetch: async (pageNum, pageSize, signal) => {
       try {
-        const data = okRecord<PageResult<SeckillGoods>>(await seckillGoodsPage(activeId.value ?? '', pageNum, pageSize), '/product/activity/v1/page')
+        const data = dataOf(readRecord<PageResult<SeckillGoods>>(await seckillGoodsPage(activeId.value ?? '', pageNum, pageSize), '/product/activity/v1/page'))
         if (!Array.isArray(data.records)) throw new BadAnswerError('/product/activity/v1/page')
         return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
       } catch (e) {
@@ -95,8 +96,8 @@ export function useSeckill() {
     let a: Partial<SeckillActivity> | null
     try {
       const env = await seckillActivity()
-      const data = okData(env, '/product/activity/v1/info')
-      a = recordOf<SeckillActivity>(data) ?? null
+      const data = dataOf(readAnswer(env, '/product/activity/v1/info'))
+      a = isRecord(data) ? (data as Partial<SeckillActivity>) : null
     } catch (e) {
       if (e instanceof ApiBusinessError && e.message) msgT(e.message, 1200)
       return

@@ -12,11 +12,11 @@ import { BAD_ID, queryId } from '@/utils/ids'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
 import { stockOf, useSkuCount } from '@/utils/skuChoice'
-import { pageOf } from '@/utils/loadError'
 import { ApiBusinessError } from '@/utils/errors'
 import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
 import { KEYS } from '@/platform/storageKeys'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const TABS = ['全部', '图片', '好评', '差评'] as const
@@ -51,7 +51,7 @@ export function useEvaluate() {
     fetch: async (pageNum, pageSize, signal) => {
       try {
         // a page that is no page fails like no answer: never "暂无评论"
-        return { records: pageOf<GoodsReview>(await getReviews({ pageNum, pageSize, spuId: spuId.value, ...filterOf(navNo.value) })).records }
+        return { records: dataOf(readPage<GoodsReview>(await getReviews({ pageNum, pageSize, spuId: spuId.value, ...filterOf(navNo.value) }))).records }
       } catch (e) {
         if (!signal.aborted && e instanceof ApiBusinessError && e.message) $msgT(e.message, 1000)
         throw e

@@ -7,6 +7,7 @@ import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { uploadFile } from '@/utils/upload'
+import { readAnswer } from '@/utils/answer'
 
 /** The level word of each star count that can be chosen. */
 export const LEVEL_WORDS: Record<3 | 4 | 5, string> = { 3: '一般', 4: '好', 5: '非常好' }
@@ -89,7 +90,7 @@ export function useToEvaluate() {
       state.sending = false
       return // no answer: the road said so; the evaluation may be sent again
     }
-    if (Number(r.code) !== 200) {
+    if (!readAnswer(r).ok) {
       state.sending = false
       // the service's reason, so the buyer is not left guessing; the screen stays
       if (r.message) msgT(r.message, 1500)

@@ -7,8 +7,9 @@ import { walletDetail } from '@/api/wallet'
 import { blindBoxGifts, type BlindBoxGift } from '@/api/taskRedPacket'
 import type { OrderLine } from '@/api/order'
 import { msgT } from '@/utils/globals'
-import { entriesOf, isRecord, loadErrorText, numOf, textOf } from '@/utils/loadError'
+import { isRecord, loadErrorText, numOf } from '@/utils/loadError'
 import { usePrizeOpening } from './opening.logic'
+import { readPage, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const BLIND_ORDERS = '/pages/order/order?orderStatus=0&goodsTy=blind&orderTy=0'
@@ -52,8 +53,9 @@ export function useBlindBox() {
     } catch (e) {
       return msgT(loadErrorText(e), 1200)
     }
-    if (Number(r.code) !== 200 || !isRecord(r.data)) return msgT(textOf(r.message) || '加载失败，请稍后重试', 1200)
-    point.value = (r.data as Record<string, unknown>).point as number | string
+    const a = readRecord<{ point: number | string }>(r)
+    if (!a.ok) return msgT(a.message || '加载失败，请稍后重试', 1200)
+    point.value = a.data.point as number | string
   }
 
   /** Forget the prizes held: the next "奖品" reads the list from its first page. */
@@ -83,16 +85,12 @@ export function useBlindBox() {
     } catch {
       return
     }
-    const d: unknown = r.data
-    if (Number(r.code) !== 200 || !isRecord(d)) return
-    let rows: BlindBoxGift[]
-    try {
-      rows = entriesOf<BlindBoxGift>(d.records, (x) => isRecord(x) && 'id' in x)
-    } catch {
-      return // a malformed answer is no empty list
-    }
+    // a refusal or a malformed answer is no empty list
+    const a = readPage<BlindBoxGift>(r, (x) => isRecord(x) && 'id' in x)
+    if (!a.ok) return
+    const rows = a.data.records
     list.show = true
-    if (list.entries.length < numOf(d.total)) list.pageNum++
+    if (list.entries.length < (a.data.total ?? 0)) list.pageNum++
     // a prize already held (the list moved on meanwhile) is not listed twice
     const held = new Set(list.entries.map((e) => String(e.id)))
     list.entries.push(...rows.filter((x) => !held.has(String(x.id))))

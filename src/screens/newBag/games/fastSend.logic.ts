@@ -7,7 +7,7 @@ import { fetchRule } from '@/api/user'
 import { weekBonusLast, weekBonusProgress, weekBonusRecords, type LastWeekBonus, type WeekBonusRecord, type WeekBonusStage } from '@/api/farm'
 import { compareDec, decOfValue, fmt, round } from '@/utils/decimal'
 import { usePagedList } from '@/utils/usePagedList'
-import { pageOf } from '@/utils/loadError'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const RACE_RULE = '1656634392930197504'
 export const RACE_INTRO = '1675760892304601088'
@@ -55,13 +55,13 @@ export function useFastSend() {
 
   const records = usePagedList<Partial<WeekBonusRecord>>({
     pageSize: PAGE_SIZE,
-    fetch: async (pageNum, pageSize) => pageOf<Partial<WeekBonusRecord>>(await weekBonusRecords({ pageNum, pageSize }), undefined, '/week/bonus/records'),
+    fetch: async (pageNum, pageSize) => dataOf(readPage<Partial<WeekBonusRecord>>(await weekBonusRecords({ pageNum, pageSize }), undefined, '/week/bonus/records')),
   })
 
   async function getPlan() {
     try {
       const r = await weekBonusProgress()
-      if (r.code !== 200 || !Array.isArray(r.data)) return
+      if (!readAnswer(r).ok || !Array.isArray(r.data)) return
       planL.value = r.data
       isFinish.value = r.data.filter((s) => s?.isInclude).length
     } catch {
@@ -72,7 +72,7 @@ export function useFastSend() {
   async function getLast() {
     try {
       const r = await weekBonusLast()
-      if (r.code === 200 && r.data && typeof r.data === 'object') lastObj.value = r.data
+      if (readAnswer(r).ok && r.data && typeof r.data === 'object') lastObj.value = r.data
     } catch {
       /* the bonus shown stays */
     }

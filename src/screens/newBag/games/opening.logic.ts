@@ -3,6 +3,7 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { isRecord, loadErrorText, numOf, textOf } from '@/utils/loadError'
 import { openRedPacket, openRedPacketBatch, redPacketCount, type RedPacketCount, type RedPacketPrize } from '@/api/taskRedPacket'
+import { readAnswer } from '@/utils/answer'
 
 /** The kind of the last prize: 1 points, 2 forage, 3 goods (0 before any). */
 export type PrizeKind = 0 | 1 | 2 | 3
@@ -68,7 +69,7 @@ export function usePrizeOpening(o: OpeningOptions) {
       return msgT(loadErrorText(e), 1200)
     }
     const d: unknown = r.data
-    if (Number(r.code) !== 200 || !isRecord(d)) return msgT(textOf(r.message) || '加载失败，请稍后重试', 1200)
+    if (!readAnswer(r).ok || !isRecord(d)) return msgT(textOf(r.message) || '加载失败，请稍后重试', 1200)
     record.value = d
     count.value = numOf(d.count)
     totalOpen.value = numOf(d.totalOpen)

@@ -6,9 +6,10 @@ import { buildUrl, navigateTo } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { msgT } from '@/utils/globals'
-import { entriesOf, isRecord, okRecord, pageOf, textOf } from '@/utils/loadError'
+import { isRecord, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { useTreeTasks } from './treeTasks.logic'
+import { dataOf, readList, readPage, readRecord } from '@/utils/answer'
 
 export const LOG_PAGE_SIZE = 10
 export const RULE_ID = '1686691736770510848'
@@ -59,20 +60,21 @@ export function usePlantTrees() {
   const logs = usePagedList<TreeLog>({
     pageSize: LOG_PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      return pageOf<TreeLog>(await treeLogs({ pageNum, pageSize }), isRecord, '/app/cultivate/tree/logs')
+      return dataOf(readPage<TreeLog>(await treeLogs({ pageNum, pageSize }), isRecord, '/app/cultivate/tree/logs'))
     },
   })
 
   async function loadGoods() {
     try {
-      goodsList.value = entriesOf<TreeGoods>((await treeList()).data, (g) => isRecord(g) && g.id !== undefined)
+      goodsList.value = dataOf(readList<TreeGoods>(await treeList(), (g) => isRecord(g) && g.id !== undefined))
     } catch {
       // the chooser keeps what it shows
     }
   }
   async function loadGifts() {
     try {
-      gifts.value = entriesOf<TreeGift>((await treeGifts()).data ?? [])
+      const r = await treeGifts()
+      gifts.value = r.data == null ? [] : dataOf(readList<TreeGift>(r))
       giftsLoaded.value = true
     } catch {
       // the sheet keeps what it showed
@@ -89,7 +91,7 @@ export function usePlantTrees() {
   async function reload() {
     let d: Partial<TreeDetail>
     try {
-      d = okRecord<TreeDetail>(await treeDetail(), '/app/cultivate/tree/detail')
+      d = dataOf(readRecord<TreeDetail>(await treeDetail(), '/app/cultivate/tree/detail'))
     } catch (e) {
       // what the screen shows stays
       loadError.value = e

@@ -8,8 +8,9 @@ import { msgT } from '@/utils/globals'
 import { imgUrl } from '@/utils/config'
 import { uploadFile } from '@/utils/upload'
 import { openSafeLink, safeRoute } from '@/utils/links'
-import { entriesOf, isRecord, numOf, textOf } from '@/utils/loadError'
+import { isRecord, numOf, textOf } from '@/utils/loadError'
 import { PROOF_REMARK_MAX } from '@contract/tree'
+import { dataOf, readList } from '@/utils/answer'
 
 export { PROOF_REMARK_MAX }
 export const UNDER_REVIEW = '审核中...'
@@ -74,7 +75,7 @@ export function useTreeTasks(reloadGame: () => unknown) {
   async function getTasks() {
     try {
       const r = await treeTasks()
-      tasks.value = entriesOf<TreeTask>(r.data, (t) => isRecord(t) && t.id !== undefined && typeof t.type === 'string')
+      tasks.value = dataOf(readList<TreeTask>(r, (t) => isRecord(t) && t.id !== undefined && typeof t.type === 'string'))
       tasksLoaded.value = true
     } catch {
       // the list shown stays; a refusal was told by the request layer

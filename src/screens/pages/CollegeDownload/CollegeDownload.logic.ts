@@ -1,9 +1,10 @@
 import { dataPage, type SchoolData } from '@/api/college'
 import { logger } from '@/platform/logger'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { pageOf, textOf } from '@/utils/loadError'
+import { textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { useMaterialDownload } from '@/components/CollegeDownload/useMaterialDownload'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -17,7 +18,7 @@ export function useCollegeDownload() {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       try {
-        const p = pageOf<Partial<SchoolData>>(await dataPage({ pageNum, pageSize }), undefined, '/school/data/page')
+        const p = dataOf(readPage<Partial<SchoolData>>(await dataPage({ pageNum, pageSize }), undefined, '/school/data/page'))
         return { records: p.records.map(materialOf), total: p.total }
       } catch (e) {
         logger.warn('获取包装资料失败')

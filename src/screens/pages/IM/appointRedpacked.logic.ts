@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { fetchGroupMemberOfPage, type GroupMember } from '@/api/group'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { usePagedList } from '@/utils/usePagedList'
-import { entriesOf, recordOf } from '@/utils/loadError'
+import { isRecord } from '@/utils/loadError'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const MEMBER_PAGE = 20
 
@@ -19,8 +20,7 @@ export function useAppointRedpacked(opts: { confirm: (title: string) => Promise<
     endOnTotal: false,
     fetch: async (pageNum, pageSize) => {
       const r = await fetchGroupMemberOfPage({ id: groupId.value, limit: MEMBER_PAGE, pageNum, pageSize, keywords: keywords.value })
-      const rows = entriesOf<GroupMember>(recordOf<{ records: unknown }>(r.data)?.records, (m) => !!recordOf<GroupMember>(m)?.userId)
-      return { records: rows }
+      return { records: dataOf(readPage<GroupMember>(r, (m) => isRecord(m) && !!m.userId)).records }
     },
   })
 

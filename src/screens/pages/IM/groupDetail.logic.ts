@@ -4,12 +4,13 @@ import { expleGroup, fetchGroupDetail, fetchGroupMemberOfList, modifyGroupInfo, 
 import { getIMClient, IM_TYPES } from '@/platform/im'
 import { buildUrl, navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { getDeatils } from '@/utils/publicFn'
 import { msgT } from '@/utils/globals'
 import { showRefusal, wait } from '@/utils/afterSales'
 import { queryId } from '@/utils/ids'
-import { listOf, recordOf } from '@/utils/loadError'
+import { listOf } from '@/utils/loadError'
 import { isLeader, isManager, mayRename, selfRoleOf } from '@/utils/imGroup'
+import { dataOr, readRecord, dataOf } from '@/utils/answer'
+import { readUserDetails } from '@/api/user'
 
 type Ask = (title: string) => Promise<void>
 
@@ -32,7 +33,7 @@ export function useGroupDetail(confirm: () => Ask | undefined) {
   async function getGroupInfo() {
     try {
       const r = await fetchGroupDetail(groupId.value)
-      const g = recordOf<GroupInfo>(r.data)
+      const g = dataOr(readRecord<GroupInfo>(r), null)
       if (g) groupInfo.value = g
       loadError.value = null
     } catch (e) {
@@ -54,7 +55,7 @@ export function useGroupDetail(confirm: () => Ask | undefined) {
       return
     }
     groupId.value = id
-    getDeatils()
+    readUserDetails().then(dataOf)
       .then((d) => (userId.value = d?.id === undefined || d?.id === null ? '' : String(d.id)))
       .catch(() => undefined)
   }

@@ -6,8 +6,8 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { showRefusal, wait } from '@/utils/afterSales'
 import { queryId } from '@/utils/ids'
-import { recordOf } from '@/utils/loadError'
 import { selfRoleOf } from '@/utils/imGroup'
+import { dataOr, readRecord } from '@/utils/answer'
 
 /** Sends one change; on success says so, waits and goes back; on failure keeps the form as typed. */
 async function sendAndLeave(send: () => Promise<unknown>, done: string, ms = 1200): Promise<boolean> {
@@ -75,7 +75,7 @@ export function useGroupNotice() {
 
   async function load() {
     try {
-      const g = recordOf<GroupInfo>((await fetchGroupDetail(groupId.value)).data) ?? {}
+      const g = dataOr(readRecord<GroupInfo>(await fetchGroupDetail(groupId.value)), {})
       notice.value = String(g.notification ?? '')
       time.value = String(g.lastNotificationUpdatedAt ?? '')
       role.value = selfRoleOf(g.roles)

@@ -8,12 +8,10 @@ import { scanner } from '@/platform/scanner'
 import { ui } from '@/platform/ui'
 import { getToken } from '@/utils/token'
 import { imgUrl } from '@/utils/config'
-import { isOk } from '@/utils/errors'
 import { msgT } from '@/utils/globals'
 import { groupIdOfShareLink } from '@/utils/imGroup'
-import { needsReferrer } from '@/utils/userRecord'
 import { useRootStore } from '@/store'
-import { userDetails } from '@/api/user'
+import { needsReferrer, readUserDetails } from '@/api/user'
 import { fetchCreateGroupRole, fetchOfficialGroupList, fetchSelfGroupList, type OfficialGroup, type ServiceWaiter } from '@/api/group'
 import { useIMStore, type OwnGroupRow } from '@/store/modules/IM'
 
@@ -136,8 +134,8 @@ export function useSocialHub(hooks: HubHooks = {}) {
   /** The invite-code form for a user without a referrer. */
   async function detailsGate() {
     try {
-      const r = await userDetails()
-      if (isOk(r) && needsReferrer(r.data)) void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/IM/index', hasPartent: 'false' }))
+      const a = await readUserDetails()
+      if (a.ok && needsReferrer(a.data)) void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/IM/index', hasPartent: 'false' }))
     } catch {
       // no answer: the gate waits for the next show
     }
@@ -244,14 +242,14 @@ export function useSocialHub(hooks: HubHooks = {}) {
 
   /** "申请加入": real-name first, then the IM service decides. */
   async function joinOfficial(g: OfficialGroup) {
-    let r
+    let a
     try {
-      r = await userDetails()
+      a = await readUserDetails()
     } catch {
       return
     }
-    if (!isOk(r)) return
-    if (!r.data?.infoEntry) {
+    if (!a.ok) return
+    if (!a.data.infoEntry) {
       const m = await ui.modal({ title: '提示', content: '请先进行实名认证', showCancel: true })
       if (m.confirm) void navigateTo('/pages/real-name/real-name')
       return

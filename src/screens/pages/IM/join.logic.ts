@@ -6,12 +6,12 @@ import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { JOIN_STATUS } from '@contract/im'
 import { capture } from '@/platform/capture'
-import { getDeatils } from '@/utils/publicFn'
 import { msgT } from '@/utils/globals'
 import { showRefusal, wait } from '@/utils/afterSales'
 import { queryId } from '@/utils/ids'
-import { recordOf } from '@/utils/loadError'
 import { groupShareLink } from '@/utils/imGroup'
+import { dataOr, readRecord, dataOf } from '@/utils/answer'
+import { readUserDetails } from '@/api/user'
 
 type Ask = (title: string) => Promise<void>
 
@@ -35,7 +35,7 @@ export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; co
   async function load() {
     try {
       const r = await fetchGroupDetail(groupId.value)
-      group.value = recordOf<GroupInfo>(r.data) ?? {}
+      group.value = dataOr(readRecord<GroupInfo>(r), {})
       loadError.value = null
     } catch (e) {
       loadError.value = e
@@ -44,7 +44,7 @@ export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; co
 
   async function drawCode() {
     try {
-      const me = await getDeatils()
+      const me = dataOf(await readUserDetails())
       if (!me?.inviteCode) return
       shareLink.value = groupShareLink(groupId.value, String(me.inviteCode))
       qrPic.value = await capture.qrCode(shareLink.value, 360)
@@ -75,7 +75,7 @@ export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; co
     let status: string
     try {
       const r = await joinGroup(groupId.value)
-      status = String(recordOf<{ status: string }>(r.data)?.status ?? JOIN_STATUS.SUCCESS)
+      status = String(dataOr(readRecord<{ status: string }>(r), null)?.status ?? JOIN_STATUS.SUCCESS)
     } catch (e) {
       showRefusal(e)
       return

@@ -4,7 +4,8 @@ import { fetchGroupMemberDetail, fetchGroupMemberOfPage, type GroupMember } from
 import { ui } from '@/platform/ui'
 import { showRefusal } from '@/utils/afterSales'
 import { queryId } from '@/utils/ids'
-import { listOf, recordOf } from '@/utils/loadError'
+import { listOf } from '@/utils/loadError'
+import { dataOr, readRecord } from '@/utils/answer'
 
 export const PAGE = 20
 
@@ -33,7 +34,7 @@ export function useManageMember() {
 
   async function getManagers() {
     try {
-      const r = recordOf<{ records: unknown; total: number }>((await fetchGroupMemberOfPage({ id: groupId.value, limit: PAGE, excludeSelf: false, isAdmin: true })).data)
+      const r = dataOr(readRecord<{ records: unknown; total: number }>(await fetchGroupMemberOfPage({ id: groupId.value, limit: PAGE, excludeSelf: false, isAdmin: true })), null)
       managers.value = listOf<GroupMember>(r?.records)
       managerTotal.value = Number(r?.total) || 0
     } catch (e) {
@@ -47,9 +48,7 @@ export function useManageMember() {
     const mine = generation
     try {
       const n = pageNum.value
-      const r = recordOf<{ records: unknown; total: number }>(
-        (await fetchGroupMemberOfPage({ id: groupId.value, limit: PAGE, isAdmin: false, pageNum: n, excludeSelf: false, pageSize: PAGE })).data,
-      )
+      const r = dataOr(readRecord<{ records: unknown; total: number }>(await fetchGroupMemberOfPage({ id: groupId.value, limit: PAGE, isAdmin: false, pageNum: n, excludeSelf: false, pageSize: PAGE })), null)
       if (mine !== generation) return
       const rows = listOf<GroupMember>(r?.records)
       otherTotal.value = Number(r?.total) || 0
@@ -79,7 +78,7 @@ export function useManageMember() {
       fetchGroupMemberOfPage({ id: groupId.value, limit: size, isAdmin: false, pageNum: 1, excludeSelf: false, pageSize: size })
         .then((res) => {
           if (mine !== generation) return
-          const r = recordOf<{ records: unknown; total: number }>(res.data)
+          const r = dataOr(readRecord<{ records: unknown; total: number }>(res), null)
           others.value = listOf<GroupMember>(r?.records)
           otherTotal.value = Number(r?.total) || 0
           pageNum.value = pages + 1
@@ -104,7 +103,7 @@ export function useManageMember() {
   async function openModify(m: Partial<GroupMember>) {
     ui.showLoading({ title: '' })
     try {
-      const r = recordOf<GroupMember>((await fetchGroupMemberDetail({ userId: String(m.userId ?? ''), id: groupId.value })).data)
+      const r = dataOr(readRecord<GroupMember>(await fetchGroupMemberDetail({ userId: String(m.userId ?? ''), id: groupId.value })), null)
       if (!r) return
       detail.value = r
       sheetOpen.value = true

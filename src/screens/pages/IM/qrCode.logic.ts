@@ -4,11 +4,11 @@ import { fetchGroupDetail, type GroupInfo } from '@/api/group'
 import { capture } from '@/platform/capture'
 import { permission } from '@/platform/permission'
 import { ui } from '@/platform/ui'
-import { getDeatils } from '@/utils/publicFn'
 import { msgT } from '@/utils/globals'
 import { queryId } from '@/utils/ids'
-import { recordOf } from '@/utils/loadError'
 import { groupShareLink } from '@/utils/imGroup'
+import { dataOr, readRecord, dataOf } from '@/utils/answer'
+import { readUserDetails } from '@/api/user'
 
 export const CAPTURE_WAIT_MS = 1000
 const NEED_ALBUM = '需要您授权保存相册'
@@ -31,7 +31,7 @@ export function useGroupQrCode(target: () => HTMLElement | null) {
 
   async function drawCode() {
     try {
-      const me = await getDeatils()
+      const me = dataOf(await readUserDetails())
       if (!me?.inviteCode) return
       link.value = groupShareLink(groupId.value, String(me.inviteCode))
       qrPic.value = await capture.qrCode(link.value, 400)
@@ -41,7 +41,7 @@ export function useGroupQrCode(target: () => HTMLElement | null) {
   }
   async function loadGroup() {
     try {
-      group.value = recordOf<GroupInfo>((await fetchGroupDetail(groupId.value)).data) ?? {}
+      group.value = dataOr(readRecord<GroupInfo>(await fetchGroupDetail(groupId.value)), {})
     } catch {
       // name and picture stay empty
     } finally {

@@ -2,9 +2,10 @@ import { ref, shallowRef } from 'vue'
 import { fetchGroupRedPacketRecord } from '@/api/group'
 import { navigateTo } from '@/platform/router'
 import { usePagedList } from '@/utils/usePagedList'
-import { entriesOf, okRecord } from '@/utils/loadError'
+import { BadAnswerError, listOf } from '@/utils/loadError'
 import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import type { RedPacketInfo, RedPacketOpening } from '@contract/redpacket'
+import { readRecord, dataOf } from '@/utils/answer'
 
 export const RECORD_PAGE = 10
 const OUTSIDE_ID = /^[0-9A-Za-z_-]{1,64}$/
@@ -24,8 +25,10 @@ export function useRedPackedRecord() {
     pageSize: RECORD_PAGE,
     endOnTotal: false,
     fetch: async (pageNum, pageSize, signal) => {
-      const r = okRecord<RedPacketInfo>(await fetchGroupRedPacketRecord({ id: id.value, pageNum, pageSize }))
-      const rows = entriesOf<RedPacketOpening>(r.list ?? [])
+      const r = dataOf(readRecord<RedPacketInfo>(await fetchGroupRedPacketRecord({ id: id.value, pageNum, pageSize })))
+      // a list that came as something else is as malformed as no answer
+      if (r.list != null && !Array.isArray(r.list)) throw new BadAnswerError()
+      const rows = listOf<RedPacketOpening>(r.list) as RedPacketOpening[]
       if (!signal.aborted) head.value = r
       return { records: rows }
     },

@@ -1,15 +1,16 @@
 import { computed, ref, shallowRef } from 'vue'
-import { fetchConfig, userDetails } from '@/api/user'
+import { fetchConfig, readUserDetails } from '@/api/user'
 import { withdrawDetail } from '@/api/withdraw'
 import { sendRedPacket, type GroupMember } from '@/api/group'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { useLoadingStore } from '@/store/modules/loading'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
-import { loadErrorText, recordOf, toastedByRoad } from '@/utils/loadError'
+import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 import { useAmountField } from '@/utils/amountField'
 import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import { RED_PACKET_DEFAULT_REMARK, RED_PACKET_TYPE_LABEL, type RedPacketType } from '@contract/redpacket'
+import { readRecord, dataOr } from '@/utils/answer'
 
 export const SEND_KEY = '@/chat/group/send/red/packet'
 export const COUNT_MAX_CHARS = 4
@@ -66,12 +67,12 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     groupId.value = String(q.id ?? '')
     memberCount.value = Math.trunc(Number(q.memberCount)) || 0
     void fetchConfig('MAX_GROUP_RED_PACKET_AMOUNT').then(
-      (r) => (maxPoint.value = Math.trunc(Number(recordOf<{ paramValue: string }>(r.data)?.paramValue)) || 0),
+      (r) => (maxPoint.value = Math.trunc(Number(dataOr(readRecord<{ paramValue: string }>(r), null)?.paramValue)) || 0),
       () => undefined, // the cap stays 0: every amount is then above it
     )
     void withdrawDetail().then(
       (r) => {
-        const p = numOrNone(recordOf<{ point: number }>(r.data)?.point)
+        const p = numOrNone(dataOr(readRecord<{ point: number }>(r), null)?.point)
         if (p !== undefined) userPoint.value = hundredthsOfYuan(p, 'trunc') ?? 0
       },
       () => undefined,
@@ -119,9 +120,8 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     if (!canSubmit.value || sending.value) return
     let me: Record<string, unknown> | null
     try {
-      const r = await userDetails()
-      if (r.code !== 200) return
-      me = recordOf<Record<string, unknown>>(r.data)
+      const a = await readUserDetails()
+      me = a.ok ? a.data : null
     } catch {
       return
     }

@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo, type Query } from '@/platform/router'
-import { listOf, recordOf, textOf } from '@/utils/loadError'
+import { listOf, textOf } from '@/utils/loadError'
 import { fetchAgreementDetail, fetchAgreementList, type Agreement, type AgreementDetail } from '@/api/agreement'
+import { dataOr, readRecord } from '@/utils/answer'
 
 /** Agreements the service lists that about us leaves out. */
 export const HIDDEN_AGREEMENTS = ['第三方接入协议', '青柚优选用户注册服务协议']
@@ -43,7 +44,7 @@ export function useAgreementDetail() {
   async function get() {
     failed.value = null
     try {
-      const r = recordOf<AgreementDetail>((await fetchAgreementDetail(code.value)).data)
+      const r = dataOr(readRecord<AgreementDetail>(await fetchAgreementDetail(code.value)), null)
       doc.value = r ? { name: textOf(r.name), content: textOf(r.content) } : { name: '', content: '' }
     } catch (e) {
       failed.value = e

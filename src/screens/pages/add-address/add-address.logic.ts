@@ -6,8 +6,8 @@ import { isMobile } from '@/utils/rules'
 import { addrCreate, addrUpdate, areaList, findAddress, takeAddress, type AddressBody, type AreaNode, type UserAddress } from '@/api/address'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, isRecord, loadErrorText } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
-const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
 type PathNode = { text: string; value: number | string }
 
@@ -50,7 +50,7 @@ export function useAddAddress() {
   async function getAreas() {
     try {
       const r = await areaList()
-      if (isOk(r) && Array.isArray(r.data)) options.value = r.data
+      if (readAnswer(r).ok && Array.isArray(r.data)) options.value = r.data
     } catch {
       /* no answer: the picker stays empty */
     }
@@ -106,7 +106,7 @@ export function useAddAddress() {
     if (handed) return fill(handed)
     try {
       const r = await findAddress(id)
-      if (!isOk(r)) return leave(loadErrorText(r))
+      if (!readAnswer(r).ok) return leave(loadErrorText(r))
       if (!r.data) return leave('收货地址不存在')
       fill(r.data)
     } catch (e) {
@@ -168,7 +168,7 @@ export function useAddAddress() {
     const editing = addsId.value !== ''
     try {
       const r = await (editing ? addrUpdate(body()) : addrCreate(body()))
-      if (isOk(r)) {
+      if (readAnswer(r).ok) {
         msgT(editing ? '地址修改成功' : '添加地址成功', 1200)
         // a back tap meanwhile has left already: going back again would close the list too
         const here = getCurrentPages().at(-1)

@@ -5,13 +5,13 @@ import { applyAfterSale, orderDetail } from '@/api/order'
 import { useApplyBase } from './useApplyBase'
 import { APPLY_KEY, progressUrl, showRefusal, wait } from '@/utils/afterSales'
 import { tapGate } from '@/utils/tapGate'
-import { okData } from '@/utils/loadError'
 import { msgT } from '@/utils/globals'
 import { useLoadingStore } from '@/store/modules/loading'
+import { readAnswer, dataOf } from '@/utils/answer'
 
 /** The refund application: the whole amount paid comes back, for a reason the service lists. */
 export function useAfterSales() {
-  const { base, orderFailed, reasonsFailed, loadOrder, loadReasons, pick } = useApplyBase('REFUND_PRICE', async (id) => okData(await orderDetail(id)))
+  const { base, orderFailed, reasonsFailed, loadOrder, loadReasons, pick } = useApplyBase('REFUND_PRICE', async (id) => dataOf(readAnswer(await orderDetail(id))))
   const state = reactive({ title: '申请退款', virtualProduct: false })
   const loading = useLoadingStore()
   const busy = computed(() => loading.isLoading(APPLY_KEY))

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { afterSaleReasons, type OrderRecord, type ReasonKind } from '@/api/order'
-import { BadAnswerError, okData, recordOf } from '@/utils/loadError'
+import { BadAnswerError, isRecord } from '@/utils/loadError'
+import { dataOf, readAnswer } from '@/utils/answer'
 
 /**
  * What both applications load: the order (through `readOrder`) and the service's reasons of
@@ -13,9 +14,10 @@ export function useApplyBase(kind: ReasonKind, readOrder: (orderId: string) => P
   async function loadOrder() {
     orderFailed.value = null
     try {
-      const o = recordOf<OrderRecord>(recordOf<{ order: unknown }>(await readOrder(base.orderId))?.order)
-      if (!o) throw new BadAnswerError('/order/detail/')
-      base.order = o
+      const d = await readOrder(base.orderId)
+      const o: unknown = isRecord(d) ? d.order : null
+      if (!isRecord(o)) throw new BadAnswerError('/order/detail/')
+      base.order = o as Partial<OrderRecord>
     } catch (e) {
       orderFailed.value = e
     }
@@ -23,7 +25,7 @@ export function useApplyBase(kind: ReasonKind, readOrder: (orderId: string) => P
   async function loadReasons() {
     reasonsFailed.value = null
     try {
-      const list = okData<string[]>(await afterSaleReasons(kind))
+      const list = dataOf(readAnswer<string[]>(await afterSaleReasons(kind)))
       base.reasons = Array.isArray(list) ? list.filter((x) => typeof x === 'string') : []
     } catch (e) {
       reasonsFailed.value = e

@@ -2,12 +2,12 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform/page'
 import { navigateTo, redirectTo } from '@/platform/router'
 import { fetchAfterSalesDetail, revocationAfterSale, type AfterSaleRecord, type AfterSaleStatus } from '@/api/order'
-import { recordOf } from '@/utils/loadError'
 import { showRefusal, wait, type StepMark } from '@/utils/afterSales'
 import { tapGate } from '@/utils/tapGate'
 
 import { msgT } from '@/utils/globals'
 import { useLoadingStore } from '@/store/modules/loading'
+import { readRecord, dataOr } from '@/utils/answer'
 
 /** The title of each state. The four acceptance and refunding states are this screen's own words. */
 export const saleTitleEm: Record<AfterSaleStatus, string> = {
@@ -85,7 +85,7 @@ export function useAuditFailed() {
   async function load(id = state.id) {
     failed.value = null
     try {
-      const r = recordOf<AfterSaleRecord>((await fetchAfterSalesDetail(id)).data)
+      const r = dataOr(readRecord<AfterSaleRecord>(await fetchAfterSalesDetail(id)), null)
       if (!r) throw new Error('no record')
       record.value = r
       state.title = saleTitleEm[r.status as AfterSaleStatus] ?? ''

@@ -2,10 +2,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetchRecordDetail, fetchRecordList, logDetail, type FlowQuery, type FlowRecord, type FlowRecordDetail } from '@/api/assets'
 import { ASSET_SOURCES, type AssetCode } from '@contract/assets'
 import { msgT } from '@/utils/globals'
-import { entriesOf, isRecord, loadErrorText, okData, okRecord, recordOf } from '@/utils/loadError'
+import { isRecord, loadErrorText } from '@/utils/loadError'
 import { monthEntries, monthRange } from '@/utils/month'
 import { usePagedList } from '@/utils/usePagedList'
 import type { Query } from '@/platform/router'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -63,8 +64,9 @@ export function useBalanceDetails(now: () => Date = () => new Date()) {
   async function loadTotals(q: FlowQuery) {
     const ask = ++totalsAsk
     try {
-      const d = recordOf<Record<string, unknown>>(okData((await fetchRecordDetail(q)) as unknown))
-      if (ask === totalsAsk && d) totals.value = d
+      const a = readAnswer(await fetchRecordDetail(q))
+      if (!a.ok) return
+      if (ask === totalsAsk && isRecord(a.data)) totals.value = a.data
     } catch {
       /* the totals shown stay */
     }
@@ -77,9 +79,7 @@ export function useBalanceDetails(now: () => Date = () => new Date()) {
       const q = query(pageNum)
       // the totals belong to the filter, not the page: asked with its first page (every asset at once shows none)
       if (pageNum === 1 && q.type) void loadTotals(q)
-      const page = okRecord<{ records: unknown; total: unknown }>((await fetchRecordList(q)) as unknown)
-      const total = Number(page.total)
-      return { records: entriesOf<FlowRecord>(page.records), total: Number.isFinite(total) ? total : undefined }
+      return dataOf(readPage<FlowRecord>(await fetchRecordList(q)))
     },
   })
 
@@ -116,7 +116,7 @@ export function useBalanceDetails(now: () => Date = () => new Date()) {
   async function openDetail(row: FlowRecord) {
     try {
       const r = await logDetail(row.id)
-      const d = okData(r as unknown)
+      const d = dataOf(readAnswer(r as unknown))
       shown.value = isRecord(d) && typeof d.type === 'string' ? { kind: 'detail', detail: d as FlowRecordDetail } : { kind: 'row', row }
       detailShow.value = true
     } catch (e) {

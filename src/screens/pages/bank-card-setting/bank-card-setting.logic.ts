@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, buildUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { getDeatils } from '@/utils/publicFn'
 import { tapGate } from '@/utils/tapGate'
 import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
+import { readUserDetails } from '@/api/user'
+import { dataOf } from '@/utils/answer'
 
 /** The screen below, when it offers `name` (the cashier offers changeBankCode and removeCard). */
 function previous(name: string): ((...a: any[]) => unknown) | null {
@@ -38,7 +39,7 @@ export function useBankCardSetting() {
     if (!addGate()) return
     ui.showLoading()
     try {
-      const d = await getDeatils()
+      const d = dataOf(await readUserDetails())
       if (!d.certification) {
         s.realNameVisible = true
         return

@@ -4,14 +4,14 @@ import { logger } from '@/platform/logger'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
 import { ownPicture, uploadChosen } from '@/utils/upload'
-import { loadErrorText, recordOf } from '@/utils/loadError'
+import { loadErrorText, BadAnswerError } from '@/utils/loadError'
 import { isPaySecret } from '@/utils/rules'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { checkPaySecret } from '@/api/password'
 import { createCardOnFile, fetchCardOnFile, updateCardOnFile, type CardOnFile } from '@/api/bankCardUpload'
+import { dataOr, readAnswer, readRecord } from '@/utils/answer'
 
 const TOAST_MS = 1200
-const isOk = (r: { code?: unknown } | null | undefined) => Number(r?.code) === 200
 
 /**
  * The bank card on file: upload it with photos of both sides, or see it read-only and replace
@@ -52,8 +52,8 @@ export function useBankCardUpload() {
       logger.warn('[card upload] detail:', loadErrorText(e))
       return
     }
-    if (!isOk(r)) return
-    const card = recordOf<CardOnFile>(r.data)
+    if (!readAnswer(r).ok) return
+    const card = dataOr(readRecord<CardOnFile>(r), null)
     s.bankInfo = card ?? {}
     s.isUploadBank = !!card
     if (card) void showStored(card)
@@ -68,14 +68,15 @@ export function useBankCardUpload() {
   }
 
   async function loadUser() {
-    let r
+    let a
     try {
-      r = await userDetails()
+      a = await readUserDetails()
     } catch {
       return
     }
-    if (isOk(r)) s.setPayPassed = !!recordOf<{ setPayPassed: boolean }>(r.data)?.setPayPassed
-    else msgT(String(r?.message ?? ''), TOAST_MS)
+    if (a.ok) s.setPayPassed = !!a.data.setPayPassed
+    // a record that is none is a failed load: nothing is said, nothing changes
+    else if (!(a.error instanceof BadAnswerError)) msgT(a.message, TOAST_MS)
   }
 
   async function photographImage(side: 1 | 2) {
@@ -138,7 +139,7 @@ export function useBankCardUpload() {
     } catch {
       return
     }
-    if (isOk(r)) {
+    if (readAnswer(r).ok) {
       msgT('上传成功', TOAST_MS)
       void navigateBack()
       emptyFields()
@@ -166,7 +167,7 @@ export function useBankCardUpload() {
       return
     }
     s.pwd = ''
-    if (!isOk(r)) {
+    if (!readAnswer(r).ok) {
       msgT(String(r?.message ?? '') || '支付安全码错误', TOAST_MS)
       return
     }
@@ -186,7 +187,7 @@ export function useBankCardUpload() {
     } catch {
       return
     }
-    if (isOk(r)) {
+    if (readAnswer(r).ok) {
       msgT('修改银行卡信息成功', TOAST_MS)
       secret = ''
       setTimeout(() => {

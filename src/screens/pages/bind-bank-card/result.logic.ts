@@ -3,7 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { switchTab } from '@/platform/router'
 import { fetchFastBindResult, type FastBindResult } from '@/api/bank'
-import { okRecord } from '@/utils/loadError'
+import { dataOf, readRecord } from '@/utils/answer'
 
 /**
  * The binding result: it claims nothing from its route (the query's `type` is only kept) and
@@ -15,7 +15,7 @@ export function useBindResult() {
   async function load() {
     s.loading = true
     try {
-      s.result = okRecord<FastBindResult>(await fetchFastBindResult())
+      s.result = dataOf(readRecord<FastBindResult>(await fetchFastBindResult()))
       s.loadError = null
     } catch (e) {
       s.loadError = e

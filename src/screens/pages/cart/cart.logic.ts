@@ -5,16 +5,15 @@ import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { isSignedIn } from '@/utils/token'
 import { debounce } from '@/utils/debounce'
-import { needsReferrer } from '@/utils/userRecord'
 import { useRootStore } from '@/store'
 import { cartCount, carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
-import { userDetails } from '@/api/user'
+import { needsReferrer, readUserDetails } from '@/api/user'
 import type { OrderLine } from '@/api/order'
 import { usePagedList } from '@/utils/usePagedList'
-import { entriesOf, isRecord, numOf, okData, recordOf } from '@/utils/loadError'
+import { isRecord, numOf } from '@/utils/loadError'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
-const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
 /** The order line of a cart line, as checkout reads it. */
 export function toOrderLine(l: CartLine): OrderLine {
@@ -73,10 +72,9 @@ export function useCart() {
       const quiet = quietPage
       if (!quiet) ui.showLoading({ title: '加载中...' })
       try {
-        const d = recordOf<{ records: CartLine[]; total: number }>(okData(await carPage({ pageNum, pageSize, orders: 'ASC' })))
         // a line without its goods and variant has nothing to show or to buy
-        const records = entriesOf<CartLine>(d?.records, (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku))
-        return { records: records.map((l) => ({ ...l, isCheck: false })), total: numOf(d?.total) }
+        const d = dataOf(readPage<CartLine>(await carPage({ pageNum, pageSize, orders: 'ASC' }), (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku)))
+        return { records: d.records.map((l) => ({ ...l, isCheck: false })), total: d.total ?? 0 }
       } finally {
         if (!quiet) ui.hideLoading()
       }
@@ -110,7 +108,7 @@ export function useCart() {
     try {
       const r = await cartCount()
       // a refusal clears the badge; an answer that is no count leaves it as it was
-      const n = isOk(r) ? numOf(r.data, NaN) : isRecord(r) && 'code' in r ? 0 : NaN
+      const n = readAnswer(r).ok ? numOf(r.data, NaN) : isRecord(r) && 'code' in r ? 0 : NaN
       if (!Number.isFinite(n)) return
       store.countCar(n)
       setCartBadge(n)
@@ -145,8 +143,8 @@ export function useCart() {
 
   async function getInfor() {
     try {
-      const r = await userDetails()
-      if (isOk(r) && needsReferrer(r.data)) {
+      const a = await readUserDetails()
+      if (a.ok && needsReferrer(a.data)) {
         void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/cart/cart', hasPartent: 'false' }))
       }
     } catch {
@@ -222,7 +220,7 @@ export function useCart() {
     try {
       const r = await carUpdate(count, id)
       if (gen !== generation) return
-      if (isOk(r)) {
+      if (readAnswer(r).ok) {
         confirmed.set(id, count)
         if (latest()) l.count = count
       } else if (latest()) {
@@ -275,7 +273,7 @@ export function useCart() {
     }
     try {
       const r = await carDelete(ids)
-      msgT(isOk(r) ? '已删除' : r.message, 1200)
+      msgT(readAnswer(r).ok ? '已删除' : r.message, 1200)
     } catch {
       /* no answer: the reload shows what the service holds */
     }

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { categoryTree, type CategoryNode, type Goods } from '@/api/home'
 import { categoryGoodsPage } from '@/api/product'
 import { usePagedList } from '@/utils/usePagedList'
-import { entriesOf, isRecord, okData, recordOf } from '@/utils/loadError'
+import { isRecord } from '@/utils/loadError'
+import { dataOf, readAnswer, readList } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -14,7 +15,8 @@ export function useCategory() {
     fetch: async (pageNum, pageSize) => {
       const r = await categoryGoodsPage({ pageNum, pageSize, categoryOneId: s.selectOneId })
       // the list ends on a short page; anything but records asks for the same page next time
-      return { records: recordOf<{ records: Goods[] }>(okData(r))?.records as Goods[] }
+      const d = dataOf(readAnswer(r))
+      return { records: (isRecord(d) ? d.records : undefined) as Goods[] }
     },
     // an entry that is no goods record has nothing to show; the end is judged on the page as sent
     onPage: (page) => page.records.filter(isRecord),
@@ -46,7 +48,7 @@ export function useCategory() {
   async function loadTree() {
     let list: CategoryNode[]
     try {
-      list = entriesOf<CategoryNode>(okData(await categoryTree()))
+      list = dataOf(readList<CategoryNode>(await categoryTree()))
     } catch (e) {
       s.treeError = e
       return

@@ -5,6 +5,7 @@ import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { uploadChosen } from '@/utils/upload'
 import { userEdit } from '@/api/user'
+import { readAnswer } from '@/utils/answer'
 
 const isCancel = (e: unknown) => /cancel/.test(String((e as { errMsg?: unknown } | null)?.errMsg ?? ''))
 
@@ -37,7 +38,7 @@ export function useChangeInfo() {
     isChangeNickname.value = false
     try {
       const r = await userEdit({ nickname: name, avatar: headUrl.value || userInfo.value.avatar || '' })
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         msgT('修改昵称成功', 1200)
         onShow()
         return
@@ -67,7 +68,7 @@ export function useChangeInfo() {
     try {
       const r = await userEdit({ avatar: path })
       ui.hideLoading()
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         msgT('修改头像成功', 1200)
         onShow()
         return

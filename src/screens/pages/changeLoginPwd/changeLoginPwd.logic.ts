@@ -1,12 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { updatePassword } from '@/api/password'
 import { msgT } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
-import { isUserRecord } from '@/utils/userRecord'
 import { LOAD_FAILED_TEXT } from '@/utils/loadError'
 import { renewNow } from '@/utils/session'
+import { readAnswer } from '@/utils/answer'
 
 const toast = (t: string) => msgT(t, 1200)
 /** 6 to 16 ASCII letters and digits, neither all digits nor all letters. */
@@ -22,11 +22,10 @@ export function useChangeLoginPwd() {
 
   async function onShow() {
     try {
-      const r = await userDetails()
-      if (r.code !== 200) toast(r.message)
+      const a = await readUserDetails()
       // an unreadable record must not pass for "no password yet"
-      else if (!isUserRecord(r.data)) toast(LOAD_FAILED_TEXT)
-      else isSetPassword.value = Number(r.data.isSetPassword ?? 0)
+      if (!a.ok) toast(a.message || LOAD_FAILED_TEXT)
+      else isSetPassword.value = Number(a.data.isSetPassword ?? 0)
     } catch {
       /* no answer: no buttons until the next show */
     }
@@ -46,7 +45,7 @@ export function useChangeLoginPwd() {
     if (e) return toast(e)
     try {
       const r = await updatePassword({ ...f })
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         toast('密码修改成功')
         setTimeout(() => void navigateBack(), 1000)
       } else if (r.code === 500) toast(r.message)
@@ -60,7 +59,7 @@ export function useChangeLoginPwd() {
     if (e) return toast(e)
     try {
       const r = await updatePassword({ newPassword: f.newPassword, confirmPassword: f.confirmPassword })
-      if (r.code !== 200) return
+      if (!readAnswer(r).ok) return
       toast('设置密码成功')
       if (await renewNow()) setTimeout(() => void navigateBack(), 1500)
     } catch {

@@ -4,6 +4,7 @@ import { copyWithToast } from '@/utils/copyText'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { listOf, loadErrorText, textOf } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
 /** An event as the trace shows it: a missing field is an empty text, never a crash. */
 export interface TraceStep {
@@ -43,7 +44,7 @@ export function useCheckLogistics() {
       return
     }
     state.loadError = null
-    if (Number(r.code) !== 200) return msgT(r.message || loadErrorText(r), 1000)
+    if (!readAnswer(r).ok) return msgT(r.message || loadErrorText(r), 1000)
     const t = traceOf(r.data)
     state.comCN = t.comCN
     state.nu = t.nu

@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { articleDetail, type SchoolArticle } from '@/api/college'
 import { onLoad, onShow } from '@/platform/page'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { okRecord } from '@/utils/loadError'
 import { articleOf } from '../college/college.logic'
+import { dataOf, readRecord } from '@/utils/answer'
 
 /** One article, asked for again on every show so that it reflects the service's latest. */
 export function useArticleDetail() {
@@ -14,7 +14,7 @@ export function useArticleDetail() {
   async function getDetail() {
     if (!id.value) return
     try {
-      article.value = articleOf(okRecord<SchoolArticle>(await articleDetail(id.value), '/school/article/detail/'))
+      article.value = articleOf(dataOf(readRecord<SchoolArticle>(await articleDetail(id.value), '/school/article/detail/')))
       error.value = null
     } catch (e) {
       error.value = e // what is shown stays

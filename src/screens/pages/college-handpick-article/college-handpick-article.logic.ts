@@ -6,10 +6,10 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page
 import { imgUrl } from '@/utils/config'
 import { clock as lengthText } from '@/utils/datetime'
 import { msgT } from '@/utils/globals'
-import { isOk } from '@/utils/errors'
-import { listOf, pageOf, textOf } from '@/utils/loadError'
+import { listOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { articleOf, toArticle } from '../college/college.logic'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -121,7 +121,7 @@ export function useHandpickArticle() {
     fetch: async (pageNum, pageSize) => {
       const id = categoryId.value
       try {
-        const p = pageOf<Partial<SchoolArticle>>(await articlePage({ pageNum, pageSize, categoryId: id || undefined }), undefined, '/school/article/page')
+        const p = dataOf(readPage<Partial<SchoolArticle>>(await articlePage({ pageNum, pageSize, categoryId: id || undefined }), undefined, '/school/article/page'))
         return { records: p.records.map(articleOf), total: p.total }
       } catch (e) {
         logger.warn('分类列表数据获取失败')
@@ -137,7 +137,7 @@ export function useHandpickArticle() {
     } catch {
       return
     }
-    if (!isOk(r)) return
+    if (!readAnswer(r).ok) return
     const cats = listOf<SchoolCategory>(r.data).filter((c) => c.id !== undefined && c.id !== null && c.id !== '')
     if (!cats.length) return void logger.warn('获取文章精选列表失败')
     tabs.value = cats.map((c) => ({ id: c.id!, name: textOf(c.name) }))

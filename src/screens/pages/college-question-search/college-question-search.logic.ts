@@ -2,13 +2,13 @@ import { ref } from 'vue'
 import { articlePage, dataPage, qaPage, videoPage, type SchoolArticle, type SchoolData, type SchoolQa, type SchoolVideo } from '@/api/college'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { msgT } from '@/utils/globals'
-import { pageOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { useMaterialDownload } from '@/components/CollegeDownload/useMaterialDownload'
 import { articleOf } from '../college/college.logic'
 import { qaOf } from '../collegeQuestion/collegeQuestion.logic'
 import { materialOf } from '../CollegeDownload/CollegeDownload.logic'
 import { videoOf } from '../college-video-back/college-video-back.logic'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 /** 1 questions, 2 materials, 3 videos, 4 articles. */
@@ -45,7 +45,7 @@ export function useCollegeSearch() {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       const k = KINDS[kind.value]
-      const p = pageOf<Record<string, unknown>>(await k.ask({ pageNum, pageSize, title: term.value }), undefined, k.url)
+      const p = dataOf(readPage<Record<string, unknown>>(await k.ask({ pageNum, pageSize, title: term.value }), undefined, k.url))
       return { records: p.records.map(k.of), total: p.total }
     },
     onPage: (p, n) => {

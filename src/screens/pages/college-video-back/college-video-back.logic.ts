@@ -4,9 +4,9 @@ import { logger } from '@/platform/logger'
 import { onLoad, onReachBottom, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/router'
 import { imgUrl } from '@/utils/config'
-import { isOk } from '@/utils/errors'
-import { pageOf, textOf } from '@/utils/loadError'
+import { textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 /** The object storage's still of a video's first frame. */
@@ -26,7 +26,7 @@ function useVideoPages(category: () => string, failText: string) {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       try {
-        const p = pageOf<Partial<SchoolVideo>>(await videoPage({ pageNum, pageSize, category: category() || undefined }), undefined, '/school/video/page')
+        const p = dataOf(readPage<Partial<SchoolVideo>>(await videoPage({ pageNum, pageSize, category: category() || undefined }), undefined, '/school/video/page'))
         return { records: p.records.map(videoOf), total: p.total }
       } catch (e) {
         logger.warn(failText)
@@ -61,7 +61,7 @@ export function useVideoCourses() {
     } catch {
       return void logger.warn('获取视频分类数据失败')
     }
-    if (!isOk(r)) return void logger.warn('获取视频分类数据失败')
+    if (!readAnswer(r).ok) return void logger.warn('获取视频分类数据失败')
     const names = (Array.isArray(r.data) ? r.data : []).map(textOf).filter(Boolean)
     if (!names.length) return
     tabs.value = names

@@ -3,8 +3,8 @@ import { videoDetail, type SchoolVideo } from '@/api/college'
 import { onLoad, onShow } from '@/platform/page'
 import { navigateBack, switchTab } from '@/platform/router'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { okRecord } from '@/utils/loadError'
 import { videoAddress, videoOf } from '../college-video-back/college-video-back.logic'
+import { dataOf, readRecord } from '@/utils/answer'
 
 /** One video, its detail asked for on every show; the video starts by itself once it is known. */
 export function useVideoPlay() {
@@ -16,7 +16,7 @@ export function useVideoPlay() {
   async function getDetail() {
     if (!id.value) return
     try {
-      const v = videoOf(okRecord<SchoolVideo>(await videoDetail(id.value), '/school/video/detail/'))
+      const v = videoOf(dataOf(readRecord<SchoolVideo>(await videoDetail(id.value), '/school/video/detail/')))
       video.value = v
       // the same video shown again keeps playing where it is
       const next = videoAddress(v)

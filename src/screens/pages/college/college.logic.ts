@@ -6,9 +6,9 @@ import { navigateTo, switchTab } from '@/platform/router'
 import { imgUrl } from '@/utils/config'
 import { msgT } from '@/utils/globals'
 import { ID_FORM } from '@/utils/ids'
-import { isOk } from '@/utils/errors'
-import { listOf, pageOf, textOf } from '@/utils/loadError'
+import { listOf, textOf } from '@/utils/loadError'
 import { safeRoute } from '@/utils/links'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export interface CollegeBanner {
   imgUrl: string
@@ -55,7 +55,7 @@ export async function bannerSkip(link: string): Promise<void> {
     } catch {
       return
     }
-    if (!isOk(a)) return
+    if (!readAnswer(a).ok) return
     if (!a.data?.status) return msgT('活动已失效!', 1200)
   }
   if (r.isTab) void switchTab(r.path)
@@ -74,7 +74,7 @@ export function useCollege() {
   async function getBanners() {
     try {
       const r = await schoolBanners()
-      if (!isOk(r)) return
+      if (!readAnswer(r).ok) return
       bannerList.value = listOf<{ imgUrl: string; skipUrl: string }>(r.data).map((b) => ({
         imgUrl: textOf(b.imgUrl),
         skipUrl: textOf(b.skipUrl),
@@ -87,7 +87,7 @@ export function useCollege() {
 
   async function getFeatured() {
     try {
-      const { records } = pageOf<Partial<SchoolArticle>>(await articlePage({ pageNum: 1, pageSize: FEATURED }), undefined, '/school/article/page')
+      const { records } = dataOf(readPage<Partial<SchoolArticle>>(await articlePage({ pageNum: 1, pageSize: FEATURED }), undefined, '/school/article/page'))
       featuredError.value = null
       loaded.value = true
       // an empty answer leaves the list as it was
@@ -100,7 +100,7 @@ export function useCollege() {
   async function getCategories() {
     try {
       const r = await articleCategory()
-      if (!isOk(r)) return
+      if (!readAnswer(r).ok) return
       const list = listOf<SchoolCategory>(r.data).filter((c) => c.id !== undefined && c.id !== null && c.id !== '')
       if (!list.length) return
       categories.value = list.slice(0, 2).map((c) => ({ id: c.id!, name: textOf(c.name) }))

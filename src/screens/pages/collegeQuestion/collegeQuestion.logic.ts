@@ -2,9 +2,10 @@ import { qaPage, type SchoolQa } from '@/api/college'
 import { logger } from '@/platform/logger'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
-import { pageOf, textOf } from '@/utils/loadError'
+import { textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { useTaskHost } from '@/components/ZoneGoods/zoneGoods.logic'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -19,7 +20,7 @@ export function useCollegeQuestion() {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       try {
-        const p = pageOf<Partial<SchoolQa>>(await qaPage({ pageNum, pageSize }), undefined, '/school/qa/page')
+        const p = dataOf(readPage<Partial<SchoolQa>>(await qaPage({ pageNum, pageSize }), undefined, '/school/qa/page'))
         return { records: p.records.map(qaOf), total: p.total }
       } catch (e) {
         logger.warn('获取百问百答列表失败')

@@ -1,9 +1,9 @@
 import { couponRecord, fetchCouponList, type CouponLog, type UserCoupon } from '@/api/coupon'
 import { localInstant } from '@/utils/datetime'
-import { pageOf } from '@/utils/loadError'
 import { isMobile } from '@/utils/rules'
 import { usePagedList } from '@/utils/usePagedList'
 import { decimalRoundDown } from '@/utils/money'
+import { readPage, dataOf } from '@/utils/answer'
 
 export const PAGE_SIZE = 20
 
@@ -66,7 +66,7 @@ export function useCouponList() {
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
       // a page that is no page is a failed load, never "no coupons"
-      const { records } = pageOf<UserCoupon>(await fetchCouponList({ pageSize, pageNum }), undefined, '/user/coupon/page')
+      const { records } = dataOf(readPage<UserCoupon>(await fetchCouponList({ pageSize, pageNum }), undefined, '/user/coupon/page'))
       const now = Date.now()
       return { records: records.map((c) => ({ ...c, label: couponLabel(c, now), form: amountForm(c.surplusAmount), grey: greyed(c) })) }
     },
@@ -78,7 +78,7 @@ export function useCouponRecord(id: () => string) {
   return usePagedList<CouponLog>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      return { records: pageOf<CouponLog>(await couponRecord({ pageSize, pageNum, id: id() }), undefined, '/user/coupon/log/page').records }
+      return { records: dataOf(readPage<CouponLog>(await couponRecord({ pageSize, pageNum, id: id() }), undefined, '/user/coupon/log/page')).records }
     },
   })
 }

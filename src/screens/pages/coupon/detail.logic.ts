@@ -3,13 +3,13 @@ import { onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { checkSecret } from '@/components/SecurityCodeModal/check'
-import { getDeatils } from '@/utils/publicFn'
 import { msgM } from '@/utils/util'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { checkPhoneNumberLogin, fetchRealNameFromMobile } from '@/api/user'
+import { checkPhoneNumberLogin, fetchRealNameFromMobile, readUserDetails } from '@/api/user'
 import { fetchExplain, fetchGiftDetail, giftCoupon, type UserCoupon } from '@/api/coupon'
 import { amountError, mobileError } from './coupon.logic'
+import { dataOf } from '@/utils/answer'
 
 const SET_PWD = '/pages/set-payment-password/set-payment-password'
 
@@ -56,7 +56,7 @@ export function useCouponDetail() {
     fetchExplain()
       .then((r) => (content.value = r.data?.content ?? ''))
       .catch(() => undefined)
-    getDeatils()
+    readUserDetails().then(dataOf)
       .then((d) => (setPayPassed.value = !!d.setPayPassed))
       .catch(() => undefined)
   }

@@ -3,6 +3,7 @@ import { clipboard } from '@/platform/clipboard'
 import { $imgUrl, $msgT, $share } from '@/utils/globals'
 import { addCollect, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
 import { plainYuan } from '@/utils/money'
+import { readAnswer } from '@/utils/answer'
 
 /** What the goods detail and the reviews page do alike with one goods item. */
 
@@ -19,7 +20,7 @@ export async function toggleCollect(g: GoodsDetail): Promise<void> {
   } catch {
     return // no answer: nothing changed, the request layer has said what it could
   }
-  if (r.code === 200) {
+  if (readAnswer(r).ok) {
     $msgT(g.collected ? '收藏已取消!' : '已收藏', 1200)
     g.collected = !g.collected
   } else $msgT(r.message, 1200)

@@ -3,7 +3,8 @@ import type { Query } from '@/platform/router'
 import { $msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { listOf, okRecord, textOf } from '@/utils/loadError'
+import { listOf, textOf } from '@/utils/loadError'
+import { dataOf, readRecord } from '@/utils/answer'
 import { fetchRule } from '@/api/user'
 import { getGoodsDetail, getReviews, skuPictures, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 
@@ -49,7 +50,7 @@ export function useGoodsShow(opts: { onShow?: () => void; onGoods?: (g: GoodsDet
   async function goodsDetail() {
     let g: GoodsDetail
     try {
-      g = goodsOf(okRecord<GoodsDetail>(await getGoodsDetail(spuId.value, skuId.value || undefined)), spuId.value)
+      g = goodsOf(dataOf(readRecord<GoodsDetail>(await getGoodsDetail(spuId.value, skuId.value || undefined))), spuId.value)
     } catch (e) {
       // what the screen shows stays; the failure is said in place of the goods or above them
       loadError.value = e

@@ -6,6 +6,7 @@ import { fansDetails, type FanDetails } from '@/api/member'
 import { shareUrl } from '@/utils/config'
 import { msgT } from '@/utils/globals'
 import { textOf } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
 /** The H5 login link that places a new user under the fan: every value encoded. */
 export function placementLink(inviteCode: unknown, code: unknown): string {
@@ -23,7 +24,7 @@ export function useFanInfo() {
     if (!id.value) return
     try {
       const r = await fansDetails(id.value)
-      if (r.code !== 200 || !r.data || typeof r.data !== 'object') return
+      if (!readAnswer(r).ok || !r.data || typeof r.data !== 'object') return
       user.value = r.data
       const qr = r.data.loginCableLayoutCode ? placementLink(r.data.inviteCode, r.data.loginCableLayoutCode) : ''
       if (qr !== pop.value.qrObj) {

@@ -4,9 +4,9 @@ import { pageScrollTo } from '@/platform/page'
 import { fansRemark } from '@/api/notice'
 import { fansPage, type FanRecord } from '@/api/member'
 import { usePagedList } from '@/utils/usePagedList'
-import { pageOf } from '@/utils/loadError'
 import { msgT } from '@/utils/globals'
 import { sayRefusal } from '../my-fans/fans'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const REMARK_MAX = 50
@@ -24,7 +24,7 @@ export const fansTypeOf = (tab: number): number | '' => (tab >= 1 && tab <= 4 ? 
 
 /** A page of fans, read leniently: anything but a page record is a failed load. */
 export async function fetchFans(query: { pageNum: number; pageSize: number; fansType?: number | ''; keywords?: string }) {
-  return pageOf<Partial<FanRecord>>(await fansPage(query), undefined, '/user/fans/page')
+  return dataOf(readPage<Partial<FanRecord>>(await fansPage(query), undefined, '/user/fans/page'))
 }
 
 /**

@@ -6,7 +6,8 @@ import { addrPage } from '@/api/address'
 import { walletDetail } from '@/api/wallet'
 import type { OrderLine } from '@/api/order'
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
-import { entriesOf, isRecord, numOf, okData, okRecord, recordOf } from '@/utils/loadError'
+import { isRecord, numOf } from '@/utils/loadError'
+import { dataOf, readList, readPage, readRecord } from '@/utils/answer'
 import { isCashLine } from './checkoutAmounts'
 
 export interface CheckoutAddress {
@@ -67,7 +68,7 @@ export function useCheckoutLoad() {
       return
     }
     try {
-      const list = entriesOf<CheckoutAddress>(recordOf<{ records: unknown }>(okData(await addrPage(1, 10)))?.records)
+      const list = dataOf(readPage<CheckoutAddress>(await addrPage(1, 10))).records
       const def = [...list].reverse().find((a) => a.isDefault)
       addDefa.value = def ? { ...def } : list[0] ? { ...list[0] } : {}
       addrError.value = null
@@ -79,7 +80,7 @@ export function useCheckoutLoad() {
 
   async function getInt() {
     try {
-      maxPoint.value = numOf(okRecord<{ point: number }>(await walletDetail()).point)
+      maxPoint.value = numOf(dataOf(readRecord<{ point: number }>(await walletDetail())).point)
       pointError.value = null
     } catch (e) {
       // the balance shown stays; a failed load is never 0 points
@@ -91,7 +92,7 @@ export function useCheckoutLoad() {
     try {
       const r = await fetchCouponByOrder((toOrderL.value as OrderLine[]).map((l) => ({ skuId: l.skuId, count: l.goodsNum })))
       // a coupon without a readable amount cannot be priced: it is not offered
-      couponList.value = entriesOf<OrderCoupon>(r.data, (c) => isRecord(c) && numOf(c.amount, -1) >= 0)
+      couponList.value = dataOf(readList<OrderCoupon>(r, (c) => isRecord(c) && numOf(c.amount, -1) >= 0))
       couponError.value = null
     } catch (e) {
       // the list stays as it was; a failed load is never "无可用"

@@ -3,7 +3,7 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { userDetails, type UserDetails } from '@/api/user'
+import { readUserDetails, type UserDetails } from '@/api/user'
 import { debounce } from '@/utils/debounce'
 import { tapGate } from '@/utils/tapGate'
 import { msgM } from '@/utils/util'
@@ -11,7 +11,8 @@ import { msgT } from '@/utils/globals'
 import { carFn } from '@/utils/publicFn'
 import { ACTIVITY_ORDER_PATH, createCartOrder, createOrder, type OrderLine } from '@/api/order'
 import { checkSecret } from '@/components/SecurityCodeModal/check'
-import { loadErrorText, okRecord } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
+import { dataOf } from '@/utils/answer'
 import { fromHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 import type { CheckoutChoices } from './useCheckoutChoices'
@@ -150,7 +151,7 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
     if (pointH.value > 0 || firstLine.value?.type === 'POINT') {
       let d: Partial<UserDetails>
       try {
-        d = okRecord<UserDetails>(await userDetails())
+        d = dataOf(await readUserDetails())
       } catch (e) {
         // the order cannot go on without the user's record: say why rather than nothing
         msgT(loadErrorText(e), 1200)

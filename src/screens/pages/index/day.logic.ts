@@ -6,10 +6,11 @@ import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
-import { BadAnswerError, okRecord } from '@/utils/loadError'
+import { BadAnswerError } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { columns, useTaskHost } from '@/components/ZoneGoods/zoneGoods.logic'
 import type { PageResult } from '@contract/page'
+import { dataOf, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const MRTJ = 'MRTJ'
@@ -26,7 +27,7 @@ export function useDay() {
     fetch: async (pageNum, pageSize, signal) => {
       ui.showLoading()
       try {
-        const data = okRecord<PageResult<Goods>>(await zoneGoodsPage({ pageSize, pageNum, keywords: keywords.value, partitionCode: MRTJ }), '/product/page')
+        const data = dataOf(readRecord<PageResult<Goods>>(await zoneGoodsPage({ pageSize, pageNum, keywords: keywords.value, partitionCode: MRTJ }), '/product/page'))
         if (!Array.isArray(data.records)) throw new BadAnswerError('/product/page')
         return { records: data.records }
       } catch (e) {

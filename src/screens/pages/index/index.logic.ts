@@ -7,11 +7,10 @@ import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
-import { userDetails } from '@/api/user'
+import { needsReferrer, readUserDetails } from '@/api/user'
 import { cartCount } from '@/api/cart'
 import type { Banner, CategoryNode, Goods, Partition } from '@/api/home'
 import { KEYS } from '@/platform/storageKeys'
-import { needsReferrer } from '@/utils/userRecord'
 import { computedSkip, ok200, openScan, signedIn, toPage, toProdDetail, toSearch } from './homeLinks'
 import { useKeptAnswers, type KeptSection } from './homeKept'
 import { useBanner } from './useBanner'
@@ -97,8 +96,8 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   // ---- every show ----
   async function userGate() {
     try {
-      const r = await userDetails()
-      if (ok200(r.code) && needsReferrer(r.data)) {
+      const a = await readUserDetails()
+      if (a.ok && needsReferrer(a.data)) {
         void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index') + '&hasPartent=false')
       }
     } catch {

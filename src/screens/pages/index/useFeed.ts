@@ -3,7 +3,7 @@ import { ui } from '@/platform/ui'
 import { fetchGoodsList, fetchHomeGoodsList, type Goods } from '@/api/home'
 import { usePagedList } from '@/utils/usePagedList'
 import { ApiServerError } from '@/utils/errors'
-import { entriesOf, recordOf } from '@/utils/loadError'
+import { dataOf, dataOr, readList, readRecord } from '@/utils/answer'
 import { signedIn } from './homeLinks'
 import { RENDER_STEP, useFeedBlocks } from './useFeedBlocks'
 import type { Keep, KeptSection } from './homeKept'
@@ -34,7 +34,7 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
       ui.showLoading({ title: '加载中' })
       try {
         const r = await fetchGoodsList({ pageSize, pageNum })
-        return { records: recordOf<{ records: Goods[] }>(r.data)?.records as Goods[] }
+        return { records: dataOr(readRecord<{ records: Goods[] }>(r), null)?.records as Goods[] }
       } finally {
         ui.hideLoading()
       }
@@ -88,7 +88,7 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
         s.feedError = new ApiServerError('timeout', '/home/index')
         openNoNet()
       } else {
-        const list = entriesOf<Goods>(r.data)
+        const list = dataOf(readList<Goods>(r))
         // the new feed starts here: a page of the previous one is dropped
         feed.reset()
         seen = new Set()

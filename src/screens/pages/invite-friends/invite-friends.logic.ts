@@ -11,6 +11,7 @@ import { postersList } from '@/api/member'
 import { $details, $share, msgT } from '@/utils/globals'
 import { imgUrl, qrLandingUrl, shareUrl } from '@/utils/config'
 import { listOf, textOf } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
 /** The poster canvas in px, and the QR code's side and place on it. */
 export const CANVAS_W = 280
@@ -100,7 +101,7 @@ export function useInviteFriends() {
       qrObj.value = links.qrObj
       canvasImg.value = await capture.qrCode(links.qrObj, 200)
       const r = await postersList()
-      if (r.code !== 200) throw r
+      if (!readAnswer(r).ok) throw r
       shareList.value = listOf<{ postersUrl?: string }>(r.data)
         .map((p) => textOf(p?.postersUrl))
         .filter(Boolean)

@@ -11,14 +11,14 @@ import { setToken } from '@/utils/token'
 import { SDKAPPID } from '@/utils/config'
 import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/rules'
-import { isUserRecord, needsReferrer } from '@/utils/userRecord'
 import { useCountdown } from '@/utils/countdown'
 import { useRootStore, type UserDetails } from '@/store'
-import { checkInvite, loginByCode, loginByPassword, loginLog, sendCode, userDetails } from '@/api/user'
+import { checkInvite, loginByCode, loginByPassword, loginLog, needsReferrer, readUserDetails, sendCode } from '@/api/user'
 import { configList, itfList } from '@/api/config'
 import type { Envelope } from '@/utils/errors'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
+import { readAnswer } from '@/utils/answer'
 
 const MY = '/pages/my/my'
 const SELF = 'pages/login/login'
@@ -92,10 +92,10 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
       .loginIm(SDKAPPID)
       .catch(() => logger.warn('[login] IM sign-in failed'))
     try {
-      const r = await userDetails()
+      const a = await readUserDetails()
       // a refusal, or a record the screen cannot read: the login form stays, signed in
-      if (r.code !== 200 || !isUserRecord(r.data)) return
-      const d = r.data
+      if (!a.ok) return
+      const d = a.data
       setStorage(KEYS.inviteCode, d.inviteCode)
       setStorage(KEYS.userName, d.username)
       userInfo.value = d
@@ -112,13 +112,13 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     toast('登录成功')
     // leaves before the tokens are stored, so it carries no access token
     configList()
-      .then((r) => r.code === 200 && setStorage(KEYS.config, r.data))
+      .then((r) => readAnswer(r).ok && setStorage(KEYS.config, r.data))
       .catch(() => undefined)
     setToken(KEYS.token, tokens)
     if (way === 'password') {
       itfList()
         // a failed or malformed answer keeps the list the app already has
-        .then((r) => r.code === 200 && Array.isArray(r.data) && setStorage(KEYS.signedPaths, r.data))
+        .then((r) => readAnswer(r).ok && Array.isArray(r.data) && setStorage(KEYS.signedPaths, r.data))
         .catch(() => undefined)
     }
     ui.hideLoading()
@@ -134,7 +134,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     ui.showLoading({ title: '登录中', mask: true })
     try {
       const r = await send()
-      if (r.code === 200) afterLogin(way, r.data)
+      if (readAnswer(r).ok) afterLogin(way, r.data)
       else if (shows(r.code)) toast(r.message)
     } catch {
       /* no answer: the user may try again */
@@ -171,7 +171,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
   async function sendBtn() {
     try {
       const r = await sendCode(principal.value, 'login')
-      if (r.code === 200) toast('验证码发送成功')
+      if (readAnswer(r).ok) toast('验证码发送成功')
     } catch {
       logger.warn('[login] code request got no answer')
     }
@@ -191,7 +191,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     inviteBusy = true
     try {
       const r = await checkInvite(inviteCode.value, 1)
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         toast('邀请码填入成功')
         pageChange()
       } else if (r.code === 500) toast('邀请码输入错误')
@@ -209,7 +209,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
     inviteCode.value = ''
     try {
       const r = await checkInvite('', 2)
-      if (r.code === 200) pageChange()
+      if (readAnswer(r).ok) pageChange()
       else toast(r.message)
     } catch {
       /* no answer: the form stays */

@@ -1,11 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/page'
 import { navigateTo, switchTab } from '@/platform/router'
-import { userDetails, type UserDetails } from '@/api/user'
+import { readUserDetails, type UserDetails } from '@/api/user'
 import { vipInfo as fetchVipInfo, vipUpgradeList, type VipInfo, type VipLevel } from '@/api/member'
-import { isUserRecord } from '@/utils/userRecord'
-import { BadAnswerError, entriesOf, numOf, okData, okRecord, textOf } from '@/utils/loadError'
+import { numOf, textOf, isRecord } from '@/utils/loadError'
 import { formatBasicNen, formatNenerge } from '@/utils/viewFilters'
+import { dataOf, readList, readRecord } from '@/utils/answer'
 
 export type Level = Partial<VipLevel> & { name: string; code: string }
 
@@ -96,9 +96,8 @@ export function useMemberCenter() {
   const loadError = shallowRef<unknown>(null)
 
   async function loadLevels() {
-    const d = okData(await userDetails(), '/user/details')
-    if (!isUserRecord(d)) throw new BadAnswerError('/user/details')
-    const levels = entriesOf<Partial<VipLevel>>(okData(await vipUpgradeList(), '/cfg/vip/upgrade/list'))
+    const d = dataOf(await readUserDetails())
+    const levels = dataOf(readList<Partial<VipLevel>>(await vipUpgradeList(), isRecord, '/cfg/vip/upgrade/list'))
     userInfo.value = d
     newVipList.value = [NON_MEMBER, ...levels.map((l) => ({ ...l, name: textOf(l.name), code: textOf(l.code) }))]
     const at = newVipList.value.findIndex((l) => l.code === textOf(userInfo.value.vipCode))
@@ -107,7 +106,7 @@ export function useMemberCenter() {
   }
 
   async function loadInfo() {
-    vipInfo.value = okRecord<VipInfo>(await fetchVipInfo(), '/user/vip/info')
+    vipInfo.value = dataOf(readRecord<VipInfo>(await fetchVipInfo(), '/user/vip/info'))
     infoLoaded.value = true
   }
 

@@ -2,8 +2,9 @@ import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { permission } from '@/platform/permission'
 import { msgT } from '@/utils/globals'
-import { entriesOf, loadErrorText, okData, textOf, toastedByRoad } from '@/utils/loadError'
+import { loadErrorText, textOf, toastedByRoad, isRecord } from '@/utils/loadError'
 import { categoryList, noticeClean, type NoticeCategory } from '@/api/notice'
+import { dataOf, readList } from '@/utils/answer'
 
 /** A category row as the centre shows it: `read` is true while it holds unread messages. */
 export interface CategoryRow extends NoticeCategory {
@@ -40,7 +41,7 @@ export function useMsgCenter() {
     const mine = ++loadSeq
     try {
       // a list that is no list is a failed load, never "暂无消息"
-      const list = entriesOf<Partial<NoticeCategory>>(okData(await categoryList(), '/notice/category/list'))
+      const list = dataOf(readList<Partial<NoticeCategory>>(await categoryList(), isRecord, '/notice/category/list'))
       if (mine !== loadSeq) return
       rows.value = list.map(rowOf)
       failed.value = null

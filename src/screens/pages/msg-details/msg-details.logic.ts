@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/router'
 import { logger } from '@/platform/logger'
-import { pageOf, textOf } from '@/utils/loadError'
+import { textOf } from '@/utils/loadError'
 import { openSafeLink } from '@/utils/links'
 import { usePagedList } from '@/utils/usePagedList'
 import { noticePage, TEXT_ONLY_CATEGORIES, type NoticeMessage } from '@/api/notice'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -28,7 +29,7 @@ export function useMsgDetails() {
   const list = usePagedList<NoticeMessage>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const { records, total } = pageOf<Partial<NoticeMessage>>(await noticePage({ pageNum, pageSize, categoryCode: index.value }), undefined, '/notice/page')
+      const { records, total } = dataOf(readPage<Partial<NoticeMessage>>(await noticePage({ pageNum, pageSize, categoryCode: index.value }), undefined, '/notice/page'))
       const have = (pageNum - 1) * pageSize
       return { records: records.map((m, i) => messageOf(m, have + i)), total }
     },

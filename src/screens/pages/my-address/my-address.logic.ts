@@ -3,10 +3,10 @@ import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from 
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { ADDR_PAGE_SIZE, MAX_PAGES, addrDelete, addrPage, handOverAddress, type UserAddress } from '@/api/address'
-import { numOf, pageOf } from '@/utils/loadError'
+import { numOf } from '@/utils/loadError'
 import { isLastPage } from '@/utils/usePagedList'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
-const isOk = (r: { code: unknown }) => Number(r.code) === 200
 
 /** The route of the address form that edits this address: its id only (the address itself is handed over in memory). */
 export function editUrl(a: UserAddress): string {
@@ -34,7 +34,7 @@ export function useMyAddress() {
   let loadSeq = 0
 
   const rowsOf = (records: UserAddress[]) => records.map((a) => ({ ...a, isChecked: false }))
-  const readPage = async (n: number) => pageOf<UserAddress>(await addrPage(n), undefined, '/user/addr/page')
+  const pageAt = async (n: number) => dataOf(readPage<UserAddress>(await addrPage(n), undefined, '/user/addr/page'))
 
   function load(q: Query) {
     checkAdd.value = !!q.checkAdd
@@ -42,9 +42,9 @@ export function useMyAddress() {
 
   async function getList() {
     const mine = ++loadSeq
-    let first: Awaited<ReturnType<typeof readPage>>
+    let first: Awaited<ReturnType<typeof pageAt>>
     try {
-      first = await readPage(1)
+      first = await pageAt(1)
     } catch (e) {
       // the list stays as it was, and a failed load never reads as "no address"
       if (mine === loadSeq) loadError.value = e
@@ -64,9 +64,9 @@ export function useMyAddress() {
   /** The pages from `n` on, until the list ends; a page that fails stops here and says so. */
   async function readOn(n: number, mine: number) {
     for (; n <= MAX_PAGES; n++) {
-      let page: Awaited<ReturnType<typeof readPage>>
+      let page: Awaited<ReturnType<typeof pageAt>>
       try {
-        page = await readPage(n)
+        page = await pageAt(n)
       } catch (e) {
         if (mine !== loadSeq) return
         failedPage = n
@@ -147,7 +147,7 @@ export function useMyAddress() {
     const gone = [...ids.value]
     try {
       const r = await addrDelete(gone)
-      if (!isOk(r)) {
+      if (!readAnswer(r).ok) {
         msgT(r.message, 1200)
         return
       }

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
-import { isOk } from '@/utils/errors'
-import { numOf, pageOf, textOf } from '@/utils/loadError'
+import { numOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { collectPage, removeCollects, type CollectedGoods } from '@/api/product'
+import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -37,7 +37,7 @@ export function useMyCollection() {
   const list = usePagedList<CollectRow>({
     pageSize: PAGE_SIZE,
     fetch: async (pageNum, pageSize) => {
-      const { records, total } = pageOf<Partial<CollectedGoods>>(await collectPage({ pageNum, pageSize, orders: 'ASC' }), undefined, '/user/collects/page')
+      const { records, total } = dataOf(readPage<Partial<CollectedGoods>>(await collectPage({ pageNum, pageSize, orders: 'ASC' }), undefined, '/user/collects/page'))
       return { records: records.map(rowOf), total }
     },
   })
@@ -77,7 +77,7 @@ export function useMyCollection() {
     try {
       const r = await removeCollects(spuIds)
       // a refusal keeps the list and the ticks as they are
-      if (!isOk(r)) return
+      if (!readAnswer(r).ok) return
       msgT('删除成功', 1200)
       // the removed rows go at once; the rest stay shown if the list then fails to come
       const gone = new Set(spuIds.map(String))

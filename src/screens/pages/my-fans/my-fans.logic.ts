@@ -4,10 +4,11 @@ import { buildUrl, navigateTo } from '@/platform/router'
 import { exchangeParent as sendExchange } from '@/api/user'
 import { fansCount, type FansCount, type Referrer } from '@/api/member'
 import { $details, msgT } from '@/utils/globals'
-import { numOf, okRecord, recordOf } from '@/utils/loadError'
+import { numOf, isRecord } from '@/utils/loadError'
 import { useLoadingStore } from '@/store/modules/loading'
 import { levelName, sayRefusal } from './fans'
 import { decimalRoundDown } from '@/utils/money'
+import { readRecord, dataOf } from '@/utils/answer'
 
 /** The four counters and the fans-list tab each opens. */
 export const COUNTERS = [
@@ -35,7 +36,7 @@ export function useMyFans() {
   async function loadCount() {
     let info: Partial<FansCount>
     try {
-      info = okRecord<FansCount>(await fansCount(), '/user/fans/count')
+      info = dataOf(readRecord<FansCount>(await fansCount(), '/user/fans/count'))
     } catch (e) {
       // the counts shown stay; none are made up as 0 meanwhile
       loadError.value = e
@@ -44,7 +45,7 @@ export function useMyFans() {
     loadError.value = null
     loaded.value = true
     fansInfo.value = info
-    recommonedInfo.value = recordOf<Referrer>(info.referrer) ?? {}
+    recommonedInfo.value = isRecord(info.referrer) ? (info.referrer as Partial<Referrer>) : {}
   }
 
   async function loadDetails() {

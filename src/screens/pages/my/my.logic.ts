@@ -10,11 +10,9 @@ import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { msgT } from '@/utils/globals'
-import { isOk } from '@/utils/errors'
-import { isUserRecord, needsReferrer } from '@/utils/userRecord'
-import { LOAD_FAILED_TEXT } from '@/utils/loadError'
+import { LOAD_FAILED_TEXT, BadAnswerError } from '@/utils/loadError'
 import { fetchNoticeCount } from '@/api/home'
-import { userDetails } from '@/api/user'
+import { needsReferrer, readUserDetails } from '@/api/user'
 import { configByCode, vipUpgradeList, type VipLevel } from '@/api/config'
 import { orderStat } from '@/api/order'
 import { cartCount } from '@/api/cart'
@@ -23,6 +21,7 @@ import { scanner } from '@/platform/scanner'
 import { useRootStore, type UserDetails } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
+import { readAnswer, readList } from '@/utils/answer'
 
 export type { VipLevel }
 
@@ -91,36 +90,38 @@ export function useMy() {
   async function getVips() {
     try {
       const r = await vipUpgradeList()
-      if (r.code === 200 && Array.isArray(r.data)) vips.value = r.data
+      const a = readList(r, () => true)
+      if (a.ok) vips.value = a.data as typeof vips.value
     } catch {
       /* the old list stays */
     }
   }
 
   async function getInfo() {
-    let r
+    let a
     try {
-      r = await userDetails()
+      a = await readUserDetails()
     } catch {
       // no answer: the user stays signed in with the card of the last show
       return
     }
-    if (isOk(r) && isUserRecord(r.data)) {
-      info.value = r.data
-      userInfo.value = r.data
-      if (needsReferrer(r.data) && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
+    if (a.ok) {
+      info.value = a.data
+      userInfo.value = a.data
+      if (needsReferrer(a.data) && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
       void getVips()
-    } else if (SESSION_OVER.includes(Number(r.code))) logOut()
+    } else if (SESSION_OVER.includes(Number(a.code))) logOut()
     // a details record the screen cannot read is a failed answer, not the end of the session:
     // the card of the last show stays and the user hears of it
-    else if (isOk(r)) msgT(LOAD_FAILED_TEXT, 1200)
+    else if (a.error instanceof BadAnswerError) msgT(LOAD_FAILED_TEXT, 1200)
     // other refusals are passing troubles of the service (a 402 the session has answered already): nothing changes
   }
 
   async function getOrderCount() {
     try {
       const r = await orderStat()
-      if (r.code === 200 && r.data) for (const [k, v] of Object.entries(r.data)) orderCount[k] = Number(v) || 0
+      const a = readAnswer(r)
+      if (a.ok && a.data) for (const [k, v] of Object.entries(a.data)) orderCount[k] = Number(v) || 0
     } catch {
       /* the old counters stay */
     }
@@ -133,7 +134,10 @@ export function useMy() {
     ui.hideLoading()
     store.setTab(4)
     configByCode('IOS_GROUNDING')
-      .then((r) => r.code === 200 && (hideTy.value = r.data?.paramValue === '0'))
+      .then((r) => {
+        const a = readAnswer(r)
+        if (a.ok) hideTy.value = a.data?.paramValue === '0'
+      })
       .catch(() => undefined)
     permission.query('push').then((v) => (pushOn.value = v))
     if (getToken()) {
@@ -146,7 +150,7 @@ export function useMy() {
       }
       const n = Number(r.data) || 0
       store.countCar(n)
-      setCartBadge(r.code === 200 ? n : 0)
+      setCartBadge(readAnswer(r).ok ? n : 0)
       isLogin.value = true
       void getInfo()
       void getOrderCount()

@@ -2,11 +2,11 @@ import { ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, ID_FORM } from '@/utils/ids'
-import { isOk } from '@/utils/errors'
-import { BadAnswerError, pageOf, recordOf, textOf } from '@/utils/loadError'
+import { BadAnswerError, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { announcePage } from '@/api/home'
 import { announceDetail, type Announcement } from '@/api/notice'
+import { dataOf, dataOr, readAnswer, readPage, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 /** The form of an announcement id; anything else in the query is not asked for. */
@@ -21,7 +21,7 @@ export function useNoticeList() {
     pageSize: PAGE_SIZE,
     endOnTotal: false,
     fetch: async (pageNum, pageSize) => {
-      const { records } = pageOf<Partial<Announcement>>(await announcePage({ pageNum, pageSize }), undefined, '/home/annouce/page')
+      const { records } = dataOf(readPage<Partial<Announcement>>(await announcePage({ pageNum, pageSize }), undefined, '/home/annouce/page'))
       return { records: records.map(announcementOf) }
     },
   })
@@ -49,12 +49,12 @@ export function useNoticeDetail() {
       failed.value = e
       return
     }
-    if (!isOk(r)) {
+    if (!readAnswer(r).ok) {
       msgT(textOf(r.message), 1200)
       failed.value = r
       return
     }
-    const rec = recordOf<Announcement>(r.data)
+    const rec = dataOr(readRecord<Announcement>(r), null)
     if (!rec) return void (failed.value = new BadAnswerError('/im/detail'))
     notice.value = announcementOf(rec)
     failed.value = null

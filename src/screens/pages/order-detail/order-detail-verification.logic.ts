@@ -11,9 +11,9 @@ import { copyWithToast } from '@/utils/copyText'
 import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { BadAnswerError, isRecord, numOf, okRecord, recordOf, textOf } from '@/utils/loadError'
-import { isOk } from '@/utils/errors'
+import { BadAnswerError, isRecord, numOf, textOf } from '@/utils/loadError'
 import { remindRealName } from './order-detail.logic'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 // read leniently: the screen draws what the record has
 type Order = Record<string, any>
@@ -102,10 +102,10 @@ export function useOrderVerification() {
   }
 
   function orderOf(r: unknown): Order {
-    if (isRecord(r) && !isOk(r) && textOf(r.message)) throw new Refused(textOf(r.message))
-    const o = recordOf<Order>(okRecord<Record<string, unknown>>(r).order)
-    if (!o) throw new BadAnswerError()
-    return o
+    if (isRecord(r) && !readAnswer(r).ok && textOf(r.message)) throw new Refused(textOf(r.message))
+    const o = dataOf(readRecord<{ order: unknown }>(r)).order
+    if (!isRecord(o)) throw new BadAnswerError()
+    return o as Order
   }
 
   /** Draw the code's QR picture once per code (a reload with the same code keeps the picture). */

@@ -5,15 +5,15 @@ import { removeStorage } from '@/platform/storage'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { msgM } from '@/utils/util'
-import { getDeatils } from '@/utils/publicFn'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { copyWithToast, ORDER_SHORTCUTS } from '@/utils/copyText'
 import { affirmOrders, buyAgainLine, buyAgainUrl, cancelOrders, detailTitle, mergedOrderDetail, orderDetail, type OrderRecord } from '@/api/order'
 import { KEYS } from '@/platform/storageKeys'
-import { isOk } from '@/utils/errors'
-import { BadAnswerError, isRecord, listOf, numOf, okRecord, recordOf, textOf } from '@/utils/loadError'
+import { BadAnswerError, isRecord, listOf, numOf, textOf } from '@/utils/loadError'
 import { yuanOfFen } from '@/utils/money'
+import { readUserDetails } from '@/api/user'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 /** The service turned the order down with a message of its own. */
 class Refused extends Error {}
@@ -37,7 +37,7 @@ export { buyAgainLine }
  * checkout opens anyway (it asks again before the order is placed).
  */
 export function remindRealName(): void {
-  getDeatils()
+  readUserDetails().then(dataOf)
     .then((d) => {
       if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
     })
@@ -102,16 +102,16 @@ export function useOrderDetail() {
    * offers again.
    */
   function ordersOf(r: unknown): { orders: Order[]; sums: Order } {
-    if (isRecord(r) && !isOk(r) && textOf(r.message)) throw new Refused(textOf(r.message))
-    const d = okRecord<Order>(r)
+    if (isRecord(r) && !readAnswer(r).ok && textOf(r.message)) throw new Refused(textOf(r.message))
+    const d = dataOf(readRecord<Order>(r))
     if (state.moreTy === 'true') {
       const orders = listOf<Order>(d.orders)
       if (!orders.length) throw new BadAnswerError()
       return { orders, sums: d }
     }
-    const o = recordOf<Order>(d.order)
-    if (!o) throw new BadAnswerError()
-    return { orders: [o], sums: o }
+    const o = d.order
+    if (!isRecord(o)) throw new BadAnswerError()
+    return { orders: [o as Order], sums: o as Order }
   }
 
   async function init() {
@@ -194,7 +194,7 @@ export function useOrderDetail() {
     if (o.type === 'POINT') {
       let d: Record<string, any>
       try {
-        d = await getDeatils()
+        d = dataOf(await readUserDetails())
       } catch {
         return
       }
@@ -222,16 +222,16 @@ export function useOrderDetail() {
       if (!m.cancel) return
       const r = await sendIds(cancelOrders)
       if (!r) return
-      msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
-      if (r.code === 200) void navigateBack()
+      msgT(readAnswer(r).ok ? '订单已取消！' : r.message, 1200)
+      if (readAnswer(r).ok) void navigateBack()
       return
     }
     const m = await ui.modal({ content: '确认收货？', title: '提示' })
     if (!m.confirm) return
     const r = await sendIds(affirmOrders)
     if (!r) return
-    msgT(r.code === 200 ? '已确认收货！' : r.message, 1200)
-    if (r.code === 200) void init()
+    msgT(readAnswer(r).ok ? '已确认收货！' : r.message, 1200)
+    if (readAnswer(r).ok) void init()
   }
 
   function afterFn(kind?: 'money') {

@@ -6,6 +6,7 @@ import { redirectTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { queryId } from '@/utils/ids'
 import { numOf, textOf } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
 /** The code form: digits, at most sixteen. */
 const CODE_FORM = /^\d{1,16}$/
@@ -72,7 +73,7 @@ export function useVerifyDetails() {
     try {
       const env = await confirmVerify({ id: textOf(r.id), count: state.num })
       // written off only when the service says so in code and data alike
-      const ok = Number(env.code) === 200 && !!env.data
+      const ok = readAnswer(env).ok && !!env.data
       state.result = { ok, message: ok ? '核销成功' : env.message || '核销失败，请稍后重试' }
     } catch {
       // no answer: nothing is known to have happened

@@ -4,8 +4,9 @@ import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { ApiBusinessError } from '@/utils/errors'
-import { isRecord, numOf, okData, recordOf } from '@/utils/loadError'
+import { isRecord, numOf } from '@/utils/loadError'
 import { affirmOrders, cancelOrders, orderPage } from '@/api/order'
+import { dataOf, readAnswer } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -86,7 +87,8 @@ export function useOrderList() {
       if (signal.aborted) return { records: [] }
       let data
       try {
-        data = recordOf<{ records: OrderRow[]; total: number }>(okData(r))
+        const d = dataOf(readAnswer(r))
+        data = isRecord(d) ? (d as Partial<{ records: OrderRow[]; total: number }>) : null
       } catch (e) {
         if (e instanceof ApiBusinessError && e.message) msgT(e.message, 1000)
         throw e
@@ -163,9 +165,9 @@ export function useOrderList() {
       } catch {
         return // no answer: the card stays as it was
       }
-      msgT(r.code === 200 ? '订单已取消！' : r.message, 1200)
+      msgT(readAnswer(r).ok ? '订单已取消！' : r.message, 1200)
       // the orders shown stay until the new list replaces them (or a failure says why)
-      if (r.code === 200) void refresh()
+      if (readAnswer(r).ok) void refresh()
       return
     }
     if (act === 'sh') {
@@ -173,7 +175,7 @@ export function useOrderList() {
       if (!m.confirm) return
       try {
         const r = await affirmOrders([o.orderId])
-        if (r.code === 200) msgT('订单已完成！', 1200)
+        if (readAnswer(r).ok) msgT('订单已完成！', 1200)
       } catch {
         /* no answer: the refresh shows where the order stands */
       } finally {

@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/platform/router'
-import { fetchConfig, userDetails, type UserDetails } from '@/api/user'
+import { fetchConfig, readUserDetails, type UserDetails } from '@/api/user'
 import { mineScopes, pastureAssets, type MineScopes, type PastureAssets } from '@/api/farm'
 import { isSignedIn } from '@/utils/token'
 import { $login } from '@/utils/globals'
 import { addDec, decOfValue, fmt, round, type Dec } from '@/utils/decimal'
-import { isUserRecord } from '@/utils/userRecord'
 import { BadAnswerError } from '@/utils/loadError'
 import { ApiBusinessError, type Envelope } from '@/utils/errors'
+import { readAnswer } from '@/utils/answer'
 
 /** A refusal as a failed load that shows the service's message. */
 const refusal = (r: Envelope<unknown>, url: string) => new ApiBusinessError(r.message, r.code, url, r)
@@ -53,7 +53,7 @@ export function gatedGo(url: string) {
 /** The assets record of an answer with code 200, else a rejection. */
 async function loadAssets(): Promise<{ data: Partial<PastureAssets> | null; refused: unknown }> {
   const r = await pastureAssets()
-  if (r.code !== 200) return { data: null, refused: refusal(r, '/pasture/assets') }
+  if (!readAnswer(r).ok) return { data: null, refused: refusal(r, '/pasture/assets') }
   if (!r.data || typeof r.data !== 'object') throw new BadAnswerError('/pasture/assets')
   return { data: r.data, refused: null }
 }
@@ -84,9 +84,9 @@ export function useCenter() {
 
   async function getUser() {
     try {
-      const r = await userDetails()
+      const a = await readUserDetails()
       // a user without an avatar keeps the rest of the record: the role still counts
-      if (r.code === 200 && isUserRecord(r.data)) user.value = r.data as UserDetails
+      if (a.ok) user.value = a.data
     } catch {
       /* default picture, no role */
     }
@@ -117,7 +117,7 @@ export function useStatistics() {
   async function load() {
     try {
       const r = await mineScopes()
-      if (r.code !== 200) {
+      if (!readAnswer(r).ok) {
         loadError.value = refusal(r, '/pasture/consume/scopes')
         return
       }

@@ -7,15 +7,15 @@ import { ui } from '@/platform/ui'
 import { ads, AD_PLACEMENT, type RewardedAd } from '@/platform/ads'
 import { logger } from '@/platform/logger'
 import { treeDetail } from '@/api/home'
-import { userDetails, fetchRule, type UserDetails } from '@/api/user'
+import { needsReferrer, readUserDetails, fetchRule, type UserDetails } from '@/api/user'
 import { collectMilk, exchangeMilk, farmWallet, readPastureGuide, taskDetail, taskVideo, taskWatch, type FarmVideo, type FarmWallet, type PastureTaskDetail } from '@/api/farm'
 import { isSignedIn } from '@/utils/token'
 import { msgT, $login } from '@/utils/globals'
 import { debounce } from '@/utils/debounce'
-import { isUserRecord, needsReferrer } from '@/utils/userRecord'
 import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
 import { nextAmountText } from '@/utils/amountField'
 import { loadErrorText } from '@/utils/loadError'
+import { readAnswer } from '@/utils/answer'
 
 /** Videos rewarded at most per day. */
 export const DAILY_LIMIT = 5
@@ -64,9 +64,9 @@ export function usePasture() {
 
   async function getWallet() {
     try {
-      const r = await farmWallet()
-      if (r.code === 200 && r.data && typeof r.data === 'object') walletObj.value = r.data
-      else msgT(r.message, 1200)
+      const a = readAnswer(await farmWallet())
+      if (a.ok && a.data && typeof a.data === 'object') walletObj.value = a.data
+      else msgT(a.ok ? '' : a.message, 1200)
     } catch (e) {
       // the figures shown stay
       msgT(loadErrorText(e), 1200)
@@ -75,22 +75,22 @@ export function usePasture() {
 
   async function getTask() {
     try {
-      const r = await taskDetail()
-      if (r.code === 200 && r.data && typeof r.data === 'object') taskObj.value = r.data
+      const a = readAnswer(await taskDetail())
+      if (a.ok && a.data && typeof a.data === 'object') taskObj.value = a.data
     } catch {
       /* the task sheet keeps what it showed */
     }
   }
 
   async function getUser() {
-    let r
+    let a
     try {
-      r = await userDetails()
+      a = await readUserDetails()
     } catch {
       return
     }
-    if (r.code !== 200 || !isUserRecord(r.data)) return
-    const d = r.data as UserDetails
+    if (!a.ok) return
+    const d = a.data
     // without an avatar the default picture stands in; the rest of the record (the rules
     // button, the role) stays
     farmUser.value = d
@@ -100,8 +100,8 @@ export function usePasture() {
 
   async function getTree() {
     try {
-      const r = await treeDetail()
-      treeShow.value = r.code === 200 && !!r.data?.show
+      const a = readAnswer(await treeDetail())
+      treeShow.value = a.ok && !!a.data?.show
     } catch {
       /* the entry stays as it was */
     }
@@ -126,7 +126,7 @@ export function usePasture() {
   const collectFn = debounce(async () => {
     try {
       const r = await collectMilk()
-      if (r.code !== 200) return
+      if (!readAnswer(r).ok) return
     } catch {
       return
     }
@@ -161,7 +161,7 @@ export function usePasture() {
     }
     clearTimeout(stop)
     ui.hideLoading()
-    if (r.code !== 200) return msgT(r.message, 1200)
+    if (!readAnswer(r).ok) return msgT(r.message, 1200)
     msgT('兑换成功', 1200)
     amount.value = ''
     exchangeShow.value = false
@@ -247,7 +247,7 @@ export function usePasture() {
     } catch (e) {
       return msgT(loadErrorText(e), 1200)
     }
-    if (r.code !== 200) return msgT(r.message, 1200)
+    if (!readAnswer(r).ok) return msgT(r.message, 1200)
     if (r.data && typeof r.data === 'object' && r.data.id) {
       // the box covers the farm; the task sheet waits beneath it until the box is gone
       sheetUnderVideo = taskShow.value

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '@/platform/router'
 import type { BankCard } from '@/api/bank'
-import { recordOf, textOf } from '@/utils/loadError'
+import { textOf, isRecord } from '@/utils/loadError'
 import { hundredthsOfFen } from '@/utils/money'
 import type { CashierMethod, PayType } from '@contract/pay'
 
@@ -88,7 +88,7 @@ export function amountParts(amount: unknown): { yuan: string; fen: string } {
 }
 
 /** The text of a configuration value; a value of another kind reads as none. */
-export const paramOf = (data: unknown) => textOf(recordOf<{ paramValue: string }>(data)?.paramValue)
+export const paramOf = (data: unknown) => textOf(isRecord(data) ? data.paramValue : undefined)
 
 /** A route value sent as null when the route carried none. */
 export const nullIfEmpty = (v: string | undefined) => (v === undefined || v === '' ? null : v)

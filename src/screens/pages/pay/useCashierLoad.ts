@@ -6,13 +6,14 @@ import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { allowHttp } from '@/utils/config'
 import { serviceWeb } from '@/utils/links'
-import { BadAnswerError, entriesOf, listOf, recordOf, textOf } from '@/utils/loadError'
+import { BadAnswerError, listOf, textOf } from '@/utils/loadError'
 import { fetchConfig } from '@/api/user'
 import { fetchAccountDocument } from '@/api/pay'
 import { fetchTransferTime } from '@/api/order'
 import { fetchPayMethods, fetchSelfBankList, fetchPayload, getQYYX, type BankCard } from '@/api/bank'
 import { changeTimeToString, paramOf, payEm, qyyxCode, type CashierState } from './cashierState'
 import type { CashierChoices } from './useCashierChoices'
+import { readRecord, readList, dataOf, dataOr } from '@/utils/answer'
 
 /** Load and show: the route's payment, the methods on offer, the buyer's cards, the transfer windows and account. */
 export function useCashierLoad({ s, bigAmount, flags }: CashierState, choices: Pick<CashierChoices, 'takeCards'>) {
@@ -94,7 +95,7 @@ export function useCashierLoad({ s, bigAmount, flags }: CashierState, choices: P
       s.useingPayMethods = list
     } else {
       try {
-        list = entriesOf<string>((await fetchPayMethods()).data, (m) => typeof m === 'string')
+        list = dataOf(readList<string>(await fetchPayMethods(), (m) => typeof m === 'string'))
       } catch (e) {
         if (!s.useingPayMethods.length) s.methodsError = e
         return
@@ -135,7 +136,7 @@ export function useCashierLoad({ s, bigAmount, flags }: CashierState, choices: P
     ] as const) {
       fetchTransferTime(code)
         .then((r) => {
-          const d = recordOf<{ value: string; supportPay: boolean }>(r.data) ?? { value: '', supportPay: true }
+          const d = dataOr(readRecord<{ value: string; supportPay: boolean }>(r), { value: '', supportPay: true })
           const text = changeTimeToString(textOf(d.value))
           const open = d.supportPay !== false
           if (method === 4) {

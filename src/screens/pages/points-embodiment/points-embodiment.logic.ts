@@ -7,9 +7,10 @@ import { msgT } from '@/utils/globals'
 import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import { checkPaySecret } from '@/api/password'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { walletChannels, walletWithdraw } from '@/api/withdraw'
+import { readAnswer } from '@/utils/answer'
 
 export interface Channel {
   type: string
@@ -46,7 +47,7 @@ export function usePointsEmbodiment() {
   function loadPoints() {
     return walletDetail()
       .then((r) => {
-        if (r.code === 200) intNum.value = Number(r.data?.point ?? 0)
+        if (readAnswer(r).ok) intNum.value = Number(r.data?.point ?? 0)
         else msgT(r.message ?? '', 1200)
       })
       .catch(() => undefined)
@@ -54,16 +55,16 @@ export function usePointsEmbodiment() {
   function onShow() {
     walletChannels()
       .then((r) => {
-        if (r.code !== 200) return msgT(r.message ?? '', 1000)
+        if (!readAnswer(r).ok) return msgT(r.message ?? '', 1000)
         iconList.value = channelsOf(Array.isArray(r.data) ? r.data : [])
         // a chosen channel that is no longer listed is no longer chosen
         if (checkNo.value >= iconList.value.length) checkNo.value = -1
       })
       .catch(() => undefined)
     void loadPoints()
-    userDetails()
-      .then((r) => {
-        if (r.code === 200) isSetPwd.value = r.data?.setPayPassed === true
+    readUserDetails()
+      .then((a) => {
+        if (a.ok) isSetPwd.value = a.data.setPayPassed === true
       })
       .catch(() => undefined)
   }
@@ -96,7 +97,7 @@ export function usePointsEmbodiment() {
   async function pwdFinish(code: string) {
     pwdShow.value = false
     const right = await checkPaySecret(code).then(
-      (r) => r.code === 200,
+      (r) => readAnswer(r).ok,
       () => false,
     )
     pwd.value = ''
@@ -113,8 +114,8 @@ export function usePointsEmbodiment() {
     const type = iconList.value[checkNo.value]?.type ?? ''
     try {
       const r = await walletWithdraw({ amount: inputVal.value, type, paySecret })
-      msgT(r.code === 200 ? '申请已提交！' : (r.message ?? ''), 1200)
-      if (r.code === 200) await loadPoints()
+      msgT(readAnswer(r).ok ? '申请已提交！' : (r.message ?? ''), 1200)
+      if (readAnswer(r).ok) await loadPoints()
     } catch {
       /* no answer: the screen stays as it was */
     }

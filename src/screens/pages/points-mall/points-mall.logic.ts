@@ -6,7 +6,8 @@ import { debounce } from '@/utils/debounce'
 import { getDeatils } from '@/utils/publicFn'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
-import { entriesOf, isRecord, numOf, recordOf } from '@/utils/loadError'
+import { isRecord, numOf } from '@/utils/loadError'
+import { dataOf, readList, readPage, type Page } from '@/utils/answer'
 import { carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
 import { toOrderLine } from '@/screens/pages/cart/cart.logic'
 import { configByCode } from '@/api/config'
@@ -45,8 +46,11 @@ export function pointOrderLine(l: CartLine): OrderLine {
   return { ...base, goodsNum: count(l), marketPriceFee: l.sku.marketPriceFee, supportVerify: l.supportVerify }
 }
 
-/** The page's record of an answer of the `$request` road; a refusal or no answer toasts `failText` and rejects. */
-async function pageOf(call: () => Promise<unknown>, failText: string): Promise<{ records?: unknown; total?: unknown } | null> {
+/**
+ * The page of an answer of the `$request` road; a refusal or no answer toasts `failText` and
+ * rejects, and so does (without the toast) a page that is no page.
+ */
+async function pageOf<T>(call: () => Promise<unknown>, failText: string, keep: (x: unknown) => boolean): Promise<Page<T>> {
   let r: unknown
   try {
     r = await call()
@@ -58,7 +62,7 @@ async function pageOf(call: () => Promise<unknown>, failText: string): Promise<{
     msgT(failText, 1200)
     throw r
   }
-  return recordOf<{ records: unknown; total: unknown }>((r as { data?: unknown }).data)
+  return dataOf(readPage<T>(r, keep))
 }
 
 /** The tab the query asks for: 1 the cart, anything else the goods. */
@@ -87,12 +91,12 @@ export function usePointsMall() {
   const goods = usePagedList<Goods>({
     pageSize: GOODS_PAGE,
     fetch: async (pageNum, pageSize) => {
-      const d = await pageOf(() => pointGoodsPage({ pageNum, pageSize, categoryId: firstCategoryId.value }), '获取商城列表数据失败')
+      const d = await pageOf<Goods>(() => pointGoodsPage({ pageNum, pageSize, categoryId: firstCategoryId.value }), '获取商城列表数据失败', isRecord)
       setTimeout(() => {
         triggered.value = false
         refreshing = false
       }, 500)
-      return { records: entriesOf<Goods>(d?.records ?? [], isRecord), total: numOf(d?.total, undefined as unknown as number) }
+      return d
     },
   })
   const shopList = goods.items
@@ -102,10 +106,9 @@ export function usePointsMall() {
   const cart = usePagedList<CartLine>({
     pageSize: CART_PAGE,
     fetch: async (pageNum, pageSize) => {
-      const d = await pageOf(() => carPage({ pageNum, pageSize, type: 'POINT' }), '获取积分商城购物车数据失败')
       // a line without its goods and variant has nothing to show or to buy
-      const records = entriesOf<CartLine>(d?.records ?? [], (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku))
-      return { records: records.map((l) => ({ ...l, isCheck: false })), total: numOf(d?.total, undefined as unknown as number) }
+      const d = await pageOf<CartLine>(() => carPage({ pageNum, pageSize, type: 'POINT' }), '获取积分商城购物车数据失败', (l) => isRecord(l) && isRecord(l.spu) && isRecord(l.sku))
+      return { records: d.records.map((l) => ({ ...l, isCheck: false })), total: d.total }
     },
   })
   const cartList = cart.items
@@ -124,7 +127,7 @@ export function usePointsMall() {
     try {
       const r = await pointCategoryList()
       if (!isOk(r)) return msgT('获取分类数据失败', 1200)
-      const list = entriesOf<PointCategory>(r.data ?? [], isRecord).map((c) => ({ id: c.id, name: c.name ? String(c.name) : UNNAMED }))
+      const list = (r.data == null ? [] : dataOf(readList<PointCategory>(r))).map((c) => ({ id: c.id, name: c.name ? String(c.name) : UNNAMED }))
       categoryList.value = list
       if (!list.length) return
       firstCategoryId.value = list[0].id
@@ -189,7 +192,7 @@ export function usePointsMall() {
   async function getTurn() {
     try {
       const r = await configByCode('POINT_GIVE_SWITCH')
-      if (isOk(r)) turnTy.value = recordOf<{ paramValue?: unknown }>(r.data)?.paramValue === 'T'
+      if (isOk(r)) turnTy.value = isRecord(r.data) && r.data.paramValue === 'T'
     } catch {
       /* no answer: the entry stays as it was */
     }

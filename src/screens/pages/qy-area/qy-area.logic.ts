@@ -1,19 +1,18 @@
 import { computed, ref } from 'vue'
 import { qyZoneDetail } from '@/api/assets'
 import { configByCode } from '@/api/config'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { navigateTo } from '@/platform/router'
 import { logger } from '@/platform/logger'
 import { msgM } from '@/utils/util'
-import { recordOf } from '@/utils/loadError'
 import { decimalRoundDown } from '@/utils/money'
+import { readRecord, dataOr } from '@/utils/answer'
 
 /** The user details' certification flag, or undefined when the details did not come. */
 async function certified(): Promise<boolean | undefined> {
   try {
-    const r = await userDetails()
-    const d = r.code === 200 ? recordOf<Record<string, unknown>>(r.data) : null
-    return d ? d.certification === true : undefined
+    const a = await readUserDetails()
+    return a.ok ? a.data.certification === true : undefined
   } catch {
     return undefined
   }
@@ -32,15 +31,15 @@ export function useQyArea() {
   function onShow() {
     void qyZoneDetail().then(
       (r) => {
-        const d = r.code === 200 ? recordOf<Record<string, unknown>>(r.data) : null
-        if (d) totalOfHold.value = d.totalOfHold
-        else logger.warn('qy zone detail refused', r.code)
+        const a = readRecord<Record<string, unknown>>(r)
+        if (a.ok) totalOfHold.value = a.data.totalOfHold
+        else logger.warn('qy zone detail refused', a.code)
       },
       () => undefined,
     )
     void configByCode('IS_MUTUAL_ROTATION').then(
       (r) => {
-        const d = recordOf<Record<string, unknown>>(r.data)
+        const d = dataOr(readRecord<Record<string, unknown>>(r), null)
         if (d) giftOn.value = d.paramValue === '1'
       },
       () => undefined,

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { fetchQyRecordList, fetchQyRecordStatistics } from '@/api/order'
-import { recordOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { monthEntries, monthRange } from '@/utils/month'
+import { dataOr, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -35,7 +35,7 @@ export function useQyList(now: () => Date = () => new Date()) {
     endOnTotal: false,
     fetch: async (pageNum, pageSize) => {
       const r = await fetchQyRecordList({ beginAt: beginTime.value, endAt: endTime.value, pageNum, pageSize })
-      const d = recordOf<{ records: ScanRecord[] }>(r.data)
+      const d = dataOr(readRecord<{ records: ScanRecord[] }>(r), null)
       if (!d || !Array.isArray(d.records)) throw new Error('not a page')
       return { records: d.records }
     },
@@ -46,7 +46,7 @@ export function useQyList(now: () => Date = () => new Date()) {
     try {
       const r = await fetchQyRecordStatistics({ beginAt: beginTime.value, endAt: endTime.value })
       // a month chosen meanwhile keeps its own total
-      if (ask === statAsk) statistics.value = recordOf<{ total: unknown }>(r.data) ?? statistics.value
+      if (ask === statAsk) statistics.value = dataOr(readRecord<{ total: unknown }>(r), statistics.value)
     } catch {
       /* the total shown stays; the request layer says what happened */
     }

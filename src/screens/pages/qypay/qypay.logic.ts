@@ -2,12 +2,12 @@ import { ref, shallowRef } from 'vue'
 import { fetchScanLimit, fetchStoreDetail, scanPay } from '@/api/order'
 import { fetchIpAddress } from '@/api/user'
 import { redirectTo } from '@/platform/router'
-import { recordOf } from '@/utils/loadError'
 import { decOf } from '@/utils/decimal'
 import { hundredthsOfYuan, yuanText } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import { queryId } from '@/utils/ids'
 import type { Query } from '@/platform/router'
+import { dataOr, readRecord } from '@/utils/answer'
 
 export interface ScanStore {
   shopFaceImg?: string
@@ -70,7 +70,7 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
     storeId.value = id
     void fetchScanLimit().then(
       (r) => {
-        const d = recordOf<Record<string, unknown>>(r.data)
+        const d = dataOr(readRecord<Record<string, unknown>>(r), null)
         if (!d) return
         qyCoin.value = num(d.qyCoin)
         maxCoin.value = num(d.maxCoin)
@@ -80,7 +80,7 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
       () => undefined,
     )
     void fetchStoreDetail(id).then(
-      (r) => (storeInfo.value = recordOf<ScanStore>(r.data) ?? {}),
+      (r) => (storeInfo.value = dataOr(readRecord<ScanStore>(r), {})),
       () => undefined,
     )
   }

@@ -5,6 +5,7 @@ import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { uploadChosen } from '@/utils/upload'
 import { authDetail, authDetailV2, identify, type RealNameDetail } from '@/api/realname'
+import { readAnswer } from '@/utils/answer'
 
 export const OVER_LIMIT = '您的实名次数超过上限，请申请人工审核'
 type Side = 'frontImgUrl' | 'backImgUrl'
@@ -26,7 +27,7 @@ export function useIdPhotos() {
     if (q.type === '3') void confirmSuccess()
     try {
       const r = await authDetail()
-      if (r.code === 200) realNameInfo.value = r.data ?? {}
+      if (readAnswer(r).ok) realNameInfo.value = r.data ?? {}
       else msgT(r.message, 1200)
     } catch {
       /* shown on neither form */
@@ -37,7 +38,7 @@ export function useIdPhotos() {
   async function confirmSuccess() {
     type.value = 0
     const done = await authDetailV2().then(
-      (r) => r.code === 200 && r.data?.certificationStatus === 'SUCCESS',
+      (r) => readAnswer(r).ok && r.data?.certificationStatus === 'SUCCESS',
       () => false,
     )
     type.value = done ? 3 : 1
@@ -64,7 +65,7 @@ export function useIdPhotos() {
       const r = await identify({ ...changeObj })
       if (r.message === OVER_LIMIT) return msgT(OVER_LIMIT, 1200)
       const d = r.data
-      if (r.code !== 200 || !d) return msgT(r.message || '识别失败，请稍后重试', 1200)
+      if (!readAnswer(r).ok || !d) return msgT(r.message || '识别失败，请稍后重试', 1200)
       if (d.username === d.identifyUsername && d.cardNo === d.identifyCardNo) type.value = 3
       // a mismatch: the real-name page shows what was read beside the basic data
       else void navigateBack()

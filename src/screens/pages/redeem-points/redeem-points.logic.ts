@@ -1,14 +1,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { convertQy, qyToPointDetail } from '@/api/assets'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { tapGate } from '@/utils/tapGate'
 import { msgM } from '@/utils/util'
-import { loadErrorText, recordOf } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
 import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
+import { readAnswer, readRecord } from '@/utils/answer'
 
 const SEND_GUARD_MS = 10_000
 
@@ -46,8 +47,8 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
 
   async function loadFigures() {
     try {
-      const r = await qyToPointDetail()
-      if (r.code === 200 && recordOf(r.data)) figures.value = recordOf<Record<string, unknown>>(r.data)!
+      const a = readRecord<Record<string, unknown>>(await qyToPointDetail())
+      if (a.ok) figures.value = a.data
       else msgT('青柚信息获取失败', 1200)
     } catch {
       msgT('青柚信息获取失败', 1200)
@@ -56,9 +57,9 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
 
   function onShow() {
     void loadFigures()
-    void userDetails().then(
-      (r) => {
-        if (r.code === 200) setPayPassed.value = recordOf<Record<string, unknown>>(r.data)?.setPayPassed === true
+    void readUserDetails().then(
+      (a) => {
+        if (a.ok) setPayPassed.value = a.data.setPayPassed === true
       },
       () => undefined,
     )
@@ -96,7 +97,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
       const r = await convertQy({ amount: amount.value, paySecret })
       clearTimeout(guard)
       ui.hideLoading()
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         void loadFigures()
         msgT('兑换成功', 1200)
         setTimeout(() => void navigateBack(), 1000)

@@ -3,9 +3,9 @@ import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { cancelSales, salesDetail, type AfterSaleRecord } from '@/api/order'
-import { recordOf } from '@/utils/loadError'
 import { wait, type StepMark } from '@/utils/afterSales'
 import { msgT } from '@/utils/globals'
+import { dataOr, readAnswer, readRecord } from '@/utils/answer'
 
 type Detail = Partial<AfterSaleRecord> & { userAddsVO?: { mobile?: string } }
 
@@ -52,7 +52,7 @@ export function useReturnExchange() {
   async function load() {
     try {
       // the record is kept whatever the code says
-      record.value = recordOf<Detail>((await salesDetail(id.value)).data)
+      record.value = dataOr(readRecord<Detail>(await salesDetail(id.value)), null)
     } catch {
       /* no answer: nothing is shown */
     }
@@ -62,7 +62,7 @@ export function useReturnExchange() {
     if (!m.confirm) return
     try {
       const r = await cancelSales(id.value)
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         ui.toast({ title: '取消成功', icon: 'none' })
         await wait(1000)
         await navigateBack()

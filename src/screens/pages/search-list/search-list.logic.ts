@@ -6,9 +6,10 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { isSignedIn } from '@/utils/token'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { BadAnswerError, listOf, okData, okRecord, textOf } from '@/utils/loadError'
+import { BadAnswerError, listOf, textOf } from '@/utils/loadError'
 import type { PageResult } from '@contract/page'
 import { usePagedList } from '@/utils/usePagedList'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 export const SEARCH_FAILED = '搜索列表数据获取失败'
@@ -63,7 +64,7 @@ export function useSearchList() {
         type: type.value === 'POINT' ? ('POINT' as const) : ('ORDINARY' as const),
       }
       try {
-        const data = okRecord<PageResult<Goods>>(await searchGoods(q), '/product/page')
+        const data = dataOf(readRecord<PageResult<Goods>>(await searchGoods(q), '/product/page'))
         if (!Array.isArray(data.records)) throw new BadAnswerError('/product/page')
         return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
       } catch (e) {
@@ -84,7 +85,7 @@ export function useSearchList() {
 
   async function getCategoryList() {
     try {
-      const data = okData(await searchPartitions(), '/partition/list')
+      const data = dataOf(readAnswer(await searchPartitions(), '/partition/list'))
       if (!Array.isArray(data)) return
       const zones = listOf<PartitionChoice>(data).map((z) => ({ id: z.id ?? '', name: textOf(z.name) }))
       categoryList.value = [{ id: '', name: '全部' }, ...zones]

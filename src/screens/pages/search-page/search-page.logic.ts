@@ -5,7 +5,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { onLoad as onPageLoad, onShow as onPageShow, usePage } from '@/platform/page'
 import { msgT } from '@/utils/globals'
-import { isOk } from '@/utils/errors'
+import { readAnswer } from '@/utils/answer'
 
 export const HISTORY_MAX = 10
 export const RESULTS_ROUTE = '/pages/search-list/search-list'
@@ -53,7 +53,7 @@ export function useSearchPage() {
     } catch {
       return // no answer: the words shown stay, quietly
     }
-    if (!isOk(env)) {
+    if (!readAnswer(env).ok) {
       if (env && typeof env === 'object' && typeof env.message === 'string' && env.message) msgT(env.message)
       return
     }

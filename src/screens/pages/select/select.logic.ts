@@ -4,10 +4,11 @@ import type { Goods } from '@/api/home'
 import { onLoad, onPageScroll, onReachBottom } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { BadAnswerError, okRecord } from '@/utils/loadError'
+import { BadAnswerError } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { columns, useTaskHost } from '@/components/ZoneGoods/zoneGoods.logic'
 import type { PageResult } from '@contract/page'
+import { dataOf, readRecord } from '@/utils/answer'
 
 /** A colour of the link, used only when it is a plain hex or rgb() colour. */
 export function safeColor(v: unknown): string {
@@ -31,10 +32,7 @@ export function useSelect() {
   const goods = usePagedList<Goods>({
     pageSize: 10,
     fetch: async (pageNum, pageSize) => {
-      const data = okRecord<PageResult<Goods>>(
-        await zoneGoodsPage({ partitionId: choiceId.value, pageNum, pageSize, priceAsc: allTy.value ? undefined : priceSort.value }),
-        '/product/page',
-      )
+      const data = dataOf(readRecord<PageResult<Goods>>(await zoneGoodsPage({ partitionId: choiceId.value, pageNum, pageSize, priceAsc: allTy.value ? undefined : priceSort.value }), '/product/page', ))
       if (!Array.isArray(data.records)) throw new BadAnswerError('/product/page')
       return { records: data.records, total: typeof data.total === 'number' ? data.total : undefined }
     },

@@ -4,6 +4,7 @@ import { navigateBack } from '@/platform/router'
 import { afterSaleExpress } from '@/api/order'
 import { debounce } from '@/utils/debounce'
 import { msgT } from '@/utils/globals'
+import { readAnswer } from '@/utils/answer'
 
 /** The courier of a return: company and tracking number, reported for the application. */
 export function useSendBackCourier() {
@@ -19,7 +20,7 @@ export function useSendBackCourier() {
     try {
       // sent as typed; the service judges the number
       const r = await afterSaleExpress({ expressCom: form.expressCom, expressNo: form.expressNo, id: form.id })
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         msgT('已提交!', 1200)
         await navigateBack()
       } else msgT(r.message, 1200)

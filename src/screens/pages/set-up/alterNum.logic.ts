@@ -1,12 +1,12 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { msgT } from '@/utils/globals'
-import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { loadErrorText } from '@/utils/loadError'
 import { isMobile } from '@/utils/rules'
-import { modifyMobile, registered, sendCode } from '@/api/user'
+import { modifyMobile, registered, sendCode, readUserDetails } from '@/api/user'
 import { signOutHere } from './signout'
+import { readAnswer, dataOf } from '@/utils/answer'
 
 const REPEAT = '验证码5分钟内有效，请勿重复发送！'
 
@@ -40,7 +40,7 @@ export function useAlterNum() {
   async function onShow() {
     failed.value = null
     try {
-      telNum.value = (await getDeatils())?.mobile ?? ''
+      telNum.value = (dataOf(await readUserDetails()))?.mobile ?? ''
     } catch (e) {
       failed.value = e
     }
@@ -69,7 +69,7 @@ export function useAlterNum() {
     if (!isMobile(m)) return msgT('请输入正确的新手机号码！')
     try {
       const r = await registered(m)
-      if (r.code !== 200) return msgT(r.message)
+      if (!readAnswer(r).ok) return msgT(r.message)
     } catch (e) {
       return msgT(loadErrorText(e))
     }
@@ -94,7 +94,7 @@ export function useAlterNum() {
     loadTy.value = true
     try {
       const r = await modifyMobile({ ...telObj })
-      if (r.code === 200) botTy.value = true
+      if (readAnswer(r).ok) botTy.value = true
       else msgT(r.message, 1000)
     } catch (e) {
       msgT(loadErrorText(e), 1000)

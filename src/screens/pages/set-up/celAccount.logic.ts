@@ -3,14 +3,14 @@ import { switchTab } from '@/platform/router'
 import { clearStorageAll, removeStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { ui } from '@/platform/ui'
-import { logoff, sendCode } from '@/api/user'
+import { logoff, sendCode, readUserDetails } from '@/api/user'
 import { msgT } from '@/utils/globals'
-import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { isSmsCode, SMS_CODE_LENGTH } from '@/utils/rules'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
+import { readAnswer, dataOf } from '@/utils/answer'
 
 /**
  * Account cancellation by an SMS code sent to the bound mobile of the user details (never
@@ -25,7 +25,7 @@ export function useCelAccount() {
   const timeNum = computed(() => (isSend.value ? time.value : 0))
   let submitting = false
 
-  const ready = getDeatils()
+  const ready = readUserDetails().then(dataOf)
     .then((d) => (telNum.value = String(d?.mobile ?? '')))
     .catch(() => undefined)
 
@@ -34,7 +34,7 @@ export function useCelAccount() {
     try {
       const r = await sendCode(telNum.value, 'logoff')
       if (r.code === 500 && !r.data) ui.toast({ title: '验证码5分钟内有效，请勿重复发送！', icon: 'none' })
-      else if (r.code === 200) {
+      else if (readAnswer(r).ok) {
         ui.toast({ title: '验证码已发送！', icon: 'none' })
         start()
       } else ui.toast({ title: r.message, icon: 'none' })

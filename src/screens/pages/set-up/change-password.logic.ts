@@ -2,12 +2,12 @@ import { computed, reactive, ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
-import { getDeatils } from '@/utils/publicFn'
 import { useCountdown } from '@/utils/countdown'
 import { SMS_CODE_LENGTH } from '@/utils/rules'
 import { resetPassword, validForget } from '@/api/password'
-import { sendCode, type UserDetails } from '@/api/user'
+import { sendCode, type UserDetails, readUserDetails } from '@/api/user'
 import { signOutHere } from './signout'
+import { dataOf } from '@/utils/answer'
 
 type Field = 'password' | 'confirmPassword'
 
@@ -40,7 +40,7 @@ export function useChangePassword() {
   let busy = false
 
   function onShow() {
-    getDeatils()
+    readUserDetails().then(dataOf)
       .then((d) => (inforObj.value = d ?? {}))
       .catch(() => undefined)
   }

@@ -5,11 +5,10 @@ import { system } from '@/platform/system'
 import { permission } from '@/platform/permission'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
-import { isUserRecord } from '@/utils/userRecord'
-import { BadAnswerError, okData, recordOf } from '@/utils/loadError'
-import { realNameDetail, userDetails, userLogout, type RealNameInfo, type UserDetails } from '@/api/user'
+import { personalise, readUserDetails, realNameDetail, userLogout, type RealNameInfo, type UserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { KEYS } from '@/platform/storageKeys'
+import { dataOf, readAnswer, readRecord } from '@/utils/answer'
 
 export const envEm = [
   { label: '正式', env: 'prod' },
@@ -64,10 +63,9 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   function loadInfo() {
     loadError.value = null
     return Promise.all([
-      userDetails()
-        .then((r) => {
-          const d = okData(r)
-          if (!isUserRecord(d)) throw new BadAnswerError('/user/details')
+      readUserDetails()
+        .then((a) => {
+          const d = dataOf(a)
           userInfo.value = d
           userLoaded.value = true
           setStorage(KEYS.certification, d.certification)
@@ -77,10 +75,8 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
       realNameDetail()
         .then((r) => {
           // no record yet is a user who has entered nothing; anything but a record is a failure
-          const d = okData(r)
-          const info = d === null || d === undefined ? {} : recordOf<RealNameInfo>(d)
-          if (!info) throw new BadAnswerError('/v2/authentication/detail')
-          realNameInfo.value = info
+          const d = dataOf(readAnswer(r))
+          realNameInfo.value = d === null || d === undefined ? {} : dataOf(readRecord<RealNameInfo>(r, '/v2/authentication/detail'))
           realNameLoaded.value = true
         })
         .catch((e: unknown) => (loadError.value ??= e)),
@@ -89,8 +85,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
 
   /** Sign out with the service, then on the device. True when the service agreed. */
   async function loginOut(forEnv = false): Promise<boolean> {
-    const r = await userLogout()
-    if (r.code !== 200) return false
+    if (!readAnswer(await userLogout()).ok) return false
     await signOutHere()
     if (!forEnv) {
       msgT('退出成功', 1200)
@@ -133,8 +128,8 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
 
   function setFn(v: boolean) {
     setTy.value = v
-    userDetails({ type: v })
-      .then((r) => r.code === 200 && msgT('设置成功！', 1000))
+    personalise(v)
+      .then((r) => readAnswer(r).ok && msgT('设置成功！', 1000))
       .catch(() => undefined)
   }
 

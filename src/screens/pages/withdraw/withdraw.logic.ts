@@ -8,12 +8,13 @@ import { debounce } from '@/utils/debounce'
 import { decOf, decOfValue, fmt, round, shift } from '@/utils/decimal'
 import { cutYuanText, hundredthsOfTyped, hundredthsOfYuan, timesRate, yuanText } from '@/utils/money'
 import { nextAmountText } from '@/utils/amountField'
-import { isRecord, loadErrorText } from '@/utils/loadError'
+import { isRecord, loadErrorText, BadAnswerError } from '@/utils/loadError'
 import { imgUrl } from '@/utils/config'
 import { checkPaySecret } from '@/api/password'
 import { configList } from '@/api/config'
-import { userDetails } from '@/api/user'
+import { readUserDetails } from '@/api/user'
 import { channelAccount, walletChannels, walletWithdraw, withdrawDetail, type PointWithdrawDetail, type WithdrawChannelAccount } from '@/api/withdraw'
+import { readAnswer } from '@/utils/answer'
 
 export type WithdrawKind = 'BANK_CARD' | 'COMPANY'
 /** The field: a text while typing, a number after "全部", a cap or leaving a zero field, nothing after a success. */
@@ -67,10 +68,10 @@ export function useWithdraw() {
   function loadChannels() {
     walletChannels()
       .then((r) => {
-        if (r.code !== 200) return msgT(r.message ?? '', 1200)
+        if (!readAnswer(r).ok) return msgT(r.message ?? '', 1200)
         payWayList.value = Array.isArray(r.data) ? r.data.map(String) : []
         return channelAccount().then((a) => {
-          if (a.code !== 200) return msgT(a.message ?? '', 1200)
+          if (!readAnswer(a).ok) return msgT(a.message ?? '', 1200)
           drawObj.value = isRecord(a.data) ? a.data : {}
         })
       })
@@ -83,15 +84,16 @@ export function useWithdraw() {
     loadChannels()
     configList()
       .then((r) => {
-        if (r.code !== 200 || !Array.isArray(r.data)) return
+        if (!readAnswer(r).ok || !Array.isArray(r.data)) return
         const hit = r.data.find((c) => c?.paramKey === 'JFDRKTXSL')
         if (hit) dayLimiteCount.value = String(hit.paramValue ?? '')
       })
       .catch(() => undefined)
-    userDetails()
-      .then((r) => {
-        if (r.code !== 200) return msgT(r.message ?? '', 1200)
-        setPayPassed.value = r.data?.setPayPassed === true
+    readUserDetails()
+      .then((a) => {
+        // a record that is none is a failed load: nothing is said, nothing changes
+        if (!a.ok) return a.error instanceof BadAnswerError ? undefined : msgT(a.message, 1200)
+        setPayPassed.value = a.data.setPayPassed === true
       })
       .catch(() => undefined)
   }
@@ -173,7 +175,7 @@ export function useWithdraw() {
     }
     try {
       const c = await checkPaySecret(code)
-      if (c.code !== 200) {
+      if (!readAnswer(c).ok) {
         done()
         return msgT(c.message || '安全码错误', 1200)
       }
@@ -201,7 +203,7 @@ export function useWithdraw() {
       paySecret,
       cardId: bank ? (d.bankCard?.id ?? '') : '',
     })
-    if (r.code !== 200) {
+    if (!readAnswer(r).ok) {
       done()
       return msgT(r.message ?? '', 1200)
     }

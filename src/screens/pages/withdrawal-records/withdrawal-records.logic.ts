@@ -1,6 +1,6 @@
 import { withdrawPage, type WithdrawalRecord } from '@/api/withdraw'
-import { pageOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const PAGE_SIZE = 10
 
@@ -12,6 +12,6 @@ export const statusText = (s: unknown) => STATUS_TEXT[String(s)] ?? ''
 export function useWithdrawalRecords() {
   return usePagedList<WithdrawalRecord>({
     pageSize: PAGE_SIZE,
-    fetch: async (pageNum, pageSize) => pageOf<WithdrawalRecord>(await withdrawPage({ pageNum, pageSize })),
+    fetch: async (pageNum, pageSize) => dataOf(readPage<WithdrawalRecord>(await withdrawPage({ pageNum, pageSize }))),
   })
 }

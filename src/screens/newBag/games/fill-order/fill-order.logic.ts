@@ -10,7 +10,8 @@ import { useRootStore } from '@/store'
 import { useLoadingStore } from '@/store/modules/loading'
 import { msgT } from '@/utils/globals'
 import { tapGate } from '@/utils/tapGate'
-import { entriesOf, isRecord, okData, recordOf } from '@/utils/loadError'
+import { isRecord } from '@/utils/loadError'
+import { dataOf, readPage } from '@/utils/answer'
 
 export const CREATE_PATH = '/order/task/create'
 export const SUBMIT_THROTTLE_MS = 1200
@@ -40,8 +41,7 @@ export function usePrizeOrder() {
       return
     }
     try {
-      const page = recordOf<{ records: unknown }>(okData(await addrPage(1, 10)))
-      const def = defaultAddress(entriesOf<UserAddress>(page?.records))
+      const def = defaultAddress(dataOf(readPage<UserAddress>(await addrPage(1, 10))).records)
       address.value = def ? { ...def } : {}
       addrError.value = null
     } catch (e) {
