@@ -104,7 +104,12 @@ function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // the kit's tags and the app's icon resolve per component, so each lands only in the chunks that draw it
+    Components({
+      resolvers: [VantResolver(), (name) => (name === 'QyIcon' ? { name: 'default', from: '@/components/QyIcon/index.vue' } : undefined)],
+      dts: false,
+      dirs: [],
+    }),
     earlyRequests(),
     shellWorker(),
   ],
