@@ -4,6 +4,7 @@ import { ORDER_STATUS, type BuyType, type CreatedPayment, type LogisticsTrace, t
 import type { PageResult } from '@contract/page'
 import type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind } from '@contract/afterSales'
 import type { PayType } from '@contract/pay'
+import { toFillOrder } from '@/utils/nav'
 
 export type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind }
 export { ORDER_STATUS, type BuyType, type CreatedPayment, type LogisticsTrace, type OrderStatus, type OrderType, type ReplyCreateBody }
@@ -161,8 +162,8 @@ export function buyAgainLine(o: OrderRecord): OrderLine {
 }
 
 /** The checkout route for buying an order again. */
-export function buyAgainUrl(o: Pick<OrderRecord, 'buyType'>): string {
-  return '/pages/fill-order/fill-order?type=' + (o.buyType === 'PRE_PAY' ? 'prePay' : 'fullPay')
+export function buyAgainUrl(o: Pick<OrderRecord, 'buyType'>) {
+  return toFillOrder({ type: o.buyType === 'PRE_PAY' ? 'prePay' : 'fullPay' })
 }
 
 /** The body of a single-line order. */

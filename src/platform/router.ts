@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { ENTRY_ROUTE, findRoute, SCREENLESS_ROUTES, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, SCREENLESS_ROUTES, type RouteDef, type RoutePath, type TabPath } from './routes'
 import { logger } from './logger'
 import { closeTopOverlay } from './overlays'
 
@@ -42,6 +42,22 @@ export interface NavOptions {
   url: string
   animationType?: Animation
 }
+
+declare const routeBrand: unique symbol
+/**
+ * A route text built from a path of the route table and an encoded query: made only by
+ * `routeUrl` (the builders of `@/utils/nav` and the link parser of `@/utils/links` call it),
+ * so a text pasted by hand does not reach a navigation call.
+ */
+export type RouteUrl<P extends RoutePath = RoutePath> = string & { readonly [routeBrand]: P }
+/** What a navigation call takes: a known path, or a route text built from one. */
+export type RouteTarget<P extends RoutePath = RoutePath> = P | RouteUrl<P>
+/** The options of a navigation call of the app (the router itself also takes outside text, and checks it). */
+export interface RouteOptions<P extends RoutePath = RoutePath> {
+  url: RouteTarget<P>
+  animationType?: Animation
+}
+export type Nav<P extends RoutePath = RoutePath> = RouteTarget<P> | RouteOptions<P>
 
 export type PageLoader = (path: string) => Promise<Component>
 
@@ -89,6 +105,11 @@ export function buildUrl(path: string, query: Record<string, unknown> = {}): str
     .map(([k, v]) => `${encodeValue(k)}=${encodeValue(v)}`)
     .join('&')
   return qs ? `${path}?${qs}` : path
+}
+
+/** A route text of a known path with every query value encoded (undefined and null values are left out). */
+export function routeUrl<P extends RoutePath>(path: P, query: object = {}): RouteUrl<P> {
+  return buildUrl(path, query as Record<string, unknown>) as RouteUrl<P>
 }
 
 export class Router {
@@ -321,7 +342,8 @@ export class Router {
 
   /** Open the first screen: the entry route or the one the address names. */
   async start(url: string | null): Promise<void> {
-    const target = url && findRoute(parseUrl(url).path) && !SCREENLESS_ROUTES.includes(parseUrl(url).path) ? url : ENTRY_ROUTE
+    const def = url ? findRoute(parseUrl(url).path) : undefined
+    const target = url && def && !SCREENLESS_ROUTES.includes(def.path) ? url : ENTRY_ROUTE
     const e = await this.makeEntry(target, 'none')
     if (!e) return
     if (e.def.isTabBar) this.registerTab(e)
@@ -366,9 +388,11 @@ export function useRouter(): Router {
   return current
 }
 
-export const navigateTo = (o: NavOptions | string) => useRouter().navigateTo(o)
-export const redirectTo = (o: NavOptions | string) => useRouter().redirectTo(o)
-export const reLaunch = (o: NavOptions | string) => useRouter().reLaunch(o)
-export const switchTab = (o: NavOptions | string) => useRouter().switchTab(o)
+// The app's navigation calls take only known paths and built routes (`@/utils/nav`); text from
+// outside goes through `@/utils/links`, which checks it against the route table first.
+export const navigateTo = (o: Nav) => useRouter().navigateTo(o)
+export const redirectTo = (o: Nav) => useRouter().redirectTo(o)
+export const reLaunch = (o: Nav) => useRouter().reLaunch(o)
+export const switchTab = (o: Nav<TabPath>) => useRouter().switchTab(o)
 export const navigateBack = (o: { delta?: number } = {}) => useRouter().navigateBack(o)
 export const getCurrentPages = () => useRouter().getCurrentPages()

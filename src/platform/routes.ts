@@ -9,18 +9,19 @@ export interface RouteStyle {
   softinputMode?: 'adjustPan' | 'adjustResize'
 }
 export interface RouteDef {
-  path: string
+  path: RoutePath
   isTabBar?: boolean
   isQuit?: boolean
   style: RouteStyle
 }
 
 const c = 'custom' as const
-type Row = [path: string, title?: string, style?: RouteStyle]
+type Row = readonly [path: string, title?: string, style?: RouteStyle]
 
 // The table in the pages manifest's order. Titles draw nothing themselves: no screen has a
 // native title bar; they name the browser tab and the placeholder of unbuilt screens.
-const rows: Row[] = [
+// Typed as written, so `RoutePath` is exactly its paths: a misspelt path does not compile.
+const rows = [
   // account and profile
   ['/pages/my/my', '我的', { navigationStyle: c }],
   ['/pages/login/login', '登录', { navigationStyle: c, popGesture: 'none' }],
@@ -171,12 +172,18 @@ const rows: Row[] = [
   ['/pages/college-article-detail/college-article-detail', '文章详情', { navigationStyle: c }],
   ['/pages/college-download-search/college-download-search', '素材搜索', { navigationStyle: c }],
   ['/pages/college-video-back-search/college-video-back-search', '回放搜索', { navigationStyle: c }],
-]
+] as const satisfies readonly Row[]
+
+/** A path of the route table ("/pages/cart/cart"). Build a route with its query through `@/utils/nav`. */
+export type RoutePath = (typeof rows)[number][0]
 
 /** The four tab screens, in tab order. */
-export const TAB_ROUTES = ['/pages/index/index', '/pages/qy-selectTaber/select', '/pages/cart/cart', '/pages/my/my'] as const
+export const TAB_ROUTES = ['/pages/index/index', '/pages/qy-selectTaber/select', '/pages/cart/cart', '/pages/my/my'] as const satisfies readonly RoutePath[]
+/** The path of a tab screen: only these are switched to. */
+export type TabPath = (typeof TAB_ROUTES)[number]
 
-export const ROUTES: RouteDef[] = rows.map(([path, title, style]) => {
+export const ROUTES: RouteDef[] = (rows as readonly Row[]).map(([p, title, style]) => {
+  const path = p as RoutePath
   const tab = (TAB_ROUTES as readonly string[]).includes(path)
   const def: RouteDef = { path, style: { navigationBarTitleText: title ?? '', ...(style ?? {}) } }
   if (tab) {
@@ -186,7 +193,7 @@ export const ROUTES: RouteDef[] = rows.map(([path, title, style]) => {
   return def
 })
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]))
 
 /** The route of a path ("/pages/cart/cart" or "pages/cart/cart"); the query takes no part. */
 export function findRoute(pathOrUrl: string): RouteDef | undefined {
@@ -195,16 +202,16 @@ export function findRoute(pathOrUrl: string): RouteDef | undefined {
   return byPath.get(p)
 }
 
-export const ENTRY_ROUTE = '/pages/index/index'
+export const ENTRY_ROUTE: TabPath = '/pages/index/index'
 /** Registered without a screen of its own: nothing opens it. */
-export const SCREENLESS_ROUTES = ['/pages/IM/memberInfo']
+export const SCREENLESS_ROUTES: readonly RoutePath[] = ['/pages/IM/memberInfo']
 
 /**
  * Screens that report the outcome of a payment, a transfer, a binding, a refund or a new
  * security code. Only the app's own flows open them, after the service has answered; a link
  * from outside (a banner, a QR code, a push, a chat message) never does.
  */
-export const RESULT_ROUTES = [
+export const RESULT_ROUTES: readonly RoutePath[] = [
   '/pages/refund-successfully/refund-successfully',
   '/pages/pay/payResult',
   '/pages/pay/transferResult',
@@ -216,5 +223,4 @@ export const RESULT_ROUTES = [
   '/pages/bind-bank-card/result',
   // its success form of the face road
   '/pages/real-name-authentication/real-name',
-  '/pages/refund-successfully/refund-successfully',
 ]

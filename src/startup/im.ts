@@ -8,6 +8,7 @@ import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { useIMStore } from '@/store/modules/IM'
+import { toMy } from '@/utils/nav'
 
 /** The IM client of this run with the offline-push plug-in, and the calling plug-in when the device has one. */
 export function startIM(): { im: IMClient; calling: unknown } {
@@ -29,7 +30,7 @@ export function prepareIM(im: IMClient): void {
 export function watchKickedOut(im: IMClient): void {
   im.on(IM_EVENT.KICKED_OUT, () => {
     ui.toast({ title: '您被踢下线', icon: 'error' })
-    void switchTab('/pages/my/my')
+    void switchTab(toMy())
   })
 }
 

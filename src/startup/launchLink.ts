@@ -1,13 +1,14 @@
 import { system } from '@/platform/system'
 import { navigateTo } from '@/platform/router'
 import { isId } from '@/utils/ids'
+import { toJoinGroup } from '@/utils/nav'
 
 /**
  * The group id of a join link in the launch arguments: the non-blank run after the first
  * "groupId=", and only when it has the form of an id (anything else opens nothing).
  */
 export function joinGroupIdOf(args: string): string | null {
-  if (!args.includes('/pages/IM/joinGroup')) return null
+  if (!args.includes(toJoinGroup.path)) return null
   const m = /groupId=(\S*)/.exec(args)
   if (!m) return null
   // a query separator ends the value; the value itself is re-encoded when the route is built
@@ -25,11 +26,11 @@ export function joinGroupIdOf(args: string): string | null {
 export function followLaunchLink(): void {
   const args = system.getLaunchArgs()
   const groupId = args ? joinGroupIdOf(args) : null
-  if (args && args.includes('/pages/IM/joinGroup')) {
+  if (args && args.includes(toJoinGroup.path)) {
     system.clearLaunchArgs()
     if (groupId !== null)
       void navigateTo({
-        url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId),
+        url: toJoinGroup({ groupId }),
         animationType: 'slide-in-bottom',
       })
   }

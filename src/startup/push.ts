@@ -1,8 +1,9 @@
 import { type PushClick, type PushPlugin } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo, type RouteUrl } from '@/platform/router'
 import { isId } from '@/utils/ids'
+import { toChat } from '@/utils/nav'
 
 /** Parse the push-click text; only a well-formed `entity` opens the chat. */
 export function entityOf(notification: unknown): { id: string; type: string } | null {
@@ -28,15 +29,15 @@ const ONE_TO_ONE = /^C2C([0-9A-Za-z_-]{1,64})$/
  * conversation the IM service addressed the notification to can say who the peer is. Every
  * other notification opens the group its extension names.
  */
-export function pushTarget(res: Partial<PushClick> | null | undefined): { kind: 'C2C' | 'SELF'; url: string } | null {
+export function pushTarget(res: Partial<PushClick> | null | undefined): { kind: 'C2C' | 'SELF'; url: RouteUrl } | null {
   const conv = typeof res?.conversationID === 'string' ? res.conversationID : ''
   const peer = ONE_TO_ONE.exec(conv)
-  if (peer) return { kind: 'C2C', url: buildUrl('/pages/IM/groupChat', { conversationID: 'C2C' + peer[1] }) }
+  if (peer) return { kind: 'C2C', url: toChat({ conversationID: 'C2C' + peer[1] }) }
   // a notification of a kind that cannot be read opens nothing rather than a wrong chat
   if (conv && !conv.startsWith('GROUP')) return null
   const e = entityOf(res?.notification)
   if (!e) return null
-  return { kind: 'SELF', url: '/pages/IM/groupChat?groupId=' + encodeURIComponent(e.id) + '&type=' + encodeURIComponent(e.type) }
+  return { kind: 'SELF', url: toChat({ groupId: e.id, type: e.type }) }
 }
 
 /** A tap on a notification opens its chat, half a second later. */

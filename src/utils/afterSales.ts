@@ -2,12 +2,13 @@ import { delay } from './newHttp'
 import { ApiAuthError } from './errors'
 import { loadErrorText, toastedByRoad } from './loadError'
 import { msgT } from './globals'
+import { toAfterSalesProgress } from '@/utils/nav'
 
 /** Both applications send the same path, so they share its busy key. */
 export const APPLY_KEY = '@/after/sales/refund/apply'
 
 /** The progress screen of an application. */
-export const progressUrl = (id: unknown) => '/pages/audit-failed/audit-failed?id=' + encodeURIComponent(String(id ?? ''))
+export const progressUrl = (id: unknown) => toAfterSalesProgress({ id: String(id ?? '') })
 
 /**
  * Says why a request failed, unless the request layer has said it already (a refusal of

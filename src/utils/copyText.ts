@@ -1,6 +1,7 @@
 import { clipboard } from '@/platform/clipboard'
 import { navigateTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { toCart, toHome, toMsgCenter, toSearch } from '@/utils/nav'
 
 /** Put a text on the clipboard and say how it went ("复制失败" stays longer). */
 export async function copyWithToast(text: string): Promise<void> {
@@ -14,8 +15,8 @@ export async function copyWithToast(text: string): Promise<void> {
 
 /** The shortcut menu of the order screens: messages, home, search and the cart. */
 export const ORDER_SHORTCUTS = [
-  { text: '消息', go: () => navigateTo('/pages/msg-center/msg-center') },
-  { text: '首页', go: () => switchTab('/pages/index/index') },
-  { text: '搜索', go: () => navigateTo('/pages/search-page/search-page') },
-  { text: '购物车', go: () => switchTab('/pages/cart/cart') },
+  { text: '消息', go: () => navigateTo(toMsgCenter()) },
+  { text: '首页', go: () => switchTab(toHome()) },
+  { text: '搜索', go: () => navigateTo(toSearch()) },
+  { text: '购物车', go: () => switchTab(toCart()) },
 ]

@@ -1,7 +1,11 @@
-import { findRoute, RESULT_ROUTES, SCREENLESS_ROUTES } from '@/platform/routes'
-import { buildUrl, navigateTo, parseUrl, switchTab } from '@/platform/router'
+import { findRoute, RESULT_ROUTES, SCREENLESS_ROUTES, type RoutePath, type TabPath } from '@/platform/routes'
+import { navigateTo, parseUrl, routeUrl, switchTab, type RouteUrl } from '@/platform/router'
 import { openExternal } from '@/platform/links'
 import { allowHttp, serviceHosts } from './config'
+import { toWebView } from './nav'
+
+/** An in-app link of the route table: a tab's path is switched to, any other route opened. */
+type RouteLink<P extends RoutePath, Tab extends boolean> = { kind: 'route'; url: RouteUrl<P>; path: P; query: Record<string, string>; isTab: Tab }
 
 /**
  * Links that come from outside (the service, a QR code, a push, a chat message) are parsed,
@@ -11,7 +15,8 @@ import { allowHttp, serviceHosts } from './config'
  * link: they speak only after the app's own flow has heard the service.
  */
 export type SafeLink =
-  | { kind: 'route'; url: string; path: string; query: Record<string, string>; isTab: boolean }
+  | RouteLink<TabPath, true>
+  | RouteLink<Exclude<RoutePath, TabPath>, false>
   | { kind: 'web'; url: string; inApp: boolean }
   | { kind: 'none' }
 
@@ -27,7 +32,7 @@ export function safeRoute(link: string): SafeLink {
   const { path, query } = parseUrl(t)
   const def = findRoute(path)
   if (!def || SCREENLESS_ROUTES.includes(def.path) || RESULT_ROUTES.includes(def.path)) return { kind: 'none' }
-  return { kind: 'route', url: buildUrl(def.path, query), path: def.path, query, isTab: !!def.isTabBar }
+  return { kind: 'route', url: routeUrl(def.path, query), path: def.path, query, isTab: !!def.isTabBar } as SafeLink
 }
 
 /** A web link: https only (sandbox and test builds also reach the service's own hosts over http). */
@@ -65,7 +70,7 @@ export function openSafeLink(link: string): boolean {
   const l = safeLink(link)
   if (l.kind === 'route') void (l.isTab ? switchTab(l.path) : navigateTo(l.url))
   else if (l.kind === 'web') {
-    if (l.inApp) void navigateTo(buildUrl('/pages/webView/index', { url: l.url }))
+    if (l.inApp) void navigateTo(toWebView({ url: l.url }))
     else openExternal(l.url)
   }
   return l.kind !== 'none'

@@ -7,6 +7,7 @@ import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 import type { SignOutKind } from './session'
+import { toMy } from '@/utils/nav'
 
 const TOAST_MS = 1200
 
@@ -36,8 +37,8 @@ export function forcedSignOut(kind: SignOutKind, message?: string): void {
   s?.root.getUserInfo({})
   if (kind === 'request') {
     ui.toast({ title: message ?? '', duration: TOAST_MS, mask: true, icon: 'none' })
-    void switchTab('/pages/my/my')
+    void switchTab(toMy())
   } else {
-    setTimeout(() => void switchTab('/pages/my/my'), 1000)
+    setTimeout(() => void switchTab(toMy()), 1000)
   }
 }

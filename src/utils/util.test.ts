@@ -5,6 +5,7 @@ import { useFakeShare, type FakeShare } from '@/platform/share'
 import { testRouter, type FakeUI } from '@/platform/testing'
 import { useFakeUI } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
+import { routeUrl } from '@/platform/router'
 import { PLACEHOLDER_TOKEN } from './token'
 import { countNum } from './money'
 
@@ -56,7 +57,7 @@ describe('toLogin', () => {
     ['a record without access token', { refreshToken: 'rt.x' }],
   ])('signed out (%s): opens login with backUrl and answers false', async (_name, rec) => {
     if (rec) setStorage('tokenObj', rec)
-    expect(toLogin('/pages/detail/detail?spuId=12&from=share')).toBe(false)
+    expect(toLogin(routeUrl('/pages/detail/detail', { spuId: 12, from: 'share' }))).toBe(false)
     const p = await top()
     expect(p?.path).toBe('/pages/login/login')
     // the whole route, its own query included, arrives as backUrl

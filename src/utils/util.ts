@@ -1,9 +1,10 @@
 import { ui } from '@/platform/ui'
-import { navigateTo } from '@/platform/router'
+import { navigateTo, type RouteTarget } from '@/platform/router'
 import { logger } from '@/platform/logger'
 import { share, type ShareRequest } from '@/platform/share'
 import { getToken } from './token'
 import { env, shareUrl } from './config'
+import { toLogin as loginRoute } from './nav'
 
 /**
  * The system modal, always masking the screen. Arguments by position: content, title
@@ -48,9 +49,9 @@ export function msgM(
  * the login screen with the calling screen's route as `backUrl` and answers false.
  * The route travels encoded, so its own query stays part of `backUrl`.
  */
-export function toLogin(backUrl?: string): boolean {
+export function toLogin(backUrl?: RouteTarget): boolean {
   if (getToken()) return true
-  navigateTo({ url: '/pages/login/login?backUrl=' + encodeURIComponent(backUrl ?? ''), animationType: 'slide-in-bottom' }).catch(
+  navigateTo({ url: loginRoute({ backUrl: backUrl ?? '' }), animationType: 'slide-in-bottom' }).catch(
     () => undefined,
   )
   return false

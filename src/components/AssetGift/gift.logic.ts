@@ -11,6 +11,7 @@ import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, 
 import { useAmountField } from '@/utils/amountField'
 import type { TransferBody } from '@contract/assets'
 import { readAnswer, readRecord, dataOr } from '@/utils/answer'
+import { toBalanceDetails, toSetPayPassword } from '@/utils/nav'
 
 /** What differs between the 青柚 gift and the points gift. */
 export interface GiftKind {
@@ -195,7 +196,7 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
     if (balance !== undefined && h > (hundredthsOfYuan(balance, 'trunc') ?? 0)) return msgT(kind.overBalance, 1200)
     if (min.value !== undefined && h < (hundredthsOfYuan(min.value, 'trunc') ?? 0)) return msgT(kind.belowMinimum + min.value, 1200)
     if (!setPayPassed.value) {
-      return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo('/pages/set-payment-password/set-payment-password'))
+      return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo(toSetPayPassword()))
     }
     let name: unknown
     try {
@@ -243,7 +244,7 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   }
 
   const closeConfirm = () => (showConfirm.value = false)
-  const toDetails = () => void navigateTo('/pages/balance-details/balance-details')
+  const toDetails = () => void navigateTo(toBalanceDetails())
 
   return {
     kind,

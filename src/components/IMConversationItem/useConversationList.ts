@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { getIMClient, IM_EVENT, type Conversation, type IMListener } from '@/platform/im'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
+import { toChat } from '@/utils/nav'
 
 /** All of the user's conversations as the IM client keeps them, following its updates until `stop`. */
 export function useConversationList() {
@@ -30,7 +31,7 @@ export function useConversationList() {
   }
   function open(c: Conversation) {
     setStorage(KEYS.chatKind, c.type)
-    void navigateTo(buildUrl('/pages/IM/groupChat', { conversationID: c.conversationID }))
+    void navigateTo(toChat({ conversationID: c.conversationID }))
   }
   return { conversationList, load, stop, open }
 }

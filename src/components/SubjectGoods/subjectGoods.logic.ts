@@ -9,6 +9,7 @@ import { BadAnswerError } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
 import { dataOf, readRecord } from '@/utils/answer'
+import { toDetail as detailRoute } from '@/utils/nav'
 
 const PAGE_PATH = '/product/subject/spu/page'
 
@@ -58,7 +59,7 @@ export function useSubjectGoods(opts: { endToast: boolean; withDetail?: boolean 
   }
   function toDetail(spuId: unknown) {
     if (spuId === undefined || spuId === null || spuId === '') return
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+    void navigateTo(detailRoute({ spuId: String(spuId) }))
   }
   function back() {
     void navigateBack()

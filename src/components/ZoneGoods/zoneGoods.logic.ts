@@ -8,6 +8,7 @@ import { BadAnswerError, textOf, listOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toDetail } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 export const QYYX = 'QYYX'
@@ -43,7 +44,7 @@ export function useTaskHost() {
   function toProdDetail(spuId: unknown) {
     if (spuId === undefined || spuId === null || spuId === '') return
     task.value?.stopTime()
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+    void navigateTo(toDetail({ spuId: String(spuId) }))
   }
   return { taskState, tasksId, tasksNum, task, takeTask, toProdDetail }
 }

@@ -11,9 +11,10 @@ import { usePagedList } from '@/utils/usePagedList'
 import type { PageResult } from '@contract/page'
 import type { SeckillActivity } from '@contract/activity'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toDetail, toOrders } from '@/utils/nav'
 
 export const RULE_ID = '1656197016970772480'
-export const ORDERS_URL = '/pages/order/order?orderStatus=0&goodsTy=active&orderTy=0'
+export const ORDERS_URL = toOrders({ orderStatus: 0, goodsTy: 'active', orderTy: 0 })
 /** 1 before the start, 2 running, 3 ended */
 export type ActiveTy = 1 | 2 | 3
 
@@ -125,7 +126,7 @@ export function useSeckill() {
     if (!(Number(g.stockNum) >= 1)) return msgT('已抢光', 1000)
     if (activeTy.value === 1) return msgT('活动未开始', 1000)
     if (activeTy.value === 3) return msgT('活动已结束', 1000)
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(g.spuId)) + '&skuId=' + encodeURIComponent(String(g.skuId)))
+    void navigateTo(toDetail({ spuId: String(g.spuId), skuId: String(g.skuId) }))
   }
 
   function loadMore() {

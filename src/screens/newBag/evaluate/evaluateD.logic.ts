@@ -17,6 +17,7 @@ import { getGoodsDetail, getReviews, goodsShareLink, orderLineOf, type GoodsDeta
 import { NO_NET, copyLink, shareGoods, stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
 import { KEYS } from '@/platform/storageKeys'
 import { dataOf, readPage } from '@/utils/answer'
+import { toFillOrder, toIM, type ShortcutGo } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 export const TABS = ['全部', '图片', '好评', '差评'] as const
@@ -139,7 +140,7 @@ export function useEvaluate() {
   }
   function goIm() {
     if (!signedIn()) return void toLoginScreen()
-    void navigateTo('/pages/IM/index')
+    void navigateTo(toIM())
   }
   const toCart = () => toCartOf(goodsInfo.value.type)
 
@@ -168,7 +169,7 @@ export function useEvaluate() {
           supportPrePay: g.supportPrePay,
         }),
       ])
-      return void navigateTo('/pages/fill-order/fill-order')
+      return void navigateTo(toFillOrder())
     }
     let r
     try {
@@ -208,7 +209,7 @@ export function useEvaluate() {
     }
   }
 
-  function navFn(route: string, kind?: string) {
+  function navFn(...[route, kind]: ShortcutGo) {
     if (kind === 'tab') void switchTab(route)
     else void navigateTo(route)
     shortcutShow.value = false

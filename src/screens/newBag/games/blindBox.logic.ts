@@ -10,9 +10,10 @@ import { msgT } from '@/utils/globals'
 import { isRecord, loadErrorText, numOf } from '@/utils/loadError'
 import { usePrizeOpening } from './opening.logic'
 import { readPage, readRecord } from '@/utils/answer'
+import { toFillOrder, toOrders, toPointsMall } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
-export const BLIND_ORDERS = '/pages/order/order?orderStatus=0&goodsTy=blind&orderTy=0'
+export const BLIND_ORDERS = toOrders({ orderStatus: 0, goodsTy: 'blind', orderTy: 0 })
 
 /** What a prize's button does when it cannot be claimed here: the toast of its state. */
 export const GIFT_TOASTS: Record<string, string> = { UNCLAIMED: '商品待领取', REDEEMED: '商品已兑换', EXPIRED: '商品已失效' }
@@ -100,7 +101,7 @@ export function useBlindBox() {
     if (g.status === 'RECEIVED') {
       store.orderFn([giftLine(g)])
       list.show = false
-      return void navigateTo('/pages/fill-order/fill-order')
+      return void navigateTo(toFillOrder())
     }
     const t = GIFT_TOASTS[g.status]
     if (t) msgT(t, 1000)
@@ -131,6 +132,6 @@ export function useBlindBox() {
     closeList: () => (list.show = false),
     moreList: () => (list.scrollable = true),
     toOrders: () => void navigateTo(BLIND_ORDERS),
-    toMall: () => void navigateTo('/pages/points-mall/points-mall'),
+    toMall: () => void navigateTo(toPointsMall()),
   }
 }

@@ -8,6 +8,7 @@ import { weekBonusLast, weekBonusProgress, weekBonusRecords, type LastWeekBonus,
 import { compareDec, decOfValue, fmt, round } from '@/utils/decimal'
 import { usePagedList } from '@/utils/usePagedList'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toHome } from '@/utils/nav'
 
 export const RACE_RULE = '1656634392930197504'
 export const RACE_INTRO = '1675760892304601088'
@@ -133,7 +134,7 @@ export function useFastSend() {
   })
   /** "去逛逛>": to the home tab, only while the holding falls short. */
   function goShop(short: boolean) {
-    if (short) void switchTab('/pages/index/index')
+    if (short) void switchTab(toHome())
   }
 
   const barWidth = computed(() => (isFinish.value > 0 ? (isFinish.value * 100) / planL.value.length - 10 : 0))

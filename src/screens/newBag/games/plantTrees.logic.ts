@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { treeChoose, treeDetail, treeGifts, treeIrrigate, treeList, treeLogs, type TreeDetail, type TreeGift, type TreeGoods, type TreeLog } from '@/api/tree'
 import { fetchRule } from '@/api/user'
 import { onShow, onUnload } from '@/platform/page'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { msgT } from '@/utils/globals'
@@ -10,6 +10,7 @@ import { isRecord, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { useTreeTasks } from './treeTasks.logic'
 import { dataOf, readList, readPage, readRecord } from '@/utils/answer'
+import { toGameFillOrder, toOrderDetail } from '@/utils/nav'
 
 export const LOG_PAGE_SIZE = 10
 export const RULE_ID = '1686691736770510848'
@@ -162,7 +163,7 @@ export function usePlantTrees() {
   }
   function toGift(g: TreeGift) {
     tasks.stopCount()
-    void navigateTo(buildUrl('/pages/order-detail/order-detail', { orderId: g.id, tasksType: 1 }))
+    void navigateTo(toOrderDetail({ orderId: g.id, tasksType: 1 }))
   }
 
   /** "立即领奖": the prize goes to the order screen through storage. */
@@ -171,7 +172,7 @@ export function usePlantTrees() {
     if (!gift) return
     setStorage(KEYS.treePrize, gift)
     prizeShow.value = false
-    void navigateTo('/newBag/games/fill-order/fill-order')
+    void navigateTo(toGameFillOrder())
   }
 
   const statusBar = () => Number(getStorage<number>(KEYS.statusBarHeight)) || 25

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { logsDetail, treeCompleted, treeReceived, treeTasks, type TaskGroup, type TaskProof, type TaskSteps, type TreeTask } from '@/api/tree'
 import { joinGroup } from '@/api/group'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo, routeUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { msgT } from '@/utils/globals'
@@ -11,6 +11,7 @@ import { openSafeLink, safeRoute } from '@/utils/links'
 import { isRecord, numOf, textOf } from '@/utils/loadError'
 import { PROOF_REMARK_MAX } from '@contract/tree'
 import { dataOf, readList } from '@/utils/answer'
+import { toVideoPlay } from '@/utils/nav'
 
 export { PROOF_REMARK_MAX }
 export const UNDER_REVIEW = '审核中...'
@@ -107,7 +108,7 @@ export function useTreeTasks(reloadGame: () => unknown) {
       case 'BROWSE': {
         // the service's route is parsed, never concatenated
         const l = safeRoute(t.routePath)
-        if (l.kind === 'route') void navigateTo(buildUrl(l.path, { ...l.query, tasksId: recordId, tasksNum: seconds }))
+        if (l.kind === 'route') void navigateTo(routeUrl(l.path, { ...l.query, tasksId: recordId, tasksNum: seconds }))
         return
       }
       case 'VIDEO':
@@ -233,7 +234,7 @@ export function useTreeTasks(reloadGame: () => unknown) {
   /** "查看完整版": the count-down waits while the full course plays. */
   function fullVideo() {
     countDown.value?.stopTime()
-    if (video.id) void navigateTo(buildUrl('/pages/college-video-play/college-video-play', { id: video.id }))
+    if (video.id) void navigateTo(toVideoPlay({ id: video.id }))
   }
 
   /** The close icon or "返回领奖": the video and its count-down go, and the game reloads. */

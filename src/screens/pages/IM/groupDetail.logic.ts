@@ -2,7 +2,7 @@ import type { Query } from '@/platform/router'
 import { computed, ref } from 'vue'
 import { expleGroup, fetchGroupDetail, fetchGroupMemberOfList, modifyGroupInfo, modifyMsgPrompt, removeGroup, type GroupInfo, type GroupMember } from '@/api/group'
 import { getIMClient, IM_TYPES } from '@/platform/im'
-import { buildUrl, navigateBack, navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { showRefusal, wait } from '@/utils/afterSales'
@@ -11,6 +11,7 @@ import { listOf } from '@/utils/loadError'
 import { isLeader, isManager, mayRename, selfRoleOf } from '@/utils/imGroup'
 import { dataOr, readRecord, dataOf } from '@/utils/answer'
 import { readUserDetails } from '@/api/user'
+import { toGroupNotice, toGroupQrCode, toGroupRemarks, toManageMembers, toRenameGroup } from '@/utils/nav'
 
 type Ask = (title: string) => Promise<void>
 
@@ -133,13 +134,13 @@ export function useGroupDetail(confirm: () => Ask | undefined) {
   }
 
   const open = {
-    members: () => void navigateTo(buildUrl('/pages/IM/manageMember', { groupId: groupId.value, userId: userId.value, selfRole: selfRole.value })),
+    members: () => void navigateTo(toManageMembers({ groupId: groupId.value, userId: userId.value, selfRole: selfRole.value })),
     rename: () => {
-      if (mayRename(selfRole.value)) void navigateTo(buildUrl('/pages/IM/modifyGroupName', { groupId: groupId.value, name: groupInfo.value.name ?? '' }))
+      if (mayRename(selfRole.value)) void navigateTo(toRenameGroup({ groupId: groupId.value, name: groupInfo.value.name ?? '' }))
     },
-    qrCode: () => void navigateTo(buildUrl('/pages/IM/qrCode', { groupId: groupId.value })),
-    notice: () => void navigateTo(buildUrl('/pages/IM/notice', { groupId: groupId.value, role: selfRole.value })),
-    remarks: () => void navigateTo(buildUrl('/pages/IM/groupRemarks', { groupId: groupId.value, notes: groupInfo.value.notes ?? '', name: groupInfo.value.name ?? '' })),
+    qrCode: () => void navigateTo(toGroupQrCode({ groupId: groupId.value })),
+    notice: () => void navigateTo(toGroupNotice({ groupId: groupId.value, role: selfRole.value })),
+    remarks: () => void navigateTo(toGroupRemarks({ groupId: groupId.value, notes: groupInfo.value.notes ?? '', name: groupInfo.value.name ?? '' })),
   }
 
   return {

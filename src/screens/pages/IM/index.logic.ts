@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { getIMClient, IM_EVENT, IM_TYPES, type Conversation, type IMListener } from '@/platform/im'
 import { pushPlugin } from '@/platform/push'
 import { scanner } from '@/platform/scanner'
@@ -14,6 +14,7 @@ import { useRootStore } from '@/store'
 import { needsReferrer, readUserDetails } from '@/api/user'
 import { fetchCreateGroupRole, fetchOfficialGroupList, fetchSelfGroupList, type OfficialGroup, type ServiceWaiter } from '@/api/group'
 import { useIMStore, type OwnGroupRow } from '@/store/modules/IM'
+import { toChat, toCreateGroup, toIM, toJoinGroup, toLogin as loginRoute, toRealName } from '@/utils/nav'
 
 /** The picture of a group or contact without one. */
 export const DEFAULT_PIC = '/static/APP/192.png'
@@ -135,7 +136,7 @@ export function useSocialHub(hooks: HubHooks = {}) {
   async function detailsGate() {
     try {
       const a = await readUserDetails()
-      if (a.ok && needsReferrer(a.data)) void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/IM/index', hasPartent: 'false' }))
+      if (a.ok && needsReferrer(a.data)) void navigateTo(loginRoute({ backUrl: toIM.path, hasPartent: 'false' }))
     } catch {
       // no answer: the gate waits for the next show
     }
@@ -227,17 +228,17 @@ export function useSocialHub(hooks: HubHooks = {}) {
 
   function openOwn(g: OwnGroupRow) {
     setStorage(KEYS.chatKind, 'SELF')
-    void navigateTo(buildUrl('/pages/IM/groupChat', { groupId: g.id, type: 'self' }))
+    void navigateTo(toChat({ groupId: g.id, type: 'self' }))
   }
   /** Only a group the user is in opens; the others join through their button. */
   function openOfficial(g: OfficialGroup) {
     if (!g.inGroup) return
     setStorage(KEYS.chatKind, 'GROUP')
-    void navigateTo(buildUrl('/pages/IM/groupChat', { groupId: g.imGroupId, count: g.count }))
+    void navigateTo(toChat({ groupId: g.imGroupId, count: g.count }))
   }
   function openWaiter(w: ServiceWaiter) {
     setStorage(KEYS.chatKind, 'C2C')
-    void navigateTo(buildUrl('/pages/IM/groupChat', { conversationID: 'C2C' + w.id }))
+    void navigateTo(toChat({ conversationID: 'C2C' + w.id }))
   }
 
   /** "申请加入": real-name first, then the IM service decides. */
@@ -251,7 +252,7 @@ export function useSocialHub(hooks: HubHooks = {}) {
     if (!a.ok) return
     if (!a.data.infoEntry) {
       const m = await ui.modal({ title: '提示', content: '请先进行实名认证', showCancel: true })
-      if (m.confirm) void navigateTo('/pages/real-name/real-name')
+      if (m.confirm) void navigateTo(toRealName())
       return
     }
     const im = getIMClient()
@@ -268,7 +269,7 @@ export function useSocialHub(hooks: HubHooks = {}) {
 
   function createGroup() {
     hooks.closeBubble?.()
-    void navigateTo({ url: '/pages/IM/createGroup', animationType: 'slide-in-bottom' })
+    void navigateTo({ url: toCreateGroup(), animationType: 'slide-in-bottom' })
   }
 
   /** "扫一扫": a code that names a group opens its join screen. */
@@ -285,12 +286,12 @@ export function useSocialHub(hooks: HubHooks = {}) {
       scanTimer = null
       const id = scannedGroupId(text)
       if (id === null) return msgT('二维码错误', TOAST_MS)
-      void navigateTo({ url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(id), animationType: 'slide-in-bottom' })
+      void navigateTo({ url: toJoinGroup({ groupId: id }), animationType: 'slide-in-bottom' })
     }, 500)
   }
 
   function toLogin() {
-    void navigateTo({ url: '/pages/login/login', animationType: 'slide-in-bottom' })
+    void navigateTo({ url: loginRoute(), animationType: 'slide-in-bottom' })
   }
 
   return {

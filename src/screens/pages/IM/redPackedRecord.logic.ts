@@ -6,6 +6,7 @@ import { BadAnswerError, listOf } from '@/utils/loadError'
 import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import type { RedPacketInfo, RedPacketOpening } from '@contract/redpacket'
 import { readRecord, dataOf } from '@/utils/answer'
+import { toPointsMall } from '@/utils/nav'
 
 export const RECORD_PAGE = 10
 const OUTSIDE_ID = /^[0-9A-Za-z_-]{1,64}$/
@@ -45,6 +46,6 @@ export function useRedPackedRecord() {
     const n = numOrNone(head.value?.amount)
     return n !== undefined && n !== 0
   }
-  const toPoints = () => void navigateTo('/pages/points-mall/points-mall')
+  const toPoints = () => void navigateTo(toPointsMall())
   return { id, bad, head, list, onLoad, received, toPoints, loadMore: () => void list.loadMore() }
 }

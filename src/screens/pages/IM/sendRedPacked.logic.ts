@@ -11,6 +11,7 @@ import { useAmountField } from '@/utils/amountField'
 import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import { RED_PACKET_DEFAULT_REMARK, RED_PACKET_TYPE_LABEL, type RedPacketType } from '@contract/redpacket'
 import { readRecord, dataOr } from '@/utils/answer'
+import { toAppointRedPacket, toRealName, toSetPayPassword } from '@/utils/nav'
 
 export const SEND_KEY = '@/chat/group/send/red/packet'
 export const COUNT_MAX_CHARS = 4
@@ -113,7 +114,7 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     receiver.value = m
   }
   function toPicker() {
-    void navigateTo('/pages/IM/appointRedpacked?groupId=' + encodeURIComponent(groupId.value))
+    void navigateTo(toAppointRedPacket({ groupId: groupId.value }))
   }
 
   async function submit() {
@@ -127,10 +128,10 @@ export function useSendRedPacked(opts: { askCode: () => Promise<string> }) {
     }
     if (!me) return
     if (me.certification !== true) {
-      return void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+      return void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo(toRealName()))
     }
     if (me.setPayPassed !== true) {
-      return void msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo('/pages/set-payment-password/set-payment-password'))
+      return void msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo(toSetPayPassword()))
     }
     let paySecret: string
     try {

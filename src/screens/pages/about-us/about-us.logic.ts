@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { buildUrl, navigateTo, type Query } from '@/platform/router'
+import { navigateTo, type Query } from '@/platform/router'
 import { listOf, textOf } from '@/utils/loadError'
 import { fetchAgreementDetail, fetchAgreementList, type Agreement, type AgreementDetail } from '@/api/agreement'
 import { dataOr, readRecord } from '@/utils/answer'
+import { toAgreement } from '@/utils/nav'
 
 /** Agreements the service lists that about us leaves out. */
 export const HIDDEN_AGREEMENTS = ['第三方接入协议', '青柚优选用户注册服务协议']
@@ -31,7 +32,7 @@ export function useAboutUs() {
     }
   }
 
-  const open = (a: Agreement) => void navigateTo(buildUrl('/pages/about-us/agreementDetail', { code: a.code }))
+  const open = (a: Agreement) => void navigateTo(toAgreement({ code: a.code }))
   return { list, loaded, failed, load, open }
 }
 

@@ -7,6 +7,7 @@ import { addrCreate, addrUpdate, areaList, findAddress, takeAddress, type Addres
 import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, isRecord, loadErrorText } from '@/utils/loadError'
 import { readAnswer } from '@/utils/answer'
+import { toMyAddress } from '@/utils/nav'
 
 
 type PathNode = { text: string; value: number | string }
@@ -87,7 +88,7 @@ export function useAddAddress() {
       if (pages.at(-1) !== here) return
       // opened by a reload, the form has no list below it
       if (pages.length > 1) void navigateBack()
-      else void redirectTo('/pages/my-address/my-address')
+      else void redirectTo(toMyAddress())
     }, 1200)
   }
 

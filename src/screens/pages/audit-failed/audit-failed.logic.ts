@@ -8,6 +8,7 @@ import { tapGate } from '@/utils/tapGate'
 import { msgT } from '@/utils/globals'
 import { useLoadingStore } from '@/store/modules/loading'
 import { readRecord, dataOr } from '@/utils/answer'
+import { toAfterSales, toOrders, toReplacement, toSendBack } from '@/utils/nav'
 
 /** The title of each state. The four acceptance and refunding states are this screen's own words. */
 export const saleTitleEm: Record<AfterSaleStatus, string> = {
@@ -126,19 +127,19 @@ export function useAuditFailed() {
     msgT('撤销成功', 1200)
     state.modalShow = false
     await wait(1000)
-    await redirectTo('/pages/order/order?orderStatus=0')
+    await redirectTo(toOrders({ orderStatus: 0 }))
   }
 
   function again() {
     const r = record.value
     if (!r) return
-    const id = encodeURIComponent(String(r.orderId ?? ''))
+    const orderId = String(r.orderId ?? '')
     if (r.type === 'refund' || r.virtualProduct === true)
-      return void navigateTo('/pages/after-sales/after-sales?orderId=' + id + '&saleTy=money&virtualProduct=' + (r.virtualProduct === true ? 'true' : 'false'))
-    void navigateTo('/pages/replacement/replacement?type=ebb&orderId=' + id)
+      return void navigateTo(toAfterSales({ orderId, saleTy: 'money', virtualProduct: r.virtualProduct === true }))
+    void navigateTo(toReplacement({ orderId }))
   }
   function toCourier() {
-    void navigateTo('/pages/send-back-courier/send-back-courier?orderId=' + encodeURIComponent(String(record.value?.refundId ?? '')))
+    void navigateTo(toSendBack({ orderId: String(record.value?.refundId ?? '') }))
   }
 
   let shown = false

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, buildUrl } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { tapGate } from '@/utils/tapGate'
@@ -7,6 +7,7 @@ import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDef
 import { useLoadingStore } from '@/store/modules/loading'
 import { readUserDetails } from '@/api/user'
 import { dataOf } from '@/utils/answer'
+import { toBindBankCard, toFastBind } from '@/utils/nav'
 
 /** The screen below, when it offers `name` (the cashier offers changeBankCode and removeCard). */
 function previous(name: string): ((...a: any[]) => unknown) | null {
@@ -45,8 +46,8 @@ export function useBankCardSetting() {
         return
       }
       const r = await fetchPayChannel()
-      const path = r.data === 'adapay' ? '/pages/bind-bank-card/fast' : '/pages/bind-bank-card/bind-bank-card'
-      void navigateTo(buildUrl(path, { username: d.username ?? '' }))
+      const bind = r.data === 'adapay' ? toFastBind : toBindBankCard
+      void navigateTo(bind({ username: d.username ?? '' }))
     } catch (e) {
       logger.warn('[bank] add card:', (e as Error)?.message ?? e)
     } finally {

@@ -10,6 +10,7 @@ import { readUserDetails } from '@/api/user'
 import { checkPaySecret } from '@/api/password'
 import { createCardOnFile, fetchCardOnFile, updateCardOnFile, type CardOnFile } from '@/api/bankCardUpload'
 import { dataOr, readAnswer, readRecord } from '@/utils/answer'
+import { toSetUp as setUpRoute } from '@/utils/nav'
 
 const TOAST_MS = 1200
 
@@ -153,7 +154,7 @@ export function useBankCardUpload() {
       return
     }
     msgT('请先设置支付密码', TOAST_MS)
-    setTimeout(() => void navigateTo('/pages/set-up/set-up'), 1000)
+    setTimeout(() => void navigateTo(setUpRoute()), 1000)
   }
 
   async function pwdFinish(code: string) {
@@ -208,7 +209,7 @@ export function useBankCardUpload() {
     else sendBankCard()
   }
   function toSetUp() {
-    void navigateTo('/pages/set-up/set-up')
+    void navigateTo(setUpRoute())
   }
 
   onBeforeUnmount(() => {

@@ -7,6 +7,7 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { isMobile } from '@/utils/rules'
 import { tapGate } from '@/utils/tapGate'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
+import { toPay } from '@/utils/nav'
 
 export const CARD_TYPES = [
   { text: '储蓄卡', type: 'DEBIT' },
@@ -38,7 +39,7 @@ const TAP_GAP_MS = 500
 export function returnDelta(): number {
   const pages = getCurrentPages()
   const below = pages[pages.length - 2]
-  return below?.route.replace(/^\//, '') === 'pages/pay/pay' ? 1 : 2
+  return below?.path === toPay.path ? 1 : 2
 }
 
 /** The binding screen: a new pay card by number and SMS code, or the activation of a listed card. */

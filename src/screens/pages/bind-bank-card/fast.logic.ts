@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { navigateTo, redirectTo, buildUrl } from '@/platform/router'
+import { navigateTo, redirectTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { fastBindCard, fetchFastBankList, type BankEntry } from '@/api/bank'
@@ -7,6 +7,7 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { loadErrorText } from '@/utils/loadError'
 import { tapGate } from '@/utils/tapGate'
 import { webViewAddress } from '@/screens/pages/webView/webView.logic'
+import { toBindBankCard, toBindResult } from '@/utils/nav'
 
 export const FIRST_BANKS = 6
 const TAP_GAP_MS = 500
@@ -62,7 +63,7 @@ export function useFastBind() {
   }
 
   function toCardBinding() {
-    void navigateTo(buildUrl('/pages/bind-bank-card/bind-bank-card', { username: s.username }))
+    void navigateTo(toBindBankCard({ username: s.username }))
   }
 
   function toBindCard(b: BankEntry) {
@@ -108,7 +109,7 @@ export function useFastBind() {
     if (what === 'done') {
       s.visible = false
       // the result screen asks the service how the binding ended
-      void redirectTo(buildUrl('/pages/bind-bank-card/result', { type: s.type }))
+      void redirectTo(toBindResult({ type: s.type }))
     }
   }
 

@@ -4,6 +4,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { switchTab } from '@/platform/router'
 import { fetchFastBindResult, type FastBindResult } from '@/api/bank'
 import { dataOf, readRecord } from '@/utils/answer'
+import { toHome } from '@/utils/nav'
 
 /**
  * The binding result: it claims nothing from its route (the query's `type` is only kept) and
@@ -32,7 +33,7 @@ export function useBindResult() {
   }
 
   function confirm() {
-    void switchTab('/pages/index/index')
+    void switchTab(toHome())
   }
 
   return { s, load, onLoad, confirm }

@@ -1,6 +1,6 @@
 import { setCartBadge } from '@/utils/publicFn'
 import { computed, ref } from 'vue'
-import { navigateTo, switchTab, buildUrl } from '@/platform/router'
+import { navigateTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { msgT } from '@/utils/globals'
 import { isSignedIn } from '@/utils/token'
@@ -12,6 +12,7 @@ import type { OrderLine } from '@/api/order'
 import { usePagedList } from '@/utils/usePagedList'
 import { isRecord, numOf } from '@/utils/loadError'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toCart, toDetail, toFillOrder, toHome, toLogin as loginRoute } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 
@@ -145,7 +146,7 @@ export function useCart() {
     try {
       const a = await readUserDetails()
       if (a.ok && needsReferrer(a.data)) {
-        void navigateTo(buildUrl('/pages/login/login', { backUrl: '/pages/cart/cart', hasPartent: 'false' }))
+        void navigateTo(loginRoute({ backUrl: toCart.path, hasPartent: 'false' }))
       }
     } catch {
       /* no answer: the gate waits for the next show */
@@ -294,16 +295,16 @@ export function useCart() {
     }
     if (lines.length) {
       store.orderFn(lines)
-      void navigateTo('/pages/fill-order/fill-order')
+      void navigateTo(toFillOrder())
     } else {
       msgT('请选择商品后，再操作！', 1200)
     }
   }
   const settleFn = debounce(settle, 500)
 
-  const goHome = () => switchTab('/pages/index/index')
-  const toLogin = () => navigateTo({ url: '/pages/login/login', animationType: 'slide-in-bottom' })
-  const goProdDetail = (spuId: number) => navigateTo(buildUrl('/pages/detail/detail', { spuId }))
+  const goHome = () => switchTab(toHome())
+  const toLogin = () => navigateTo({ url: loginRoute(), animationType: 'slide-in-bottom' })
+  const goProdDetail = (spuId: number) => navigateTo(toDetail({ spuId }))
 
   return {
     cartList,

@@ -7,6 +7,7 @@ import { imgUrl } from '@/utils/config'
 import { textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toVideoPlay } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 /** The object storage's still of a video's first frame. */
@@ -18,7 +19,7 @@ export function videoOf(v: Partial<SchoolVideo>): SchoolVideo {
 export const videoAddress = (v: Pick<SchoolVideo, 'videoUrl'>) => imgUrl + v.videoUrl
 export const snapshotOf = (v: Pick<SchoolVideo, 'videoUrl'>) => videoAddress(v) + SNAPSHOT
 export const toPlayer = (v: Pick<SchoolVideo, 'id'>) =>
-  void navigateTo('/pages/college-video-play/college-video-play?id=' + encodeURIComponent(String(v.id)))
+  void navigateTo(toVideoPlay({ id: v.id }))
 
 /** A list of the videos of one category (the category read when each page is asked for). */
 function useVideoPages(category: () => string, failText: string) {

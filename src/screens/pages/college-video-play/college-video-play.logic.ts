@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { videoDetail, type SchoolVideo } from '@/api/college'
 import { onLoad, onShow } from '@/platform/page'
-import { navigateBack, switchTab } from '@/platform/router'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { videoAddress, videoOf } from '../college-video-back/college-video-back.logic'
 import { dataOf, readRecord } from '@/utils/answer'
+import { backOrHome } from '@/utils/nav'
 
 /** One video, its detail asked for on every show; the video starts by itself once it is known. */
 export function useVideoPlay() {
@@ -28,7 +28,7 @@ export function useVideoPlay() {
   }
 
   // opened on its own (a tutorial link) there is nothing below: the home tab stands in
-  const back = () => void navigateBack().then((ok) => ok || switchTab('/pages/index/index'))
+  const back = () => void backOrHome()
 
   onLoad((q) => (id.value = queryId(q, 'id')))
   onShow(() => void getDetail())

@@ -3,12 +3,14 @@ import { articleCategory, articlePage, schoolBanners, type SchoolArticle, type S
 import { subjectDetail } from '@/api/subject'
 import { onShow } from '@/platform/page'
 import { navigateTo, switchTab } from '@/platform/router'
+import type { RoutePath } from '@/platform/routes'
 import { imgUrl } from '@/utils/config'
 import { msgT } from '@/utils/globals'
 import { ID_FORM } from '@/utils/ids'
 import { listOf, textOf } from '@/utils/loadError'
 import { safeRoute } from '@/utils/links'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toArticle as articleRoute, toCollegeDownload, toCollegeQuestion, toDaily, toDynamicActivities, toHandpickArticle, toMy, toSixOneEight, toVideoBack } from '@/utils/nav'
 
 export interface CollegeBanner {
   imgUrl: string
@@ -18,7 +20,7 @@ export interface CollegeBanner {
 }
 
 /** The subject screens whose banners are followed only while their activity runs. */
-const ACTIVITY_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/newBag/active/dynamicActivities']
+const ACTIVITY_ROUTES: RoutePath[] = [toDaily.path, toSixOneEight.path, toDynamicActivities.path]
 export const FEATURED = 3
 
 export function articleOf(a: Partial<SchoolArticle>): SchoolArticle {
@@ -35,7 +37,7 @@ export function articleOf(a: Partial<SchoolArticle>): SchoolArticle {
 }
 
 export const toArticle = (id: SchoolArticle['id']) =>
-  void navigateTo('/pages/college-article-detail/college-article-detail?id=' + encodeURIComponent(String(id)))
+  void navigateTo(articleRoute({ id }))
 
 /**
  * A banner's link: parsed and checked against the route table, never pasted. "我的" is a tab,
@@ -45,7 +47,7 @@ export async function bannerSkip(link: string): Promise<void> {
   if (!link) return
   const r = safeRoute(link)
   if (r.kind !== 'route') return
-  if (r.path === '/pages/my/my') return void switchTab(r.path)
+  if (r.path === toMy.path) return void switchTab(r.path)
   if (ACTIVITY_ROUTES.includes(r.path)) {
     const id = r.query.activeId ?? ''
     if (!ID_FORM.test(id)) return
@@ -118,14 +120,14 @@ export function useCollege() {
   function toHandpick() {
     const c = categories.value[0]
     if (!c) return
-    void navigateTo('/pages/college-handpick-article/college-handpick-article?id=' + encodeURIComponent(String(c.id)) + '&index=0')
+    void navigateTo(toHandpickArticle({ id: c.id, index: 0 }))
   }
   const tiles = [
-    { label: '会议', icon: '/static/college/conference.svg', tap: () => void navigateTo('/pages/college-video-back/college-video-back?type=' + encodeURIComponent('会议视频')) },
-    { label: '教学视频', icon: '/static/college/teaching.svg', tap: () => void navigateTo('/pages/college-video-back/college-video-back?type=' + encodeURIComponent('教学视频')) },
-    { label: '百问百答', icon: '/static/college/answers.svg', tap: () => void navigateTo('/pages/collegeQuestion/collegeQuestion') },
+    { label: '会议', icon: '/static/college/conference.svg', tap: () => void navigateTo(toVideoBack({ type: '会议视频' })) },
+    { label: '教学视频', icon: '/static/college/teaching.svg', tap: () => void navigateTo(toVideoBack({ type: '教学视频' })) },
+    { label: '百问百答', icon: '/static/college/answers.svg', tap: () => void navigateTo(toCollegeQuestion()) },
     { label: '青柚资讯', icon: '/static/college/consult.svg', tap: toHandpick },
-    { label: '素材库', icon: '/static/college/material.svg', tap: () => void navigateTo('/pages/CollegeDownload/CollegeDownload') },
+    { label: '素材库', icon: '/static/college/material.svg', tap: () => void navigateTo(toCollegeDownload()) },
   ]
 
   onShow(load)

@@ -10,8 +10,8 @@ import { checkPhoneNumberLogin, fetchRealNameFromMobile, readUserDetails } from 
 import { fetchExplain, fetchGiftDetail, giftCoupon, type UserCoupon } from '@/api/coupon'
 import { amountError, mobileError } from './coupon.logic'
 import { dataOf } from '@/utils/answer'
+import { toSetPayPassword } from '@/utils/nav'
 
-const SET_PWD = '/pages/set-payment-password/set-payment-password'
 
 /**
  * The coupon detail and its gift: form → confirmation → security code → gift. The code is
@@ -128,14 +128,14 @@ export function useCouponDetail() {
   function affirm() {
     confirmShow.value = false
     if (!setPayPassed.value) {
-      void msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo({ url: SET_PWD }))
+      void msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo({ url: toSetPayPassword() }))
       return
     }
     pwd.value = ''
     pwdShow.value = true
   }
   function toSetPwd() {
-    void navigateTo({ url: SET_PWD })
+    void navigateTo({ url: toSetPayPassword() })
   }
 
   async function pwdFinish(code: string) {

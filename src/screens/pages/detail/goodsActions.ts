@@ -4,13 +4,14 @@ import { $imgUrl, $msgT, $share } from '@/utils/globals'
 import { addCollect, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
 import { plainYuan } from '@/utils/money'
 import { readAnswer } from '@/utils/answer'
+import { toCart, toLogin, toPointsMall } from '@/utils/nav'
 
 /** What the goods detail and the reviews page do alike with one goods item. */
 
 /** The goods request got no answer. */
 export const NO_NET = '网络异常，请稍后重试'
 
-export const toLoginScreen = () => navigateTo('/pages/login/login')
+export const toLoginScreen = () => navigateTo(toLogin())
 
 /** Collect or un-collect; the record's `collected` changes only on the service's code 200. */
 export async function toggleCollect(g: GoodsDetail): Promise<void> {
@@ -28,8 +29,8 @@ export async function toggleCollect(g: GoodsDetail): Promise<void> {
 
 /** Cash goods switch to the cart tab; any other type opens the points mall's cart. */
 export function toCartOf(type: string | undefined): void {
-  if (type === 'ORDINARY') void switchTab('/pages/cart/cart')
-  else void navigateTo('/pages/points-mall/points-mall?current=1')
+  if (type === 'ORDINARY') void switchTab(toCart())
+  else void navigateTo(toPointsMall({ current: 1 }))
 }
 
 /** Share to a chat ("WXhy") or to the moments feed ("WXpyq"). */

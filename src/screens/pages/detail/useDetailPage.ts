@@ -6,6 +6,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { previewImage } from '@/platform/preview'
 import { $imgUrl } from '@/utils/globals'
 import type { GoodsDetail } from '@/api/product'
+import { type ShortcutGo } from '@/utils/nav'
 
 const QUALITY = '?x-oss-process=style/quality_750'
 
@@ -94,7 +95,7 @@ export function useDetailPage(opts: { goodsInfo: Readonly<Ref<GoodsDetail>>; img
     previewImage({ urls: urls.length ? urls : [$imgUrl + g.mainImgUrl], current: urls.length ? opts.isCheck.value : 0, loop: true })
   }
 
-  function toUrl(route: string, kind?: string) {
+  function toUrl(...[route, kind]: ShortcutGo) {
     shortcutClose()
     if (kind === 'tab') void switchTab(route)
     else void navigateTo(route)

@@ -13,6 +13,7 @@ import { useRootStore } from '@/store'
 import { useLoadingStore } from '@/store/modules/loading'
 import { orderLineOf, type GoodsDetail, type Sku } from '@/api/product'
 import { stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
+import { toEvaluations, toFillOrder, toIM } from '@/utils/nav'
 
 type PayType = 'prePay' | 'fullPay' | undefined
 
@@ -80,7 +81,7 @@ export function useGoodsBuy(c: BuyContext) {
           supportPrePay: g.supportPrePay,
         }),
       ])
-      return void navigateTo('/pages/fill-order/fill-order?type=' + (kind ?? ''))
+      return void navigateTo(toFillOrder({ type: kind ?? '' }))
     }
     try {
       await carCreate({
@@ -114,7 +115,7 @@ export function useGoodsBuy(c: BuyContext) {
 
   function toMore() {
     if (!signedIn()) return void toLoginScreen()
-    void navigateTo('/newBag/evaluate/evaluateD?spuId=' + encodeURIComponent(c.spuId.value))
+    void navigateTo(toEvaluations({ spuId: c.spuId.value }))
   }
 
   function collectFn() {
@@ -125,7 +126,7 @@ export function useGoodsBuy(c: BuyContext) {
   function toServe() {
     if (!signedIn()) return void toLoginScreen()
     setStorage(KEYS.serviceTab, 1)
-    void navigateTo('/pages/IM/index')
+    void navigateTo(toIM())
   }
 
   const toCart = () => toCartOf(goodsInfo.value.type)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { pageScrollTo } from '@/platform/page'
 import { fansRemark } from '@/api/notice'
 import { fansPage, type FanRecord } from '@/api/member'
@@ -7,6 +7,7 @@ import { usePagedList } from '@/utils/usePagedList'
 import { msgT } from '@/utils/globals'
 import { sayRefusal } from '../my-fans/fans'
 import { dataOf, readPage } from '@/utils/answer'
+import { toFanInfo, toSearchFans } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 export const REMARK_MAX = 50
@@ -58,8 +59,8 @@ export function useFansDetail() {
 
   const isActive = (no: number) => orderStatus.value === no || (no === 5 && orderStatus.value === 0)
 
-  const openFan = (f: Partial<FanRecord>) => void navigateTo(buildUrl('/pages/fan-info/fan-info', { id: String(f.id ?? '') }))
-  const openSearch = () => void navigateTo('/pages/search-fans/search-fans')
+  const openFan = (f: Partial<FanRecord>) => void navigateTo(toFanInfo({ id: String(f.id ?? '') }))
+  const openSearch = () => void navigateTo(toSearchFans())
 
   function editRemark(f: Partial<FanRecord>) {
     fromData.value = { fansId: String(f.id ?? ''), remark: f.remark ?? '' }

@@ -9,6 +9,7 @@ import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
 import { isRecord, numOf } from '@/utils/loadError'
 import { dataOf, readList, readPage, readRecord } from '@/utils/answer'
 import { isCashLine } from './checkoutAmounts'
+import { toMyAddress } from '@/utils/nav'
 
 export interface CheckoutAddress {
   addsId?: string | number
@@ -106,7 +107,7 @@ export function useCheckoutLoad() {
 
   /** "选择收货地址": the address book chooses, and checkout reads the choice on its next show. */
   function checkFn() {
-    void navigateTo({ url: '/pages/my-address/my-address?checkAdd=true' })
+    void navigateTo({ url: toMyAddress({ checkAdd: true }) })
   }
 
   return {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useLoadingStore } from '@/store/modules/loading'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { readUserDetails, type UserDetails } from '@/api/user'
@@ -16,6 +16,7 @@ import { dataOf } from '@/utils/answer'
 import { fromHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 import type { CheckoutChoices } from './useCheckoutChoices'
+import { toOrders, toPay, toRealName, toSetPayPassword, type PayQuery } from '@/utils/nav'
 
 /**
  * "提交订单": the checks before the order (address, real name, security code), the create
@@ -34,21 +35,21 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
   const busy = ref(false)
 
   function toSetPwd() {
-    void navigateTo({ url: '/pages/set-payment-password/set-payment-password' })
+    void navigateTo({ url: toSetPayPassword() })
   }
   function close() {
     pwdShow.value = false
   }
   function toOrderList() {
-    void navigateTo({ url: '/pages/order/order?orderStatus=1' })
+    void navigateTo({ url: toOrders({ orderStatus: 1 }) })
     visible.value = false
   }
 
   /** `payPoint` of the create request: points entered (cash), the points total in hundredths (points order). */
   const payPointOf = () => (isGoods.value ? fromHundredths(pointH.value) : totalMarketPriceFee.value)
 
-  function toCashier(q: Record<string, string>) {
-    void navigateTo({ url: buildUrl('/pages/pay/pay', q) })
+  function toCashier(q: PayQuery) {
+    void navigateTo({ url: toPay(q) })
   }
 
   async function cartPath() {
@@ -108,7 +109,7 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
     try {
       const r = await createOrder(body, L.activeTy ? ACTIVITY_ORDER_PATH : '')
       if (L.redId) goodsTy = 'blind'
-      const q: Record<string, string> = {
+      const q: PayQuery = {
         amount: String(r.data.payMoney),
         point: String(isGoods.value ? fromHundredths(pointH.value) : totalMarketPriceFee.value / 100),
         payNo: String(r.data.bindNum),
@@ -158,7 +159,7 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
         return
       }
       if (d.isNeedOrderCt && !d.certification) {
-        void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo({ url: '/pages/real-name/real-name' }))
+        void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo({ url: toRealName() }))
         return
       }
       if (d.isNeedOrderCt && !d.setPayPassed) {

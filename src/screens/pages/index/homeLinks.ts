@@ -1,4 +1,5 @@
-import { navigateTo, switchTab } from '@/platform/router'
+import { navigateTo, switchTab, type RouteTarget } from '@/platform/router'
+import type { RoutePath } from '@/platform/routes'
 import { openExternal } from '@/platform/links'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
@@ -6,12 +7,13 @@ import { safeRoute, safeWeb } from '@/utils/links'
 import { ID_FORM } from '@/utils/ids'
 import { msgT } from '@/utils/globals'
 import { subjectDetail } from '@/api/home'
+import { toDaily, toDetail, toDynamicActivities, toHome, toLogin, toMy, toNotice, toNoticeDetails, toPasture, toSearch as searchRoute, toSearchList, toSelect, toSixOneEight, toWebView } from '@/utils/nav'
 
 /** Where the home leads: banner and special-picture links, the scanner (loaded with its first use), the plain entries. */
 
 // Links a signed-out user may follow from a banner or the special picture.
-const GUEST_ROUTES = ['/pages/notice/notice', '/pages/noticeDetails/noticeDetails', '/pages/search-list/search-list', '/pages/select/select', '/pages/detail/detail']
-const SUBJECT_ROUTES = ['/newBag/active/daily', '/newBag/active/sixOneEight', '/newBag/active/dynamicActivities']
+const GUEST_ROUTES: RoutePath[] = [toNotice.path, toNoticeDetails.path, toSearchList.path, toSelect.path, toDetail.path]
+const SUBJECT_ROUTES: RoutePath[] = [toDaily.path, toSixOneEight.path, toDynamicActivities.path]
 
 export const signedIn = () => !!getToken()
 export const ok200 = (c: unknown) => c === 200 || c === '200'
@@ -23,17 +25,17 @@ export async function computedSkip(openWay: unknown, link: string) {
   if (way === 1) {
     const w = safeWeb(link)
     if (w.kind !== 'web') return logger.warn('[home] web link refused')
-    if (w.inApp) void navigateTo('/pages/webView/index?url=' + encodeURIComponent(w.url))
+    if (w.inApp) void navigateTo(toWebView({ url: w.url }))
     else openExternal(w.url)
     return
   }
   if (way !== 2) return
   const r = safeRoute(link)
   if (r.kind !== 'route') return logger.warn('[home] route link refused')
-  if (r.path === '/pages/my/my') return void switchTab(r.path)
+  if (r.path === toMy.path) return void switchTab(r.path)
   // the farm is a screen of its own, not a tab
-  if (r.path === '/pages/pasture/pasture') return void navigateTo(r.url)
-  if (!signedIn() && !GUEST_ROUTES.includes(r.path)) return void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index'))
+  if (r.path === toPasture.path) return void navigateTo(r.url)
+  if (!signedIn() && !GUEST_ROUTES.includes(r.path)) return void navigateTo(toLogin({ backUrl: toHome.path }))
   if (SUBJECT_ROUTES.includes(r.path)) {
     const id = r.query.activeId ?? ''
     if (!ID_FORM.test(id)) return
@@ -49,16 +51,16 @@ export async function computedSkip(openWay: unknown, link: string) {
   else void navigateTo(r.url)
 }
 
-export function toPage(url: string, needLogin = false) {
-  if (needLogin && !signedIn()) return void navigateTo('/pages/login/login')
+export function toPage(url: RouteTarget, needLogin = false) {
+  if (needLogin && !signedIn()) return void navigateTo(toLogin())
   void navigateTo(url)
 }
 export function toSearch() {
-  void navigateTo({ url: '/pages/search-page/search-page', animationType: 'fade-in' })
+  void navigateTo({ url: searchRoute(), animationType: 'fade-in' })
 }
 export function toProdDetail(spuId: unknown) {
   if (spuId === undefined || spuId === null || spuId === '') return
-  void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+  void navigateTo(toDetail({ spuId: String(spuId) }))
 }
 
 export async function openScan() {

@@ -1,20 +1,21 @@
-import { navigateTo } from '@/platform/router'
+import { navigateTo, type RouteOptions } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { scanner } from '@/platform/scanner'
 import { groupIdOfShareLink } from '@/utils/imGroup'
 import { ID_FORM } from '@/utils/ids'
 import { scanQuery } from '@/utils/scan'
+import { toJoinGroup, toQyPay } from '@/utils/nav'
 
 /** The home's scanner and what its codes lead to; loaded with the first scan, not with the home screen. */
 
 /** Where a scanned text leads: scan-pay for a store code, the join screen for a group link, else nowhere. */
-export function scanTarget(text: string): { url: string; animationType?: 'slide-in-bottom' } | null {
+export function scanTarget(text: string): RouteOptions | null {
   const q = scanQuery(text)
   if (text.startsWith('?storeId') && q.storeId && ID_FORM.test(q.storeId)) {
-    return { url: '/pages/qypay/qypay?storeId=' + encodeURIComponent(q.storeId) }
+    return { url: toQyPay({ storeId: q.storeId }) }
   }
   const groupId = groupIdOfShareLink(text)
-  if (groupId) return { url: '/pages/IM/joinGroup?groupId=' + encodeURIComponent(groupId), animationType: 'slide-in-bottom' }
+  if (groupId) return { url: toJoinGroup({ groupId }), animationType: 'slide-in-bottom' }
   return null
 }
 

@@ -19,6 +19,7 @@ import { useGrid } from './useGrid'
 import { useSections } from './useSections'
 import { useFeed } from './useFeed'
 import { usePopups } from './usePopups'
+import { toHome, toLogin } from '@/utils/nav'
 
 export { BANNER_WAIT } from './useBanner'
 export { FEED_TIME_LIMIT, PAGE_SIZE } from './useFeed'
@@ -98,7 +99,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     try {
       const a = await readUserDetails()
       if (a.ok && needsReferrer(a.data)) {
-        void navigateTo('/pages/login/login?backUrl=' + encodeURIComponent('/pages/index/index') + '&hasPartent=false')
+        void navigateTo(toLogin({ backUrl: toHome.path, hasPartent: 'false' }))
       }
     } catch {
       /* checked again on the next show */

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { fetchCategoryList, fetchPartitionList, type CategoryNode, type Partition } from '@/api/home'
 import type { Keep } from './homeKept'
+import { toCategory as categoryRoute, toQySelect, toSelect } from '@/utils/nav'
 
 /** The zone grid and the category strip above the banner. */
 export function useGrid(opts: { keep: Keep }) {
@@ -37,12 +38,11 @@ export function useGrid(opts: { keep: Keep }) {
   function gridClick(i: number) {
     const z = s.navBarList[i]
     if (!z) return
-    const path = z.code === 'QYYX' ? '/pages/qy-select/select' : '/pages/select/select'
-    const q = new URLSearchParams({ id: String(z.id), code: z.code, bigbg: z.partitionUrl ?? '', backgroundColor: z.backgroundColor ?? '' })
-    void navigateTo(path + '?' + q.toString())
+    const zone = z.code === 'QYYX' ? toQySelect : toSelect
+    void navigateTo(zone({ id: String(z.id), code: z.code, bigbg: z.partitionUrl ?? '', backgroundColor: z.backgroundColor ?? '' }))
   }
   function toCategory(c: CategoryNode) {
-    void navigateTo('/pages/category/category?id=' + encodeURIComponent(String(c.id)))
+    void navigateTo(categoryRoute({ id: c.id }))
   }
 
   return { s, view: { getNavBar, fetchGoodsCategory, gridClick, toCategory } }

@@ -19,9 +19,8 @@ import type { Envelope } from '@/utils/errors'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 import { readAnswer } from '@/utils/answer'
+import { toAgreement, toLogin, toMy, toOtherDeal } from '@/utils/nav'
 
-const MY = '/pages/my/my'
-const SELF = 'pages/login/login'
 const toast = (t: string) => msgT(t, 1200)
 
 /** The body of the login log: what the device says about itself. */
@@ -82,7 +81,7 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
   function pageChange() {
     setTimeout(() => {
       if (page?.closed) return
-      if (backUrl.value === SELF) void switchTab(MY)
+      if (backUrl.value === toLogin.path.slice(1)) void switchTab(toMy())
       else void navigateBack()
     }, 80)
   }
@@ -219,11 +218,11 @@ export function useLogin(verify: Ref<CaptchaHandle | null | undefined>) {
   }
 
   function close() {
-    void switchTab(MY)
+    void switchTab(toMy())
   }
 
   const openDoc = (which: 'other' | 'fftk' | 'yszc') =>
-    void navigateTo(which === 'other' ? '/newBag/deal/other' : '/pages/about-us/agreementDetail?code=' + which)
+    void navigateTo(which === 'other' ? toOtherDeal() : toAgreement({ code: which }))
 
   const userLogin = debounce(doUserLogin, 800)
   const login = debounce(doLogin, 800)

@@ -6,6 +6,7 @@ import { vipInfo as fetchVipInfo, vipUpgradeList, type VipInfo, type VipLevel } 
 import { numOf, textOf, isRecord } from '@/utils/loadError'
 import { formatBasicNen, formatNenerge } from '@/utils/viewFilters'
 import { dataOf, readList, readRecord } from '@/utils/answer'
+import { toHome, toInviteFriends, toRealName } from '@/utils/nav'
 
 export type Level = Partial<VipLevel> & { name: string; code: string }
 
@@ -73,9 +74,9 @@ export function circlesOf(index: number, list: Level[], info: Partial<VipInfo>, 
 
 /** The button under the carousel by the index shown. */
 export function buttonOf(index: number): { text: string; go: () => void } {
-  if (index === 0) return { text: '去实名认证升级', go: () => void navigateTo('/pages/real-name/real-name') }
-  if (index === 1) return { text: '去消费升级', go: () => void switchTab('/pages/index/index') }
-  return { text: '邀请好友升级', go: () => void navigateTo('/pages/invite-friends/invite-friends') }
+  if (index === 0) return { text: '去实名认证升级', go: () => void navigateTo(toRealName()) }
+  if (index === 1) return { text: '去消费升级', go: () => void switchTab(toHome()) }
+  return { text: '邀请好友升级', go: () => void navigateTo(toInviteFriends()) }
 }
 
 /**

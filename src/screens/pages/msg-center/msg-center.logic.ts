@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { permission } from '@/platform/permission'
 import { msgT } from '@/utils/globals'
 import { loadErrorText, textOf, toastedByRoad, isRecord } from '@/utils/loadError'
 import { categoryList, noticeClean, type NoticeCategory } from '@/api/notice'
 import { dataOf, readList } from '@/utils/answer'
+import { toMsgDetails, toMsgSet } from '@/utils/nav'
 
 /** A category row as the centre shows it: `read` is true while it holds unread messages. */
 export interface CategoryRow extends NoticeCategory {
@@ -90,8 +91,8 @@ export function useMsgCenter() {
   }
 
   const openPush = () => permission.openSystemPush(permission.platform())
-  const toSet = () => void navigateTo('/pages/msg-set/msg-set')
-  const toDetails = (c: CategoryRow) => void navigateTo(buildUrl('/pages/msg-details/msg-details', { index: c.code, title: c.name }))
+  const toSet = () => void navigateTo(toMsgSet())
+  const toDetails = (c: CategoryRow) => void navigateTo(toMsgDetails({ index: c.code, title: c.name }))
 
   return { rows, loaded, failed, showTip, onShow, getList, clean, closeTip, openPush, toSet, toDetails }
 }

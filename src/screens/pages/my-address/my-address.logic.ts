@@ -1,16 +1,17 @@
 import { ref, shallowRef } from 'vue'
-import { buildUrl, getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { useRootStore } from '@/store'
 import { ADDR_PAGE_SIZE, MAX_PAGES, addrDelete, addrPage, handOverAddress, type UserAddress } from '@/api/address'
 import { numOf } from '@/utils/loadError'
 import { isLastPage } from '@/utils/usePagedList'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toAddAddress } from '@/utils/nav'
 
 
 /** The route of the address form that edits this address: its id only (the address itself is handed over in memory). */
-export function editUrl(a: UserAddress): string {
-  return buildUrl('/pages/add-address/add-address', { addsId: a.addsId })
+export function editUrl(a: UserAddress) {
+  return toAddAddress({ addsId: a.addsId })
 }
 
 /** The address list: manage (tick and delete) or, with `checkAdd`, pick one for an order. */
@@ -119,7 +120,7 @@ export function useMyAddress() {
     handOverAddress(a)
     return navigateTo(editUrl(a))
   }
-  const add = () => navigateTo('/pages/add-address/add-address')
+  const add = () => navigateTo(toAddAddress())
 
   function syncIds() {
     ids.value = list.value.filter((a) => a.isChecked).map((a) => a.addsId)

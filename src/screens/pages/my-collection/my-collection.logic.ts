@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { numOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { collectPage, removeCollects, type CollectedGoods } from '@/api/product'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
+import { toDetail } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 
@@ -97,7 +98,7 @@ export function useMyCollection() {
   /** "移除" on a sold-out item, in either mode. */
   const removeOne = (g: CollectRow) => remove([g.spuId])
 
-  const toBuy = (g: CollectRow) => void navigateTo(buildUrl('/pages/detail/detail', { spuId: String(g.spuId) }))
+  const toBuy = (g: CollectRow) => void navigateTo(toDetail({ spuId: String(g.spuId) }))
 
   return { list, isManage, allCheck, ids, manage, checkRow, checkAll, del, removeOne, toBuy }
 }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/page'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { exchangeParent as sendExchange } from '@/api/user'
 import { fansCount, type FansCount, type Referrer } from '@/api/member'
 import { $details, msgT } from '@/utils/globals'
@@ -9,6 +9,7 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { levelName, sayRefusal } from './fans'
 import { decimalRoundDown } from '@/utils/money'
 import { readRecord, dataOf } from '@/utils/answer'
+import { toFansDetail, toInviteFriends } from '@/utils/nav'
 
 /** The four counters and the fans-list tab each opens. */
 export const COUNTERS = [
@@ -62,8 +63,8 @@ export function useMyFans() {
   const money = (field: 'teamConsume' | 'teamHashRate') => (fansInfo.value[field] === undefined ? '0' : decimalRoundDown(fansInfo.value[field]))
   const referrerLevel = computed(() => levelName(recommonedInfo.value.vipCode))
 
-  const openList = (type?: number) => void navigateTo(type ? buildUrl('/pages/fans-detail/fans-detail', { type: String(type) }) : '/pages/fans-detail/fans-detail')
-  const openInvite = () => void navigateTo('/pages/invite-friends/invite-friends')
+  const openList = (type?: number) => void navigateTo(toFansDetail({ type: type ? String(type) : undefined }))
+  const openInvite = () => void navigateTo(toInviteFriends())
 
   /** "确定" of the dialog: a refusal keeps it open with the code and says why. */
   async function submit(code: string) {

@@ -1,6 +1,6 @@
 import { setCartBadge } from '@/utils/publicFn'
 import { reactive, ref, watch } from 'vue'
-import { buildUrl, getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, type RouteTarget } from '@/platform/router'
 import { usePage } from '@/platform/page'
 import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
 import { permission } from '@/platform/permission'
@@ -22,10 +22,10 @@ import { useRootStore, type UserDetails } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 import { readAnswer, readList } from '@/utils/answer'
+import { toIM, toInviteFriends, toLogin, toMy, toOrders, toVerifyDetails } from '@/utils/nav'
 
 export type { VipLevel }
 
-const LOGIN = '/pages/login/login'
 /** The service says the session is over: no user behind the token. */
 const SESSION_OVER = [401, 40201]
 
@@ -108,7 +108,7 @@ export function useMy() {
     if (a.ok) {
       info.value = a.data
       userInfo.value = a.data
-      if (needsReferrer(a.data) && onTop()) void navigateTo(buildUrl(LOGIN, { backUrl: '/pages/my/my', hasPartent: 'false' }))
+      if (needsReferrer(a.data) && onTop()) void navigateTo(toLogin({ backUrl: toMy.path, hasPartent: 'false' }))
       void getVips()
     } else if (SESSION_OVER.includes(Number(a.code))) logOut()
     // a details record the screen cannot read is a failed answer, not the end of the session:
@@ -166,9 +166,9 @@ export function useMy() {
   /** Run `fn` when signed in (read at the tap), else open the login screen. */
   function signedIn(fn: () => void) {
     if (getToken()) fn()
-    else void navigateTo(LOGIN)
+    else void navigateTo(toLogin())
   }
-  const open = (url: string) => signedIn(() => void navigateTo(url))
+  const open = (url: RouteTarget) => signedIn(() => void navigateTo(url))
 
   function copyCode() {
     const code = info.value.inviteCode
@@ -180,18 +180,18 @@ export function useMy() {
   }
 
   function toOrder(orderStatus: number) {
-    open(buildUrl('/pages/order/order', { orderStatus }))
+    open(toOrders({ orderStatus }))
   }
 
   function toKefu() {
     signedIn(() => {
       setStorage(KEYS.serviceTab, 1)
-      void navigateTo('/pages/IM/index?tab=1')
+      void navigateTo(toIM({ tab: 1 }))
     })
   }
 
   function toShare() {
-    open(buildUrl('/pages/invite-friends/invite-friends', { code: info.value.inviteCode ?? '' }))
+    open(toInviteFriends({ code: info.value.inviteCode ?? '' }))
   }
 
   /** "核销扫码": scan the buyer's voucher; a code of the right form is looked up, then confirmed. */
@@ -210,7 +210,7 @@ export function useMy() {
     } catch {
       return // the request layer has told the user
     }
-    void navigateTo({ url: buildUrl('/pages/order-detail/verify-details', { orderId: code }), animationType: 'slide-in-bottom' })
+    void navigateTo({ url: toVerifyDetails({ orderId: code }), animationType: 'slide-in-bottom' })
   }
 
   function openPush() {

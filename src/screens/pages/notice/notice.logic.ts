@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { buildUrl, navigateTo, type Query } from '@/platform/router'
+import { navigateTo, type Query } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { BAD_ID, ID_FORM } from '@/utils/ids'
 import { BadAnswerError, textOf } from '@/utils/loadError'
@@ -7,6 +7,7 @@ import { usePagedList } from '@/utils/usePagedList'
 import { announcePage } from '@/api/home'
 import { announceDetail, type Announcement } from '@/api/notice'
 import { dataOf, dataOr, readAnswer, readPage, readRecord } from '@/utils/answer'
+import { toNoticeDetails } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 /** The form of an announcement id; anything else in the query is not asked for. */
@@ -25,7 +26,7 @@ export function useNoticeList() {
       return { records: records.map(announcementOf) }
     },
   })
-  const toDetail = (a: Announcement) => void navigateTo(buildUrl('/pages/noticeDetails/noticeDetails', { content: String(a.id) }))
+  const toDetail = (a: Announcement) => void navigateTo(toNoticeDetails({ content: String(a.id) }))
   return { list, toDetail }
 }
 

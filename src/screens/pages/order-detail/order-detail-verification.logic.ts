@@ -14,6 +14,7 @@ import { BAD_ID, queryId } from '@/utils/ids'
 import { BadAnswerError, isRecord, numOf, textOf } from '@/utils/loadError'
 import { remindRealName } from './order-detail.logic'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toAfterSales, toAfterSalesProgress, toDetail, toEvaluate, toFillOrder, toVerifyUses } from '@/utils/nav'
 
 // read leniently: the screen draws what the record has
 type Order = Record<string, any>
@@ -64,7 +65,8 @@ export function voucherButtons(o: Order | undefined): string[] {
 }
 
 /** A query value for a route: encoded so "&", "#" and "=" survive. */
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+/** A value of a route query: absent is empty. */
+const q = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useOrderVerification() {
   const store = useRootStore()
@@ -150,27 +152,25 @@ export function useOrderVerification() {
   }
 
   function toProdDetail() {
-    if (state.order) void navigateTo('/pages/detail/detail?spuId=' + q(state.order.spuId))
+    if (state.order) void navigateTo(toDetail({ spuId: q(state.order.spuId) }))
   }
 
   /** The write-off log of this order, once some of it was used. */
   function toRecord() {
-    if (numOf(state.order?.useCount) > 0) void navigateTo('/pages/verification/orederRecord?id=' + q(state.orderId))
+    if (numOf(state.order?.useCount) > 0) void navigateTo(toVerifyUses({ id: q(state.orderId) }))
   }
 
   const afterFn = debounce(() => {
     const o = state.order
     if (!o) return
-    if (o.afterSales) return void navigateTo('/pages/audit-failed/audit-failed?id=' + q(o.refundId))
-    void navigateTo(
-      '/pages/after-sales/after-sales?orderId=' + q(o.orderId) + '&saleTy=money&virtualProduct=' + (o.virtualProduct ? 'true' : 'false'),
-    )
+    if (o.afterSales) return void navigateTo(toAfterSalesProgress({ id: q(o.refundId) }))
+    void navigateTo(toAfterSales({ orderId: q(o.orderId), saleTy: 'money', virtualProduct: !!o.virtualProduct }))
   }, 0)
 
   const toReview = debounce(() => {
     const o = state.order
     if (!o) return
-    void navigateTo('/newBag/evaluate/toEvaluate?orderId=' + q(o.orderId) + '&img=' + q(o.pic) + '&spuId=' + q(o.spuId) + '&spuName=' + q(o.spuName))
+    void navigateTo(toEvaluate({ orderId: q(o.orderId), img: q(o.pic), spuId: q(o.spuId), spuName: q(o.spuName) }))
   }, 800)
 
   const buyOnce = debounce(() => {
@@ -178,7 +178,7 @@ export function useOrderVerification() {
     if (!o) return
     if (o.type === 'POINT') remindRealName()
     store.orderFn([buyAgainVoucherLine(o as OrderRecord)])
-    void navigateTo('/pages/fill-order/fill-order')
+    void navigateTo(toFillOrder())
   }, 800)
 
   async function callMerchant() {

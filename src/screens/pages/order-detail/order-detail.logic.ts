@@ -14,6 +14,7 @@ import { BadAnswerError, isRecord, listOf, numOf, textOf } from '@/utils/loadErr
 import { yuanOfFen } from '@/utils/money'
 import { readUserDetails } from '@/api/user'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toAfterSales, toAfterSalesProgress, toDetail, toEvaluate, toLogistics, toMyAddress, toPay as payRoute, toRealName, toReplacement } from '@/utils/nav'
 
 /** The service turned the order down with a message of its own. */
 class Refused extends Error {}
@@ -39,7 +40,7 @@ export { buyAgainLine }
 export function remindRealName(): void {
   readUserDetails().then(dataOf)
     .then((d) => {
-      if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+      if (d.certification === false) void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo(toRealName()))
     })
     .catch(() => undefined)
 }
@@ -47,7 +48,8 @@ export function remindRealName(): void {
 /** Fen (or hundredths of a point) as a two-decimal text. */
 
 /** A query value for a route: encoded so "&", "#" and "=" survive. */
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+/** A value of a route query: absent is empty. */
+const q = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useOrderDetail() {
   const store = useRootStore()
@@ -162,29 +164,28 @@ export function useOrderDetail() {
   }
 
   function toPage() {
-    if (unpaid.value) void navigateTo('/pages/my-address/my-address?checkAdd=true')
+    if (unpaid.value) void navigateTo(toMyAddress({ checkAdd: true }))
   }
 
   function toProdDetail(o: Order) {
-    if (state.tasksType === 0) void navigateTo('/pages/detail/detail?spuId=' + q(o.spuId))
+    if (state.tasksType === 0) void navigateTo(toDetail({ spuId: q(o.spuId) }))
   }
 
   /** The cashier's query for this order: amount in fen, points in points. */
-  function cashierUrl(): string {
+  function cashierUrl() {
     const o = first.value!
     const qy = state.orders.some((x) => x.partitionCode === 'QYYX')
-    const parts: [string, unknown][] = [
-      ['orderIds', o.orderId],
-      ['amount', state.payMoney],
-      ['point', yuanOfFen(state.payPoint)],
-      ['type', o.type === 'ORDINARY' ? 'true' : 'false'],
-      ['payNo', o.bindNum],
-      ['addId', state.addr.orderAddrId],
-      ['remark', state.remark],
-      ['partitionCode', qy ? 'QYYX' : ''],
-      ['payType', o.buyType],
-    ]
-    return '/pages/pay/pay?' + parts.map(([k, v]) => k + '=' + q(v)).join('&')
+    return payRoute({
+      orderIds: q(o.orderId),
+      amount: q(state.payMoney),
+      point: q(yuanOfFen(state.payPoint)),
+      type: o.type === 'ORDINARY' ? 'true' : 'false',
+      payNo: q(o.bindNum),
+      addId: q(state.addr.orderAddrId),
+      remark: q(state.remark),
+      partitionCode: qy ? 'QYYX' : '',
+      payType: q(o.buyType),
+    })
   }
 
   async function toPay() {
@@ -199,7 +200,7 @@ export function useOrderDetail() {
         return
       }
       if (d.certification) return void navigateTo(cashierUrl())
-      return void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+      return void msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo(toRealName()))
     }
     void navigateTo(cashierUrl())
   }
@@ -237,25 +238,21 @@ export function useOrderDetail() {
   function afterFn(kind?: 'money') {
     const o = first.value
     if (!o) return
-    if (o.afterSales) return void navigateTo('/pages/audit-failed/audit-failed?id=' + q(o.refundId))
+    if (o.afterSales) return void navigateTo(toAfterSalesProgress({ id: q(o.refundId) }))
     if (kind === 'money' || o.virtualProduct)
-      return void navigateTo(
-        '/pages/after-sales/after-sales?orderId=' + q(o.orderId) + '&saleTy=money&virtualProduct=' + (o.virtualProduct ? 'true' : 'false'),
-      )
-    void navigateTo('/pages/replacement/replacement?type=ebb&orderId=' + q(o.orderId))
+      return void navigateTo(toAfterSales({ orderId: q(o.orderId), saleTy: 'money', virtualProduct: !!o.virtualProduct }))
+    void navigateTo(toReplacement({ orderId: q(o.orderId) }))
   }
 
   function getLog() {
     const o = first.value!
-    void navigateTo('/pages/check-logistics/check-logistics?orderId=' + q(o.orderId) + '&img=' + q(o.pic) + '&name=' + q(o.spuName))
+    void navigateTo(toLogistics({ orderId: q(o.orderId), img: q(o.pic), name: q(o.spuName) }))
   }
 
   const toReview = debounce(() => {
     const o = first.value
     if (!o) return
-    void navigateTo(
-      '/newBag/evaluate/toEvaluate?orderId=' + q(o.orderId) + '&img=' + q(o.pic) + '&spuId=' + q(o.spuId) + '&spuName=' + q(o.spuName),
-    )
+    void navigateTo(toEvaluate({ orderId: q(o.orderId), img: q(o.pic), spuId: q(o.spuId), spuName: q(o.spuName) }))
   }, 800)
 
   function buyOnce() {

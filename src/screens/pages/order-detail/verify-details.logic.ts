@@ -7,6 +7,7 @@ import { ui } from '@/platform/ui'
 import { queryId } from '@/utils/ids'
 import { numOf, textOf } from '@/utils/loadError'
 import { readAnswer } from '@/utils/answer'
+import { toMy, toVerifyRecords } from '@/utils/nav'
 
 /** The code form: digits, at most sixteen. */
 const CODE_FORM = /^\d{1,16}$/
@@ -85,8 +86,8 @@ export function useVerifyDetails() {
   const copy = () => copyWithToast(textOf(state.record?.orderId))
 
   const closeResult = () => (state.result = null)
-  const toRecords = () => void redirectTo('/pages/verification/record')
-  const goOn = () => void switchTab('/pages/my/my')
+  const toRecords = () => void redirectTo(toVerifyRecords())
+  const goOn = () => void switchTab(toMy())
 
   return { state, left, onLoad, load, minus, plus, confirm, copy, closeResult, toRecords, goOn }
 }

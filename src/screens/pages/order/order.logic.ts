@@ -7,6 +7,7 @@ import { ApiBusinessError } from '@/utils/errors'
 import { isRecord, numOf } from '@/utils/loadError'
 import { affirmOrders, cancelOrders, orderPage } from '@/api/order'
 import { dataOf, readAnswer } from '@/utils/answer'
+import { toAfterSales, toOrderDetail, toReplacement, toVerifyOrder } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 
@@ -63,14 +64,13 @@ export function cardButtons(o: Record<string, any>): { act: 'qx' | 'pay' | 'sh' 
 }
 
 /** Where a card opens: the voucher order for a usable voucher, else the order detail. */
-export function detailUrl(o: Record<string, any>): string {
+export function detailUrl(o: Record<string, any>) {
   const unpaid = Number(o.status) === 1
   const id = unpaid && o.mergeOrder ? o.bindNum : o.orderId
   const moreTy = unpaid ? String(!!o.mergeOrder) : 'null'
-  const q = 'orderId=' + encodeURIComponent(String(id ?? '')) + '&moreTy=' + moreTy
-  if (o.supportVerify && [2, 4, 5, 9].includes(Number(o.status)) && !isAudit(o))
-    return '/pages/order-detail/order-detail-verification?' + q
-  return '/pages/order-detail/order-detail?' + q
+  const q = { orderId: String(id ?? ''), moreTy }
+  if (o.supportVerify && [2, 4, 5, 9].includes(Number(o.status)) && !isAudit(o)) return toVerifyOrder(q)
+  return toOrderDetail(q)
 }
 
 export function useOrderList() {
@@ -184,9 +184,9 @@ export function useOrderList() {
       return
     }
     if (act === 'th') {
-      const id = encodeURIComponent(String(o.orderId))
-      if (o.virtualProduct) void navigateTo('/pages/after-sales/after-sales?orderId=' + id + '&saleTy=money&virtualProduct=true')
-      else void navigateTo('/pages/replacement/replacement?type=ebb&orderId=' + id)
+      const orderId = String(o.orderId)
+      if (o.virtualProduct) void navigateTo(toAfterSales({ orderId, saleTy: 'money', virtualProduct: true }))
+      else void navigateTo(toReplacement({ orderId }))
     }
   }
 

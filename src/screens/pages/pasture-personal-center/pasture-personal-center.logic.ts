@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigateTo } from '@/platform/router'
+import { navigateTo, type RouteTarget } from '@/platform/router'
 import { fetchConfig, readUserDetails, type UserDetails } from '@/api/user'
 import { mineScopes, pastureAssets, type MineScopes, type PastureAssets } from '@/api/farm'
 import { isSignedIn } from '@/utils/token'
@@ -8,6 +8,7 @@ import { addDec, decOfValue, fmt, round, type Dec } from '@/utils/decimal'
 import { BadAnswerError } from '@/utils/loadError'
 import { ApiBusinessError, type Envelope } from '@/utils/errors'
 import { readAnswer } from '@/utils/answer'
+import { toConsumption, toFastSend, toMyFans, toPastureProperty, toPointsMall, toQyArea, toRedEnvelope } from '@/utils/nav'
 
 /** A refusal as a failed load that shows the service's message. */
 const refusal = (r: Envelope<unknown>, url: string) => new ApiBusinessError(r.message, r.code, url, r)
@@ -26,26 +27,24 @@ export function figure(...vs: unknown[]): string {
 /** The fans' figure carries the void mark while energy is void and the figure has a whole part. */
 export const voidMark = (useless: unknown, v: unknown) => !!useless && Math.trunc(Number(v) || 0) !== 0
 
-export const STAT_ROUTE = '/pages/pasture-personal-center/consumption-statistics'
-
 export interface Tile {
   text: string
   img: string
-  url: string
+  url: RouteTarget
 }
 const TILE = (n: number) => `/static/images/pasture/tiles/img${n}.svg`
 export const TILES: Tile[] = [
-  { text: '粉丝', img: TILE(1), url: '/pages/my-fans/my-fans' },
-  { text: '资产', img: TILE(2), url: '/pages/pasture-property/pasture-property' },
-  { text: '青柚专区', img: TILE(3), url: '/pages/qy-area/qy-area' },
-  { text: '积分商城', img: TILE(4), url: '/pages/points-mall/points-mall' },
-  { text: '抽红包', img: TILE(5), url: '/newBag/games/redEnvelope' },
-  { text: '青柚速递', img: TILE(7), url: '/newBag/games/fastSend' },
+  { text: '粉丝', img: TILE(1), url: toMyFans() },
+  { text: '资产', img: TILE(2), url: toPastureProperty() },
+  { text: '青柚专区', img: TILE(3), url: toQyArea() },
+  { text: '积分商城', img: TILE(4), url: toPointsMall() },
+  { text: '抽红包', img: TILE(5), url: toRedEnvelope() },
+  { text: '青柚速递', img: TILE(7), url: toFastSend() },
 ]
-const STAT_TILE: Tile = { text: '消费统计', img: TILE(8), url: STAT_ROUTE }
+const STAT_TILE: Tile = { text: '消费统计', img: TILE(8), url: toConsumption() }
 
 /** The sign-in gate of the farm's links: the session of the tap. */
-export function gatedGo(url: string) {
+export function gatedGo(url: RouteTarget) {
   if (!isSignedIn()) return void $login()
   void navigateTo(url)
 }

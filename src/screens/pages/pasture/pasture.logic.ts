@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { onBackPress, onLoad, onShow } from '@/platform/page'
-import { navigateTo } from '@/platform/router'
+import { navigateTo, type RouteTarget } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
@@ -16,12 +16,11 @@ import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
 import { nextAmountText } from '@/utils/amountField'
 import { loadErrorText } from '@/utils/loadError'
 import { readAnswer } from '@/utils/answer'
+import { toIM, toLogin, toPasture } from '@/utils/nav'
 
 /** Videos rewarded at most per day. */
 export const DAILY_LIMIT = 5
 export const FARM_RULE = '1656202203974254592'
-export const FARM_ROUTE = '/pages/pasture/pasture'
-const INVITE_FORM = '/pages/login/login?backUrl=/pages/pasture/pasture&hasPartent=false'
 
 /** A figure written back on its decimal value (12.5 → "12.5", never 12.499999…). */
 function figureText(v: unknown): string {
@@ -95,7 +94,7 @@ export function usePasture() {
     // button, the role) stays
     farmUser.value = d
     if (d.readPastureGuide === false) guideNum.value = 1
-    if (needsReferrer(d)) void navigateTo(INVITE_FORM)
+    if (needsReferrer(d)) void navigateTo(toLogin({ backUrl: toPasture.path, hasPartent: 'false' }))
   }
 
   async function getTree() {
@@ -114,11 +113,11 @@ export function usePasture() {
       void getWallet()
       void getTask()
       void getUser()
-    } else $login(FARM_ROUTE)
+    } else $login(toPasture.path)
   }
 
   /** The sign-in gate of the farm's links: the session of the tap, never one read earlier. */
-  function goTo(url: string) {
+  function goTo(url: RouteTarget) {
     if (!isSignedIn()) return void $login()
     void navigateTo(url)
   }
@@ -181,7 +180,7 @@ export function usePasture() {
   }
 
   /** The newbie task's "去完成": the social hub, where the official group is joined. */
-  const goNewbie = () => void navigateTo('/pages/IM/index')
+  const goNewbie = () => void navigateTo(toIM())
 
   async function openRule() {
     try {

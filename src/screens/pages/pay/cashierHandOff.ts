@@ -19,6 +19,7 @@ export async function launchMiniProgramPay(payInfo: Query) {
     ui.toast({ title: '下单失败，请重新下单！', duration: 1000, icon: 'none' })
     return
   }
+  // a page of the payment mini-program, not of this app
   const path = buildUrl('/pages/order/order', { bindNum: payInfo.payNo ?? '', point: payInfo.point ?? '', token: r.data, ty: env })
   const services = await pay.getShareServices().catch(() => [])
   const weixin = services.find((x) => x.id === 'weixin')

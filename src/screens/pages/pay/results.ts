@@ -2,8 +2,9 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from
 import { fetchStatus } from '@/api/bank'
 import { ApiBusinessError } from '@/utils/errors'
 import { isId } from '@/utils/ids'
+import { toHome as homeRoute, toOrders } from '@/utils/nav'
 
-export const toHome = () => void switchTab('/pages/index/index')
+export const toHome = () => void switchTab(homeRoute())
 
 /** The screen right below the top one, when it exposes `name`. */
 export function belowWith(name: string): Record<string, any> | null {
@@ -16,12 +17,12 @@ export function belowWith(name: string): Record<string, any> | null {
 export function credentialsToOrders(): void {
   const vm = belowWith('getBack')
   if (!vm) return
-  void navigateBack().then(() => vm.getBack('/pages/order/order?orderStatus=8&orderTy=0'))
+  void navigateBack().then(() => vm.getBack(toOrders({ orderStatus: 8, orderTy: 0 })))
 }
 
 /** "查看订单" of the transfer result: the tab of the order's state ("待发货" paid, "待审核" under review, else all). */
 export function transferToOrders(orderStatus: 0 | 2 | 8): void {
-  void redirectTo('/pages/order/order?orderStatus=' + orderStatus + '&orderTy=0')
+  void redirectTo(toOrders({ orderStatus, orderTy: 0 }))
 }
 
 /** "继续支付": back to the cashier without its waiting dialog. */
@@ -32,7 +33,7 @@ export function continuingPay(next: () => Promise<void>): void {
 }
 
 export function paymentResultToOrders(payTy: number, ordrTy: number): void {
-  void navigateTo(`/pages/order/order?orderStatus=${payTy ? 2 : 0}&back=tabbar&orderTy=${ordrTy ? 0 : 1}`)
+  void navigateTo(toOrders({ orderStatus: payTy ? 2 : 0, back: 'tabbar', orderTy: ordrTy ? 0 : 1 }))
 }
 
 export type Confirmed = 'paid' | 'failed' | 'unknown'

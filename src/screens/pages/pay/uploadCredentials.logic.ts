@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { permission } from '@/platform/permission'
-import { redirectTo, buildUrl } from '@/platform/router'
+import { redirectTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { uploadFile } from '@/utils/upload'
 import { payAgainOrder } from '@/api/order'
 import { isId, BAD_ID } from '@/utils/ids'
 import { msgT } from '@/utils/globals'
+import { toCredentialsResult } from '@/utils/nav'
 
 export const MAX_PICTURES = 3
 
@@ -63,7 +64,7 @@ export function useUploadCredentials() {
     s.submitting = true
     try {
       const r = await payAgainOrder({ ...s.params, transferPics: [...s.images] })
-      void redirectTo(buildUrl('/pages/pay/credentialsResult', { bindNum: r.data?.bindNum ?? '' }))
+      void redirectTo(toCredentialsResult({ bindNum: r.data?.bindNum ?? '' }))
     } catch {
       /* the screen stays with its pictures */
     } finally {

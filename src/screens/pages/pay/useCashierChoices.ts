@@ -1,6 +1,7 @@
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { activationOf, handOverActivationCard, type BankCard } from '@/api/bank'
 import { bankTable, type CashierState, type OwnCard } from './cashierState'
+import { toBankCards, toBindBankCard } from '@/utils/nav'
 
 function last4(no: string | undefined): string {
   return String(no ?? '').slice(-4)
@@ -77,14 +78,14 @@ export function useCashierChoices({ s, bigAmount }: CashierState) {
   }
 
   function toCards() {
-    void navigateTo({ url: '/pages/bank-card-setting/bank-card-setting', animationType: 'slide-in-bottom' })
+    void navigateTo({ url: toBankCards(), animationType: 'slide-in-bottom' })
   }
 
   function toActive(c: OwnCard) {
     // the card's number, reserved mobile, expiry and CVV2 go beside the navigation, not in it
     handOverActivationCard({ ...activationOf(c), fastBindCard: false })
     void navigateTo({
-      url: buildUrl('/pages/bind-bank-card/bind-bank-card', { username: c.username ?? '' }),
+      url: toBindBankCard({ username: c.username ?? '' }),
       animationType: 'slide-in-bottom',
     })
   }

@@ -1,10 +1,11 @@
-import { buildUrl, getCurrentPages, navigateTo, redirectTo, type PageEntry } from '@/platform/router'
+import { getCurrentPages, navigateTo, redirectTo, type PageEntry, type RouteTarget } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { payQuery } from '@/api/pay'
 import { payAffirm } from '@/api/order'
 import { fetchStatus } from '@/api/bank'
 import { addrOf, hasReceivingAccount, nullIfEmpty, type CashierState } from './cashierState'
+import { toOrders, toPayResult, toTransferResult, toUploadCredentials } from '@/utils/nav'
 
 /** After the hand-off: the service's word on the payment, and the screen that follows. */
 export function useCashierOutcome({ s, flags }: CashierState, page?: PageEntry) {
@@ -13,13 +14,13 @@ export function useCashierOutcome({ s, flags }: CashierState, page?: PageEntry) 
     if (flags.resultOpening) return true
     if (!page) return false
     const pages = getCurrentPages()
-    return pages[pages.length - 1]?.path === '/pages/pay/payResult'
+    return pages[pages.length - 1]?.path === toPayResult.path
   }
   /** The result screen names the payment, so that it can hear the outcome from the service itself. */
   function openResult(type: 'success' | 'error', bindNum: string) {
     if (resultShown()) return
     flags.resultOpening = true
-    void navigateTo(buildUrl('/pages/pay/payResult', { type, bindNum }))
+    void navigateTo(toPayResult({ type, bindNum }))
   }
 
   /** Ask the service for the payment's state; only its answer leads to a result screen. */
@@ -47,7 +48,7 @@ export function useCashierOutcome({ s, flags }: CashierState, page?: PageEntry) 
     } catch {
       return
     }
-    void redirectTo(buildUrl('/pages/pay/transferResult', { sure: String(r.data === true), bindNum: s.bindNum }))
+    void redirectTo(toTransferResult({ sure: String(r.data === true), bindNum: s.bindNum }))
   }
 
   function toPublicTransfer() {
@@ -57,11 +58,11 @@ export function useCashierOutcome({ s, flags }: CashierState, page?: PageEntry) 
       orderAddrId: addrOf(s.payInfo.addId),
       remark: nullIfEmpty(s.payInfo.remark),
     }
-    void navigateTo({ url: buildUrl('/pages/pay/uploadCredentials', { data: JSON.stringify(data) }), animationType: 'slide-in-bottom' })
+    void navigateTo({ url: toUploadCredentials({ data: JSON.stringify(data) }), animationType: 'slide-in-bottom' })
   }
 
   /** With a route: replace the cashier with it. Without: the order list, once the service knows the payment. */
-  async function getBack(route?: string) {
+  async function getBack(route?: RouteTarget) {
     if (route) return void redirectTo(route)
     let r
     try {
@@ -70,9 +71,8 @@ export function useCashierOutcome({ s, flags }: CashierState, page?: PageEntry) 
       return
     }
     if (Number(r.code) !== 200) return
-    const q: Record<string, string> = { orderStatus: '0', orderTy: s.isGoods === 'true' ? '0' : '1' }
-    if (s.goodsTy && s.goodsTy !== 'null') q.goodsTy = s.goodsTy
-    void redirectTo(buildUrl('/pages/order/order', q))
+    const goodsTy = s.goodsTy && s.goodsTy !== 'null' ? s.goodsTy : undefined
+    void redirectTo(toOrders({ orderStatus: '0', orderTy: s.isGoods === 'true' ? '0' : '1', goodsTy }))
   }
 
   return { surePay, sureTransfer, toPublicTransfer, getBack }

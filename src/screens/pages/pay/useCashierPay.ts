@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { tapGate } from '@/utils/tapGate'
 import { BAD_ID } from '@/utils/ids'
@@ -14,6 +14,7 @@ import { hundredthsOfFen } from '@/utils/money'
 import { addrOf, hasReceivingAccount, nullIfEmpty, payEnumeration, type CashierState, type PaymentAnswer } from './cashierState'
 import { launchAliPayMiniProgramPay, launchMiniProgramPay, platformAliPay } from './cashierHandOff'
 import type { CashierChoices } from './useCashierChoices'
+import { toNewBorn, toWebView } from '@/utils/nav'
 
 const PAY_TAP_GAP_MS = 500
 
@@ -105,13 +106,13 @@ export function useCashierPay(
     if (method === 2) {
       if (ch === 'adapay' || ch === 'baofu') return void launchAliPayMiniProgramPay(String(ans.expend?.pay_info ?? ''))
       if (ch === 'xinsheng') {
-        return void navigateTo({ url: buildUrl('/pages/newBorn/index', { data: JSON.stringify(ans) }), animationType: 'slide-in-bottom' })
+        return void navigateTo({ url: toNewBorn({ data: JSON.stringify(ans) }), animationType: 'slide-in-bottom' })
       }
       return void platformAliPay(String(ans.data ?? ''))
     }
     if (method === 3) {
       if (ch === 'baofu') {
-        return void navigateTo({ url: buildUrl('/pages/webView/index', { url: String(ans.redirectUrl ?? '') }), animationType: 'slide-in-bottom' })
+        return void navigateTo({ url: toWebView({ url: String(ans.redirectUrl ?? '') }), animationType: 'slide-in-bottom' })
       }
       s.visible = true
       return

@@ -11,6 +11,7 @@ import { readUserDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { walletChannels, walletWithdraw } from '@/api/withdraw'
 import { readAnswer } from '@/utils/answer'
+import { toSetPayPassword, toSetUp as setUpRoute } from '@/utils/nav'
 
 export interface Channel {
   type: string
@@ -90,7 +91,7 @@ export function usePointsEmbodiment() {
       return
     }
     void ui.modal({ title: '提示', content: '您还未设置安全码，是否前往设置？', showCancel: true }).then((r) => {
-      if (r.confirm) void navigateTo('/pages/set-payment-password/set-payment-password')
+      if (r.confirm) void navigateTo(toSetPayPassword())
     })
   }
 
@@ -124,8 +125,8 @@ export function usePointsEmbodiment() {
   function showRules() {
     void ui.modal({ title: '提现规则', content: RULES_TEXT.join('\n'), showCancel: false, confirmText: '我知道了', confirmColor: '#FFC000' })
   }
-  const toSetPwd = () => void navigateTo('/pages/set-payment-password/set-payment-password')
-  const toSetUp = () => void navigateTo('/pages/set-up/set-up')
+  const toSetPwd = () => void navigateTo(toSetPayPassword())
+  const toSetUp = () => void navigateTo(setUpRoute())
 
   return { inputVal, onAmount: field.onInput, checkNo, iconList, intNum, isSetPwd, pwdShow, pwd, onLoad, onShow, maxFn, cashFn, pwdFinish, action, showRules, toSetPwd, toSetUp }
 }

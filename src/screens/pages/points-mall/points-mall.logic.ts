@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, navigateBack, buildUrl, type Query } from '@/platform/router'
+import { navigateTo, navigateBack, type Query, type RouteTarget } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { debounce } from '@/utils/debounce'
@@ -17,6 +17,7 @@ import type { OrderLine } from '@/api/order'
 import type { WalletDetail } from '@/api/wallet'
 import type { UserDetails } from '@/api/user'
 import { decimalRoundDown } from '@/utils/money'
+import { toBalanceDetails, toDetail, toFillOrder, toIntegralChange, toRedeemPoints, toSearch as searchRoute, toSetUp } from '@/utils/nav'
 
 export const GOODS_PAGE = 5
 export const CART_PAGE = 10
@@ -307,7 +308,7 @@ export function usePointsMall() {
     }
   }
   function askRealName() {
-    msgM(REAL_NAME_ASK, '提示', true, () => void navigateTo('/pages/set-up/set-up'))
+    msgM(REAL_NAME_ASK, '提示', true, () => void navigateTo(toSetUp()))
   }
 
   async function settle() {
@@ -317,28 +318,28 @@ export function usePointsMall() {
     const lines = cartList.value.filter((l) => l.isCheck).map(pointOrderLine)
     if (!lines.length) return msgT('请勾选商品后再操作', 1200)
     store.orderFn(lines)
-    void navigateTo('/pages/fill-order/fill-order')
+    void navigateTo(toFillOrder())
   }
   const settleFn = debounce(() => void settle(), 800)
 
-  async function gated(url: string) {
+  async function gated(url: RouteTarget) {
     const d = await details()
     if (!d) return
     if (!d.certification) return askRealName()
     void navigateTo(url)
   }
-  const goQyChange = () => gated('/pages/redeem-points/redeem-points')
-  const goIntegral = () => gated('/pages/integral-change/integral-change')
+  const goQyChange = () => gated(toRedeemPoints())
+  const goIntegral = () => gated(toIntegralChange())
 
   async function toProdDetail(spuId: string | number) {
     if (!(await details())) return
-    void navigateTo(buildUrl('/pages/detail/detail', { spuId }))
+    void navigateTo(toDetail({ spuId }))
   }
-  const goProdDetail = (spuId: string | number) => navigateTo(buildUrl('/pages/detail/detail', { spuId }))
-  const toSearch = () => navigateTo('/pages/search-page/search-page')
+  const goProdDetail = (spuId: string | number) => navigateTo(toDetail({ spuId }))
+  const toSearch = () => navigateTo(searchRoute())
   const changeView = () => (viewPoint.value = !viewPoint.value)
   const back = () => navigateBack()
-  const toDetails = () => navigateTo('/pages/balance-details/balance-details?detailsList=1')
+  const toDetails = () => navigateTo(toBalanceDetails({ detailsList: 1 }))
 
   return {
     current,

@@ -7,6 +7,7 @@ import { logger } from '@/platform/logger'
 import { msgM } from '@/utils/util'
 import { decimalRoundDown } from '@/utils/money'
 import { readRecord, dataOr } from '@/utils/answer'
+import { toBalanceDetails, toQyChange, toQyPayBills, toRealName, toRedeemPoints } from '@/utils/nav'
 
 /** The user details' certification flag, or undefined when the details did not come. */
 async function certified(): Promise<boolean | undefined> {
@@ -49,10 +50,10 @@ export function useQyArea() {
     })
   }
 
-  const toDetails = () => void navigateTo('/pages/balance-details/balance-details')
-  const toBills = () => void navigateTo('/pages/qypay/list')
+  const toDetails = () => void navigateTo(toBalanceDetails())
+  const toBills = () => void navigateTo(toQyPayBills())
   function toGift() {
-    if (certification.value) void navigateTo('/pages/qy-change/qy-change')
+    if (certification.value) void navigateTo(toQyChange())
     else realNameShow.value = true
   }
   /** The conversion asks the service again: a real-name check may have finished meanwhile. */
@@ -60,8 +61,8 @@ export function useQyArea() {
     const c = await certified()
     if (c === undefined) return
     certification.value = c
-    if (c) void navigateTo('/pages/redeem-points/redeem-points')
-    else msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo('/pages/real-name/real-name'))
+    if (c) void navigateTo(toRedeemPoints())
+    else msgM('尚未增强实名? 是否去实名？', '提示', true, () => void navigateTo(toRealName()))
   }
 
   return { totalOfHold, giftOn, certification, showBalance, realNameShow, holdText, onShow, toDetails, toBills, toGift, toRedeem }

@@ -8,6 +8,7 @@ import { useAmountField } from '@/utils/amountField'
 import { queryId } from '@/utils/ids'
 import type { Query } from '@/platform/router'
 import { dataOr, readRecord } from '@/utils/answer'
+import { toQyPayResult } from '@/utils/nav'
 
 export interface ScanStore {
   shopFaceImg?: string
@@ -125,7 +126,7 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
       }
       const r = await scanPay(body)
       const id = typeof r.data === 'string' || typeof r.data === 'number' ? String(r.data) : ''
-      await redirectTo({ url: '/pages/qypay/result?' + new URLSearchParams({ money: money.value, qyPoint: qyPoint.value, id }).toString() })
+      await redirectTo({ url: toQyPayResult({ money: money.value, qyPoint: qyPoint.value, id }) })
     } catch {
       opts.hideKeyboard?.()
     } finally {

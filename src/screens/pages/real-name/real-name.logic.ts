@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { biometric } from '@/platform/biometric'
 import { pay, type WxOrderInfo } from '@/platform/pay'
 import { permission } from '@/platform/permission'
-import { buildUrl, navigateBack, navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { debounce } from '@/utils/debounce'
 import { tapGate } from '@/utils/tapGate'
@@ -24,6 +24,7 @@ import {
   type CertState,
   type RealNameDetail,
 } from '@/api/realname'
+import { toAgreement as agreementRoute, toFaceCheck } from '@/utils/nav'
 
 /**
  * The age the real-name rules go by: this calendar year minus the birth year. An 18-character
@@ -159,7 +160,7 @@ export function useRealName() {
 
   function toAgreement() {
     if (!dealList.value.some((d) => d.code === 'smxy')) return msgT('协议尚未上传！', 1200)
-    void navigateTo(buildUrl('/pages/about-us/agreementDetail', { code: 'smxy' }))
+    void navigateTo(agreementRoute({ code: 'smxy' }))
   }
 
   function toggleCheck() {
@@ -169,7 +170,7 @@ export function useRealName() {
   // ---- enhanced: road choice and the face check
 
   function toIdentify() {
-    void navigateTo('/pages/real-name-authentication/real-name')
+    void navigateTo(toFaceCheck())
   }
 
   function openTips() {
@@ -295,7 +296,7 @@ export function useRealName() {
     )
     ui.hideLoading()
     ui.toast({ title: passed ? '认证已通过' : '认证失败!', duration: 1200, icon: 'none' })
-    if (passed) void navigateTo('/pages/real-name-authentication/real-name?type=3')
+    if (passed) void navigateTo(toFaceCheck({ type: 3 }))
     else void loadAll()
   }
 

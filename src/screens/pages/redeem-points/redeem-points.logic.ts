@@ -10,6 +10,7 @@ import { loadErrorText } from '@/utils/loadError'
 import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import { readAnswer, readRecord } from '@/utils/answer'
+import { toBalanceDetails, toHome, toSetPayPassword, toWithdraw } from '@/utils/nav'
 
 const SEND_GUARD_MS = 10_000
 
@@ -82,7 +83,7 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
     if (n < 0) return msgT('输入值不能为负值', 1200)
     if (n === 0) return msgT('兑换是青柚不能为0', 1200)
     if (!setPayPassed.value) {
-      return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo('/pages/set-payment-password/set-payment-password'))
+      return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo(toSetPayPassword()))
     }
     let paySecret: string
     try {
@@ -113,12 +114,12 @@ export function useRedeemPoints(opts: { askCode: () => Promise<string> }) {
     }
   }
 
-  const toDetails = () => void navigateTo('/pages/balance-details/balance-details')
-  const toShop = () => void switchTab('/pages/index/index')
+  const toDetails = () => void navigateTo(toBalanceDetails())
+  const toShop = () => void switchTab(toHome())
   /** "奖励兑换": a second tap within 1.2 s is ignored */
   function toReward(now = Date.now()) {
     if (!rewardGate(now)) return
-    void navigateTo('/pages/withdraw/withdraw')
+    void navigateTo(toWithdraw())
   }
 
   return {

@@ -10,10 +10,10 @@ import { BadAnswerError, listOf, textOf } from '@/utils/loadError'
 import type { PageResult } from '@contract/page'
 import { usePagedList } from '@/utils/usePagedList'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toDetail, toHome, toLogin, toPasture, toSearch } from '@/utils/nav'
 
 export const PAGE_SIZE = 10
 export const SEARCH_FAILED = '搜索列表数据获取失败'
-const SEARCH_ENTRY = '/pages/search-page/search-page'
 /** keywords that show the banner of the farm game */
 const PASTURE_WORDS = ['牧场', '青柚牧场']
 
@@ -144,7 +144,7 @@ export function useSearchList() {
   }
 
   function goPasture() {
-    void navigateTo(isSignedIn() ? '/pages/pasture/pasture' : '/pages/login/login')
+    void navigateTo(isSignedIn() ? toPasture() : toLogin())
   }
 
   function goBack() {
@@ -152,13 +152,13 @@ export function useSearchList() {
     const mine = page ? pages.findIndex((p) => p.id === page.id) : pages.length - 1
     const below = mine > 0 ? pages[mine - 1] : undefined
     // opened on its own (a link, a reload) there is nothing to go back to: a new search then
-    if (!below || below.route === 'pages/index/index') void navigateTo({ url: SEARCH_ENTRY, animationType: 'fade-in' })
+    if (!below || below.path === toHome.path) void navigateTo({ url: toSearch(), animationType: 'fade-in' })
     else void navigateBack()
   }
 
   function toProdDetail(spuId: unknown) {
     if (spuId === undefined || spuId === null || spuId === '') return
-    void navigateTo('/pages/detail/detail?spuId=' + encodeURIComponent(String(spuId)))
+    void navigateTo(toDetail({ spuId: String(spuId) }))
   }
 
   onPageLoad(onLoad)

@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { hotSearchWords } from '@/api/search'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
-import { buildUrl, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { onLoad as onPageLoad, onShow as onPageShow, usePage } from '@/platform/page'
 import { msgT } from '@/utils/globals'
 import { readAnswer } from '@/utils/answer'
+import { backOrHome, toPointsMall, toSearchList } from '@/utils/nav'
 
 export const HISTORY_MAX = 10
-export const RESULTS_ROUTE = '/pages/search-list/search-list'
-const POINTS_MALL = 'pages/points-mall/points-mall'
 
 export interface HotWord {
   content: string
@@ -68,7 +67,7 @@ export function useSearchPage() {
     const pages = getCurrentPages()
     const mine = page ? pages.findIndex((p) => p.id === page.id) : pages.length - 1
     const below = mine > 0 ? pages[mine - 1] : undefined
-    if (below?.route === POINTS_MALL) type.value = 'POINT'
+    if (below?.path === toPointsMall.path) type.value = 'POINT'
   }
 
   function getSearchContent(e: { detail?: { value?: unknown }; target?: unknown } | string) {
@@ -98,7 +97,7 @@ export function useSearchPage() {
     recentSearchHistory.value = history
     opening = true
     try {
-      await navigateTo({ url: buildUrl(RESULTS_ROUTE, { keyword: word, type: type.value }), animationType: 'fade-in' })
+      await navigateTo({ url: toSearchList({ keyword: word, type: type.value }), animationType: 'fade-in' })
     } finally {
       opening = false
     }
@@ -116,7 +115,7 @@ export function useSearchPage() {
 
   function goBack() {
     // opened on its own (a link, a reload) there is nothing below: the home tab then
-    void navigateBack().then((ok) => ok || switchTab('/pages/index/index'))
+    void backOrHome()
   }
 
   onPageLoad(onLoad)

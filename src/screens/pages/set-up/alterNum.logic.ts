@@ -7,6 +7,7 @@ import { isMobile } from '@/utils/rules'
 import { modifyMobile, registered, sendCode, readUserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { readAnswer, dataOf } from '@/utils/answer'
+import { toMy } from '@/utils/nav'
 
 const REPEAT = '验证码5分钟内有效，请勿重复发送！'
 
@@ -108,7 +109,7 @@ export function useAlterNum() {
     botTy.value = false
     await signOutHere()
     msgT('手机号已更改,请重新登录！', 1200)
-    setTimeout(() => void reLaunch('/pages/my/my'), 1500)
+    setTimeout(() => void reLaunch(toMy()), 1500)
   }
 
   return { telNum, failed, telObj, oldTime, newTime, doty, loadTy, botTy, canChange, onShow, getCode, tapNewMobile, tapNewCode, changeFn, confirmFn }

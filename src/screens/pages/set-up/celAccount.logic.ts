@@ -11,6 +11,7 @@ import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
 import { readAnswer, dataOf } from '@/utils/answer'
+import { toHome } from '@/utils/nav'
 
 /**
  * Account cancellation by an SMS code sent to the bound mobile of the user details (never
@@ -89,7 +90,7 @@ export function useCelAccount() {
 
   function done() {
     botTy.value = false
-    setTimeout(() => void switchTab('/pages/index/index'), 800)
+    setTimeout(() => void switchTab(toHome()), 800)
   }
 
   return { telNum, codeVal, show, botTy, timeNum, getCode, onShow, input, del, submit, done, ready }

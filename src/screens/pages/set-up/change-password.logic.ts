@@ -8,6 +8,7 @@ import { resetPassword, validForget } from '@/api/password'
 import { sendCode, type UserDetails, readUserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { dataOf } from '@/utils/answer'
+import { toMy } from '@/utils/nav'
 
 type Field = 'password' | 'confirmPassword'
 
@@ -83,7 +84,7 @@ export function useChangePassword() {
   async function confirmFn() {
     await signOutHere()
     msgT('密码已更改,请重新登录！', 1200)
-    setTimeout(() => void reLaunch('/pages/my/my'), 1500)
+    setTimeout(() => void reLaunch(toMy()), 1500)
   }
 
   async function submit() {

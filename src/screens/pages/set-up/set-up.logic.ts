@@ -9,6 +9,7 @@ import { personalise, readUserDetails, realNameDetail, userLogout, type RealName
 import { signOutHere } from './signout'
 import { KEYS } from '@/platform/storageKeys'
 import { dataOf, readAnswer, readRecord } from '@/utils/answer'
+import { toBankCards, toHome, toWithdrawalManagement } from '@/utils/nav'
 
 export const envEm = [
   { label: '正式', env: 'prod' },
@@ -89,7 +90,7 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
     await signOutHere()
     if (!forEnv) {
       msgT('退出成功', 1200)
-      setTimeout(() => void switchTab('/pages/index/index'), 1200)
+      setTimeout(() => void switchTab(toHome()), 1200)
     }
     return true
   }
@@ -134,14 +135,14 @@ export function useSetUp(confirm: () => ((title: string) => Promise<void>) | und
   }
 
   function toBank() {
-    if (userInfo.value.certification) void navigateTo('/pages/bank-card-setting/bank-card-setting')
+    if (userInfo.value.certification) void navigateTo(toBankCards())
     else realNameVisible.value = true
   }
 
   function toWithdrawal() {
     if (getStorage(KEYS.certification)) {
       realNameVisible.value = false
-      void navigateTo('/pages/withdrawal-management/withdrawal-management')
+      void navigateTo(toWithdrawalManagement())
     } else realNameVisible.value = true
   }
 

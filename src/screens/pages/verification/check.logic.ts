@@ -1,6 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { verifyCheckDetail } from '@/api/verify'
-import { buildUrl, redirectTo } from '@/platform/router'
+import { redirectTo } from '@/platform/router'
+import { toVerifyDetails } from '@/utils/nav'
 
 /** The most digits a write-off code has. */
 export const CODE_MAX = 16
@@ -31,7 +32,7 @@ export function useVerifyCheck() {
     } finally {
       state.checking = false
     }
-    void redirectTo(buildUrl('/pages/order-detail/verify-details', { orderId: code }))
+    void redirectTo(toVerifyDetails({ orderId: code }))
   }
 
   return { state, input, check }

@@ -1,6 +1,8 @@
 import { getCurrentPages, navigateBack } from '@/platform/router'
+import type { RoutePath } from '@/platform/routes'
 import { channelHosts } from '@/utils/config'
 import { safeWeb } from '@/utils/links'
+import { toBankCards, toPay } from '@/utils/nav'
 
 /**
  * The in-app web page shows only https: pages of the service's and the payment channels'
@@ -30,13 +32,12 @@ export function resultOf(item: unknown): Record<string, unknown> | null {
 }
 
 /** Go back to the nearest screen of `route` in the stack; one screen when there is none below. */
-export function goMypage(route: string): void {
+export function goMypage(route: RoutePath): void {
   const pages = getCurrentPages()
-  const target = route.replace(/^\//, '')
   const n = pages.length
   let distance = 0
   pages.forEach((p, i) => {
-    if (p.route.replace(/^\//, '') === target) distance = n - i - 1
+    if (p.path === route) distance = n - i - 1
   })
   void navigateBack({ delta: distance > 0 ? distance : 1 })
 }
@@ -57,12 +58,12 @@ export function computedMessage(r: Record<string, unknown>, close: () => void): 
     const below = pages[pages.length - 2]
     if (below?.vm) below.vm.waitVisible = true
     close()
-    setTimeout(() => goMypage('pages/pay/pay'), 0)
+    setTimeout(() => goMypage(toPay.path), 0)
     return 'pay'
   }
   if (r.method === 'bfCloseH5') {
     close()
-    setTimeout(() => goMypage('pages/bank-card-setting/bank-card-setting'), 0)
+    setTimeout(() => goMypage(toBankCards.path), 0)
     return 'cards'
   }
   return null

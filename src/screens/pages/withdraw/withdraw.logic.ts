@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { navigateTo } from '@/platform/router'
+import { navigateTo, type RouteTarget } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { isPaySecret } from '@/utils/rules'
@@ -15,6 +15,7 @@ import { configList } from '@/api/config'
 import { readUserDetails } from '@/api/user'
 import { channelAccount, walletChannels, walletWithdraw, withdrawDetail, type PointWithdrawDetail, type WithdrawChannelAccount } from '@/api/withdraw'
 import { readAnswer } from '@/utils/answer'
+import { toBusinessLicense, toSetUp, toWithdrawalManagement, toWithdrawalRecords } from '@/utils/nav'
 
 export type WithdrawKind = 'BANK_CARD' | 'COMPANY'
 /** The field: a text while typing, a number after "全部", a cap or leaving a zero field, nothing after a success. */
@@ -132,7 +133,7 @@ export function useWithdraw() {
   }
   const active = () => inputVal.value === 0 || (typeof inputVal.value === 'string' ? inputVal.value !== '' : inputVal.value !== undefined)
 
-  function later(url: string) {
+  function later(url: RouteTarget) {
     setTimeout(() => void navigateTo(url), 1000)
   }
 
@@ -143,15 +144,15 @@ export function useWithdraw() {
     if (fieldH(v) === 0) return msgT('输入值不能为0', 1200)
     if (setPayPassed.value !== true) {
       msgT('请先进行密码的修改', 1200)
-      return later('/pages/set-up/set-up')
+      return later(toSetUp())
     }
     if (!payWayList.value.includes(type.value)) {
       if (type.value === 'BANK_CARD') {
         msgT('请上传银行卡', 1200)
-        return later('/pages/set-up/set-up')
+        return later(toSetUp())
       }
       msgT('请上传对公账户和营业执照', 1200)
-      return later('/pages/up-u-business-license/up-u-business-license')
+      return later(toBusinessLicense())
     }
     if (fieldH(v) > (hundredthsOfYuan(dayLimiteCount.value || '0', 'halfUp') ?? 0)) return msgT('当日最大可提现额度为' + dayLimiteCount.value + '积分')
     pwd.value = ''
@@ -243,9 +244,9 @@ export function useWithdraw() {
     }
   }
   const changeView = () => (viewPoint.value = !viewPoint.value)
-  const goRecords = () => void navigateTo('/pages/withdrawal-records/withdrawal-records')
-  const toSetPwd = () => void navigateTo('/pages/set-up/set-up')
-  const toManage = (t: 1 | 2) => void navigateTo('/pages/withdrawal-management/withdrawal-management?type=' + t)
+  const goRecords = () => void navigateTo(toWithdrawalRecords())
+  const toSetPwd = () => void navigateTo(toSetUp())
+  const toManage = (t: 1 | 2) => void navigateTo(toWithdrawalManagement({ type: t }))
 
   return {
     type,

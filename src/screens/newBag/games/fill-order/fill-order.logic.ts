@@ -12,6 +12,7 @@ import { msgT } from '@/utils/globals'
 import { tapGate } from '@/utils/tapGate'
 import { isRecord } from '@/utils/loadError'
 import { dataOf, readPage } from '@/utils/answer'
+import { toMyAddress } from '@/utils/nav'
 
 export const CREATE_PATH = '/order/task/create'
 export const SUBMIT_THROTTLE_MS = 1200
@@ -51,7 +52,7 @@ export function usePrizeOrder() {
   }
 
   function pickAddress() {
-    void navigateTo('/pages/my-address/my-address?checkAdd=true')
+    void navigateTo(toMyAddress({ checkAdd: true }))
   }
 
   async function submit() {

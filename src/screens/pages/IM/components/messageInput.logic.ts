@@ -4,7 +4,7 @@ import type { GroupInfo } from '@contract/group'
 import { getIMClient } from '@/platform/im'
 import { media, type Recording } from '@/platform/media'
 import { getMonitor } from '@/platform/monitor'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { uploadChatFile } from '@/api/imChat'
 import { IM_LABEL } from '@/store/modules/IM'
@@ -13,6 +13,7 @@ import { SDKAPPID } from '@/utils/config'
 import { clock as lengthText } from '@/utils/datetime'
 import { loadErrorText } from '@/utils/loadError'
 import { verificationPhotoPower, verificationRecordPower } from '@/utils/permission'
+import { toSendRedPacket } from '@/utils/nav'
 
 export const COMMON_WORDS = ['什么时候发货', '发什么物流', '为什么物流一直没更新', '最新优惠', '包邮吗', '修改地址信息', '修改收件人信息', '物流一直显示正在揽收']
 export const MAX_TEXT = 600
@@ -371,7 +372,7 @@ export function useMessageInput(host: InputHost) {
 
   function openRedPacket() {
     handleClose()
-    void navigateTo(buildUrl('/pages/IM/sendRedPacked', { id: host.groupId(), memberCount: host.groupInfo().memberCount ?? 0 }))
+    void navigateTo(toSendRedPacket({ id: host.groupId(), memberCount: host.groupInfo().memberCount ?? 0 }))
   }
 
   function dispose() {

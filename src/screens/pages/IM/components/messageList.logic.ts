@@ -3,10 +3,11 @@ import { ADMIN_ACCOUNT, CONV_TYPE, MSG_TYPE, REVOKE_LIMIT_S, TIP, type IMMessage
 import type { GroupInfo, RoleCode, RolesMap } from '@contract/group'
 import { getIMClient, IM_EVENT, type IMListener } from '@/platform/im'
 import { clipboard } from '@/platform/clipboard'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { useIMStore } from '@/store/modules/IM'
 import { useRootStore as useStore } from '@/store'
+import { toTransferMessage } from '@/utils/nav'
 
 /** Messages asked for per page of history. */
 export const PAGE = 15
@@ -255,7 +256,7 @@ export function useMessageList(host: ListHost) {
     } else if (entry === '转发') {
       closeMenu()
       useIMStore().setTransferMessageData(m)
-      void navigateTo({ url: buildUrl('/pages/IM/transferMessage', { groupName: host.groupInfo().name ?? '', groupId: host.groupId() }), animationType: 'slide-in-bottom' })
+      void navigateTo({ url: toTransferMessage({ groupName: host.groupInfo().name ?? '', groupId: host.groupId() }), animationType: 'slide-in-bottom' })
     } else if (entry === '多选') {
       closeMenu()
       multipleMessage.value = true
@@ -284,7 +285,7 @@ export function useMessageList(host: ListHost) {
     }
     useIMStore().transferMultipleMessage(chosen)
     closeMenu()
-    void navigateTo({ url: buildUrl('/pages/IM/transferMessage', { type, groupName: host.groupInfo().name ?? '', groupId: host.groupId() }), animationType: 'slide-in-bottom' })
+    void navigateTo({ url: toTransferMessage({ type, groupName: host.groupInfo().name ?? '', groupId: host.groupId() }), animationType: 'slide-in-bottom' })
   }
 
   /** A tap on the list closes the menu and the composer's panels. */

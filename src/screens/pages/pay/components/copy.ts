@@ -3,6 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { KEYS } from '@/platform/storageKeys'
+import { toIM, toVideoPlay } from '@/utils/nav'
 
 /** Put a value on the clipboard; "复制成功" only when it got there. */
 export function copyText(value: string): void {
@@ -15,7 +16,7 @@ export function copyText(value: string): void {
 /** Customer service: the social hub opens on its service tab. */
 export function toService(): void {
   setStorage(KEYS.serviceTab, 1)
-  void navigateTo('/pages/IM/index')
+  void navigateTo(toIM())
 }
 
 /**
@@ -24,5 +25,5 @@ export function toService(): void {
  */
 export function toTutorial(videoId: string, serviceTab = false): void {
   if (serviceTab) setStorage(KEYS.serviceTab, 1)
-  void navigateTo('/pages/college-video-play/college-video-play?id=' + encodeURIComponent(videoId ?? ''))
+  void navigateTo(toVideoPlay({ id: videoId ?? '' }))
 }
