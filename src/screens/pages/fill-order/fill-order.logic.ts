@@ -3,7 +3,7 @@ import { useCheckoutLoad } from './useCheckoutLoad'
 import { useCheckoutChoices } from './useCheckoutChoices'
 import { useSubmitOrder } from './useSubmitOrder'
 
-export { isCashLine, pointText } from './checkoutAmounts'
+export { isCashLine } from './checkoutAmounts'
 export type { CheckoutAddress } from './useCheckoutLoad'
 
 const PENDING_LABEL = '您有一个待支付订单，请先完成支付 或取消'

@@ -99,12 +99,14 @@ describe('totals, coupons and points', () => {
     ['', '12.5', '12.5', 1250, undefined],
     ['0', '12.5', '12.5', 1250, undefined],
     ['0', '.5', '0.5', 50, undefined],
-    ['', '.5', '.5', 50, undefined],
+    ['', '.5', '0.5', 50, undefined],
     ['', '5.', '5.', 500, undefined],
     ['', '12.345', '12.34', 1234, undefined],
     ['', '1.2.3', '1.23', 123, undefined],
     ['', '-3', '3', 300, undefined],
-    ['', 'abc', 0, 0, undefined],
+    ['', 'abc', '', 0, undefined],
+    // a key the field cannot hold leaves what was typed
+    ['12', 'a', '12', 1200, undefined],
     ['', '19.999', '19.99', 1999, undefined],
     ['', '150', 20, 2000, '已超出您所拥有的积分！'],
     ['', '20.5', 20, 2000, '已超出您所拥有的积分！'],
@@ -120,10 +122,10 @@ describe('totals, coupons and points', () => {
   })
 
   it.each([
-    ['-3', 0],
-    ['abc', 0],
+    ['-3', '0'],
+    ['abc', '0'],
     ['12.5', '12.5'],
-  ])('a whole entry (pasted) %s becomes %s', async (text, shown) => {
+  ])('a whole entry (pasted) %s over the field of "0" shows %s', async (text, shown) => {
     const c = await open([line({ priceFee: 10000, goodsNum: 1 })])
     await typePoints(c, text)
     expect(c.pointVal.value).toBe(shown)

@@ -2,7 +2,8 @@ import { computed, nextTick, ref, watch } from 'vue'
 import { countNum } from '@/utils/money'
 import { msgT } from '@/utils/globals'
 import type { OrderCoupon } from '@/api/coupon'
-import { fromHundredths, pointHundredths, pointText } from './checkoutAmounts'
+import { nextAmountText } from '@/utils/amountField'
+import { fromHundredths, pointHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 
 /**
@@ -34,8 +35,17 @@ export function useCheckoutChoices(order: Pick<CheckoutLoad, 'totalPrice' | 'max
     const left = totalPrice.value - pointH.value - couponFen.value
     payPrice.value = left > 0 ? left : 0
   }
+  /** what the field held before the last change: the keystroke is read against it */
+  let before: number | string | null = null
   // synchronous, so the payable amount never lags behind the points
-  watch(pointVal, computedPayPrice, { flush: 'sync' })
+  watch(
+    pointVal,
+    (_, old) => {
+      before = old
+      computedPayPrice()
+    },
+    { flush: 'sync' },
+  )
 
   function countPrice() {
     order.sumLines()
@@ -71,15 +81,16 @@ export function useCheckoutChoices(order: Pick<CheckoutLoad, 'totalPrice' | 'max
   const roomH = () => Math.max(0, totalPrice.value - couponFen.value)
 
   /**
-   * Limits the points entry on the next update. Within the limits the field keeps the text
-   * being typed ("12." on the way to "12.5", "0." on the way to "0.5"), so no keystroke is
-   * lost; the deduction reads its value all along. Over a limit the limit replaces it.
+   * Limits the points entry on the next update. A keystroke follows the one money-field rule
+   * (digits, one point, two decimals; a key the field cannot hold is refused and what was
+   * typed stays), so the field keeps the text being typed ("12." on the way to "12.5") and the
+   * deduction reads its value all along. Over the balance or the room left the limit replaces it.
    */
   function inputFn() {
     void nextTick(() => {
       const raw = pointVal.value
-      let typed = typeof raw === 'string' && /^[\d.]*$/.test(raw) ? pointText(raw) : null
-      let v = typed === null ? Number(raw) : typed === '.' ? 0 : Number(typed)
+      let typed = typeof raw === 'string' ? nextAmountText(before === null ? '' : String(before), raw) : null
+      let v = Number(typed ?? raw)
       if (v > maxPoint.value) {
         v = maxPoint.value
         typed = null
