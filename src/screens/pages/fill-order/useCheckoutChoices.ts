@@ -3,7 +3,7 @@ import { countNum } from '@/utils/money'
 import { msgT } from '@/utils/globals'
 import type { OrderCoupon } from '@/api/coupon'
 import { nextAmountText } from '@/utils/amountField'
-import { fromHundredths, pointHundredths } from './checkoutAmounts'
+import { fenOf, fromHundredths, pointHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 
 /**
@@ -55,7 +55,7 @@ export function useCheckoutChoices(order: Pick<CheckoutLoad, 'totalPrice' | 'max
 
   function setCoupon(c: OrderCoupon | undefined) {
     selectInCouponId.value = c ? c.id : ''
-    couponFen.value = c ? Math.max(0, Math.trunc(Number(c.amount) || 0)) : 0
+    couponFen.value = c ? Math.max(0, fenOf(c.amount)) : 0
     couponAmount.value = couponFen.value / 100
   }
   function openSelectCoupon() {

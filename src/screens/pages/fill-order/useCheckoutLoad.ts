@@ -8,7 +8,7 @@ import type { OrderLine } from '@/api/order'
 import { fetchCouponByOrder, type OrderCoupon } from '@/api/coupon'
 import { isRecord, numOf } from '@/utils/loadError'
 import { dataOf, readList, readPage, readRecord } from '@/utils/answer'
-import { isCashLine } from './checkoutAmounts'
+import { fenOf, isCashLine } from './checkoutAmounts'
 import { toMyAddress } from '@/utils/nav'
 
 export interface CheckoutAddress {
@@ -57,9 +57,9 @@ export function useCheckoutLoad() {
     for (const l of toOrderL.value as OrderLine[]) {
       isGoods.value = isCashLine(l)
       const n = Number(l.goodsNum) || 0
-      totalPrice.value += n * (Number(isPrePay.value ? l.prePayFee : l.priceFee) || 0)
-      if (Number(l.surplusPayFee)) surplusPayFee.value += n * Number(l.surplusPayFee)
-      totalMarketPriceFee.value += n * (Number(l.marketPriceFee) || 0)
+      totalPrice.value += n * fenOf(isPrePay.value ? l.prePayFee : l.priceFee)
+      surplusPayFee.value += n * fenOf(l.surplusPayFee)
+      totalMarketPriceFee.value += n * fenOf(l.marketPriceFee)
     }
   }
 

@@ -13,7 +13,7 @@ import { ACTIVITY_ORDER_PATH, createCartOrder, createOrder, type OrderLine } fro
 import { checkSecret } from '@/components/SecurityCodeModal/check'
 import { loadErrorText } from '@/utils/loadError'
 import { dataOf } from '@/utils/answer'
-import { fromHundredths } from './checkoutAmounts'
+import { fenOf, fromHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 import type { CheckoutChoices } from './useCheckoutChoices'
 import { toOrders, toPay, toRealName, toSetPayPassword, type PayQuery } from '@/utils/nav'
@@ -87,7 +87,7 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
   async function singlePath() {
     const L = firstLine.value
     if (!L) return
-    if (L.type === 'POINT' && (Number(L.marketPriceFee) || 0) / 100 > maxPoint.value) {
+    if (L.type === 'POINT' && fromHundredths(fenOf(L.marketPriceFee)) > maxPoint.value) {
       msgT('可用积分小于当前积分', 1200)
       return
     }
