@@ -14,6 +14,7 @@ import { useLoadingStore } from '@/store/modules/loading'
 import { orderLineOf, type GoodsDetail, type Sku } from '@/api/product'
 import { stockRefusal, toCartOf, toggleCollect, toLoginScreen } from './goodsActions'
 import { toEvaluations, toFillOrder, toIM } from '@/utils/nav'
+import { readAnswer } from '@/utils/answer'
 
 type PayType = 'prePay' | 'fullPay' | undefined
 
@@ -102,7 +103,7 @@ export function useGoodsBuy(c: BuyContext) {
       try {
         const r = await cartCount()
         const n = Number(r.data)
-        if (r.code === 200 && n > 0) {
+        if (readAnswer(r).ok && n > 0) {
           setCartBadge(r.data)
           store.countCar(n)
         }

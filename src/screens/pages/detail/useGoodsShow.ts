@@ -7,6 +7,7 @@ import { listOf, textOf } from '@/utils/loadError'
 import { dataOf, readRecord } from '@/utils/answer'
 import { fetchRule } from '@/api/user'
 import { getGoodsDetail, getReviews, skuPictures, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
+import { readAnswer } from '@/utils/answer'
 
 /** The rule whose text explains the write-off of service goods. */
 export const WRITE_OFF_RULE = '1692480127808364544'
@@ -69,7 +70,7 @@ export function useGoodsShow(opts: { onShow?: () => void; onGoods?: (g: GoodsDet
   async function getEvaluateList() {
     try {
       const r = await getReviews({ pageNum: 1, pageSize: 2, orders: 'ASC', spuId: spuId.value })
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         upjList.value = (r.data?.records ?? []).slice(0, 2)
         upjListTotal.value = Number(r.data?.total) || 0
       }

@@ -17,6 +17,7 @@ import { fenOf, fromHundredths } from './checkoutAmounts'
 import type { CheckoutLoad } from './useCheckoutLoad'
 import type { CheckoutChoices } from './useCheckoutChoices'
 import { toOrders, toPay, toRealName, toSetPayPassword, type PayQuery } from '@/utils/nav'
+import { readAnswer } from '@/utils/answer'
 
 /**
  * "提交订单": the checks before the order (address, real name, security code), the create
@@ -71,7 +72,7 @@ export function useSubmitOrder(order: CheckoutLoad, choices: Pick<CheckoutChoice
     } catch {
       return
     }
-    if (r.code === 200) {
+    if (readAnswer(r).ok) {
       carFn()
       toCashier({
         amount: String(r.data.payMoney),

@@ -8,6 +8,7 @@ import { ID_FORM } from '@/utils/ids'
 import { msgT } from '@/utils/globals'
 import { subjectDetail } from '@/api/home'
 import { toDaily, toDetail, toDynamicActivities, toHome, toLogin, toMy, toNotice, toNoticeDetails, toPasture, toSearch as searchRoute, toSearchList, toSelect, toSixOneEight, toWebView } from '@/utils/nav'
+import { readAnswer } from '@/utils/answer'
 
 /** Where the home leads: banner and special-picture links, the scanner (loaded with its first use), the plain entries. */
 
@@ -16,7 +17,6 @@ const GUEST_ROUTES: RoutePath[] = [toNotice.path, toNoticeDetails.path, toSearch
 const SUBJECT_ROUTES: RoutePath[] = [toDaily.path, toSixOneEight.path, toDynamicActivities.path]
 
 export const signedIn = () => !!getToken()
-export const ok200 = (c: unknown) => c === 200 || c === '200'
 
 /** Follow a banner or special-picture link: parsed and checked, never pasted. */
 export async function computedSkip(openWay: unknown, link: string) {
@@ -41,7 +41,7 @@ export async function computedSkip(openWay: unknown, link: string) {
     if (!ID_FORM.test(id)) return
     try {
       const a = await subjectDetail(id)
-      if (!ok200(a.code)) return
+      if (!readAnswer(a).ok) return
       if (!a.data?.status) return msgT('活动已失效!', 1200)
     } catch {
       return

@@ -11,7 +11,7 @@ import { needsReferrer, readUserDetails } from '@/api/user'
 import { cartCount } from '@/api/cart'
 import type { Banner, CategoryNode, Goods, Partition } from '@/api/home'
 import { KEYS } from '@/platform/storageKeys'
-import { computedSkip, ok200, openScan, signedIn, toPage, toProdDetail, toSearch } from './homeLinks'
+import { computedSkip, openScan, signedIn, toPage, toProdDetail, toSearch } from './homeLinks'
 import { useKeptAnswers, type KeptSection } from './homeKept'
 import { useBanner } from './useBanner'
 import { useNotices } from './useNotices'
@@ -20,6 +20,7 @@ import { useSections } from './useSections'
 import { useFeed } from './useFeed'
 import { usePopups } from './usePopups'
 import { toHome, toLogin } from '@/utils/nav'
+import { readAnswer } from '@/utils/answer'
 
 export { BANNER_WAIT } from './useBanner'
 export { FEED_TIME_LIMIT, PAGE_SIZE } from './useFeed'
@@ -113,7 +114,7 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
       if (!signedIn()) return
       const n = Number(r.data) || 0
       store.countCar(n)
-      setCartBadge(ok200(r.code) ? n : 0)
+      setCartBadge(readAnswer(r).ok ? n : 0)
     } catch {
       /* the badge stays as it was */
     }

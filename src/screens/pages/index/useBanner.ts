@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { imgUrl } from '@/utils/config'
 import { homeImages, type Banner } from '@/api/home'
-import { ok200 } from './homeLinks'
 import type { Keep } from './homeKept'
+import { readAnswer } from '@/utils/answer'
 
 /** The longest the first screen's other calls wait for the banner picture to show. */
 export const BANNER_WAIT = 2500
@@ -49,7 +49,7 @@ export function useBanner(opts: { keep: Keep; follow: (openWay: unknown, link: s
   async function getBan() {
     try {
       const r = await homeImages('BANNER')
-      if (!ok200(r.code)) return
+      if (!readAnswer(r).ok) return
       const raw = r.data ?? []
       showBanners(raw)
       opts.keep('home:banners', raw)

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { msgT } from '@/utils/globals'
 import { announcePage, fetchNoticeCount as apiFetchNoticeCount } from '@/api/home'
-import { ok200 } from './homeLinks'
 import type { Keep } from './homeKept'
+import { readAnswer } from '@/utils/answer'
 
 /** The notice bar under the grid, and the unread count on the bell. */
 export function useNotices(opts: { keep: Keep }) {
@@ -21,7 +21,7 @@ export function useNotices(opts: { keep: Keep }) {
   async function getBanner() {
     try {
       const r = await announcePage({ pageSize: 10, pageNum: 1 })
-      if (ok200(r.code)) {
+      if (readAnswer(r).ok) {
         const recs = r.data?.records ?? []
         showNotices(recs)
         opts.keep('home:notices', recs.map((x) => ({ title: x.title })))

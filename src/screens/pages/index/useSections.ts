@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { fetchConfig } from '@/api/user'
 import { dailyPicks, dailyRecommendSwitch, fetchGoodsList, fetchHotWord as apiFetchHotWord, treeDetail, type Goods } from '@/api/home'
-import { ok200 } from './homeLinks'
 import type { Keep } from './homeKept'
+import { readAnswer } from '@/utils/answer'
 
 /**
  * The home's small sections: the daily picks, the points tile, the search box's hot word,
@@ -31,7 +31,7 @@ export function useSections(opts: { keep: Keep; generation: () => number }) {
         return
       }
       const r = await dailyPicks()
-      if (ok200(r.code) && gen === generation()) {
+      if (readAnswer(r).ok && gen === generation()) {
         s.dayL = (r.data ?? []).slice(0, 4)
         keep('home:days', s.dayL)
       }
@@ -72,7 +72,7 @@ export function useSections(opts: { keep: Keep; generation: () => number }) {
   async function getTreesInfo() {
     try {
       const r = await treeDetail()
-      if (ok200(r.code)) s.treeShow = !!r.data?.show
+      if (readAnswer(r).ok) s.treeShow = !!r.data?.show
     } catch {
       /* the entry stays as it was */
     }
