@@ -70,9 +70,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'reach the browser through platform/' }))],
     },
   },
-  // Screen logic is cut by concern: one composable stays short enough to read at once.
+  // Screen logic is cut by concern: one function of a screen stays short enough to read at once.
   {
-    files: ['src/screens/pages/index/**/*.ts', 'src/screens/pages/detail/**/*.ts', 'src/screens/pages/fill-order/**/*.ts'],
+    files: ['src/screens/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'max-lines-per-function': ['error', { max: 250, skipBlankLines: true, skipComments: true }] },
   },
   // The records both sides speak stand alone: types and constant tables, importing only each other.
