@@ -12,6 +12,7 @@ import type { ShortcutGo } from '@/utils/nav'
 import { useReviewsList } from './reviewsList'
 import { useEvaluateBuy } from './useEvaluateBuy'
 import { useEvaluateShare } from './useEvaluateShare'
+import { readAnswer } from '@/utils/answer'
 
 export { PAGE_SIZE, TABS, filterOf, pictureSize, picturesOf } from './reviewsList'
 
@@ -47,7 +48,7 @@ export function useEvaluate() {
       return $msgT(NO_NET, 1200)
     }
     ui.hideLoading()
-    if (r.code !== 200) return $msgT(r.message, 1200)
+    if (!readAnswer(r).ok) return $msgT(r.message, 1200)
     goodsInfo.value = r.data
     share.linkGoods(r.data.spuId)
   }

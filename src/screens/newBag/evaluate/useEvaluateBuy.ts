@@ -8,6 +8,7 @@ import { useRootStore } from '@/store'
 import { orderLineOf, type GoodsDetail, type Sku } from '@/api/product'
 import { stockOf, useSkuCount } from '@/utils/skuChoice'
 import { stockRefusal, toCartOf, toggleCollect, toLoginScreen } from '@/screens/pages/detail/goodsActions'
+import { readAnswer } from '@/utils/answer'
 
 /** The goods bar under the reviews: collect, chat, the cart, and the pop-up that adds to the cart or buys now. */
 export function useEvaluateBuy(goodsInfo: Ref<GoodsDetail>) {
@@ -64,7 +65,7 @@ export function useEvaluateBuy(goodsInfo: Ref<GoodsDetail>) {
     } catch {
       return
     }
-    if (r.code === 200) {
+    if (readAnswer(r).ok) {
       $msgT('已加入购物车!', 1200)
       show.value = false
     } else $msgT(r.message, 1200)

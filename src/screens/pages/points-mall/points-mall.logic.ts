@@ -7,9 +7,10 @@ import { isRecord } from '@/utils/loadError'
 import { configByCode } from '@/api/config'
 import { pointWallet } from '@/api/points'
 import type { WalletDetail } from '@/api/wallet'
-import { details, isOk, realNamed, tabOf } from './pointsMallShared'
+import { details, realNamed, tabOf } from './pointsMallShared'
 import { usePointsCart } from './usePointsCart'
 import { usePointsGoods } from './usePointsGoods'
+import { readAnswer } from '@/utils/answer'
 
 export { CART_PAGE, GOODS_PAGE, cartSums, pointOrderLine, tabOf } from './pointsMallShared'
 
@@ -27,7 +28,7 @@ export function usePointsMall() {
   async function getWallet() {
     try {
       const r = await pointWallet()
-      if (isOk(r) && isRecord(r.data)) qyUserInfo.value = r.data
+      if (readAnswer(r).ok && isRecord(r.data)) qyUserInfo.value = r.data
       else msgT('青柚信息获取失败', 1200)
     } catch {
       msgT('青柚信息获取失败', 1200)
@@ -37,7 +38,7 @@ export function usePointsMall() {
   async function getTurn() {
     try {
       const r = await configByCode('POINT_GIVE_SWITCH')
-      if (isOk(r)) turnTy.value = isRecord(r.data) && r.data.paramValue === 'T'
+      if (readAnswer(r).ok) turnTy.value = isRecord(r.data) && r.data.paramValue === 'T'
     } catch {
       /* no answer: the entry stays as it was */
     }

@@ -3,8 +3,7 @@ import { toSetUp } from '@/utils/nav'
 import { msgT } from '@/utils/globals'
 import { msgM } from '@/utils/util'
 import { getDeatils } from '@/utils/publicFn'
-import { isRecord } from '@/utils/loadError'
-import { dataOf, readPage, type Page } from '@/utils/answer'
+import { readAnswer, dataOf, readPage, type Page } from '@/utils/answer'
 import type { CartLine } from '@/api/cart'
 import { toOrderLine } from '@/screens/pages/cart/cart.logic'
 import type { OrderLine } from '@/api/order'
@@ -13,7 +12,6 @@ import type { UserDetails } from '@/api/user'
 export const GOODS_PAGE = 5
 export const CART_PAGE = 10
 const REAL_NAME_ASK = '尚未增强实名? 是否去实名？'
-export const isOk = (r: unknown) => isRecord(r) && Number(r.code) === 200
 export const count = (l: CartLine) => Math.trunc(Number(l.count) || 0)
 
 /**
@@ -49,7 +47,7 @@ export async function pageOf<T>(call: () => Promise<unknown>, failText: string, 
     msgT(failText, 1200)
     throw e
   }
-  if (!isOk(r)) {
+  if (!readAnswer(r).ok) {
     msgT(failText, 1200)
     throw r
   }

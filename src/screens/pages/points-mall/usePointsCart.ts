@@ -8,7 +8,8 @@ import { usePagedList } from '@/utils/usePagedList'
 import { isRecord, numOf } from '@/utils/loadError'
 import { carDelete, carPage, carUpdate, type CartLine } from '@/api/cart'
 import { pointCartCount } from '@/api/points'
-import { CART_PAGE, cartSums, count, isOk, pageOf, pointOrderLine, realNamed } from './pointsMallShared'
+import { CART_PAGE, cartSums, count, pageOf, pointOrderLine, realNamed } from './pointsMallShared'
+import { readAnswer } from '@/utils/answer'
 
 /** The points cart: its lines, the ticks and sums, counts saved as the service takes them, and settling into checkout. */
 export function usePointsCart() {
@@ -40,7 +41,7 @@ export function usePointsCart() {
   async function getCartCount() {
     try {
       const r = await pointCartCount()
-      if (isOk(r)) {
+      if (readAnswer(r).ok) {
         const n = numOf(r.data, NaN)
         if (Number.isFinite(n)) cartCount.value = n
       }
@@ -96,7 +97,7 @@ export function usePointsCart() {
     if (n === before) return
     try {
       const r = await carUpdate(n, l.id)
-      if (isOk(r)) {
+      if (readAnswer(r).ok) {
         confirmed.set(l.id, n)
         l.count = n
       } else {
@@ -118,7 +119,7 @@ export function usePointsCart() {
     if (!ids.length) return msgT('请选择您要删除的商品', 1200)
     try {
       const r = await carDelete(ids)
-      msgT(isOk(r) ? '已删除' : String(r.message ?? ''), 1200)
+      msgT(readAnswer(r).ok ? '已删除' : String(r.message ?? ''), 1200)
     } catch {
       /* no answer: the reload shows what the service holds */
     }

@@ -2,10 +2,10 @@ import { computed, ref } from 'vue'
 import { msgT } from '@/utils/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { isRecord } from '@/utils/loadError'
-import { dataOf, readList } from '@/utils/answer'
+import { readAnswer, dataOf, readList } from '@/utils/answer'
 import { pointCategoryList, pointGoodsPage, type PointCategory } from '@/api/points'
 import type { Goods } from '@/api/home'
-import { GOODS_PAGE, isOk, pageOf } from './pointsMallShared'
+import { GOODS_PAGE, pageOf } from './pointsMallShared'
 
 const UNNAMED = '暂未传入分类'
 
@@ -35,7 +35,7 @@ export function usePointsGoods() {
   async function getCategory() {
     try {
       const r = await pointCategoryList()
-      if (!isOk(r)) return msgT('获取分类数据失败', 1200)
+      if (!readAnswer(r).ok) return msgT('获取分类数据失败', 1200)
       const list = (r.data == null ? [] : dataOf(readList<PointCategory>(r))).map((c) => ({ id: c.id, name: c.name ? String(c.name) : UNNAMED }))
       categoryList.value = list
       if (!list.length) return

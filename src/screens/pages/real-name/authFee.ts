@@ -2,13 +2,14 @@ import { pay, type WxOrderInfo } from '@/platform/pay'
 import { msgT } from '@/utils/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { authOrderStatus, payAuth, type AuthFee } from '@/api/realname'
+import { readAnswer } from '@/utils/answer'
 
 /** The fee of a paid road: true once it is settled (paid now, or earlier). */
 export async function feeSettled(road: 'person' | 'manual'): Promise<boolean> {
   let fee: AuthFee | undefined
   try {
     const r = await payAuth()
-    if (r.code !== 200) {
+    if (!readAnswer(r).ok) {
       msgT(r.message, 1200)
       return false
     }
@@ -21,7 +22,7 @@ export async function feeSettled(road: 'person' | 'manual'): Promise<boolean> {
     if (road === 'manual') return true
     try {
       const s = await authOrderStatus()
-      if (s.code === 200) return true
+      if (readAnswer(s).ok) return true
       msgT(s.message, 1200)
     } catch (e) {
       msgT(loadErrorText(e), 1200)

@@ -8,6 +8,7 @@ import { isIdNumber } from '@/utils/rules'
 import { tapGate } from '@/utils/tapGate'
 import { ageNeedsWarning, ageOf } from './realNameRules'
 import type { RealNameRecord } from './useRealNameRecord'
+import { readAnswer } from '@/utils/answer'
 
 /** Basic authentication: name and ID number, the agreement, and the age warning. */
 export function useBasicAuth({ dealList, later, loadAll }: RealNameRecord) {
@@ -47,7 +48,7 @@ export function useBasicAuth({ dealList, later, loadAll }: RealNameRecord) {
     btnLoading.value = true
     try {
       const r = await authCert({ username: basicObj.username.trim(), cardNo: basicObj.cardNo.trim() })
-      if (r.code === 200) {
+      if (readAnswer(r).ok) {
         msgT('基础认证信息提交成功', 1200)
         basicObj.username = ''
         basicObj.cardNo = ''

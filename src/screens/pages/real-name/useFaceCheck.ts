@@ -11,6 +11,7 @@ import { authApply, authVerifyStatus } from '@/api/realname'
 import { feeSettled } from './authFee'
 import { verifyText } from './realNameRules'
 import type { RealNameRecord } from './useRealNameRecord'
+import { readAnswer } from '@/utils/answer'
 
 const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']
 
@@ -91,7 +92,7 @@ export function useFaceCheck({ later, loadAll }: RealNameRecord, clearManual: ()
     let certifyId: string
     try {
       const r = await authApply(metaInfo.value)
-      if (r.code !== 200) return void msgT(r.message, 1200)
+      if (!readAnswer(r).ok) return void msgT(r.message, 1200)
       certifyId = r.data?.certifyId ?? ''
     } catch (e) {
       return void msgT('认证服务连接失败：' + loadErrorText(e), 1200)
@@ -112,7 +113,7 @@ export function useFaceCheck({ later, loadAll }: RealNameRecord, clearManual: ()
 
   async function checkResult() {
     const passed = await authVerifyStatus().then(
-      (a) => a.code === 200,
+      (a) => readAnswer(a).ok,
       () => false,
     )
     ui.hideLoading()

@@ -7,6 +7,7 @@ import { manualApply } from '@/api/realname'
 import { isIdNumber } from '@/utils/rules'
 import { feeSettled } from './authFee'
 import type { RealNameRecord } from './useRealNameRecord'
+import { readAnswer } from '@/utils/answer'
 
 /** The paid manual review: name, ID number and a hand-held photo of the card. */
 export function useManualReview({ later, loadAll }: RealNameRecord, closeRoadChoice: () => void) {
@@ -50,7 +51,7 @@ export function useManualReview({ later, loadAll }: RealNameRecord, closeRoadCho
     try {
       if (!(await feeSettled('manual'))) return
       const r = await manualApply({ username: changeObj.username.trim(), cardNo: changeObj.cardNo.trim(), img: changeObj.img })
-      if (r.code !== 200) return msgT(r.message)
+      if (!readAnswer(r).ok) return msgT(r.message)
       showReramp.value = false
       msgT('人工认证申请已提交', 1200)
       clearForm()

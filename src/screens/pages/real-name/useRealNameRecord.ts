@@ -3,6 +3,7 @@ import { navigateBack } from '@/platform/router'
 import { msgT } from '@/utils/globals'
 import { fetchAgreementList } from '@/api/agreement'
 import { authDetail, authDetailV2, type CertState, type RealNameDetail } from '@/api/realname'
+import { readAnswer } from '@/utils/answer'
 
 /**
  * The service's record of the user's authentication, read on every show and after each
@@ -34,14 +35,14 @@ export function useRealNameRecord() {
     failed.value = null
     const [a, b, c] = await Promise.allSettled([authDetail(), authDetailV2(), fetchAgreementList()])
     if (a.status === 'fulfilled') {
-      if (a.value.code === 200 && a.value.data) realNameInfo.value = a.value.data
-      else if (a.value.code !== 200) msgT(a.value.message, 1200)
+      if (readAnswer(a.value).ok && a.value.data) realNameInfo.value = a.value.data
+      else if (!readAnswer(a.value).ok) msgT(a.value.message, 1200)
     } else failed.value = a.reason
     if (b.status === 'fulfilled') {
-      if (b.value.code === 200 && b.value.data) {
+      if (readAnswer(b.value).ok && b.value.data) {
         newRealNameInfo.value = b.value.data
         if (b.value.data.certificationStatus === 'SUCCESS') bankType.value = false
-      } else if (b.value.code !== 200) msgT(b.value.message, 1200)
+      } else if (!readAnswer(b.value).ok) msgT(b.value.message, 1200)
     } else failed.value = b.reason
     if (c.status === 'fulfilled' && Array.isArray(c.value.data)) dealList.value = c.value.data
   }
