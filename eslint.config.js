@@ -11,7 +11,7 @@ const appOutside = {
 // Screens and components reach the service through the typed functions of api/, so each path
 // and its road are written once.
 const requestRoads = {
-  group: ['@/utils/http', '@/utils/newHttp', '@/platform/http', '**/utils/http', '**/utils/newHttp', '**/platform/http'],
+  group: ['@/roads/http', '@/roads/newHttp', '@/platform/http', '**/roads/http', '**/roads/newHttp', '**/platform/http'],
   message: 'call a function of @/api/ instead',
 }
 
@@ -63,6 +63,32 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [appOutside, requestRoads] }],
     },
   },
+  // The floors, lowest first: platform, utils (neutral helpers), roads (the request roads), api,
+  // store, services (app services that call api/ or the store), components, screens. A floor
+  // imports only from those below it; types may cross (they are erased).
+  ...[
+    ['src/platform/**', ['utils', 'roads', 'api', 'store', 'services', 'components', 'screens', 'testing']],
+    ['src/utils/**', ['roads', 'api', 'store', 'services', 'components', 'screens', 'testing']],
+    // the busy flags of the loading store are set by the wrapper road itself
+    ['src/roads/**', ['api', 'store/index', 'store/modules/IM', 'services', 'components', 'screens', 'testing']],
+    ['src/api/**', ['store', 'services', 'components', 'screens', 'testing']],
+    ['src/store/**', ['services', 'components', 'screens', 'testing']],
+    ['src/services/**', ['components', 'screens', 'testing']],
+  ].map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appOutside,
+            { group: above.flatMap((f) => [`@/${f}`, `@/${f}/**`]), allowTypeImports: true, message: 'a floor imports only from the floors below it' },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/**', 'contract/**'],
     ignores: ['**/*.test.ts', 'src/platform/**'],

@@ -126,7 +126,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
-    setupFiles: ['src/platform/testing/setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // the kit's components import their style sheets: let Vite load them in tests

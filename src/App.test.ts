@@ -4,7 +4,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { emitPushClick } from '@/platform/push'
-import { screenTest, type FakeHttp } from '@/platform/testing'
+import { screenTest, type FakeHttp } from '@/testing'
 import type { Router } from '@/platform/router'
 
 describe('outside input', () => {

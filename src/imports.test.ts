@@ -66,9 +66,9 @@ function circles(graph: Map<string, string[]>): string[][] {
 
 describe('the import graph of the app, the contract and the sandbox', () => {
   it('reads the imports that load a module and leaves out the erased ones', () => {
-    const file = join(SRC, 'utils/http.ts')
+    const file = join(SRC, 'roads/http.ts')
     const text = [
-      "import { a, type B } from './token'",
+      "import { a, type B } from '@/utils/token'",
       "import type { C } from './errors'",
       "export type { D } from './session'",
       "export { signParams } from './newHttp'",
@@ -77,7 +77,7 @@ describe('the import graph of the app, the contract and the sandbox', () => {
       "import { ref } from 'vue'",
     ].join('\n')
     const rel = runtimeImports(file, text).map((p) => relative(SRC, p))
-    expect(rel).toEqual(['utils/token.ts', 'utils/newHttp.ts', 'utils/sign.ts'])
+    expect(rel).toEqual(['utils/token.ts', 'roads/newHttp.ts', 'roads/sign.ts'])
   })
 
   it.each([

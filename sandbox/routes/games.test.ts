@@ -10,7 +10,7 @@ import { flowsOf, holding } from '../ledger'
 import { shiftClock } from '../clock'
 import { userAddresses } from '../data/address'
 import { issueNonce, keys } from '../signing'
-import { signWith } from '@/utils/sign'
+import { signWith } from '@/roads/sign'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import { userAddresses } from '../data/address'
 import { cartLines } from '../data/cart'
 import { seckillSessions } from '../data/seckill'
 import { issueNonce, keys, SIGNED_PATHS } from '../signing'
-import { signWith } from '@/utils/sign'
+import { signWith } from '@/roads/sign'
 
 let app: FastifyInstance
 beforeAll(async () => {

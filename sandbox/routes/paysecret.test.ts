@@ -5,7 +5,7 @@ import { buildServer } from '../server'
 import { findUser, newSession, reset } from '../db'
 import { controlState } from '../control'
 import { issueNonce, keys } from '../signing'
-import { signWith } from '@/utils/sign'
+import { signWith } from '@/roads/sign'
 import { LOCK_MS } from '../paySecret'
 
 let app: FastifyInstance

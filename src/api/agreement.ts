@@ -1,4 +1,4 @@
-import { get } from '@/utils/newHttp'
+import { get } from '@/roads/newHttp'
 import type { Agreement, AgreementDetail } from '@contract/agreement'
 
 export type { Agreement, AgreementDetail }

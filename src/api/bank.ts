@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/newHttp'
+import { get, post } from '@/roads/newHttp'
 
 /** One of the user's bank cards. */
 export interface BankCard {

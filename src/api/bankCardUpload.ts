@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 
 /** The bank card the user keeps on file, with photos of both sides (its number as the service shows it). */
 export interface CardOnFile {

@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { Envelope } from '@/utils/errors'
 import type { CartLine as WireCartLine, CartType } from '@contract/cart'
 import type { PageResult } from '@contract/page'

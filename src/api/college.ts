@@ -1,5 +1,5 @@
 import { http } from '@/platform/http'
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { PageResult } from '@contract/page'
 import type { SchoolArticle, SchoolBanner, SchoolCategory, SchoolData, SchoolQa, SchoolVideo } from '@contract/college'
 

@@ -1,6 +1,6 @@
-import { request } from '@/utils/http'
-import { get } from '@/utils/newHttp'
-import type { VersionRecord } from '@/utils/app-update'
+import { request } from '@/roads/http'
+import { get } from '@/roads/newHttp'
+import type { VersionRecord } from '@/services/app-update'
 
 /** A step of the membership ladder. */
 export interface VipLevel {

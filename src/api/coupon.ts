@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/newHttp'
+import { get, post } from '@/roads/newHttp'
 import { begUrl } from '@/utils/config'
 import type { CouponLog as WireCouponLog, CouponLogType, CouponStatus, OrderCoupon, UserCoupon as WireUserCoupon } from '@contract/coupon'
 import type { PageResult } from '@contract/page'

@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/newHttp'
+import { get, post } from '@/roads/newHttp'
 import type { GroupInfo, GroupMember, OfficialGroup, OwnGroup, RolesMap, ServiceWaiter } from '@contract/group'
 import type { PageResult } from '@contract/page'
 import type { RedPacketData, RedPacketInfo, SendRedPacketBody } from '@contract/redpacket'

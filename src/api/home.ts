@@ -1,5 +1,5 @@
-import { get } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { get } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 import type { CategoryNode, GoodsCard, Partition as WirePartition } from '@contract/goods'
 import type { PageResult } from '@contract/page'
 import type { Announcement } from '@contract/notice'

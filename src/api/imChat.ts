@@ -1,8 +1,8 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import { imUpLoadUrl, imgUrl } from '@/utils/config'
 import { getToken } from '@/utils/token'
-import { randomName } from '@/utils/upload'
+import { randomName } from '@/roads/upload'
 import { ApiBusinessError, ApiServerError, type Envelope } from '@/utils/errors'
 import { readAnswer } from '@/utils/answer'
 

@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { FanDetails, FanRecord, FansCount, InvitePoster, Referrer, VipInfo, VipLevel } from '@contract/fans'
 import type { PageResult } from '@contract/page'
 

@@ -1,5 +1,5 @@
-import { get, post } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { get, post } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 import type { Announcement, NoticeCategory, NoticeMessage } from '@contract/notice'
 import type { PageResult } from '@contract/page'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeHttp } from '@/platform/testing/fakeHttp'
+import { useFakeHttp } from '@/testing/fakeHttp'
 import { applyAfterSale, buyAgainLine, buyAgainUrl, cardText, createOrder, detailTitle, payTypeLabel, pointsText, revocationAfterSale, type OrderRecord } from './order'
 
 const body = { count: 1, orderAddrId: 1, payPoint: 0, remark: null, spuId: 1, spuName: 'x', userCouponId: '', redId: null, buyType: 'FULL_PAY' } as const

@@ -1,5 +1,5 @@
-import { get, post } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { get, post } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 import { ORDER_STATUS, type BuyType, type CreatedPayment, type LogisticsTrace, type MergedOrderDetail as WireMergedDetail, type OrderRecord as WireOrder, type ReplyCreateBody, type OrderStatus, type OrderType } from '@contract/order'
 import type { PageResult } from '@contract/page'
 import type { AfterSaleExpress, AfterSaleRecord, AfterSaleRow, AfterSaleStatus, AfterSaleType, ReasonKind } from '@contract/afterSales'

@@ -1,5 +1,5 @@
-import { post } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { post } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 
 /**
  * The login-password reset by SMS code. The code travels in the request body, never in

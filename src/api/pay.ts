@@ -1,5 +1,5 @@
 import { http } from '@/platform/http'
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 
 // The `$request` road: resolves with the envelope and the caller tests `code`.
 

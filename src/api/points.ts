@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { Envelope } from '@/utils/errors'
 import type { PageResult } from '@contract/page'
 import type { Goods } from '@/api/home'

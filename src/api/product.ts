@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import { shareUrl } from '@/utils/config'
 import type { OrderLine as BaseLine } from './order'
 import type { Goods } from './home'

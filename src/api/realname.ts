@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { AuthFee, CertState } from '@contract/realname'
 
 export type { AuthFee, CertState, CertStatus, RealNameDetail } from '@contract/realname'

@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { Goods, Partition } from './home'
 import type { GoodsType } from '@contract/goods'
 import type { PageResult } from '@contract/page'

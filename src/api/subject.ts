@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { PageResult } from '@contract/page'
 import type { SubjectDetail, SubjectGoods } from '@contract/activity'
 

@@ -1,5 +1,5 @@
-import { post } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { post } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 import type { PageResult } from '@contract/page'
 import type { BlindBoxGift, RedPacketCount, RedPacketPrize } from '@contract/games'
 

@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/newHttp'
+import { get, post } from '@/roads/newHttp'
 import type { PageResult } from '@contract/page'
 import type { TaskProof, TreeDetail, TreeGift, TreeGoods, TreeLog, TreePrize, TreeTask } from '@contract/tree'
 

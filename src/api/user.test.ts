@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, signIn } from '@/platform/testing'
-import type { FakeHttp } from '@/platform/testing'
+import { screenTest, signIn } from '@/testing'
+import type { FakeHttp } from '@/testing'
 import { getToken } from '@/utils/token'
 import { needsReferrer, readUserDetails } from './user'
 

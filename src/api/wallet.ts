@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 
 /**
  * The user's wallet as `/wallet/detail/v2` (and `/wallet/detail`) give it: every figure in whole

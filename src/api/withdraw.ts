@@ -1,5 +1,5 @@
-import { get } from '@/utils/newHttp'
-import { request } from '@/utils/http'
+import { get } from '@/roads/newHttp'
+import { request } from '@/roads/http'
 import type { PageResult } from '@contract/page'
 
 /** The points the user may withdraw, the fee rates (fractions: 0.06 is 6 %) and the daily limit shown. */

@@ -1,4 +1,4 @@
-import { request } from '@/utils/http'
+import { request } from '@/roads/http'
 import type { Goods } from './home'
 import type { PageResult } from '@contract/page'
 import type { PartitionCategory, SeckillActivity, SeckillGoods } from '@contract/activity'

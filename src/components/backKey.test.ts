@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import { mountScreen, stackRouter } from '@/platform/testing'
+import { mountScreen, stackRouter } from '@/testing'
 import ConfirmPop from './ConfirmPop/index.vue'
 import Modal from './Modal/index.vue'
 import UpdatePop from './UpdatePop/index.vue'

@@ -9,7 +9,7 @@ import ToolTips from './ToolTips/index.vue'
 import RuleModal from './RuleModal/index.vue'
 import NoNetModal from './NoNetModal/index.vue'
 import NavP from './navP/index.vue'
-import { useFakeHttp } from '@/platform/testing/fakeHttp'
+import { useFakeHttp } from '@/testing/fakeHttp'
 import { setStorage } from '@/platform/storage'
 
 const opts = { attachTo: document.body }

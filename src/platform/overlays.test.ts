@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
-import { mountScreen, stackRouter } from './testing'
+import { mountScreen, stackRouter } from '@/testing'
 import { openOverlay, openOverlayCount } from './overlays'
 import { showModal } from './kit/dialog'
 import { showSheet } from './kit/sheet'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountLogic, screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { useDetail } from './pages/detail/detail.logic'
 import { useEvaluate } from './newBag/evaluate/evaluateD.logic'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '@/platform/testing'
+import { screenTest, settle } from '@/testing'
 import { emitPushClick, pushPlugin } from '@/platform/push'
 import { getStorage } from '@/platform/storage'
 import { listenPushClicks, pushTarget } from './push'

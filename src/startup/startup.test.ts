@@ -5,7 +5,7 @@ import { IM_EVENT } from '@/platform/im'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system, systemState } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
-import { screenTest, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 
 describe('start-up jobs', () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, screenTest, type FakeHttp } from '@/platform/testing'
+import { flush, screenTest, type FakeHttp } from '@/testing'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
-import { carFn, getDeatils, getPurse } from '@/utils/publicFn'
+import { carFn, getDeatils, getPurse } from '@/services/publicFn'
 
 let http: FakeHttp
 let router: Router

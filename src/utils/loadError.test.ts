@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest } from '@/platform/testing'
-import type { FakeAnswer, FakeHttp } from '@/platform/testing'
-import { request } from './http'
-import { get } from './newHttp'
+import { screenTest } from '@/testing'
+import type { FakeAnswer, FakeHttp } from '@/testing'
+import { request } from '@/roads/http'
+import { get } from '@/roads/newHttp'
 import { isNoNet, isRecord, listOf, loadErrorText, numOf, textOf } from './loadError'
 import { dataOf, readRecord } from './answer'
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { flush, screenTest } from '@/platform/testing'
+import { flush, screenTest } from '@/testing'
 import { system } from '@/platform/system'
 import { useFakePermission, type FakePermission } from '@/platform/permission'
 import type { FakeUI } from '@/platform/ui'

@@ -3,7 +3,7 @@ import { pointToUserDetail, pointTransfer, qyToUserDetail, qyTransfer } from '@/
 import { checkPhoneNumberLogin, infoMmobile, readUserDetails } from '@/api/user'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { msgM } from '@/utils/util'
 import { isMobile } from '@/utils/rules'
 import { loadErrorText } from '@/utils/loadError'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakeFiles, type FakeFiles } from '@/platform/files'
 import type { DownloadRequest, HttpTransport } from '@/platform/http'
 import { imgUrl } from '@/utils/config'

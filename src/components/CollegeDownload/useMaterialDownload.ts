@@ -3,7 +3,7 @@ import { files } from '@/platform/files'
 import { logger } from '@/platform/logger'
 import { ui } from '@/platform/ui'
 import { imgUrl } from '@/utils/config'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { downloadMaterial, type SchoolData } from '@/api/college'
 
 /** Big materials on a slow line take a while: the download gets longer than a request. */

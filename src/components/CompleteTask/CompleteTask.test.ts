@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import CompleteTask from './index.vue'
-import { mountScreen, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountScreen, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 
 let http: FakeHttp
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import GoodsItem from './index.vue'
 import CategoryCard from './category.vue'
-import { mountScreen, stackRouter } from '@/platform/testing'
+import { mountScreen, stackRouter } from '@/testing'
 import type { Goods } from '@/api/home'
 
 const base: Goods = { spuId: 7, spuName: '赣南脐橙', mainImgUrl: '/goods/7.svg', priceFee: 1999 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountScreen, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
+import { mountScreen, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
 import type { Router } from '@/platform/router'
 import { isRedPacketMessage, redPacketIdOf } from './parse'
 import TUIRedPacked from './TUIRedPacked.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/platform/testing'
+import { mountScreen } from '@/testing'
 import { getStorage } from '@/platform/storage'
 import NoticeModal from './index.vue'
 

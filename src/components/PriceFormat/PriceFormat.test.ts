@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/platform/testing'
+import { mountScreen } from '@/testing'
 import PriceFormat from './index.vue'
 
 const segments = (w: ReturnType<typeof mountScreen>) =>

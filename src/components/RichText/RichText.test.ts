@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { screenTest, settle } from '@/platform/testing'
+import { screenTest, settle } from '@/testing'
 import type { Router } from '@/platform/router'
 import RichText from './index.vue'
 

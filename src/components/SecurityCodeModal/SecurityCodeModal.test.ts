@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen, useFakeHttp, useFakeUI } from '@/platform/testing'
+import { mountScreen, useFakeHttp, useFakeUI } from '@/testing'
 import SecurityCodeModal from './index.vue'
 import CodePrompt from './CodePrompt.vue'
 

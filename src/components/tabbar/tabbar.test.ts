@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import TabBar from './index.vue'
-import { mountScreen, screenTest, signIn, type FakeHttp } from '@/platform/testing'
+import { mountScreen, screenTest, signIn, type FakeHttp } from '@/testing'
 import { tabbar } from '@/platform/tabbar'
 import { setStorage } from '@/platform/storage'
 import { PLACEHOLDER_TOKEN } from '@/utils/token'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, pathOf, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
+import { mountLogic, pathOf, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/testing'
 import { setMedia } from '@/platform/media'
 import { upLoadUrl } from '@/utils/config'
 import { useLicense } from './useLicense'

@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { debounce } from '@/utils/debounce'
 import { isRecord, loadErrorText } from '@/utils/loadError'
-import { ownPicture, uploadChosen } from '@/utils/upload'
+import { ownPicture, uploadChosen } from '@/roads/upload'
 import { licenseCreate, licenseDetail, type BusinessLicense } from '@/api/withdraw'
 import { readAnswer } from '@/utils/answer'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/platform/testing'
+import { mountScreen } from '@/testing'
 import { nextTick } from 'vue'
 import Verify from './Verify.vue'
 import { judge, newPuzzle, TOLERANCE_PX } from './puzzle'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { conversationOf, fakeIM, flush, screenTest, type FakeHttp, type FakeIMClient } from '@/platform/testing'
+import { conversationOf, fakeIM, flush, screenTest, type FakeHttp, type FakeIMClient } from '@/testing'
 import { getStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { createIMClient, IM_EVENT, setIMClient } from '@/platform/im'

@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, switchTab, type Query } from '@/platform/rout
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
-import { $msgT } from '@/utils/globals'
+import { $msgT } from '@/services/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { getGoodsDetail, type GoodsDetail } from '@/api/product'
 import { NO_NET } from '@/screens/pages/detail/goodsActions'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import { setStorage } from '@/platform/storage'
 import { useFakeCapture, type FakeCapture } from '@/platform/capture'
 import { useFakeShare, type FakeShare } from '@/platform/share'
@@ -9,7 +9,7 @@ import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import type { GoodsDetail } from '@/api/product'
 import { goodsShareLink } from '@/api/product'
-import { $imgUrl } from '@/utils/globals'
+import { $imgUrl } from '@/services/globals'
 import { useEvaluate } from './evaluateD.logic'
 
 const goods = (patch: Partial<GoodsDetail> = {}): GoodsDetail => ({

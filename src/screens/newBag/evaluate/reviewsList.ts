@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { previewImage } from '@/platform/preview'
-import { $imgUrl, $msgT } from '@/utils/globals'
+import { $imgUrl, $msgT } from '@/services/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { dataOf, readPage } from '@/utils/answer'
 import { ApiBusinessError } from '@/utils/errors'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useToEvaluate } from './toEvaluate.logic'
-import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
 import { upLoadUrl } from '@/utils/config'
 import type { Router } from '@/platform/router'

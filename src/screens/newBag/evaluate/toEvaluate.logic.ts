@@ -4,9 +4,9 @@ import { navigateBack } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { debounce } from '@/utils/debounce'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
-import { uploadFile } from '@/utils/upload'
+import { uploadFile } from '@/roads/upload'
 import { readAnswer } from '@/utils/answer'
 
 /** The level word of each star count that can be chosen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle } from '@/platform/testing'
+import { mountLogic, screenTest, settle } from '@/testing'
 import { needLine, raceAmount, useFastSend } from './fastSend.logic'
 
 describe('race amounts', () => {

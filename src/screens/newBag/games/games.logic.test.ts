@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import type { Router } from '@/platform/router'
 import { getStorage } from '@/platform/storage'

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { isRecord, loadErrorText, numOf, textOf } from '@/utils/loadError'
 import { openRedPacket, openRedPacketBatch, redPacketCount, type RedPacketCount, type RedPacketPrize } from '@/api/taskRedPacket'
 import { readAnswer } from '@/utils/answer'

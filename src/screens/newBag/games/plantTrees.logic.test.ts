@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { statusLabel, useSaleList } from './saleList.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 import type { Router } from '@/platform/router'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ refundId: 'AS' + (from + i), orderId: 'O' + (from + i), afterSalesStatus: 'APPLY' }))

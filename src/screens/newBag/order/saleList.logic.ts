@@ -1,7 +1,7 @@
 import { fetchAfterSalesList, type AfterSaleRow, type AfterSaleStatus } from '@/api/order'
 import { navigateTo } from '@/platform/router'
 import { listOf } from '@/utils/loadError'
-import { progressUrl } from '@/utils/afterSales'
+import { progressUrl } from '@/services/afterSales'
 import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 10

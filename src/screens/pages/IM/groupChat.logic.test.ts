@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { conversationOf, fakeIM, flush, screenTest, signIn, type FakeHttp } from '@/platform/testing'
+import { conversationOf, fakeIM, flush, screenTest, signIn, type FakeHttp } from '@/testing'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { chatTitle, conversationFromQuery, useGroupChat } from './groupChat.logic'

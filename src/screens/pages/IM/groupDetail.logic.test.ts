@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeIM, mountLogic, settle, screenTest, stackRouter, type FakeHttp, type FakeIMClient } from '@/platform/testing'
+import { fakeIM, mountLogic, settle, screenTest, stackRouter, type FakeHttp, type FakeIMClient } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import { useGroupDetail } from './groupDetail.logic'
 

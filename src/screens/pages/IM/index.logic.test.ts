@@ -1,7 +1,7 @@
 import { KEYS } from '@/platform/storageKeys'
 import { shareUrl } from '@/utils/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { conversationOf, fakeIM, mountLogic, screenTest, settle, signIn, stackRouter, type FakeHttp, type FakeIMClient } from '@/platform/testing'
+import { conversationOf, fakeIM, mountLogic, screenTest, settle, signIn, stackRouter, type FakeHttp, type FakeIMClient } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'

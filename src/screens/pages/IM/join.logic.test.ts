@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, stackRouter, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, stackRouter, type FakeHttp } from '@/testing'
 import { getStorage } from '@/platform/storage'
 import { useJoinGroup } from './join.logic'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
+import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
 import { pointsText, useRedPackedRecord } from './redPackedRecord.logic'
 
 let t: ScreenTest

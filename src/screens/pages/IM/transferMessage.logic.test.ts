@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeIM, mountLogic, screenTest, stackRouter, type FakeHttp, type FakeIMClient } from '@/platform/testing'
+import { fakeIM, mountLogic, screenTest, stackRouter, type FakeHttp, type FakeIMClient } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import type { IMMessage } from '@/platform/im'
 import { useIMStore } from '@/store/modules/IM'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, type FakeHttp } from '@/platform/testing'
+import { screenTest, type FakeHttp } from '@/testing'
 import { shownAgreements, useAboutUs, useAgreementDetail } from './about-us.logic'
 
 let http: FakeHttp

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { useAddAddress } from './add-address.logic'
 import { handOverAddress } from '@/api/address'

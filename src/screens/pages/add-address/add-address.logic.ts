@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo, type Query } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { debounce } from '@/utils/debounce'
 import { isMobile } from '@/utils/rules'
 import { addrCreate, addrUpdate, areaList, findAddress, takeAddress, type AddressBody, type AreaNode, type UserAddress } from '@/api/address'

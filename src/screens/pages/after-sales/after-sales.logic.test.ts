@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useAfterSales } from './after-sales.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 
 const order = { orderId: 'O1', pic: '/p.png', spuName: '牛奶', skuName: '1L', count: 1, price: 1250 }
 

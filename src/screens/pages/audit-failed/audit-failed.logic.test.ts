@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { stepsOf, useAuditFailed } from './audit-failed.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 
 const marks = (r: Record<string, unknown>) => stepsOf(r).map((s) => s.label + ':' + s.mark)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
-import type { FakeAnswer } from '@/platform/testing'
+import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
+import type { FakeAnswer } from '@/testing'
 import { sourcesOf, useBalanceDetails } from './balance-details.logic'
 
 let t: ScreenTest

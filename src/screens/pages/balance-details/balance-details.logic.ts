@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetchRecordDetail, fetchRecordList, logDetail, type FlowQuery, type FlowRecord, type FlowRecordDetail } from '@/api/assets'
 import { ASSET_SOURCES, type AssetCode } from '@contract/assets'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { isRecord, loadErrorText } from '@/utils/loadError'
 import { monthEntries, monthRange } from '@/utils/month'
 import { usePagedList } from '@/utils/usePagedList'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { activationOf, handOverActivationCard, type BankCard } from '@/api/bank'
 import { useBindBankCard } from './bind-bank-card.logic'

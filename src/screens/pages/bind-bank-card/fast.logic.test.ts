@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'

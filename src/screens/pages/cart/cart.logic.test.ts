@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { flush, screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { setStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import type { Router } from '@/platform/router'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { navigateTo, switchTab } from '@/platform/router'
 import { toCart, toDetail, toFillOrder, toHome, toLogin as loginRoute } from '@/utils/nav'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { isSignedIn } from '@/utils/token'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'

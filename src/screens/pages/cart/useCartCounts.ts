@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { carUpdate, type CartLine } from '@/api/cart'
 import { readAnswer } from '@/utils/answer'
 import { typedCount } from './cartLine'

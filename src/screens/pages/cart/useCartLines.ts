@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { setCartBadge } from '@/utils/publicFn'
+import { setCartBadge } from '@/services/publicFn'
 import { useRootStore } from '@/store'
 import { cartCount, carPage, type CartLine } from '@/api/cart'
 import { usePagedList } from '@/utils/usePagedList'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { settle, useFakeHttp, type FakeHttp } from '@/platform/testing'
+import { settle, useFakeHttp, type FakeHttp } from '@/testing'
 import { useCategory } from './category.logic'
 
 let http: FakeHttp

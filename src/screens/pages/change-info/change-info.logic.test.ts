@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import { setMedia } from '@/platform/media'
 import { upLoadUrl } from '@/utils/config'
 import { useRootStore } from '@/store'

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { useRootStore } from '@/store'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { loadErrorText } from '@/utils/loadError'
-import { uploadChosen } from '@/utils/upload'
+import { uploadChosen } from '@/roads/upload'
 import { userEdit } from '@/api/user'
 import { readAnswer } from '@/utils/answer'
 

@@ -2,10 +2,10 @@ import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { readUserDetails } from '@/api/user'
 import { updatePassword } from '@/api/password'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { debounce } from '@/utils/debounce'
 import { LOAD_FAILED_TEXT } from '@/utils/loadError'
-import { renewNow } from '@/utils/session'
+import { renewNow } from '@/roads/session'
 import { readAnswer } from '@/utils/answer'
 
 const toast = (t: string) => msgT(t, 1200)

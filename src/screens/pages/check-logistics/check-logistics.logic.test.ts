@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { traceOf, useCheckLogistics } from './check-logistics.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import { clipboard } from '@/platform/clipboard'
 
 describe('courier trace', () => {

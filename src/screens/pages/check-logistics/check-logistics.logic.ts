@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { orderExpress, type LogisticsTrace } from '@/api/order'
 import { copyWithToast } from '@/utils/copyText'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { listOf, loadErrorText, textOf } from '@/utils/loadError'
 import { readAnswer } from '@/utils/answer'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakeAudio, type FakeAudio } from '@/platform/audioPlayer'
 import { buildUrl, type Router } from '@/platform/router'
 import { clock, durationSeconds, useHandpickArticle } from './college-handpick-article.logic'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { articlePage, dataPage, qaPage, videoPage, type SchoolArticle, type SchoolData, type SchoolQa, type SchoolVideo } from '@/api/college'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { useMaterialDownload } from '@/components/CollegeDownload/useMaterialDownload'
 import { articleOf } from '../college/college.logic'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { bannerSkip, useCollege } from './college.logic'
 

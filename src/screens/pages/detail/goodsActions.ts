@@ -1,6 +1,6 @@
 import { navigateTo, switchTab } from '@/platform/router'
 import { clipboard } from '@/platform/clipboard'
-import { $imgUrl, $msgT, $share } from '@/utils/globals'
+import { $imgUrl, $msgT, $share } from '@/services/globals'
 import { addCollect, removeCollect, type GoodsDetail, type Sku } from '@/api/product'
 import { plainYuan } from '@/utils/money'
 import { readAnswer } from '@/utils/answer'

@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { previewImage } from '@/platform/preview'
-import { $imgUrl } from '@/utils/globals'
+import { $imgUrl } from '@/services/globals'
 import type { GoodsDetail } from '@/api/product'
 import { type ShortcutGo } from '@/utils/nav'
 

@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import { $msgT } from '@/utils/globals'
+import { $msgT } from '@/services/globals'
 import { stockOf, useSkuCount } from '@/utils/skuChoice'
 import type { GoodsDetail, Sku } from '@/api/product'
 

@@ -4,7 +4,7 @@ import { KEYS } from '@/platform/storageKeys'
 import { ui } from '@/platform/ui'
 import { capture } from '@/platform/capture'
 import { getToken } from '@/utils/token'
-import { $imgUrl, $msgT } from '@/utils/globals'
+import { $imgUrl, $msgT } from '@/services/globals'
 import { goodsShareLink, type GoodsDetail, type Sku } from '@/api/product'
 import { copyLink, shareGoods, toLoginScreen } from './goodsActions'
 

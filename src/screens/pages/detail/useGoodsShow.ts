@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Query } from '@/platform/router'
-import { $msgT } from '@/utils/globals'
+import { $msgT } from '@/services/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { BAD_ID, queryId } from '@/utils/ids'
 import { listOf, textOf } from '@/utils/loadError'

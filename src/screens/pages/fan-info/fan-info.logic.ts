@@ -4,7 +4,7 @@ import { onLoad, onShow } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { fansDetails, type FanDetails } from '@/api/member'
 import { shareUrl } from '@/utils/config'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { textOf } from '@/utils/loadError'
 import { readAnswer } from '@/utils/answer'
 

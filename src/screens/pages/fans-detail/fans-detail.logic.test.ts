@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { useFansDetail } from './fans-detail.logic'
 import { useSearchFans } from '../search-fans/search-fans.logic'
 import { levelName, maskMobile } from '../my-fans/fans'

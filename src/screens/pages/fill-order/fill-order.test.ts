@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { getStorage } from '@/platform/storage'
 import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'

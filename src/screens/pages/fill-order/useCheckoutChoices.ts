@@ -1,6 +1,6 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { countNum } from '@/utils/money'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import type { OrderCoupon } from '@/api/coupon'
 import { nextAmountText } from '@/utils/amountField'
 import { fenOf, fromHundredths, pointHundredths } from './checkoutAmounts'

@@ -1,7 +1,7 @@
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { keptAnswers } from '@/platform/offline'
-import { isSignedPath } from '@/utils/sign'
+import { isSignedPath } from '@/roads/sign'
 
 /**
  * The sections of the home tab whose last answers are kept for the next start (public

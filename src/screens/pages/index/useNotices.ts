@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { announcePage, fetchNoticeCount as apiFetchNoticeCount } from '@/api/home'
 import type { Keep } from './homeKept'
 import { readAnswer } from '@/utils/answer'

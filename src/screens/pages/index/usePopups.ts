@@ -3,7 +3,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { fetchSpecial as apiFetchSpecial, getNoticeInfo } from '@/api/user'
 import { fetchBonusLast as apiFetchBonusLast } from '@/api/home'
-import { useAppInfo } from '@/utils/useAppInfo'
+import { useAppInfo } from '@/services/useAppInfo'
 import { signedIn } from './homeLinks'
 
 type Due = { update: boolean; notice: boolean; special: boolean; express: boolean }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakeCapture, type FakeCapture } from '@/platform/capture'
 import { useFakeCanvas, type FakeCanvas } from '@/platform/canvas'
 import { useFakeClipboard, type FakeClipboard } from '@/platform/clipboard'

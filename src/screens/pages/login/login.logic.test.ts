@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { mountLogic, screenTest, stackRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, stackRouter, type FakeHttp, type FakeUI } from '@/testing'
 import { buildUrl, type Router } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { FakeCaptcha } from '@/platform/captcha'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakePermission, type FakePermission } from '@/platform/permission'
 import type { Router } from '@/platform/router'
 import type { NoticeCategory } from '@/api/notice'

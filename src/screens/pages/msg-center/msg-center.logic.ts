@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { permission } from '@/platform/permission'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { loadErrorText, textOf, toastedByRoad, isRecord } from '@/utils/loadError'
 import { categoryList, noticeClean, type NoticeCategory } from '@/api/notice'
 import { dataOf, readList } from '@/utils/answer'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, settle, type FakeHttp } from '@/platform/testing'
+import { screenTest, settle, type FakeHttp } from '@/testing'
 import type { Router } from '@/platform/router'
 import type { NoticeMessage } from '@/api/notice'
 import { useMsgDetails } from './msg-details.logic'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { parseUrl, type Router } from '@/platform/router'
 import { useRootStore } from '@/store'
 import type { UserAddress } from '@/api/address'

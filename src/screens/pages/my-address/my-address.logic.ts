@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, type Query } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { useRootStore } from '@/store'
 import { ADDR_PAGE_SIZE, MAX_PAGES, addrDelete, addrPage, handOverAddress, type UserAddress } from '@/api/address'
 import { numOf } from '@/utils/loadError'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { numOf, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'
 import { collectPage, removeCollects, type CollectedGoods } from '@/api/product'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, signIn, stackRouter, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, signIn, stackRouter, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { tabbarState } from '@/platform/tabbar'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { useNoticeDetail, useNoticeList } from './notice.logic'
 import { BAD_ID } from '@/utils/ids'
 

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { navigateTo, type Query } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { BAD_ID, ID_FORM } from '@/utils/ids'
 import { BadAnswerError, textOf } from '@/utils/loadError'
 import { usePagedList } from '@/utils/usePagedList'

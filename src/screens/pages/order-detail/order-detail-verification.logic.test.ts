@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakeCapture, type FakeCapture } from '@/platform/capture'
-import { screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { screenTest, settle, signIn, type FakeHttp } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import type { Router } from '@/platform/router'
 import { useRootStore } from '@/store'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buyAgainLine, computedTitle, useOrderDetail } from './order-detail.logic'
-import { screenTest, type FakeHttp } from '@/platform/testing'
+import { screenTest, type FakeHttp } from '@/testing'
 import { useRootStore } from '@/store'
 import type { Router } from '@/platform/router'
 import { parseUrl } from '@/platform/router'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useDate, useVerifyDetails } from './verify-details.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 
 const rec = { id: '1000000000000042', orderId: 'O42', status: 'UNVERIFIED', statusCn: '待核销', count: 5, verifyCount: 2, pic: '/p.png', spuName: '洗车券', skuName: '单次', expiredAt: '2027-03-01 00:00:00', merchantAddress: '青柚路8号' }
 

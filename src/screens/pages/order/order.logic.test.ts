@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cardButtons, detailUrl, statusText, useOrderList } from './order.logic'
-import { screenTest, FakeUI, type FakeHttp } from '@/platform/testing'
+import { screenTest, FakeUI, type FakeHttp } from '@/testing'
 import type { Router } from '@/platform/router'
 
 const order = (o: Record<string, any>) => ({ orderId: 'O1', bindNum: 'B1', status: 1, type: 'ORDINARY', ...o })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { ui } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { ApiBusinessError } from '@/utils/errors'
 import { isRecord, numOf } from '@/utils/loadError'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp } from '@/testing'
 import { figure, useCenter, voidMark } from './pasture-personal-center.logic'
 
 describe('farm figures', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, signIn, mountLogic, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, signIn, mountLogic, settle, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { useFakeAds, type FakeAds } from '@/platform/ads'
 import { isEmptyAmount, normalizeAmount, usePasture } from './pasture.logic'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakePay, type FakePay } from '@/platform/pay'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { mountScreen, screenTest, settle, stackRouter, type FakeHttp } from '@/platform/testing'
+import { mountScreen, screenTest, settle, stackRouter, type FakeHttp } from '@/testing'
 import PayResult from './payResult.vue'
 import TransferResult from './transferResult.vue'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { screenTest, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeHttp, type FakeUI } from '@/testing'
 import { setMedia } from '@/platform/media'
 import { useFakePermission, type FakePermission } from '@/platform/permission'
 import { system } from '@/platform/system'

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { permission } from '@/platform/permission'
 import { redirectTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { uploadFile } from '@/utils/upload'
+import { uploadFile } from '@/roads/upload'
 import { payAgainOrder } from '@/api/order'
 import { isId, BAD_ID } from '@/utils/ids'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { toCredentialsResult } from '@/utils/nav'
 
 export const MAX_PICTURES = 3

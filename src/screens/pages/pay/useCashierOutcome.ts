@@ -1,5 +1,5 @@
 import { getCurrentPages, navigateTo, redirectTo, type PageEntry, type RouteTarget } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { ApiBusinessError } from '@/utils/errors'
 import { payQuery } from '@/api/pay'
 import { payAffirm } from '@/api/order'

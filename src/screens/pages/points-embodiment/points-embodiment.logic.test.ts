@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/testing'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { usePointsEmbodiment } from './points-embodiment.logic'

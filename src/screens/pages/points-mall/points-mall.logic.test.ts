@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, signIn, stackRouter } from '@/platform/testing'
+import { mountLogic, screenTest, signIn, stackRouter } from '@/testing'
 import { useRootStore } from '@/store'
 import { cartSums, pointOrderLine, tabOf, usePointsMall } from './points-mall.logic'
 import type { CartLine } from '@/api/cart'

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, navigateBack, type Query, type RouteTarget } from '@/platform/router'
 import { toBalanceDetails, toDetail, toIntegralChange, toRedeemPoints, toSearch as searchRoute } from '@/utils/nav'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { decimalRoundDown } from '@/utils/money'
 import { isRecord } from '@/utils/loadError'
 import { configByCode } from '@/api/config'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { toFillOrder } from '@/utils/nav'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { debounce } from '@/utils/debounce'
 import { useRootStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { usePagedList } from '@/utils/usePagedList'
 import { isRecord } from '@/utils/loadError'
 import { readAnswer, dataOf, readList } from '@/utils/answer'

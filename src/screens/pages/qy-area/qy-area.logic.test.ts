@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
+import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
 import type { Router } from '@/platform/router'
 import { useQyArea } from './qy-area.logic'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { mountLogic, pathOf, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
+import { mountLogic, pathOf, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/testing'
 import { ipUrl } from '@/utils/config'
 import CuKeyboard from './components/cuKeyboard.vue'
 import { coinToMoney, moneyToCoin, useQypay } from './qypay.logic'

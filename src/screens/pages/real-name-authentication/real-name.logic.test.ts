@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { setMedia } from '@/platform/media'
 import { imgUrl, upLoadUrl } from '@/utils/config'

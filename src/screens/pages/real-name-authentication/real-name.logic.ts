@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { imgUrl } from '@/utils/config'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { loadErrorText } from '@/utils/loadError'
-import { uploadChosen } from '@/utils/upload'
+import { uploadChosen } from '@/roads/upload'
 import { authDetail, authDetailV2, identify, type RealNameDetail } from '@/api/realname'
 import { readAnswer } from '@/utils/answer'
 

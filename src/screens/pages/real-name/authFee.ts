@@ -1,5 +1,5 @@
 import { pay, type WxOrderInfo } from '@/platform/pay'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { authOrderStatus, payAuth, type AuthFee } from '@/api/realname'
 import { readAnswer } from '@/utils/answer'

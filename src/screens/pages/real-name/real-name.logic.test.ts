@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import { useFakeBiometric, type FakeBiometric } from '@/platform/biometric'
 import { useFakePay, type FakePay } from '@/platform/pay'
 import { useFakePermission, type FakePermission } from '@/platform/permission'

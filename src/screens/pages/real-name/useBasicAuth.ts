@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { toAgreement as agreementRoute } from '@/utils/nav'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { loadErrorText } from '@/utils/loadError'
 import { authCert } from '@/api/realname'
 import { isIdNumber } from '@/utils/rules'

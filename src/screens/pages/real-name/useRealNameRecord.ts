@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { fetchAgreementList } from '@/api/agreement'
 import { authDetail, authDetailV2, type CertState, type RealNameDetail } from '@/api/realname'
 import { readAnswer } from '@/utils/answer'

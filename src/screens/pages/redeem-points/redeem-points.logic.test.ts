@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/platform/testing'
+import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
 import type { Router } from '@/platform/router'
 import { useRedeemPoints } from './redeem-points.logic'
 

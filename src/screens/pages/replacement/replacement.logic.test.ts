@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { amountProblem, useReplacement, wholeAmount } from './replacement.logic'
 import { hundredthsOfTyped } from '@/utils/money'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
 import { upLoadUrl } from '@/utils/config'
-import type { FakeUI } from '@/platform/testing'
+import type { FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 
 const UP = upLoadUrl.replace(/^https?:\/\/[^/]+/, '')

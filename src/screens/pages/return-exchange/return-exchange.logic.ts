@@ -3,8 +3,8 @@ import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { cancelSales, salesDetail, type AfterSaleRecord } from '@/api/order'
-import { wait, type StepMark } from '@/utils/afterSales'
-import { msgT } from '@/utils/globals'
+import { wait, type StepMark } from '@/services/afterSales'
+import { msgT } from '@/services/globals'
 import { dataOr, readAnswer, readRecord } from '@/utils/answer'
 
 type Detail = Partial<AfterSaleRecord> & { userAddsVO?: { mobile?: string } }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { usePagedList } from '@/utils/usePagedList'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import type { FanRecord } from '@/api/member'
 import { fetchFans, PAGE_SIZE } from '../fans-detail/fans-detail.logic'
 

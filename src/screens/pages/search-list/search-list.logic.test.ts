@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { buildUrl } from '@/platform/router'
 import { columns, useSearchList } from './search-list.logic'

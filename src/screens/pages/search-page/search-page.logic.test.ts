@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeHttp, type FakeUI } from '@/testing'
 import { parseUrl, type Router } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'

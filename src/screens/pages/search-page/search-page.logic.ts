@@ -4,7 +4,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { onLoad as onPageLoad, onShow as onPageShow, usePage } from '@/platform/page'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { readAnswer } from '@/utils/answer'
 import { backOrHome, toPointsMall, toSearchList } from '@/utils/nav'
 

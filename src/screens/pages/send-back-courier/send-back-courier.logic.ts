@@ -3,7 +3,7 @@ import { onLoad } from '@/platform/page'
 import { navigateBack } from '@/platform/router'
 import { afterSaleExpress } from '@/api/order'
 import { debounce } from '@/utils/debounce'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { readAnswer } from '@/utils/answer'
 
 /** The courier of a return: company and tracking number, reported for the application. */

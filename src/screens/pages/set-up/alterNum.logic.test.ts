@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { useAlterNum } from './alterNum.logic'

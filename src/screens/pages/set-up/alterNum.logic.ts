@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { useCountdown } from '@/utils/countdown'
 import { loadErrorText } from '@/utils/loadError'
 import { isMobile } from '@/utils/rules'

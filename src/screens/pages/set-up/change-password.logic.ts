@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { reLaunch } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { msgT } from '@/utils/globals'
+import { msgT } from '@/services/globals'
 import { useCountdown } from '@/utils/countdown'
 import { SMS_CODE_LENGTH } from '@/utils/rules'
 import { resetPassword, validForget } from '@/api/password'

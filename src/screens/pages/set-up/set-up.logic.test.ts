@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { system } from '@/platform/system'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { codeDigits, useVerifyCheck } from './check.logic'
-import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, type FakeHttp } from '@/testing'
 import type { Router } from '@/platform/router'
 
 describe('manual write-off code', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { screenTest } from '@/platform/testing'
+import { screenTest } from '@/testing'
 import type { Router } from '@/platform/router'
 import { getMessage, webViewAddress } from './webView.logic'
 

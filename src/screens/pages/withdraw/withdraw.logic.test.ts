@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/platform/testing'
+import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/testing'
 import { feeText, rateText, useWithdraw } from './withdraw.logic'
 
 let t: ScreenTest

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeIM, screenTest, signIn, type FakeHttp } from '@/platform/testing'
+import { fakeIM, screenTest, signIn, type FakeHttp } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import { FakeRecorder, setMedia } from '@/platform/media'
 import { setMonitor, type MonitorEvent } from '@/platform/monitor'

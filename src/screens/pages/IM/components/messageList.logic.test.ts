@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IM_EVENT, type IMMessage } from '@/platform/im'
-import { fakeIM, screenTest } from '@/platform/testing'
+import { fakeIM, screenTest } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import type { RoleCode } from '@contract/group'
 import { useIMStore } from '@/store/modules/IM'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountLogic, screenTest, settle, type FakeUI } from '@/platform/testing'
+import { mountLogic, screenTest, settle, type FakeUI } from '@/testing'
 import { useVideoBox } from './videoBox.logic'
 
 describe('the farm video’s count-down', () => {

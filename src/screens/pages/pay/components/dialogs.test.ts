@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { screenTest } from '@/platform/testing'
+import { screenTest } from '@/testing'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import PayModal from './PayModal.vue'

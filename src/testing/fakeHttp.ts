@@ -1,4 +1,4 @@
-import { setTransport, type HttpRequest, type HttpResponse, type HttpTransport, type UploadRequest } from '../http'
+import { setTransport, type HttpRequest, type HttpResponse, type HttpTransport, type UploadRequest } from '@/platform/http'
 
 /** One scripted answer: an envelope (HTTP 200), a raw HTTP answer, or a transport failure. */
 export type FakeAnswer =

@@ -1,10 +1,10 @@
-import { getToken } from './token'
+import { getToken } from '@/utils/token'
 import { tabbar } from '@/platform/tabbar'
 import { readUserDetails, type UserDetails } from '@/api/user'
 import { walletDetail } from '@/api/wallet'
 import { cartCount } from '@/api/cart'
-import { readAnswer } from './answer'
-import { ApiBusinessError } from './errors'
+import { readAnswer } from '@/utils/answer'
+import { ApiBusinessError } from '@/utils/errors'
 
 /**
  * The user details for the global page function `$details` (scripts call it by name and test

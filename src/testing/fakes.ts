@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue'
-import { setTransport } from '../http'
+import { setTransport } from '@/platform/http'
 import { FakeHttp } from './fakeHttp'
-import { FakeUI, setUI } from '../ui'
-import { createRouter, type Router } from '../router'
-import { setTopPageGetter } from '../page'
+import { FakeUI, setUI } from '@/platform/ui'
+import { createRouter, type Router } from '@/platform/router'
+import { setTopPageGetter } from '@/platform/page'
 
 /** A fresh scripted transport and recording UI for one test. */
 export function fakes(): { http: FakeHttp; ui: FakeUI } {

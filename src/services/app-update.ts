@@ -3,7 +3,7 @@ import { ui } from '@/platform/ui'
 import { updater, type PackageKind } from '@/platform/update'
 import { logger } from '@/platform/logger'
 import { useRootStore } from '@/store'
-import { serviceWeb } from './links'
+import { serviceWeb } from '@/utils/links'
 import type { VersionRecord } from '@contract/version'
 
 export type { VersionRecord }

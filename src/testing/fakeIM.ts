@@ -1,5 +1,5 @@
 import { CONV_TYPE, type Conversation, type IMMessage } from '@contract/im'
-import { IM_EVENT, setIMClient, useIMClientFactory, type IMClient, type IMListener } from '../im'
+import { IM_EVENT, setIMClient, useIMClientFactory, type IMClient, type IMListener } from '@/platform/im'
 
 /** A conversation record with only what a test cares about filled in. */
 export function conversationOf(conversationID: string, unreadCount = 0, last: Partial<Conversation['lastMessage']> = {}): Conversation {

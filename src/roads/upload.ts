@@ -1,9 +1,9 @@
 import { DEFAULT_TIMEOUT, http } from '@/platform/http'
-import { imgUrl, upLoadUrl } from './config'
-import { isServiceHost } from './links'
-import { getToken } from './token'
-import { ApiBusinessError, ApiServerError, type Envelope } from './errors'
-import { readAnswer } from './answer'
+import { imgUrl, upLoadUrl } from '@/utils/config'
+import { isServiceHost } from '@/utils/links'
+import { getToken } from '@/utils/token'
+import { ApiBusinessError, ApiServerError, type Envelope } from '@/utils/errors'
+import { readAnswer } from '@/utils/answer'
 
 const NAME_CHARS = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 

@@ -1,8 +1,8 @@
 import { ui } from '@/platform/ui'
 import { KEYS } from '@/platform/storageKeys'
-import { ApiBusinessError, type Envelope } from './errors'
-import { readAnswer } from './answer'
-import { getRefreshToken, getToken, setToken, type TokenObj } from './token'
+import { ApiBusinessError, type Envelope } from '@/utils/errors'
+import { readAnswer } from '@/utils/answer'
+import { getRefreshToken, getToken, setToken, type TokenObj } from '@/utils/token'
 
 export type SignOutKind = 'request' | 'wrapper'
 

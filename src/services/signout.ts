@@ -2,11 +2,11 @@ import { tabbar } from '@/platform/tabbar'
 import { removeStorage } from '@/platform/storage'
 import { switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { clearStorage } from './token'
+import { clearStorage } from '@/utils/token'
 import { useRootStore } from '@/store'
 import { useIMStore } from '@/store/modules/IM'
 import { KEYS } from '@/platform/storageKeys'
-import type { SignOutKind } from './session'
+import type { SignOutKind } from '@/roads/session'
 import { toMy } from '@/utils/nav'
 
 const TOAST_MS = 1200

@@ -1,6 +1,6 @@
-import { delay } from './newHttp'
-import { ApiAuthError } from './errors'
-import { loadErrorText, toastedByRoad } from './loadError'
+import { delay } from '@/roads/newHttp'
+import { ApiAuthError } from '@/utils/errors'
+import { loadErrorText, toastedByRoad } from '@/utils/loadError'
 import { msgT } from './globals'
 import { toAfterSalesProgress } from '@/utils/nav'
 

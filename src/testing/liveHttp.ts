@@ -1,4 +1,4 @@
-import { fetchTransport, setTransport, type HttpTransport } from '../http'
+import { fetchTransport, setTransport, type HttpTransport } from '@/platform/http'
 
 /**
  * A transport that sends the app's requests to a sandbox listening at `base` (for

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signIn, useFakeHttp, type FakeAnswer, type FakeHttp } from '@/platform/testing'
+import { signIn, useFakeHttp, type FakeAnswer, type FakeHttp } from '@/testing'
 import { setMedia, type ChosenFile } from '@/platform/media'
 import { uploadFile } from './newHttp'
 import { uploadChosen } from './upload'
-import { ApiBusinessError, ApiServerError } from './errors'
-import { upLoadUrl } from './config'
+import { ApiBusinessError, ApiServerError } from '@/utils/errors'
+import { upLoadUrl } from '@/utils/config'
 
 let http: FakeHttp
 let asked: number[]

@@ -1,11 +1,11 @@
 import type { App } from 'vue'
 import { ui } from '@/platform/ui'
-import { getToken } from './token'
-import { request } from './http'
-import { msgM, toLogin, shareFn } from './util'
-import { countNum } from './money'
+import { getToken } from '@/utils/token'
+import { request } from '@/roads/http'
+import { msgM, toLogin, shareFn } from '@/utils/util'
+import { countNum } from '@/utils/money'
 import { getDeatils, getPurse, carFn } from './publicFn'
-import { imgUrl, upLoadUrl } from './config'
+import { imgUrl, upLoadUrl } from '@/utils/config'
 import { useRootStore } from '@/store'
 
 /** Toast: always masks the screen, whatever `mask` says; no icon unless one is given. */

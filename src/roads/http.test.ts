@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenTest, signIn as signInAs, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, signIn as signInAs, type FakeAnswer, type FakeHttp, type FakeUI } from '@/testing'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { createIMClient, setIMClient, type IMClient } from '@/platform/im'
 import type { Router } from '@/platform/router'
 import { request } from './http'
 import { get, post } from './newHttp'
-import { ApiAuthError, ApiBusinessError, ApiServerError } from './errors'
-import { begUrl } from './config'
+import { ApiAuthError, ApiBusinessError, ApiServerError } from '@/utils/errors'
+import { begUrl } from '@/utils/config'
 import { useLoadingStore } from '@/store/modules/loading'
 import { useRootStore } from '@/store'
 import { fetchRule, refreshToken } from '@/api/user'
 import { keys } from '../../sandbox/signing'
 import { setSessionHooks } from './session'
-import { forcedSignOut } from './signout'
+import { forcedSignOut } from '@/services/signout'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -424,7 +424,7 @@ describe('the console', () => {
 describe('a release build', () => {
   it('takes only https:// addresses as absolute; an http:// one stays under the API base', async () => {
     vi.resetModules()
-    vi.doMock('./config', async (orig) => ({ ...(await orig<typeof import('./config')>()), allowHttp: false }))
+    vi.doMock('@/utils/config', async (orig) => ({ ...(await orig<typeof import('@/utils/config')>()), allowHttp: false }))
     try {
       const { addressOf } = await import('./newHttp')
       expect(addressOf('https://ip.example.com/ip')).toBe('https://ip.example.com/ip')

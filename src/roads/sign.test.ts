@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { screenTest, type FakeAnswer, type FakeHttp, type FakeUI } from '@/platform/testing'
+import { screenTest, type FakeAnswer, type FakeHttp, type FakeUI } from '@/testing'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { keys, openSignature } from '../../sandbox/signing'
 import { canonicalText, isSignedPath, SIGN_LIST_FAILED, signedPathOf } from './sign'
 import { request } from './http'
 import { get, post } from './newHttp'
-import { ApiAuthError, ApiBusinessError } from './errors'
+import { ApiAuthError, ApiBusinessError } from '@/utils/errors'
 import { useLoadingStore } from '@/store/modules/loading'
 
 let http: FakeHttp

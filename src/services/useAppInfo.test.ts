@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { offerDecision, useAppInfo, type UpdateScreen } from './useAppInfo'
 import { _resetUpdateState, type VersionRecord } from './app-update'
-import { useFakeHttp, type FakeHttp } from '@/platform/testing/fakeHttp'
+import { useFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
 import { useFakeUpdater, type FakeUpdater } from '@/platform/update'
 import { useFakeUI, type FakeUI } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system, systemState } from '@/platform/system'
 import { useRootStore } from '@/store'
-import { shareUrl } from './config'
+import { shareUrl } from '@/utils/config'
 
 const rec = (p: Partial<VersionRecord> = {}): VersionRecord => ({
   version: '1.3.1',

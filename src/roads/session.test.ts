@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeHttp } from '@/platform/testing/fakeHttp'
+import { useFakeHttp } from '@/testing/fakeHttp'
 import { getStorage, setStorage } from '@/platform/storage'
 import { request } from './http'
 import { get } from './newHttp'
