@@ -14,5 +14,9 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     env: { TZ: 'Asia/Shanghai' },
+    // A poll waits for what the app will show (a screen after a scan, a route after a tap). On a
+    // busy machine that outcome arrives later, never differently: the bound is how long a test
+    // waits before it calls the outcome missing, as a locator's own wait is, not a timing goal.
+    expect: { poll: { timeout: 10000 } },
   },
 })
