@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutYuanText, hundredths, hundredthsOfFen, hundredthsOfTyped, hundredthsOfYuan, plainYuan, timesRate, yuanOfFen, yuanText } from './money'
+import { cutYuanText, hundredths, hundredthsOfFen, hundredthsOfTyped, hundredthsOfYuan, mostWithFeeOnTop, plainYuan, timesRate, yuanOfFen, yuanText } from './money'
 
 describe('readers into hundredths', () => {
   it.each([
@@ -113,5 +113,18 @@ describe('rates', () => {
   })
   it('rounds as told: 50 at 0.29 is 14.5, 15 half up', () => {
     expect([timesRate(50, 0.29), timesRate(50, 0.29, 'halfUp')]).toEqual([14, 15])
+  })
+  it.each([
+    // the whole of 200 with 5 % on top: 190.48 + 9.52; a fen more would cost 200.01
+    [20000, 0.05, 19048],
+    [100, 0.05, 96],
+    [1, 0.05, 1],
+    [0, 0.05, 0],
+    [20000, 0, 20000],
+  ])('out of %d hundredths with a fee of %d on top, at most %d', (h, rate, most) => {
+    const a = mostWithFeeOnTop(h, rate)
+    expect(a).toBe(most)
+    expect(a + timesRate(a, rate)).toBeLessThanOrEqual(h)
+    if (rate > 0 && a < h) expect(a + 1 + timesRate(a + 1, rate)).toBeGreaterThan(h)
   })
 })

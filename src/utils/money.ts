@@ -75,6 +75,22 @@ export function timesRate(h: number, rate: number, mode: RoundMode = 'floor'): H
   return Number(round({ int: BigInt(h) * r.int, scale: r.scale }, 0, mode).int) as Hundredths
 }
 
+/**
+ * The most that can be spent out of `h` when a fee at `rate` (rounded the named way) is taken on
+ * top of the amount: 200.00 at 0.05 → 190.48 (its fee 9.52 makes exactly 200.00).
+ */
+export function mostWithFeeOnTop(h: number, rate: number, mode: RoundMode = 'floor'): Hundredths {
+  if (h <= 0) return hundredths(0)
+  if (!Number.isFinite(rate) || rate <= 0) return hundredths(h)
+  const r = decOf(rate)
+  const den = 10n ** BigInt(r.scale)
+  let a = Number((BigInt(h) * den) / (den + r.int))
+  const spent = (x: number) => x + timesRate(x, rate, mode)
+  while (spent(a + 1) <= h) a++
+  while (a > 0 && spent(a) > h) a--
+  return hundredths(a)
+}
+
 // ---- display ----------------------------------------------------------------------------
 
 /** Hundredths as yuan text: two decimals ("10.00", "-1.50") or the shortest form ("9.6", "8"). */

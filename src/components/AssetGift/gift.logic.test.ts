@@ -44,7 +44,7 @@ describe('the amount and what it costs', () => {
   })
 
   it('caps at the most one gift may give, keeps the chosen preset marked, refuses a third decimal and a sign', async () => {
-    const { g } = await open('COIN')
+    const { g } = await open('COIN', { ...COIN_LIMITS, qyCoin: 5000 })
     g.choosePreset(2000)
     expect([g.amount.value, g.active.value]).toEqual(['1000', 2000])
     g.setAmount('')
@@ -57,6 +57,33 @@ describe('the amount and what it costs', () => {
     g.all()
     expect(g.amount.value).toBe('1000')
   })
+
+  it.each([
+    // 青柚: the 5 % is destroyed on top, so the whole of 200 is 190.48 given and 9.52 destroyed
+    ['COIN', { ...COIN_LIMITS, qyCoin: 200 }, '190.48', '9.52'],
+    // points: the fee comes out of the amount, so the whole balance may go
+    ['POINT', { ...POINT_LIMITS, point: 500 }, '500', '25.00'],
+  ] as const)('%s: the maximum shown and "全部" are what the balance holds with its fee', async (asset, limits, most, fee) => {
+    const { g } = await open(asset, limits)
+    expect(g.maxText.value).toBe(most)
+    g.all()
+    expect([g.amount.value, g.fee.value]).toEqual([most, fee])
+    for (const k of ['2', '20', '200']) g.setAmount(k)
+    expect(g.amount.value).toBe(asset === 'COIN' ? most : '200')
+  })
+
+  it('limits that do not come are said with 重试, never a maximum of 0; 重试 brings them', async () => {
+    t.http.reply('/wallet/qy/to/user/detail', 'oops')
+    const { g } = await open('COIN', 'oops')
+    expect([g.load.loaded.value, g.maxText.value, g.load.error.value]).toEqual([false, '', expect.any(Error)])
+    g.changeTel('13800138001')
+    g.setAmount('10')
+    await g.transfer()
+    expect(g.showConfirm.value).toBe(false)
+    t.http.reply('/wallet/qy/to/user/detail', COIN_LIMITS)
+    await g.load.run()
+    expect([g.load.loaded.value, g.load.error.value, g.maxText.value]).toEqual([true, null, '190.48'])
+  })
 })
 
 describe('"转账"', () => {
@@ -65,7 +92,6 @@ describe('"转账"', () => {
     ['the own number', '13800138000', '100', { field: '不能转入自己的账号' }],
     ['a malformed number', '1380013', '100', { field: '请输入正确的手机号' }],
     ['no amount', '13800138001', '', { toast: '请手动输入或点击选择您要兑换的青柚' }],
-    ['more than held', '13800138001', '200.01', { toast: '您所输入的青柚值超过您的青柚总量' }],
     ['a cleared amount', '13800138001', 'clear', { toast: '请手动输入或点击选择您要兑换的青柚' }],
     ['an amount of 0', '13800138001', '0', { toast: '青柚最小赠送数为1' }],
   ] as [string, string, string, { toast?: string; field?: string }][])('stops at %s', async (_n, tel, amount, want) => {
@@ -79,6 +105,20 @@ describe('"转账"', () => {
     if (want.field) expect(g.telError.value).toBe(want.field)
     expect(g.showConfirm.value).toBe(false)
     expect(t.http.callsTo('/user/info/13800138001')).toHaveLength(0)
+  })
+
+  it('an amount that with its fee is more than the balance now holds is refused before any code', async () => {
+    const { g, askCode } = await open('COIN')
+    g.changeTel('13800138001')
+    g.setAmount('190.48')
+    // the balance has gone down since (a gift from another phone): the amount typed stays, and is refused
+    t.http.reply('/wallet/qy/to/user/detail', { ...COIN_LIMITS, qyCoin: 190.48 })
+    t.http.reply('/user/details', ME)
+    await g.load.run()
+    expect(g.amount.value).toBe('190.48')
+    await g.transfer()
+    await settle()
+    expect([t.ui.lastToast, g.showConfirm.value, askCode.mock.calls.length]).toEqual(['您所输入的青柚值超过您的青柚总量', false, 0])
   })
 
   it('without a security code offers to set one and sends nothing', async () => {

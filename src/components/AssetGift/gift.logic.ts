@@ -7,10 +7,11 @@ import { msgT } from '@/services/globals'
 import { msgM } from '@/utils/util'
 import { isMobile } from '@/utils/rules'
 import { loadErrorText } from '@/utils/loadError'
-import { cutYuanText, decimalRoundDown, hundredthsOfYuan, numOrNone, timesRate, yuanText } from '@/utils/money'
+import { cutYuanText, decimalRoundDown, hundredthsOfYuan, mostWithFeeOnTop, numOrNone, timesRate, yuanText } from '@/utils/money'
+import { useLoad } from '@/utils/useLoad'
 import { useAmountField } from '@/utils/amountField'
 import type { TransferBody } from '@contract/assets'
-import { readAnswer, readRecord, dataOr } from '@/utils/answer'
+import { readAnswer, readRecord, dataOf } from '@/utils/answer'
 import { toBalanceDetails, toSetPayPassword } from '@/utils/nav'
 
 /** What differs between the 青柚 gift and the points gift. */
@@ -93,17 +94,34 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   const userName = ref('')
   const sending = ref(false)
 
-  const max = computed(() => numOrNone(kind.maxOf(limits.value)))
   const min = computed(() => numOrNone(kind.minOf(limits.value)))
   const rate = computed(() => numOrNone(limits.value.feeRate))
-  const balanceText = computed(() => decimalRoundDown(kind.balanceOf(limits.value)))
-  const field = useAmountField({ cap: () => (max.value === undefined ? null : hundredthsOfYuan(max.value, 'trunc')) })
+  const balanceH = computed(() => hundredthsOfYuan(kind.balanceOf(limits.value), 'trunc'))
+  // no balance known is a dash, never a 0 the service did not say
+  const balanceText = computed(() => (balanceH.value === null ? '--' : decimalRoundDown(kind.balanceOf(limits.value))))
+  /** the fee of an amount as the service takes it: rounded down to the hundredth */
+  const feeOf = (h: number) => (rate.value === undefined ? 0 : timesRate(h, rate.value))
+  /** what an amount takes from the balance: the amount, and the fee too when it is destroyed on top */
+  const spentOf = (h: number) => (kind.feeOutOfAmount ? h : h + feeOf(h))
+  /**
+   * The most one gift may be, in hundredths: the service's limit, and no more than the balance
+   * holds with the fee on top of it (the whole of 200 青柚 at 5 % is 190.48).
+   */
+  const maxH = computed(() => {
+    const limit = hundredthsOfYuan(kind.maxOf(limits.value), 'trunc')
+    const b = balanceH.value
+    const affordable = b === null ? null : kind.feeOutOfAmount || rate.value === undefined ? b : mostWithFeeOnTop(b, rate.value)
+    if (limit === null) return affordable
+    return affordable === null ? limit : Math.min(limit, affordable)
+  })
+  const max = computed(() => (maxH.value === null ? undefined : yuanText(maxH.value, 'short')))
+  const field = useAmountField({ cap: () => maxH.value })
   const amount = field.text
-  const maxText = computed(() => (max.value === undefined ? '' : String(max.value)))
+  const maxText = computed(() => max.value ?? '')
 
   const feeH = computed(() => {
     const h = field.hundredths.value
-    return h === null || rate.value === undefined ? null : timesRate(h, rate.value)
+    return h === null || rate.value === undefined ? null : feeOf(h)
   })
   /** the part destroyed, "0" until an amount and a rate are known */
   const fee = computed(() => (feeH.value === null ? '0' : yuanText(feeH.value)))
@@ -116,23 +134,18 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   })
   const dimmed = computed(() => !((field.hundredths.value ?? 0) > 0))
 
-  function onLoad() {
-    void kind.limits().then(
-      (r) => {
-        if (readAnswer(r).ok) limits.value = dataOr(readRecord<Record<string, unknown>>(r), {})
-      },
-      () => undefined,
-    )
-    void readUserDetails().then(
-      (a) => {
-        if (!a.ok) return
-        const d = a.data
-        mobile.value = typeof d.mobile === 'string' ? d.mobile : undefined
-        setPayPassed.value = d.setPayPassed === true
-      },
-      () => undefined,
-    )
-  }
+  // the limits and the sender's record come together: without either the screen says so, never a 0
+  const load = useLoad(async () => {
+    const [r, u] = await Promise.all([kind.limits(), readUserDetails()])
+    const l = dataOf(readRecord<Record<string, unknown>>(r))
+    const d = dataOf(u)
+    return () => {
+      limits.value = l
+      mobile.value = typeof d.mobile === 'string' ? d.mobile : undefined
+      setPayPassed.value = d.setPayPassed === true
+    }
+  })
+  const onLoad = () => void load.run()
 
   /** The checks a number passes without asking the service; the message of the first that fails. */
   function localTelError(t: string): string {
@@ -192,8 +205,9 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
     if (telError.value === '该用户还未注册') return
     const h = field.hundredths.value
     if (amount.value === '' || h === null) return msgT(kind.missingAmount, 1200)
-    const balance = numOrNone(kind.balanceOf(limits.value))
-    if (balance !== undefined && h > (hundredthsOfYuan(balance, 'trunc') ?? 0)) return msgT(kind.overBalance, 1200)
+    if (!load.loaded.value) return
+    // the fee destroyed on top counts against the balance too
+    if (balanceH.value !== null && spentOf(h) > balanceH.value) return msgT(kind.overBalance, 1200)
     if (min.value !== undefined && h < (hundredthsOfYuan(min.value, 'trunc') ?? 0)) return msgT(kind.belowMinimum + min.value, 1200)
     if (!setPayPassed.value) {
       return msgM('您还未设置安全码，是否前往设置？', '提示', true, () => void navigateTo(toSetPayPassword()))
@@ -249,6 +263,7 @@ export function useGift(kind: GiftKind, opts: { askCode: () => Promise<string> }
   return {
     kind,
     limits,
+    load,
     mobile,
     setPayPassed,
     tel,

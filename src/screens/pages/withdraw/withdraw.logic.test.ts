@@ -12,12 +12,13 @@ beforeEach(async () => {
 const DETAIL = { point: 500, maxWithdrawPoint: 500, maxPublicWithdrawPoint: 300, feeRate: 0.29, publicFeeRate: 0.03, maxOfDay: 1000 }
 const ACCOUNT = { bankCard: { id: 7, username: '张青柚', bankNo: '***2444', bankName: '交通银行', mobile: '138****8000', idCardNo: '***1234' }, isBankCard: true }
 
-async function open(o: { channels?: readonly string[]; cfg?: unknown; setPayPassed?: boolean } = {}) {
+async function open(o: { channels?: readonly string[]; cfg?: unknown; setPayPassed?: boolean; bad?: [string, unknown] } = {}) {
   t.http.reply('/wallet/point/withdraw/detail', DETAIL)
   t.http.reply('/wallet/channels', o.channels ?? ['BANK_CARD', 'COMPANY'])
   t.http.reply('/user/point/withdraw/channel/account', ACCOUNT)
   t.http.reply('/cfg/list', o.cfg ?? [{ paramKey: 'JFDRKTXSL', paramValue: '1000' }])
   t.http.reply('/user/details', { id: 1, setPayPassed: o.setPayPassed ?? true })
+  if (o.bad) t.http.reply(...o.bad)
   const router = await stackRouter('/pages/withdraw/withdraw')
   const w = await mountLogic(useWithdraw, { page: router.top! })
   w.onShow()
@@ -168,14 +169,42 @@ describe('reward exchange screen', () => {
     expect(t.http.callsTo('/wallet/withdraw')[0].data).toMatchObject({ amount: '12', type: 'COMPANY', cardId: '', paySecret: '123456' })
   })
 
-  it('a failed channel list keeps the types open before and sends no account request', async () => {
+  it.each([
+    ['/wallet/point/withdraw/detail', 'oops', DETAIL],
+    ['/wallet/channels', null, ['BANK_CARD', 'COMPANY']],
+    ['/user/point/withdraw/channel/account', [1, 2], ACCOUNT],
+    ['/cfg/list', 'oops', []],
+    ['/user/details', null, { id: 1, setPayPassed: true }],
+  ])('%s failing on a later show keeps the figures and the account, says so, and 重试 brings the new ones', async (path, bad, good) => {
     const { w } = await open()
-    const before = t.http.callsTo('/user/point/withdraw/channel/account').length
-    t.http.reply('/wallet/channels', null, 422, '服务繁忙')
+    t.http.reply(path, bad)
     w.onShow()
     await settle()
-    expect(w.payWayList.value).toEqual(['BANK_CARD', 'COMPANY'])
-    expect(t.http.callsTo('/user/point/withdraw/channel/account')).toHaveLength(before)
-    expect(t.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(w.load.error.value).toBeInstanceOf(Error)
+    expect([w.maxOf('BANK_CARD'), w.payWayList.value, w.drawObj.value.bankCard?.bankName, w.setPayPassed.value]).toEqual([500, ['BANK_CARD', 'COMPANY'], '交通银行', true])
+    t.http.reply(path, good)
+    t.http.reply('/wallet/point/withdraw/detail', { ...DETAIL, maxWithdrawPoint: 399.5 })
+    await w.load.run()
+    expect([w.load.error.value, w.maxOf('BANK_CARD')]).toEqual([null, 399.5])
+  })
+
+  it('a first load that fails shows nothing as a figure and lets nothing be applied for', async () => {
+    const { w } = await open({ bad: ['/user/point/withdraw/channel/account', 'oops'] })
+    expect([w.load.loaded.value, w.load.error.value]).toEqual([false, expect.any(Error)])
+    w.inputVal.value = '10'
+    w.submit()
+    expect([t.ui.toasts.length, w.sheetShow.value, w.pwdShow.value]).toEqual([0, false, false])
+  })
+
+  it('a double tap on "确认奖励兑换" leaves the code prompt open; a later tap beside it closes it', async () => {
+    const { w } = await open()
+    await typeIn(w, '1')
+    w.submit()
+    w.confirmSheet()
+    w.close() // the second tap of the double tap lands beside the prompt that just opened
+    expect([w.sheetShow.value, w.pwdShow.value]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(1000)
+    w.close()
+    expect(w.pwdShow.value).toBe(false)
   })
 })

@@ -8,13 +8,15 @@ import { debounce } from '@/utils/debounce'
 import { decOf, decOfValue, fmt, round, shift } from '@/utils/decimal'
 import { cutYuanText, hundredthsOfTyped, hundredthsOfYuan, timesRate, yuanText } from '@/utils/money'
 import { nextAmountText } from '@/utils/amountField'
-import { isRecord, loadErrorText, BadAnswerError } from '@/utils/loadError'
+import { loadErrorText } from '@/utils/loadError'
+import { tapGate } from '@/utils/tapGate'
+import { useLoad } from '@/utils/useLoad'
 import { imgUrl } from '@/utils/config'
 import { checkPaySecret } from '@/api/password'
 import { configList } from '@/api/config'
 import { readUserDetails } from '@/api/user'
 import { channelAccount, walletChannels, walletWithdraw, withdrawDetail, type PointWithdrawDetail, type WithdrawChannelAccount } from '@/api/withdraw'
-import { readAnswer } from '@/utils/answer'
+import { dataOf, readAnswer, readList, readRecord } from '@/utils/answer'
 import { toBusinessLicense, toSetUp, toWithdrawalManagement, toWithdrawalRecords } from '@/utils/nav'
 
 export type WithdrawKind = 'BANK_CARD' | 'COMPANY'
@@ -56,47 +58,31 @@ export function useWithdraw() {
   const maxOf = (t: WithdrawKind) => (t === 'BANK_CARD' ? withdrawDetailList.value.maxWithdrawPoint : withdrawDetailList.value.maxPublicWithdrawPoint) ?? 0
   const rateOf = (t: WithdrawKind) => (t === 'BANK_CARD' ? withdrawDetailList.value.feeRate : withdrawDetailList.value.publicFeeRate) ?? 0
 
-  async function loadDetail(): Promise<boolean> {
-    try {
-      const r = await withdrawDetail()
-      if (isRecord(r.data)) withdrawDetailList.value = r.data
-      return true
-    } catch {
-      return false // the wrapper road has said what happened; the figures stay
+  /**
+   * Everything the screen stands on, in one load: the points and maxima, the open channels and
+   * their accounts, the day's limit and whether a security code is set. Any of them failing is
+   * said with 重试; the figures shown stay, and none is read as 0 or "no card".
+   */
+  const load = useLoad(async () => {
+    const [d, ch, acc, cfg, me] = await Promise.all([withdrawDetail(), walletChannels(), channelAccount(), configList(), readUserDetails()])
+    const detail = dataOf(readRecord<PointWithdrawDetail>(d))
+    const ways = dataOf(readList<string>(ch, (x) => typeof x === 'string'))
+    const account = dataOf(readRecord<WithdrawChannelAccount>(acc))
+    const rows = dataOf(readList<{ paramKey?: string; paramValue?: unknown }>(cfg))
+    const user = dataOf(me)
+    return () => {
+      withdrawDetailList.value = detail
+      payWayList.value = ways
+      drawObj.value = account
+      const hit = rows.find((c) => c.paramKey === 'JFDRKTXSL')
+      if (hit) dayLimiteCount.value = String(hit.paramValue ?? '')
+      setPayPassed.value = user.setPayPassed === true
     }
-  }
-
-  function loadChannels() {
-    walletChannels()
-      .then((r) => {
-        if (!readAnswer(r).ok) return msgT(r.message ?? '', 1200)
-        payWayList.value = Array.isArray(r.data) ? r.data.map(String) : []
-        return channelAccount().then((a) => {
-          if (!readAnswer(a).ok) return msgT(a.message ?? '', 1200)
-          drawObj.value = isRecord(a.data) ? a.data : {}
-        })
-      })
-      .catch(() => undefined)
-  }
+  })
 
   function onShow() {
-    void loadDetail()
     successShow.value = false
-    loadChannels()
-    configList()
-      .then((r) => {
-        if (!readAnswer(r).ok || !Array.isArray(r.data)) return
-        const hit = r.data.find((c) => c?.paramKey === 'JFDRKTXSL')
-        if (hit) dayLimiteCount.value = String(hit.paramValue ?? '')
-      })
-      .catch(() => undefined)
-    readUserDetails()
-      .then((a) => {
-        // a record that is none is a failed load: nothing is said, nothing changes
-        if (!a.ok) return a.error instanceof BadAnswerError ? undefined : msgT(a.message, 1200)
-        setPayPassed.value = a.data.setPayPassed === true
-      })
-      .catch(() => undefined)
+    void load.run()
   }
 
   /**
@@ -138,6 +124,7 @@ export function useWithdraw() {
   }
 
   function submit() {
+    if (!load.loaded.value) return
     const v = inputVal.value
     if (v === undefined || v === '') return
     if (v === 0) return msgT('请输入提现金额', 1200)
@@ -160,6 +147,14 @@ export function useWithdraw() {
     else pwdShow.value = true
   }
   const cashFn = debounce(submit, 800)
+
+  // the prompt opens where "确认奖励兑换" was: a second tap of a double tap lands beside it and must not close it
+  const promptGate = tapGate(800)
+  /** The sheet's "确认奖励兑换": the code prompt, which a tap close behind it leaves open. */
+  function confirmSheet() {
+    promptGate()
+    void pwdFinish()
+  }
 
   /** From the sheet's "确认奖励兑换" or the sixth digit: the code is checked, then the application carries it. */
   async function pwdFinish() {
@@ -208,12 +203,13 @@ export function useWithdraw() {
       done()
       return msgT(r.message ?? '', 1200)
     }
-    await loadDetail()
+    await load.run()
     done()
     successShow.value = true
   }
 
   function close() {
+    if (!promptGate()) return
     pwdShow.value = false
     pwd.value = ''
   }
@@ -249,6 +245,8 @@ export function useWithdraw() {
   const toManage = (t: 1 | 2) => void navigateTo(toWithdrawalManagement({ type: t }))
 
   return {
+    load,
+    confirmSheet,
     type,
     inputVal,
     withdrawDetailList,
