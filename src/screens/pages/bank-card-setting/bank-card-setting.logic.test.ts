@@ -44,6 +44,17 @@ describe('the card list', () => {
     expect([b.s.bankList.map((c) => c.id), b.s.loadError]).toEqual([[4], null])
   })
 
+  it.each([
+    ['null', null],
+    ['a text', 'oops'],
+    ['a list of numbers', [1, 2]],
+  ])('a list that comes as %s is a failure too: never "您还没有添加银行卡哦～"', async (_n, bad) => {
+    const { b } = await fromCashier()
+    http.reply('/bank/card/list', bad)
+    await b.load()
+    expect([b.s.bankList.length, b.s.loadError]).toEqual([3, expect.any(Error)])
+  })
+
   it('unbinding names the card by its id and listed number, tells the cashier and reloads; a cancelled modal sends nothing', async () => {
     const { b, cashier } = await fromCashier()
     ui.modalAnswers = [false, true]

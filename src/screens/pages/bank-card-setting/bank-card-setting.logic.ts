@@ -6,7 +6,7 @@ import { tapGate } from '@/utils/tapGate'
 import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { readUserDetails } from '@/api/user'
-import { dataOf } from '@/utils/answer'
+import { dataOf, readList } from '@/utils/answer'
 import { toBindBankCard, toFastBind } from '@/utils/nav'
 
 /** The screen below, when it offers `name` (the cashier offers changeBankCode and removeCard). */
@@ -27,8 +27,9 @@ export function useBankCardSetting() {
 
   async function load() {
     try {
-      const r = await fetchSelfBankList('PAY')
-      s.bankList = [...(r.data ?? [])].sort((a, b) => Number(a.id) - Number(b.id))
+      // a list that is none (null, a text) is a failed load, never "no cards"
+      const cards = dataOf(readList<BankCard>(await fetchSelfBankList('PAY')))
+      s.bankList = [...cards].sort((a, b) => Number(a.id) - Number(b.id))
       s.loadError = null
     } catch (e) {
       // said on the screen with 重试, never as "no cards"

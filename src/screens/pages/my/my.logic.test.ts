@@ -99,12 +99,12 @@ describe('on show', () => {
     expect(top()).toBe('/pages/login/login?backUrl=%2Fpages%2Fmy%2Fmy&hasPartent=false')
   })
 
-  // a details answer the screen cannot use is a failure: the card of the last show stays, the
-  // user stays signed in (only the session codes end it), and no invite form opens
+  // a details answer the screen cannot use is a failed load: the card of the last show stays, the
+  // user stays signed in (only the session codes end it), no invite form opens, and the screen says so
   it.each([
-    ['200 with null data', { body: { code: 200, message: 'success', data: null } }, false, '加载失败，请稍后重试'],
-    ['200 with a text', { body: { code: 200, message: 'success', data: 'ok' } }, false, '加载失败，请稍后重试'],
-    ['200 with a list', { body: { code: 200, message: 'success', data: [me] } }, false, '加载失败，请稍后重试'],
+    ['200 with null data', { body: { code: 200, message: 'success', data: null } }, false, undefined],
+    ['200 with a text', { body: { code: 200, message: 'success', data: 'ok' } }, false, undefined],
+    ['200 with a list', { body: { code: 200, message: 'success', data: [me] } }, false, undefined],
     ['a passing refusal', { body: { code: 500, message: '系统繁忙', data: null } }, false, undefined],
     ['no answer', { fail: 'request:fail timeout' }, false, undefined],
     ['40201', { body: { code: 40201, message: '登录已失效', data: null } }, true, '登录已失效'],
@@ -124,7 +124,12 @@ describe('on show', () => {
     expect(im).toHaveBeenCalledTimes(out ? 2 : 0)
     expect(my.info.value).toEqual(out ? {} : me)
     expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect([my.isLogin.value, my.loadError.value === null]).toEqual([!out, out])
     expect(top()).toBe('/pages/my/my')
+    if (out) return
+    http.reply('/user/details', me)
+    await my.retry()
+    expect([my.loadError.value, my.info.value]).toEqual([null, me])
   })
 
   it('a record that leaves out the referrer field shows the card and opens no invite form', async () => {
@@ -138,13 +143,17 @@ describe('on show', () => {
     expect(top()).toBe('/pages/my/my')
   })
 
-  it('does not refresh the card when the cart count gets no answer', async () => {
+  it('offline, a kept session is still signed in: never "立即登录", the failure is said; back online 重试 brings the card', async () => {
     signIn()
-    http.on('/car/count/ORDINARY', { fail: 'request:fail timeout' })
+    for (const p of ['/car/count/ORDINARY', '/user/details', '/order/stat']) http.on(p, { fail: 'request:fail' })
     const my = await openMy()
     await my.onShow()
-    expect(http.callsTo('/user/details')).toHaveLength(0)
-    expect(my.isLogin.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([my.isLogin.value, my.loadError.value !== null]).toEqual([true, true])
+    http.reply('/user/details', me)
+    http.reply('/order/stat', { unPay: 1 })
+    await my.retry()
+    expect([my.loadError.value, my.info.value.inviteCode, my.orderCount.unPay]).toEqual([null, 'QY10001', 1])
   })
 })
 

@@ -1,5 +1,5 @@
 import { setCartBadge } from '@/services/publicFn'
-import { reactive, ref, watch } from 'vue'
+import { reactive, ref, shallowRef, watch } from 'vue'
 import { getCurrentPages, navigateTo, type RouteTarget } from '@/platform/router'
 import { usePage } from '@/platform/page'
 import { clearStorageAll, getStorage, setStorage } from '@/platform/storage'
@@ -10,7 +10,6 @@ import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { getToken } from '@/utils/token'
 import { msgT } from '@/services/globals'
-import { LOAD_FAILED_TEXT, BadAnswerError } from '@/utils/loadError'
 import { fetchNoticeCount } from '@/api/home'
 import { needsReferrer, readUserDetails } from '@/api/user'
 import { configByCode, vipUpgradeList, type VipLevel } from '@/api/config'
@@ -55,6 +54,8 @@ export function useMy() {
   const store = useRootStore()
 
   const isLogin = ref(false)
+  /** why the user's card could not be read (the card of the last show stays); null when it was */
+  const loadError = shallowRef<unknown>(null)
   const info = ref<UserDetails>({})
   const userInfo = ref<UserDetails>({})
   const noticeCount = ref(0)
@@ -78,6 +79,7 @@ export function useMy() {
       .imLoginOut()
       .catch(() => undefined)
     clearStorageAll()
+    isLogin.value = false
     info.value = {}
     userInfo.value = {}
   }
@@ -101,20 +103,24 @@ export function useMy() {
     let a
     try {
       a = await readUserDetails()
-    } catch {
-      // no answer: the user stays signed in with the card of the last show
+    } catch (e) {
+      // no answer: the user stays signed in with the card of the last show, and hears of it
+      loadError.value = e
       return
     }
     if (a.ok) {
+      loadError.value = null
       info.value = a.data
       userInfo.value = a.data
       if (needsReferrer(a.data) && onTop()) void navigateTo(toLogin({ backUrl: toMy.path, hasPartent: 'false' }))
       void getVips()
-    } else if (SESSION_OVER.includes(Number(a.code))) logOut()
-    // a details record the screen cannot read is a failed answer, not the end of the session:
-    // the card of the last show stays and the user hears of it
-    else if (a.error instanceof BadAnswerError) msgT(LOAD_FAILED_TEXT, 1200)
-    // other refusals are passing troubles of the service (a 402 the session has answered already): nothing changes
+    } else if (SESSION_OVER.includes(Number(a.code))) {
+      loadError.value = null
+      logOut()
+    }
+    // a record the screen cannot read or a passing refusal is a failed load, not the end of the
+    // session: the card of the last show stays and the screen says so with 重试
+    else loadError.value = a.error
   }
 
   async function getOrderCount() {
@@ -141,21 +147,21 @@ export function useMy() {
       .catch(() => undefined)
     permission.query('push').then((v) => (pushOn.value = v))
     if (getToken()) {
-      let r
+      // a kept session is signed in whatever the network does; only the service ends it
+      isLogin.value = true
+      showDot.value = Number(getStorage(KEYS.unreadCount)) || 0
+      const loads = [getInfo(), getOrderCount()]
       try {
-        r = await cartCount()
+        const r = await cartCount()
+        const n = Number(r.data) || 0
+        store.countCar(n)
+        setCartBadge(readAnswer(r).ok ? n : 0)
       } catch {
         logger.warn('[my] cart count got no answer')
-        return
       }
-      const n = Number(r.data) || 0
-      store.countCar(n)
-      setCartBadge(readAnswer(r).ok ? n : 0)
-      isLogin.value = true
-      void getInfo()
-      void getOrderCount()
-      showDot.value = Number(getStorage(KEYS.unreadCount)) || 0
+      await Promise.all(loads)
     } else {
+      loadError.value = null
       info.value = {}
       userInfo.value = {}
       isLogin.value = false
@@ -217,8 +223,13 @@ export function useMy() {
     permission.openSystemPush(system.getInfo().platform)
   }
 
+  /** "重试" of a failed card: the card and the counters asked again */
+  const retry = () => Promise.all([getInfo(), getOrderCount()])
+
   return {
     isLogin,
+    loadError,
+    retry,
     info,
     userInfo,
     noticeCount,

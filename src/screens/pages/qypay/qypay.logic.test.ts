@@ -27,10 +27,14 @@ describe('conversion in hundredths', () => {
   })
 })
 
-async function openPay(query: Record<string, string> = { storeId: 'S100' }, limit: unknown = { qyCoin: 200, maxCoin: 1000, maxMoney: 1250, price: 1.25 }) {
+async function openPay(
+  query: Record<string, string> = { storeId: 'S100' },
+  limit: unknown = { qyCoin: 200, maxCoin: 1000, maxMoney: 1250, price: 1.25 },
+  store: unknown = { shopFaceImg: '/s.svg', companyName: '店', aliUsername: '王*' },
+) {
   t.http.reply(pathOf(ipUrl), '10.0.0.8')
   t.http.reply('/wallet/scan/limit', limit)
-  t.http.reply('/scan/member/detail/S100', { shopFaceImg: '/s.svg', companyName: '店', aliUsername: '王*' })
+  t.http.reply('/scan/member/detail/S100', store)
   const router = await stackRouter('/pages/qypay/qypay')
   let ask: () => Promise<string> = () => Promise.resolve('123456')
   const q = await mountLogic(() => useQypay({ askCode: () => ask() }), { page: router.top! })
@@ -71,6 +75,20 @@ describe('scan-pay screen', () => {
     type('5')
     expect([q.money.value, q.disabled()]).toEqual(['0', true])
     expect(t.http.callsTo('/wallet/scan/limit')).toHaveLength(asked)
+  })
+
+  it.each([
+    ['the limits', '/wallet/scan/limit', 'oops'],
+    ['the merchant', '/scan/member/detail/S100', null],
+  ])('%s not come: the failure is kept for the screen, nothing can be paid; 重试 brings both', async (_n, path, bad) => {
+    const limitsFail = path === '/wallet/scan/limit'
+    const { q, type } = await openPay(undefined, limitsFail ? bad : LIMIT, limitsFail ? {} : bad)
+    type('5')
+    expect([q.load.loaded.value, q.load.error.value, q.disabled()]).toEqual([false, expect.any(Error), true])
+    t.http.reply('/wallet/scan/limit', LIMIT)
+    t.http.reply('/scan/member/detail/S100', { companyName: '店' })
+    await q.load.run()
+    expect([q.load.loaded.value, q.load.error.value, q.qyCoin.value, q.storeName()]).toEqual([true, null, 200, '店'])
   })
 
   it('pays with the code in the body and the typed side as the capital type, then replaces itself with the result', async () => {

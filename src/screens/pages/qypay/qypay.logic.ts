@@ -7,8 +7,9 @@ import { hundredthsOfYuan, yuanText } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import { queryId } from '@/utils/ids'
 import type { Query } from '@/platform/router'
-import { dataOr, readRecord } from '@/utils/answer'
+import { dataOf, readRecord } from '@/utils/answer'
 import { toQyPayResult } from '@/utils/nav'
+import { useLoad } from '@/utils/useLoad'
 
 export interface ScanStore {
   shopFaceImg?: string
@@ -69,21 +70,27 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
     if (id === null) badStore.value = true
     if (!id) return
     storeId.value = id
-    void fetchScanLimit().then(
-      (r) => {
-        const d = dataOr(readRecord<Record<string, unknown>>(r), null)
-        if (!d) return
-        qyCoin.value = num(d.qyCoin)
-        maxCoin.value = num(d.maxCoin)
-        maxMoney.value = num(d.maxMoney)
-        if (num(d.price) > 0) rate.value = num(d.price)
-      },
-      () => undefined,
-    )
-    void fetchStoreDetail(id).then(
-      (r) => (storeInfo.value = dataOr(readRecord<ScanStore>(r), {})),
-      () => undefined,
-    )
+    void load.run()
+  }
+
+  // the limits and the merchant come together: without either nothing can be paid, and the screen says so
+  const load = useLoad(async () => {
+    const [l, st] = await Promise.all([fetchScanLimit(), fetchStoreDetail(storeId.value)])
+    const d = dataOf(readRecord<Record<string, unknown>>(l))
+    const store = dataOf(readRecord<ScanStore>(st))
+    return () => {
+      qyCoin.value = num(d.qyCoin)
+      maxCoin.value = num(d.maxCoin)
+      maxMoney.value = num(d.maxMoney)
+      if (num(d.price) > 0) rate.value = num(d.price)
+      storeInfo.value = store
+    }
+  })
+  /** the merchant as the screen names it: its name, and its account holder in brackets when there is one */
+  const storeName = () => {
+    const s = storeInfo.value
+    const name = typeof s.companyName === 'string' ? s.companyName : ''
+    return typeof s.aliUsername === 'string' && s.aliUsername ? name + '（' + s.aliUsername + '）' : name
   }
 
   function selectInput(t: 'money' | 'qyPoint') {
@@ -109,7 +116,7 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
   }
 
   /** The pay key stays grey until there is money to pay (and a store to pay). */
-  const disabled = () => !storeId.value || !(moneyField.hundredths.value ?? 0) || paying.value
+  const disabled = () => !storeId.value || !load.loaded.value || !(moneyField.hundredths.value ?? 0) || paying.value
 
   async function confirm() {
     if (disabled()) return
@@ -134,5 +141,5 @@ export function useQypay(opts: { askCode: () => Promise<string>; hideKeyboard?: 
     }
   }
 
-  return { type, value, money, qyPoint, storeId, badStore, qyCoin, maxCoin, maxMoney, rate, storeInfo, ip, paying, onLoad, selectInput, change, disabled, confirm }
+  return { load, storeName, type, value, money, qyPoint, storeId, badStore, qyCoin, maxCoin, maxMoney, rate, storeInfo, ip, paying, onLoad, selectInput, change, disabled, confirm }
 }
