@@ -114,11 +114,29 @@ describe('gifts of 青柚 and points', () => {
     assertClean(bp)
   })
 
+  it('the whole balance: the maximum holds the 5 % destroyed on top, 200 typed stands at 190.48, and its gift leaves exactly 0', async () => {
+    const { ap, tok } = await signedIn('13800138000', COIN_GIFT)
+    const f = frame(ap, COIN_GIFT)
+    await f.getByText('最大可转数 190.48').waitFor()
+    const amount = f.getByRole('textbox', { name: '其他数量' })
+    await amount.pressSequentially('200')
+    await expect.poll(() => amount.inputValue()).toBe('190.48')
+    await f.getByRole('button', { name: '200', exact: true }).click()
+    await expect.poll(() => amount.inputValue()).toBe('190.48')
+    await amount.selectText()
+    await amount.press('Backspace')
+    await give(ap, COIN_GIFT, '200', { received: '190.48', fee: '9.52' })
+    expect(await coins(tok)).toBe(0)
+    const { tok: btok } = await signedIn('13800138001', DETAILS)
+    expect(await coins(btok)).toBe(240.48)
+    assertClean(ap)
+  })
+
   it('a gift to oneself or to an unregistered number is refused under the field and sends nothing', async () => {
     const { ap, tok } = await signedIn('13800138000', COIN_GIFT)
     const f = frame(ap, COIN_GIFT)
     const tel = f.getByRole('textbox', { name: '接收人手机号' })
-    await f.getByText('最大可转数 5000').waitFor()
+    await f.getByText('最大可转数 190.48').waitFor()
     await tel.pressSequentially('13800138000')
     await f.getByText('不能转入自己的账号').waitFor()
     await tel.press('Backspace')
@@ -155,6 +173,16 @@ describe('conversion into points', () => {
     await amount.pressSequentially('1000.01')
     await expect.poll(() => amount.inputValue()).toBe('190.48')
     await expect.poll(() => f.locator('[data-test="points"]').innerText()).toBe('55.23')
+    // nothing is converted without the code: the prompt closed, the holding is whole
+    await f.getByRole('button', { name: '兑换', exact: true }).click()
+    const prompt = ap.page.getByRole('dialog', { name: '请输入安全码' })
+    await prompt.waitFor()
+    // a close right as it opens is the second tap of a double tap, which the prompt ignores
+    await ap.page.waitForTimeout(400)
+    await prompt.getByRole('button', { name: '关闭' }).click()
+    await prompt.waitFor({ state: 'hidden' })
+    expect(await coins(tok)).toBe(200)
+    expect(await amount.inputValue()).toBe('190.48')
     // emptied, it asks for an amount
     await amount.selectText()
     await amount.press('Backspace')

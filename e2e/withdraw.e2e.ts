@@ -117,6 +117,37 @@ describe('points reward exchange', () => {
     await ap.context.close()
   })
 
+  it('a double tap on 确认奖励兑换 keeps the code prompt; after 100.5 the maximum is what is left, and 400 typed stands at it', async () => {
+    const { ap, tok } = await signedIn(WD)
+    const p = ap.page
+    const card = { type: 'WITHDRAW', username: '张青柚', bankNo: '6222600260001072444', bankName: '交通银行', bankCode: '03010000', mobile: '13800138000', remark: '' }
+    expect((await api(tok, '/bank/card/binding/apply', card)).code).toBe(200)
+    await p.reload()
+    const wd = screen(ap, WD)
+    await wd.getByText('交通银行 (2444)').waitFor()
+    const amount = wd.getByRole('textbox', { name: '奖励兑换数量' })
+    await amount.pressSequentially('100.5')
+    await wd.getByRole('button', { name: '奖励兑换', exact: true }).click()
+    const sheet = p.getByRole('dialog', { name: '温馨提示' })
+    await sheet.getByRole('button', { name: '确认奖励兑换' }).dblclick()
+    const prompt = p.getByRole('dialog', { name: '请输入安全码' })
+    await prompt.waitFor()
+    await p.waitForTimeout(1000)
+    expect(await prompt.isVisible()).toBe(true)
+    await typeCode(ap)
+    await p.getByRole('dialog', { name: '奖励兑换申请已提交' }).waitFor()
+    await p.getByRole('button', { name: '已知晓' }).click()
+    await expect.poll(() => points(tok)).toBe(399.5)
+
+    // the service's maximum has this withdrawal taken off already: nothing is taken off twice
+    await wd.getByText('当前可兑换积分： 399.5').waitFor()
+    await amount.pressSequentially('400')
+    await expect.poll(() => amount.inputValue()).toBe('399.5')
+    await snap(ap, 'withdraw-after-month')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('a withdrawal card added and a licence uploaded: the company channel opens; over-balance and over-limit amounts are refused', async () => {
     const { ap, tok } = await signedIn(WD)
     const p = ap.page
