@@ -106,6 +106,10 @@ describe('after-sales', () => {
     await form.getByRole('button', { name: '提 交' }).click()
     await ap.page.getByText('退款金额不能超过实付金额').last().waitFor()
     await amount.clear()
+    // a third decimal is refused as it is typed: what stands is what is sent
+    await amount.pressSequentially('12.345')
+    await expect.poll(() => amount.inputValue()).toBe('12.34')
+    await amount.clear()
     await amount.pressSequentially('12.34')
     await form.getByPlaceholder('请输入内容').pressSequentially('外包装破损')
     const png = readFileSync('public/static/images/logo-login.png')

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { assertClean, closeBrowser, control, openApp, shot } from './helpers'
-import { awayAndBack, blockOf, member, offline, route, script, stripOf, walkFailures, MALFORMED } from './failures'
+import { awayAndBack, blockOf, member, offline, ok, route, script, stripOf, walkFailures, MALFORMED } from './failures'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -61,6 +61,33 @@ describe('money screens whose load fails', () => {
     await offline(false)
     await stripOf(s).getByRole('button', { name: '重试' }).click()
     await stripOf(s).waitFor({ state: 'detached' })
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('figures of the wrong type or missing read as a dash, or their line is left out: never "-abc", "-0" or "/个"', async () => {
+    const storage = await member()
+    await script('/wallet/withdraw/page', ok({ records: [{ id: 1, applyAt: '12345', amount: 'abc', status: 'APPLY' }], total: 1 }))
+    const ap = await openApp('/#/pages/withdrawal-records/withdrawal-records', { storage })
+    const rec = route(ap, '/pages/withdrawal-records/withdrawal-records')
+    await expect.poll(() => rec.locator('.wr__amount').innerText()).toBe('--')
+    expect(await rec.innerText()).not.toContain('abc')
+
+    await script('/scan/stat', ok({ total: 'x' }))
+    await script('/scan/page', ok({ records: [{ id: 7, merchant: '柚见生活馆', money: null, createdAt: '2026-12-01 10:00:00' }], total: 1 }))
+    await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/qypay/list'))
+    const bills = route(ap, '/pages/qypay/list')
+    await bills.getByText('柚见生活馆').waitFor()
+    expect(await bills.locator('.ql__total').innerText()).toBe('支出：¥--')
+    expect(await bills.locator('.ql__money').innerText()).toBe('--')
+
+    await script('/chat/group/red/packet/record', ok({ remark: '恭喜发财', amount: 0, redPacketStatus: 'RECEIVING', list: [] }))
+    await ap.page.evaluate(() => (window as any).__qy.router.navigateTo('/pages/IM/redPackedRecord?id=1001'))
+    const packet = route(ap, '/pages/IM/redPackedRecord')
+    await packet.getByText('恭喜发财').waitFor()
+    expect(await packet.getByText('的红包').count()).toBe(0)
+    expect(await packet.locator('[data-test="summary"]').count()).toBe(0)
+    await shot(ap, 'money-missing-fields')
     assertClean(ap)
     await ap.context.close()
   })

@@ -40,6 +40,9 @@ describe('supplier write-off', () => {
     await p.locator('[data-route="/pages/verification/check"]').getByRole('button', { name: '核销' }).click()
     await details.locator('[data-status]').getByText('已核销').waitFor()
     expect(await details.getByRole('button', { name: '确认核销' }).count()).toBe(0)
+    // nothing left is nothing to use now: the count to use reads 0 beside 剩余数量 0
+    await expect.poll(() => details.locator('[data-left]').innerText()).toBe('0')
+    expect(await details.locator('[data-num]').innerText()).toBe('0')
     await shot(ap, 'verify-details-used')
     const supplier = await p.evaluate(() => JSON.parse(localStorage.getItem('qy:tokenObj') ?? '{}').accessToken as string)
     ap.extraSecrets.push(supplier)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutYuanText, hundredths, hundredthsOfFen, hundredthsOfTyped, hundredthsOfYuan, mostWithFeeOnTop, plainYuan, timesRate, yuanOfFen, yuanText } from './money'
+import { cutYuanText, figureText, hundredths, hundredthsOfFen, hundredthsOfTyped, hundredthsOfYuan, mostWithFeeOnTop, plainYuan, timesRate, yuanOfFen, yuanText } from './money'
 
 describe('readers into hundredths', () => {
   it.each([
@@ -126,5 +126,20 @@ describe('rates', () => {
     expect(a).toBe(most)
     expect(a + timesRate(a, rate)).toBeLessThanOrEqual(h)
     if (rate > 0 && a < h) expect(a + 1 + timesRate(a + 1, rate)).toBeGreaterThan(h)
+  })
+})
+
+describe('a figure on a line of its own', () => {
+  it.each([
+    [12.345, 'halfUp', '-', 'two', '-12.35'],
+    ['0.5', 'halfUp', '+', 'two', '+0.50'],
+    [1, 'trunc', '-', 'short', '-1'],
+    // a field that is no number is a dash, never "-0" or the service's own text
+    ['abc', 'halfUp', '-', 'two', '--'],
+    [undefined, 'halfUp', '', 'two', '--'],
+    [null, 'trunc', '-', 'short', '--'],
+    ['', 'halfUp', '', 'two', '--'],
+  ] as const)('%j rounded %s with %j reads %j', (v, mode, sign, form, text) => {
+    expect(figureText(v, mode, sign, form)).toBe(text)
   })
 })

@@ -99,6 +99,16 @@ export function yuanText(h: number, form: 'two' | 'short' = 'two'): string {
   return form === 'two' ? s : fmt({ int: BigInt(Math.trunc(h)), scale: 2 })
 }
 
+/**
+ * A service figure in yuan on a line of its own, to the hundredth the named way, with `sign`
+ * before it: `figureText(12.345, 'halfUp', '-')` → "-12.35". A field that is no number (missing,
+ * a text, null) reads "--", never a "0" or the service's raw text.
+ */
+export function figureText(v: unknown, mode: RoundMode, sign: '' | '+' | '-' = '', form: 'two' | 'short' = 'two'): string {
+  const h = hundredthsOfYuan(v, mode)
+  return h === null ? '--' : sign + yuanText(h, form)
+}
+
 /** A service figure in yuan cut (never rounded) to two decimals, in its shortest form: 1.239 → "1.23", 7 → "7"; "" for no number. */
 export function cutYuanText(v: unknown): string {
   const h = hundredthsOfYuan(v, 'trunc')

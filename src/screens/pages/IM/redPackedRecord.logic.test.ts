@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountLogic, settle, signIn, stackRouter, screenTest, type ScreenTest } from '@/testing'
-import { pointsText, useRedPackedRecord } from './redPackedRecord.logic'
+import { pointsText, senderOf, summaryText, useRedPackedRecord } from './redPackedRecord.logic'
 
 let t: ScreenTest
 beforeEach(async () => {
@@ -54,4 +54,23 @@ describe('the records of a red packet', () => {
     [10, '10.00'],
     [null, ''],
   ])('%j points read %j', (v, shown) => expect(pointsText(v)).toBe(shown))
+})
+
+describe('the packet line', () => {
+  const full = { sendUsername: '小青柚', receiveCount: 3, totalCount: 5, owner: true, receiveAmount: 6, totalAmount: 10, redPacketStatus: 'RECEIVING' }
+  it.each([
+    ['every figure', full, '已领取3/5个， 共6.00/10.00积分'],
+    ['expired, to a receiver', { ...full, owner: false, redPacketStatus: 'EXPIRED' }, '该红包已过期。已领取3/5个'],
+    ['counts as texts of whole numbers', { ...full, receiveCount: '3', totalCount: '5', owner: false }, '已领取3/5个'],
+    ['counts missing', { ...full, receiveCount: undefined, totalCount: undefined }, ''],
+    ['a count that is no whole number', { ...full, receiveCount: true, totalCount: 1.5 }, ''],
+    ['an amount missing, to its sender', { ...full, totalAmount: 'abc' }, '已领取3/5个'],
+  ] as [string, Record<string, unknown>, string][])('%s: %j', (_n, h, line) => {
+    expect(summaryText(h as never)).toBe(line)
+  })
+  it.each([
+    ['小青柚', '小青柚'],
+    [undefined, ''],
+    [{ name: 'x' }, ''],
+  ])('the sender %j is named %j', (name, shown) => expect(senderOf({ sendUsername: name as never })).toBe(shown))
 })

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { fetchGroupRedPacketRecord } from '@/api/group'
 import { navigateTo } from '@/platform/router'
 import { usePagedList } from '@/utils/usePagedList'
-import { BadAnswerError, listOf } from '@/utils/loadError'
+import { BadAnswerError, listOf, numOf, textOf } from '@/utils/loadError'
 import { hundredthsOfYuan, numOrNone, yuanText } from '@/utils/money'
 import type { RedPacketInfo, RedPacketOpening } from '@contract/redpacket'
 import { readRecord, dataOf } from '@/utils/answer'
@@ -16,6 +16,28 @@ export const pointsText = (v: unknown): string => {
   const h = hundredthsOfYuan(v, 'trunc')
   return h === null ? '' : yuanText(h)
 }
+
+/** A count as a whole number (a numeric text too); null for anything else */
+const whole = (v: unknown) => {
+  const n = numOf(v, NaN)
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+/**
+ * The packet's line: "已领取3/5个" (after "该红包已过期。" when it has), and for its sender what was
+ * taken of the whole. A count or an amount that is no number leaves its part out, never "/个".
+ */
+export function summaryText(h: Partial<RedPacketInfo>): string {
+  const got = whole(h.receiveCount)
+  const all = whole(h.totalCount)
+  const counts = got !== null && all !== null ? '已领取' + got + '/' + all + '个' : ''
+  const taken = pointsText(h.receiveAmount)
+  const total = pointsText(h.totalAmount)
+  const amounts = h.owner && counts && taken && total ? '， 共' + taken + '/' + total + '积分' : ''
+  return (h.redPacketStatus === 'EXPIRED' ? '该红包已过期。' : '') + counts + amounts
+}
+/** The sender's name as the service sent it; "" for anything but a text */
+export const senderOf = (h: Partial<RedPacketInfo>) => textOf(h.sendUsername)
 
 /** Who opened how much of one red packet; each answer brings the packet's figures too. */
 export function useRedPackedRecord() {

@@ -44,6 +44,10 @@ describe('write-off details', () => {
 
   it('a used voucher offers no write-off; a code of the wrong form is never sent', async () => {
     const v = await open({ ...rec, status: 'COMPLETED', verifyCount: 5 })
+    // every unit used: nothing to use now, as nothing is left
+    expect([v.state.num, v.left.value]).toEqual([0, 0])
+    v.plus()
+    expect(v.state.num).toBe(0)
     await v.confirm()
     expect(http.callsTo('/order/verify/check')).toEqual([])
     const w = mountLogic(useVerifyDetails)

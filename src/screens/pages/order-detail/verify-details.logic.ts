@@ -51,7 +51,8 @@ export function useVerifyDetails() {
     } catch {
       // the request layer has said why; what was shown stays
     }
-    if (state.num > left.value) state.num = Math.max(1, left.value)
+    // the count to use now is at least 1 while units are left, and 0 once every unit is used
+    state.num = Math.min(Math.max(1, state.num), left.value)
   }
 
   function onLoad(q: Record<string, string>) {
