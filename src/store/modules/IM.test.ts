@@ -79,6 +79,17 @@ describe('sign-in and sign-out', () => {
     await vi.waitFor(() => expect(s.totalUnread).toBe('1'))
   })
 
+  it('ready while the network is down: the lists stay as they were, and nothing goes unhandled', async () => {
+    details()
+    http.on('/chat/group/myself', { fail: 'request:fail' })
+    http.on('/im/waiters', { fail: 'request:fail' })
+    const s = useIMStore()
+    await s.loginIm(1)
+    await vi.waitFor(() => expect(http.callsTo('/im/waiters')).toHaveLength(1))
+    await flush()
+    expect([s.imInit, s.serviceList]).toEqual([false, []])
+  })
+
   it('listeners are added once per sign-in and gone after sign-out, which resets everything', async () => {
     details()
     lists()

@@ -91,10 +91,7 @@ export const useIMStore = defineStore('IM', {
       const mine = epoch
       if (bound && bound.im !== im) unbind()
       if (!bound) {
-        const ready: IMListener = () => {
-          void this.getSelfList()
-          void this.fetchImWaiters()
-        }
+        const ready: IMListener = () => this.refreshLists()
         im.on(IM_EVENT.SDK_READY, ready)
         bound = { im, ready }
       }
@@ -108,10 +105,7 @@ export const useIMStore = defineStore('IM', {
         .then(() => {
           if (mine !== epoch) return
           this.monitorUnread()
-          if (this.imInit) {
-            void this.getSelfList()
-            void this.fetchImWaiters()
-          }
+          if (this.imInit) this.refreshLists()
         })
         .catch(() => undefined)
       const calling = getCallingPlugin() as { login?: (o: unknown, cb: () => void) => unknown } | null
@@ -127,6 +121,12 @@ export const useIMStore = defineStore('IM', {
       setStorage(KEYS.unreadCount, '0')
       tabbar.removeBadge(MY_TAB)
       im?.logout().catch(() => undefined)
+    },
+
+    /** The own groups and the service waiters asked again; lists that cannot be fetched stay as they were. */
+    refreshLists() {
+      this.getSelfList().catch(() => undefined)
+      this.fetchImWaiters().catch(() => undefined)
     },
 
     async getSelfList() {
