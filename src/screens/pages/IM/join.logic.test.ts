@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountLogic, screenTest, stackRouter, type FakeHttp } from '@/testing'
 import { getStorage } from '@/platform/storage'
+import type { Router } from '@/platform/router'
 import { useJoinGroup } from './join.logic'
 
 let http: FakeHttp
@@ -32,6 +33,22 @@ describe('joining from the join screen', () => {
     await done
     expect(getStorage('showJoinImModal') ?? '').toBe(modal)
     expect(router.stack.length).toBe(1)
+  })
+
+  it.each([
+    ['back', async (r: Router) => void (await r.navigateBack())],
+    ['back and on to the hub', async (r: Router) => void (await r.navigateBack(), await r.navigateTo('/pages/IM/index'))],
+    ['on to another screen', async (r: Router) => void (await r.navigateTo('/pages/IM/index'))],
+  ])('the user goes %s while the request is said: the screen on top stays once the message ends', async (_n, go) => {
+    http.reply('/chat/group/join/20003', { status: 'WaitAdminApproval' })
+    const { j, router } = await open('yes')
+    const done = j.join()
+    await vi.advanceTimersByTimeAsync(0)
+    await go(router)
+    const before = router.stack.map((p) => p.path)
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    expect(router.stack.map((p) => p.path)).toEqual(before)
   })
 
   it('cancelling sends nothing and stays; an id of another form sends nothing at all', async () => {

@@ -1,7 +1,8 @@
 import type { Query } from '@/platform/router'
 import { ref } from 'vue'
 import { fetchGroupDetail, joinGroup, type GroupInfo } from '@/api/group'
-import { navigateBack } from '@/platform/router'
+import { getCurrentPages, navigateBack } from '@/platform/router'
+import { usePage } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { JOIN_STATUS } from '@contract/im'
@@ -31,6 +32,16 @@ export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; co
   const shareLink = ref('')
   const qrPic = ref('')
   const joining = ref(false)
+  const page = usePage()
+
+  /**
+   * Close this screen once its message has shown, unless the user left it meanwhile: the
+   * screen on top then is another one, and it stays.
+   */
+  function leave() {
+    if (page && (page.closed || getCurrentPages().at(-1) !== page)) return
+    void navigateBack()
+  }
 
   async function load() {
     try {
@@ -85,14 +96,14 @@ export function useJoinGroup(opts: { key: 'groupId' | 'id'; invited: boolean; co
     if (status === JOIN_STATUS.WAIT_APPROVAL) {
       msgT('已提交申请，请等待管理员同意', 1500)
       await wait(1.5 * 1000)
-      void navigateBack()
+      leave()
       return
     }
     if (opts.invited) {
       msgT('加群成功')
       await wait(1 * 1000)
     } else setStorage(KEYS.joinedGroupModal, 'show')
-    void navigateBack()
+    leave()
   }
 
   return { groupId, bad, group, loadError, shareLink, qrPic, joining, load, onLoad, join }
