@@ -66,7 +66,11 @@ describe('Verify', () => {
   it('can be solved with the keyboard', async () => {
     const w = mountScreen(Verify, { props: { mode: 'fixed' } })
     const h = w.find('.qy-verify__handle')
-    for (let i = 0; i < Math.round(gapOf(w)); i++) await h.trigger('keydown', { key: 'ArrowRight' })
+    // tens with Shift, the rest one by one: a few dozen presses, not one per pixel
+    const gap = Math.round(gapOf(w))
+    for (let i = 0; i < Math.floor(gap / 10); i++) await h.trigger('keydown', { key: 'ArrowRight', shiftKey: true })
+    for (let i = 0; i < gap % 10; i++) await h.trigger('keydown', { key: 'ArrowRight' })
+    expect(parseFloat((w.find('.qy-verify__piecewrap').element as HTMLElement).style.left)).toBe(gap)
     await h.trigger('keydown', { key: 'Enter' })
     await vi.advanceTimersByTimeAsync(300)
     expect(w.emitted('success')).toHaveLength(1)

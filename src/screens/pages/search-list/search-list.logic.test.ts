@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountLogic, screenTest, settle, signIn, type FakeHttp, type FakeUI } from '@/testing'
 import type { Router } from '@/platform/router'
 import { buildUrl } from '@/platform/router'
@@ -173,12 +173,15 @@ describe('search results: zone and price order', () => {
   ])('%s that comes back after the order changed is dropped quietly', async (_, late) => {
     catalogue(30)
     const s = await open()
+    // the late answer is held on fake time, so it comes back after the change however slow the machine
+    vi.useFakeTimers()
     http.on('/product/page', { body: late, delayMs: 20 })
     s.onReachBottom()
     await settle(2)
     catalogue(30)
     s.switchSearchList(2)
-    await new Promise((r) => setTimeout(r, 40))
+    await settle()
+    await vi.advanceTimersByTimeAsync(20)
     await settle()
     expect(asked().map((q) => [q.pageNum, q.priceAsc])).toEqual([
       [1, undefined],
