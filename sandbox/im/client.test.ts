@@ -89,6 +89,17 @@ describe('the IM client', () => {
     expect(first.got).toEqual([])
   })
 
+  it('signing out while the socket is still connecting closes it quietly', async () => {
+    const sockets: SocketLike[] = []
+    const c = new SocketIMClient(1, { url, socket: (u) => (sockets.push(new WebSocket(u) as SocketLike), sockets.at(-1)!), retryMs: 10 })
+    void c.login({ userID: '10001', userSig: im.issuedSignature('10001')! }).catch(() => undefined)
+    expect(sockets.map((s) => s.readyState)).toEqual([0])
+    await c.logout()
+    // the socket library reports the aborted handshake as an error a turn later; nothing may be left to throw it
+    await new Promise((r) => setTimeout(r, 50))
+    expect(c.loggedIn).toBe(false)
+  })
+
   it('a wrong signature is refused and never retried', async () => {
     const c = new SocketIMClient(1, { url, socket: (u) => new WebSocket(u) as SocketLike, retryMs: 10 })
     await expect(c.login({ userID: '10001', userSig: 'made-up' })).rejects.toMatchObject({ code: 70001 })

@@ -233,7 +233,9 @@ export class SocketIMClient extends Emitter implements IMClient {
     const s = this.socket
     this.socket = null
     if (s) {
-      s.onclose = s.onmessage = s.onerror = s.onopen = null
+      s.onclose = s.onmessage = s.onopen = null
+      // a socket closed while still connecting reports that as an error: it is ours, and dropped
+      s.onerror = () => undefined
       s.close()
     }
     this.failAll()
