@@ -123,13 +123,42 @@ export default defineConfig({
   // every browser the app supports knows module preloads: no polyfill in the entry
   build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
-    environment: 'jsdom',
-    include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'dist/**', 'e2e/**'],
-    setupFiles: ['src/testing/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
-    // the kit's components import their style sheets: let Vite load them in tests
-    server: { deps: { inline: [/vant/] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['**/*.test.ts'],
+          // the sandbox's own tests run below, without a page; its signing test drives the app's roads
+          exclude: ['node_modules/**', 'dist/**', 'e2e/**', 'sandbox/**'],
+          setupFiles: ['src/testing/setup.ts'],
+          // the kit's components import their style sheets: let Vite load them in tests
+          server: { deps: { inline: [/vant/] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'app-on-sandbox',
+          environment: 'node',
+          include: ['sandbox/signing.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
+        },
+      },
+      {
+        // the service stand-in alone: Node, no page, none of the app's fakes to load per file
+        extends: true,
+        test: {
+          name: 'sandbox',
+          environment: 'node',
+          include: ['sandbox/**/*.test.ts'],
+          exclude: ['sandbox/signing.test.ts'],
+          setupFiles: ['sandbox/test-setup.ts'],
+        },
+      },
+    ],
   },
 })

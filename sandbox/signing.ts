@@ -51,18 +51,39 @@ export function normalizeUrl(url: string): string {
   return n === null ? REFUSED_PATH : n + (q < 0 ? '' : url.slice(q))
 }
 
-/** Key material made at start: an RSA key pair and a key text for the symmetric step. */
-export const keys = (() => {
+function makeKeys() {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
   const secret2 = randomBytes(24).toString('base64')
   return {
     secret1: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
     secret2,
     privateKey,
-    modulusBytes: 2048 / 8,
     aesKey: createHash('sha256').update(secret2, 'utf8').digest(),
   }
-})()
+}
+let made: ReturnType<typeof makeKeys> | null = null
+const material = () => (made ??= makeKeys())
+
+/**
+ * The key material: an RSA key pair and a key text for the symmetric step, made when first
+ * asked for and kept from then on. Making an RSA key is a long synchronous computation, so a
+ * server that never sees a signed request (most tests start one) never pays for it.
+ */
+export const keys = {
+  get secret1() {
+    return material().secret1
+  },
+  get secret2() {
+    return material().secret2
+  },
+  get privateKey() {
+    return material().privateKey
+  },
+  get aesKey() {
+    return material().aesKey
+  },
+  modulusBytes: 2048 / 8,
+}
 
 /**
  * The paths whose requests must arrive signed (answered by GET /secret/itf). An area adds
