@@ -43,6 +43,8 @@ describe('checkout', () => {
     await p.locator('[data-route="/pages/index/index"]').waitFor()
     await p.locator('.qy-tab', { hasText: '购物车' }).click()
     const cart = p.locator('[data-route="/pages/cart/cart"]')
+    // "全选" ticks the lines that are there: before they have come it ticks none
+    await expect.poll(() => cart.locator('article.line').count()).toBe(2)
     await cart.getByRole('checkbox', { name: '全选' }).click()
     await cart.getByRole('button', { name: '结算' }).click()
     const f = checkout(ap)

@@ -9,6 +9,8 @@ let app: FastifyInstance | null = null
 beforeAll(async () => {
   process.env.SANDBOX_TEST = '1'
   const { buildServer } = await import('../sandbox/server')
+  // the signing keys made now, not inside the first test that pays
+  ;(await import('../sandbox/signing')).prepareKeys()
   app = await buildServer({ test: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()

@@ -1,4 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import { availableParallelism } from 'node:os'
+
+// Each worker drives its own Chromium (two or three signed-in contexts at a time) beside its
+// own sandbox: about two cores' worth. More workers than the machine carries make every
+// file slower and push waits for the app past their bounds.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 // Browser tests: the built app and the sandbox, driven in Debian's Chromium.
 export default defineConfig({
@@ -12,7 +18,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
     env: { TZ: 'Asia/Shanghai' },
     // A poll waits for what the app will show (a screen after a scan, a route after a tap). On a
     // busy machine that outcome arrives later, never differently: the bound is how long a test

@@ -64,6 +64,11 @@ function makeKeys() {
 let made: ReturnType<typeof makeKeys> | null = null
 const material = () => (made ??= makeKeys())
 
+/** Make the key material now: a sandbox that serves a browser does it before its first request. */
+export function prepareKeys(): void {
+  material()
+}
+
 /**
  * The key material: an RSA key pair and a key text for the symmetric step, made when first
  * asked for and kept from then on. Making an RSA key is a long synchronous computation, so a

@@ -23,6 +23,7 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../sandbox/server'
+import { prepareKeys } from '../sandbox/signing'
 import { CSS_BUDGET, JS_BUDGET, firstScreenSize } from './firstScreen'
 import { printFigures, recordFigures, recordNote, startFigures, wholeBench, type Figure } from './figures'
 
@@ -205,6 +206,7 @@ async function buildEmptyPage(): Promise<string> {
 }
 
 async function serve(dist?: string): Promise<{ app: FastifyInstance; base: string }> {
+  prepareKeys()
   const app = await buildServer(dist ? { test: true, dist } : { test: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
