@@ -7,6 +7,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { transformWithOxc, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { screenFiles, type Manifest } from './src/platform/early/routeFiles'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
@@ -43,6 +44,34 @@ function earlyRequests(): Plugin {
         // after the charset, before the style sheet (a script waits for style sheets above it)
         const script = `<script>(function(){${body}\nstartEarly(window,${args})})()</script>`
         return html.replace(/(<meta charset[^>]*>)/i, (m) => m + '\n    ' + script)
+      },
+    },
+  }
+}
+
+// A screen opened cold asks for all of its code beside the entry: the table of each screen's
+// files comes from the build's manifest (src/platform/early/routeFiles.ts) and a plain script
+// at the top of the page (src/platform/early/screens.ts) adds the preloads of the route opened.
+function screenPreloads(): Plugin {
+  const file = fileURLToPath(new URL('./src/platform/early/screens.ts', import.meta.url))
+  let base = '/'
+  return {
+    name: 'qy-screen-preloads',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_o, bundle) {
+        const manifest = bundle['.vite/manifest.json']
+        const page = bundle['index.html']
+        if (manifest?.type !== 'asset' || page?.type !== 'asset') return
+        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base)
+        const args = JSON.stringify(table).replace(/</g, '\\u003c')
+        const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
+        // before the entry's own script and style sheet, so the screen's files share its wave
+        page.source = String(page.source).replace(/(<meta charset[^>]*>)/i, (m) => m + '\n    ' + script)
       },
     },
   }
@@ -87,7 +116,8 @@ function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
         // (the view's script is a module of its own beside the file)
         const parts = [...this.getModuleIds()].filter((id) => id === homeId || id.startsWith(homeId + '?'))
         for (const id of parts.flatMap((p) => this.getModuleInfo(p)?.dynamicallyImportedIds ?? [])) {
-          const c = chunks.find((x) => x.facadeModuleId === id)
+          // (a piece loaded later may share a chunk of grouped code rather than have its own)
+          const c = chunks.find((x) => x.facadeModuleId === id) ?? chunks.find((x) => x.moduleIds.includes(id))
           if (c) walk(c)
         }
         const build = createHash('sha256')
@@ -112,6 +142,7 @@ export default defineConfig({
     }),
     earlyRequests(),
     shellWorker(),
+    screenPreloads(),
   ],
   resolve: {
     alias: {
@@ -121,7 +152,28 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpx()] } },
   // every browser the app supports knows module preloads: no polyfill in the entry
-  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    // Code is grouped so that a screen needs a handful of files, not dozens: on a phone network
+    // each wave of six costs a round trip. What the entry loads stays one file; the kit's
+    // components and the app's shared pieces that only later screens use become one chunk
+    // each; a screen's own code stays its own chunk.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 10 },
+            { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 5 },
+            { name: 'shared', test: /[\\/](src[\\/](components|utils|api|store|platform|theme)|contract)[\\/]/, priority: 4 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,

@@ -209,8 +209,27 @@ export async function api(token: string, path: string, body?: unknown): Promise<
 
 /** A smoothness figure for the bench's table, when the bench runs this test (a no-op otherwise). */
 export function benchFigure(f: Figure) {
-  if (process.env.BENCH_FIGURES) recordFigures('in the browser, unthrottled, on its own', [f])
+  if (process.env.BENCH_FIGURES) recordFigures('in the browser, CPU ×4, on its own', [f])
 }
+
+/** Under the bench, a phone's CPU (four times slower) for what a test then measures; otherwise nothing. */
+export async function benchCpu(p: Page) {
+  if (!process.env.BENCH_FIGURES) return
+  const cdp = await p.context().newCDPSession(p)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+/** Starts recording the page's long tasks (the browser reports those over 50 ms). */
+export const recordLongTasks = (p: Page) =>
+  p.evaluate(() => {
+    ;(window as any).__long = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) (window as any).__long.push(Math.round(e.duration))
+    }).observe({ type: 'longtask' })
+  })
+export const longTasks = (p: Page) => p.evaluate(() => (window as any).__long as number[])
+/** The longest task as a bench figure: a timing is the bench's, never a test's verdict. */
+export const longestTask = (long: number[]) => ({ value: long.length ? `${Math.max(...long)} ms` : 'none > 50 ms', goal: '≤ 50 ms', ok: !long.some((d) => d > 50) })
 
 /** Storage of a user who has already seen the seeded home pop-ups (reminder, special picture, weekly notice). */
 export const HOME_SEEN = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }

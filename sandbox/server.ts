@@ -70,7 +70,14 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
   if (dist && existsSync(dist)) {
     registerCompression(app)
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false })
+    // as a release serves them: the hashed build files kept for good, the page asked for each time
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: 'not found', data: null })
       // web servers merge repeated slashes, so a picture named "/static//x.png" loads as it does there

@@ -1,8 +1,9 @@
 /**
- * The smoothness of the long lists (a 1,000-goods feed, a 2,000-message chat) is measured by
- * the browser tests that guard it (`e2e/*.perf.e2e.ts`): the bench runs them on their own,
- * one file at a time so that neither's browser competes for the other's cores, and they add
- * their longest task to the bench's table.
+ * The smoothness of the long lists (a 1,000-goods feed, a 2,000-message chat): the browser
+ * tests that walk them (`e2e/*.perf.e2e.ts`) run here on their own, one file at a time so
+ * that neither's browser competes for the other's cores, at CPU ×4, and add their longest
+ * task, heap and document size to the bench's table. `npm test` runs the same walks for what
+ * does not depend on the machine's speed (rows drawn, nodes, nothing lost).
  */
 import { spawnSync } from 'node:child_process'
 import { figuresFile, recordNote } from './figures'

@@ -72,6 +72,8 @@ export function useCollege() {
   /** the featured list failed while nothing was shown: never shown as "暂无数据" */
   const featuredError = shallowRef<unknown>(null)
   const loaded = ref(false)
+  /** the banner answer is in (or failed): until then the carousel's place stays held */
+  const bannersKnown = ref(false)
 
   async function getBanners() {
     try {
@@ -84,6 +86,8 @@ export function useCollege() {
       }))
     } catch {
       /* the carousel keeps what it showed */
+    } finally {
+      bannersKnown.value = true
     }
   }
 
@@ -132,5 +136,5 @@ export function useCollege() {
 
   onShow(load)
 
-  return { bannerList, categories, featured, featuredError, loaded, tiles, load, getFeatured, toHandpick, toArticle, bannerSkip }
+  return { bannerList, bannersKnown, categories, featured, featuredError, loaded, tiles, load, getFeatured, toHandpick, toArticle, bannerSkip }
 }

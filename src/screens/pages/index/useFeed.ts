@@ -5,7 +5,7 @@ import { usePagedList } from '@/utils/usePagedList'
 import { ApiServerError } from '@/utils/errors'
 import { dataOf, dataOr, readList, readRecord } from '@/utils/answer'
 import { signedIn } from './homeLinks'
-import { RENDER_STEP, useFeedBlocks } from './useFeedBlocks'
+import { useFeedBlocks } from './useFeedBlocks'
 import type { Keep, KeptSection } from './homeKept'
 
 /** How long the feed may take before the screen says the network is down. */
@@ -92,7 +92,7 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
         // the new feed starts here: a page of the previous one is dropped
         feed.reset()
         seen = new Set()
-        draw.s.shown = RENDER_STEP
+        draw.reset()
         homeGoods.value = keepNew(list)
         s.feedError = null
         if (signedIn()) opts.markFresh('home:goods')

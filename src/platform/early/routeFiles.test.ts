@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { routeOfSource, screenFiles, type Manifest } from './routeFiles'
+import { preloadScreen } from './screens'
+
+// A small build: the entry with its own shared chunk, the detail screen importing a kit chunk
+// that itself imports a shared chunk (two levels down), and a piece beside a screen.
+const manifest: Manifest = {
+  'index.html': { file: 'assets/index-1.js', src: 'index.html', isEntry: true, imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
+  '_vue-1.js': { file: 'assets/vue-1.js' },
+  '_kit-1.js': { file: 'assets/kit-1.js', imports: ['_shared-1.js', '_vue-1.js'], css: ['assets/kit-1.css'] },
+  '_shared-1.js': { file: 'assets/shared-1.js', imports: ['_kit-1.js'] },
+  'src/screens/pages/detail/detail.vue': { file: 'assets/detail-1.js', src: 'src/screens/pages/detail/detail.vue', imports: ['_kit-1.js'], css: ['assets/detail-1.css'] },
+  'src/screens/pages/cart/cart.vue': { file: 'assets/cart-1.js', src: 'src/screens/pages/cart/cart.vue', imports: ['_shared-1.js'] },
+  'src/screens/pages/detail/components/Sheet.vue': { file: 'assets/Sheet-1.js', src: 'src/screens/pages/detail/components/Sheet.vue' },
+}
+
+describe('the files of each screen', () => {
+  const t = screenFiles(manifest, '/')
+  const of = (route: string) => (t.routes[route] ?? []).map((i) => t.files[i]).sort()
+
+  it('are the screen, everything it imports all the way down and their style sheets, less what the entry brings', () => {
+    expect(of('/pages/detail/detail')).toEqual(['/assets/detail-1.css', '/assets/detail-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
+    // a circle of imports ends
+    expect(of('/pages/cart/cart')).toEqual(['/assets/cart-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
+  })
+
+  it('list only screens: pieces beside a screen and the entry are none', () => {
+    expect(Object.keys(t.routes).sort()).toEqual(['/pages/cart/cart', '/pages/detail/detail'])
+    expect(t.files.filter((f) => f.includes('index-') || f.includes('vue-'))).toEqual([])
+  })
+
+  it.each([
+    ['src/screens/pages/cart/cart.vue', '/pages/cart/cart'],
+    ['src/screens/newBag/games/plantTrees.vue', '/newBag/games/plantTrees'],
+    ['src/screens/pages/detail/components/Sheet.vue', null],
+    ['src/screens/pages/detail/useGoodsShow.ts', null],
+    ['src/components/Modal/index.vue', null],
+  ])('%s is the route %s', (src, route) => {
+    expect(routeOfSource(src)).toBe(route)
+  })
+})
+
+describe('the page asks for the files of the route it opens', () => {
+  const t = screenFiles(manifest, '/app/')
+  const page = (hash: string) => {
+    document.head.innerHTML = ''
+    return preloadScreen({ location: { hash } as Location, document }, t)
+  }
+
+  it('a cold link to a screen: its scripts as module preloads, its style sheets as style preloads', () => {
+    expect(page('#/pages/detail/detail?spuId=3')).toHaveLength(5)
+    const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.getAttribute('href')}`.replace('  ', ' '))
+    expect(links.sort()).toEqual([
+      'modulepreload /app/assets/detail-1.js',
+      'modulepreload /app/assets/kit-1.js',
+      'modulepreload /app/assets/shared-1.js',
+      'preload style /app/assets/detail-1.css',
+      'preload style /app/assets/kit-1.css',
+    ])
+  })
+
+  it.each(['', '#/', '#/pages/index/index', '#/pages/nowhere/nowhere', '#/constructor', '#/__proto__'])('%s: nothing', (hash) => {
+    expect(page(hash)).toEqual([])
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+})

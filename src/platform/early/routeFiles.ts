@@ -1,0 +1,69 @@
+/**
+ * The files each screen needs, read from the build's manifest: a screen's chunk, every chunk it
+ * imports statically (all the way down) and their style sheets, less what the entry already
+ * brings. The page (./screens.ts) asks for a cold-opened screen's files beside the entry, so
+ * the screen's code arrives in the first wave instead of after the entry has run.
+ */
+
+/** One row of Vite's build manifest (the fields read here). */
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+/** Files once, routes as indexes into them: the table is written into every page. */
+export interface ScreenFiles {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+/** `src/screens/pages/cart/cart.vue` → `/pages/cart/cart`; null for anything not a screen. */
+export function routeOfSource(src: string, screens = 'src/screens/'): string | null {
+  if (!src.startsWith(screens) || !src.endsWith('.vue')) return null
+  const path = src.slice(screens.length, -'.vue'.length)
+  // pieces beside a screen are no screens of their own
+  if (!/^(pages|newBag)\//.test(path) || /(^|\/)components\//.test(path)) return null
+  return '/' + path
+}
+
+/** Everything `key` loads before it runs: its file, its static imports' files, their CSS. */
+export function filesOf(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  const seen = new Set<string>()
+  const walk = (k: string) => {
+    const c = manifest[k]
+    if (!c || seen.has(k)) return
+    seen.add(k)
+    into.add(c.file)
+    c.css?.forEach((f) => into.add(f))
+    c.imports?.forEach(walk)
+  }
+  walk(key)
+  return into
+}
+
+export function screenFiles(manifest: Manifest, base = '/'): ScreenFiles {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const inEntry = entry ? filesOf(manifest, entry) : new Set<string>()
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const routes: Record<string, number[]> = {}
+  for (const [key, c] of Object.entries(manifest)) {
+    const route = c.src && !c.isEntry ? routeOfSource(c.src) : null
+    if (!route) continue
+    const own = [...filesOf(manifest, key)].filter((f) => !inEntry.has(f))
+    if (!own.length) continue
+    routes[route] = own.map((f) => {
+      let i = index.get(f)
+      if (i === undefined) {
+        i = files.push(base + f) - 1
+        index.set(f, i)
+      }
+      return i
+    })
+  }
+  return { files, routes }
+}

@@ -1,0 +1,41 @@
+/**
+ * Written into index.html by the build (see vite.config.ts) with the table of each screen's
+ * files (./routeFiles.ts): a screen opened cold (a link, a push tap, a QR code) has its code
+ * asked for at once, beside the entry, rather than once the entry has run and asked for it.
+ * Plain script: no imports, nothing from outside its body.
+ */
+
+export interface ScreenTable {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+export type PreloadWindow = Pick<Window, 'location' | 'document'>
+
+/** Adds the preload links of the route in the address; returns the files asked for. */
+export function preloadScreen(w: PreloadWindow, t: ScreenTable): string[] {
+  const asked: string[] = []
+  try {
+    const route = w.location.hash.replace(/^#/, '').split('?')[0]
+    const own = Object.prototype.hasOwnProperty.call(t.routes, route) ? t.routes[route] : []
+    for (const i of own) {
+      const href = t.files[i]
+      if (!href) continue
+      const l = w.document.createElement('link')
+      if (/\.css$/.test(href)) {
+        l.rel = 'preload'
+        l.setAttribute('as', 'style')
+      } else {
+        l.rel = 'modulepreload'
+      }
+      // the mode the app's own loader asks in, so its request takes this one's answer
+      l.setAttribute('crossorigin', '')
+      l.href = href
+      w.document.head.appendChild(l)
+      asked.push(href)
+    }
+  } catch {
+    /* the app asks for its screen itself */
+  }
+  return asked
+}
