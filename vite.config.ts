@@ -67,7 +67,7 @@ function screenPreloads(): Plugin {
         const manifest = bundle['.vite/manifest.json']
         const page = bundle['index.html']
         if (manifest?.type !== 'asset' || page?.type !== 'asset') return
-        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base)
+        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base, ['src/App.ts'])
         const args = JSON.stringify(table).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
         // before the entry's own script and style sheet, so the screen's files share its wave
@@ -168,7 +168,7 @@ export default defineConfig({
           groups: [
             { name: 'index', tags: ['$initial'], priority: 10 },
             { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 5 },
-            { name: 'shared', test: /[\\/](src[\\/](components|utils|api|store|platform|theme)|contract)[\\/]/, priority: 4 },
+            { name: 'shared', test: /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/, priority: 4 },
           ],
         },
       },

@@ -31,8 +31,9 @@ describe('the first screen', () => {
     })
     await home(ap).locator('[data-goods-card]').first().waitFor()
     // the document, one script and one style sheet, the banner list and its pictures; the
-    // app's own start-up (the signed paths) beside them
-    expect(before.filter((p) => !p.startsWith('/img/banner/')).sort()).toEqual(['/', '/api/biz/home/index/image/page?type=BANNER', '/api/biz/secret/itf', 'assets.css', 'assets.js'])
+    // app's own start-up (the signed paths) once the first screen is drawn
+    expect(before.filter((p) => !p.startsWith('/img/banner/')).sort()).toEqual(['/', '/api/biz/home/index/image/page?type=BANNER', 'assets.css', 'assets.js'])
+    await expect.poll(() => asked).toContain('/api/biz/secret/itf')
     expect(asked.filter((p) => p.includes('/home/index/image/page'))).toHaveLength(1)
     // the rest followed the picture
     for (const p of ['/api/biz/home/index', '/api/biz/partition/list', '/api/biz/home/annouce/page?pageSize=10&pageNum=1']) expect(asked).toContain(p)
@@ -55,7 +56,7 @@ describe('the first screen', () => {
     )
     await ap.context.setOffline(true)
     await ap.page.reload()
-    await ap.page.getByText('网络连接异常').waitFor()
+    await ap.page.getByRole('dialog').getByText('网络连接异常').waitFor()
     await ap.page.getByText('请检查你的网络并刷新页面').waitFor()
     await expect.poll(() => h.locator('.qy-swiper__item img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
     await expect(h.locator('.home__cell').count()).resolves.toBe(5)

@@ -8,9 +8,11 @@ beforeEach(() => control('reset'))
 const home = (ap: AppPage) => ap.page.locator('[data-route="/pages/index/index"]')
 const dialog = (ap: AppPage, name: string) => home(ap).getByRole('dialog', { name })
 
-async function scrollFeedToEnd(ap: AppPage) {
+/** Scrolls to the feed's end; `each` sees the goods names in the document at every step. */
+async function scrollFeedToEnd(ap: AppPage, each?: (names: string[]) => void) {
   const scroller = home(ap).locator('.qy-scroll')
   for (let i = 0; i < 40; i++) {
+    each?.(await home(ap).locator('.qy-goods__name').allTextContents())
     if (await home(ap).getByText('没有更多了，看看别的吧').count()) return
     // up a little, then to the end, as a finger would
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
@@ -44,11 +46,14 @@ describe('home tab', () => {
     await h.locator('[data-goods-card]').first().waitFor()
     await shot(ap, 'home-top')
     // the feed: home goods first, then the general list, without repeats, in two columns
-    await scrollFeedToEnd(ap)
+    // (only the cards near the screen stay in the document: every goods is seen on the way)
+    const seen = new Set<string>()
+    await scrollFeedToEnd(ap, (names) => {
+      expect(new Set(names).size).toBe(names.length)
+      names.forEach((n) => seen.add(n))
+    })
     await h.getByText('没有更多了，看看别的吧').waitFor()
-    const names = await h.locator('.qy-goods__name').allTextContents()
-    expect(new Set(names).size).toBe(names.length)
-    expect(names.length).toBeGreaterThanOrEqual(60)
+    expect(seen.size).toBeGreaterThanOrEqual(60)
     const left = await h.locator('.home__col:first-child [data-goods-card]').count()
     const right = await h.locator('.home__col:last-child [data-goods-card]').count()
     expect(left - right).toBeGreaterThanOrEqual(0)

@@ -4,19 +4,32 @@ import { createPinia } from 'pinia'
 import Shell from '@/platform/shell/Shell.vue'
 import { createRouter } from '@/platform/router'
 import { setTopPageGetter } from '@/platform/page'
-import { bootShell } from '@/platform/shell/start'
+import { afterFirstPaint, bootShell } from '@/platform/shell/start'
 import { resolveAddress } from '@/platform/address'
 import { installGlobals } from '@/services/globals'
 import { connectSession } from '@/services/connectSession'
 import { installComponents } from '@/components/install'
 import { screenLoader } from '@/screens'
 import { keepShell } from '@/platform/offline'
-import { loadApp, onLaunch, onShow } from './App'
+import { toHome } from '@/utils/nav'
 
-const router = createRouter(screenLoader())
+// The start-up jobs (monitoring, the IM client and its plug-ins, push clicks, the signed paths,
+// …) are not the home's: their code loads and runs once the first screen is drawn, in order.
+let jobs: Promise<typeof import('./App')> | undefined
+const startUp = () =>
+  (jobs ??= afterFirstPaint()
+    .then(() => import('./App'))
+    .then((a) => {
+      a.loadApp()
+      return a
+    }))
+const onLaunch = () => void startUp().then((a) => a.onLaunch())
+const onShow = () => void startUp().then((a) => a.onShow())
+// any other screen may speak to IM as it opens: it opens once the client of the run is made
+const load = screenLoader()
+const router = createRouter((path) => (path === toHome.path ? load(path) : Promise.all([startUp(), load(path)]).then(([, screen]) => screen)))
 setTopPageGetter(() => router.top)
 connectSession()
-loadApp()
 const app = createApp(Shell, {
   router,
   policySite: resolveAddress(import.meta.env.VITE_POLICY_SITE ?? ''),

@@ -3,7 +3,7 @@ import type { Router } from './router'
 import { emitPushClick } from './push'
 import { system } from './system'
 import { tabbar, tabbarState } from './tabbar'
-import { getIMClient } from './im'
+import { getIMClient } from './imBase'
 
 /**
  * Hooks for browser tests of sandbox builds: they play the phone's part (a tapped

@@ -1,6 +1,6 @@
 import { getStorage, setStorage } from '@/platform/storage'
 import { resolveAddress } from '@/platform/address'
-import { socketAddress } from '@/platform/im'
+import { socketAddress } from '@/platform/imBase'
 import { KEYS } from '@/platform/storageKeys'
 
 /**

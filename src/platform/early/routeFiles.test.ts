@@ -7,6 +7,7 @@ import { preloadScreen } from './screens'
 const manifest: Manifest = {
   'index.html': { file: 'assets/index-1.js', src: 'index.html', isEntry: true, imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
   '_vue-1.js': { file: 'assets/vue-1.js' },
+  'src/App.ts': { file: 'assets/App-1.js', src: 'src/App.ts', imports: ['_shared-1.js', '_vue-1.js'] },
   '_kit-1.js': { file: 'assets/kit-1.js', imports: ['_shared-1.js', '_vue-1.js'], css: ['assets/kit-1.css'] },
   '_shared-1.js': { file: 'assets/shared-1.js', imports: ['_kit-1.js'] },
   'src/screens/pages/detail/detail.vue': { file: 'assets/detail-1.js', src: 'src/screens/pages/detail/detail.vue', imports: ['_kit-1.js'], css: ['assets/detail-1.css'] },
@@ -22,6 +23,13 @@ describe('the files of each screen', () => {
     expect(of('/pages/detail/detail')).toEqual(['/assets/detail-1.css', '/assets/detail-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
     // a circle of imports ends
     expect(of('/pages/cart/cart')).toEqual(['/assets/cart-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
+  })
+
+  it('what every screen waits for besides its code comes with each, never twice', () => {
+    const w = screenFiles(manifest, '/', ['src/App.ts'])
+    const cart = w.routes['/pages/cart/cart'].map((i) => w.files[i]).sort()
+    expect(cart).toEqual(['/assets/App-1.js', '/assets/cart-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
+    expect(w.routes['/pages/detail/detail'].map((i) => w.files[i])).toContain('/assets/App-1.js')
   })
 
   it('list only screens: pieces beside a screen and the entry are none', () => {

@@ -45,16 +45,19 @@ export function filesOf(manifest: Manifest, key: string, into = new Set<string>(
   return into
 }
 
-export function screenFiles(manifest: Manifest, base = '/'): ScreenFiles {
+/** `withEvery`: what every screen but the home waits for besides its own code (the start-up jobs). */
+export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] = []): ScreenFiles {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const inEntry = entry ? filesOf(manifest, entry) : new Set<string>()
+  const common = new Set<string>()
+  for (const k of withEvery) filesOf(manifest, k, common)
   const files: string[] = []
   const index = new Map<string, number>()
   const routes: Record<string, number[]> = {}
   for (const [key, c] of Object.entries(manifest)) {
     const route = c.src && !c.isEntry ? routeOfSource(c.src) : null
     if (!route) continue
-    const own = [...filesOf(manifest, key)].filter((f) => !inEntry.has(f))
+    const own = [...filesOf(manifest, key, new Set(common))].filter((f) => !inEntry.has(f))
     if (!own.length) continue
     routes[route] = own.map((f) => {
       let i = index.get(f)

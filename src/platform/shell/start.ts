@@ -51,3 +51,11 @@ export async function bootShell(o: BootOptions): Promise<void> {
   })
   system.onAppHide(() => o.router.appHide())
 }
+
+/** Resolves once the page has painted what it has now (the next frame, then the end of its task). */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(resolve, 0)
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
