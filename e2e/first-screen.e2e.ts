@@ -31,9 +31,10 @@ describe('the first screen', () => {
     })
     await home(ap).locator('[data-goods-card]').first().waitFor()
     // the document, one script and one style sheet, the banner list and its pictures; the
-    // app's own start-up (the signed paths) once the first screen is drawn
-    expect(before.filter((p) => !p.startsWith('/img/banner/')).sort()).toEqual(['/', '/api/biz/home/index/image/page?type=BANNER', 'assets.css', 'assets.js'])
-    await expect.poll(() => asked).toContain('/api/biz/secret/itf')
+    // app's own start-up (the signed paths) once the first screen is drawn, whenever that is
+    const startUp = '/api/biz/secret/itf'
+    expect(before.filter((p) => !p.startsWith('/img/banner/') && p !== startUp).sort()).toEqual(['/', '/api/biz/home/index/image/page?type=BANNER', 'assets.css', 'assets.js'])
+    await expect.poll(() => asked).toContain(startUp)
     expect(asked.filter((p) => p.includes('/home/index/image/page'))).toHaveLength(1)
     // the rest followed the picture
     for (const p of ['/api/biz/home/index', '/api/biz/partition/list', '/api/biz/home/annouce/page?pageSize=10&pageNum=1']) expect(asked).toContain(p)
