@@ -48,11 +48,16 @@ export const IM_CODE = {
   FULL: 10038,
   /** the message is older than revoking allows */
   REVOKE_TOO_LATE: 20016,
+  /** the sender posted more than the service takes from one sender in a second or a minute */
+  TOO_FREQUENT: 20039,
   /** a bad request (missing or malformed field) */
   BAD_REQUEST: 60000,
   /** the client has no connection to the service */
   NO_CONNECTION: 2800,
 } as const
+
+/** What the composer says of a message refused for coming too fast (it stays, failed, to send again). */
+export const TOO_FREQUENT_TEXT = '发送过于频繁，请稍后再试'
 
 export const JOIN_STATUS = {
   SUCCESS: 'JoinedSuccess',

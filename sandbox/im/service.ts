@@ -10,6 +10,7 @@ import {
   REVOKE_LIMIT_S,
   SYSTEM_CONVERSATION,
   TIP,
+  TOO_FREQUENT_TEXT,
   messageForShow,
   type Conversation,
   type EventFrame,
@@ -28,12 +29,18 @@ import { GROUPS, GROUP_BUILDERS, WAITERS, historyLines, type GroupSeed } from '.
  * ./socket.ts and the service's own HTTP routes (the admin road) both come through here.
  */
 
+/**
+ * A refusal, answered to the client as its code and text. It is an answer, not a fault: it
+ * carries no stack, so that refusing (a flood's every message) stays cheap.
+ */
 export class ImError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
+  readonly code: number
+  constructor(code: number, message: string) {
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = limit
+    this.code = code
   }
 }
 const refuse = (code: number, message: string): never => {
@@ -60,6 +67,12 @@ interface Thread {
   seq: number
   messages: StoredMessage[]
   byId: Map<string, StoredMessage>
+  /**
+   * member → how many of the thread's messages they have not read, kept as messages arrive,
+   * are read and revoked and as members come and go, so that a message costs the same
+   * however long the thread is. A user without an entry has nothing unread here.
+   */
+  unread: Map<string, number>
 }
 
 type Role = 'Owner' | 'Admin' | 'Member'
@@ -116,6 +129,11 @@ interface State {
   /** accounts that exist only in IM (customer service), with their issued signatures */
   accounts: Map<string, { nick: string; avatar: string; sig: string }>
   connections: Set<Connection>
+  /** the signed-in connections of each user */
+  live: Map<string, Set<Connection>>
+  /** sender → when their accepted messages of the last minute came (ms, oldest first) */
+  sent: Map<string, number[]>
+  sendLimit: SendLimit
   /** devices that take offline pushes: user → instance ids */
   pushDevices: Map<string, Set<string>>
   pushes: PushRecord[]
@@ -123,6 +141,13 @@ interface State {
   /** users allowed to create groups of their own (granted and taken back by group owners) */
   builders: Set<string>
 }
+
+/** How many messages one sender may post in any second and in any minute. */
+export interface SendLimit {
+  perSecond: number
+  perMinute: number
+}
+export const DEFAULT_SEND_LIMIT: Readonly<SendLimit> = { perSecond: 10, perMinute: 120 }
 
 let state: State
 
@@ -135,7 +160,7 @@ const readKey = (userID: string, key: string) => userID + '\n' + key
 function thread(key: string): Thread {
   let t = state.threads.get(key)
   if (!t) {
-    t = { seq: 0, messages: [], byId: new Map() }
+    t = { seq: 0, messages: [], byId: new Map(), unread: new Map() }
     state.threads.set(key, t)
   }
   return t
@@ -225,17 +250,15 @@ function groupProfile(g: Group): GroupProfile {
   }
 }
 
-function conversationOf(key: string, viewer: string, base: Partial<Conversation> & { conversationID: string; type: string }): Conversation {
+function conversationOf(key: string, viewer: string, base: Partial<Conversation> & { conversationID: string; type: string }, known?: IMMessage): Conversation {
   const t = state.threads.get(key)
-  const read = state.reads.get(readKey(viewer, key)) ?? 0
-  const msgs = t?.messages ?? []
-  const last = msgs[msgs.length - 1]
-  const lastView = last ? viewOf(last, viewer) : null
+  const last = t?.messages[t.messages.length - 1]
+  const lastView = last ? (known?.ID === last.ID ? known : viewOf(last, viewer)) : null
   return {
     remark: '',
     messageRemindType: state.remind.get(readKey(viewer, base.conversationID)) ?? REMIND_TYPE.ACPT_AND_NOTE,
     ...base,
-    unreadCount: msgs.filter((m) => m.sequence > read && counts(m, viewer)).length,
+    unreadCount: t?.unread.get(viewer) ?? 0,
     lastMessage: {
       messageForShow: lastView ? messageForShow(lastView) : '',
       lastTime: last?.time ?? 0,
@@ -258,17 +281,18 @@ function keyOfConversation(conversationID: string, viewer: string): string | nul
   return null
 }
 
-export function conversation(conversationID: string, viewer: string): Conversation {
+/** The conversation as `viewer` sees it; `known` is the viewer's view of a message already made. */
+export function conversation(conversationID: string, viewer: string, known?: IMMessage): Conversation {
   const key = keyOfConversation(conversationID, viewer) ?? refuse(IM_CODE.BAD_REQUEST, '会话不存在')
-  if (conversationID === SYSTEM_CONVERSATION) return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.SYSTEM })
+  if (conversationID === SYSTEM_CONVERSATION) return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.SYSTEM }, known)
   if (conversationID.startsWith('GROUP')) {
     const g = state.groups.get(conversationID.slice(5))
     if (!g) refuse(IM_CODE.NO_GROUP, '群组不存在')
-    return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.GROUP, groupProfile: groupProfile(g!) })
+    return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.GROUP, groupProfile: groupProfile(g!) }, known)
   }
   const peer = conversationID.slice(3)
   if (!accountExists(peer)) refuse(IM_CODE.BAD_REQUEST, '用户不存在')
-  return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.C2C, userProfile: profileOf(peer) })
+  return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.C2C, userProfile: profileOf(peer) }, known)
 }
 
 /** The user's conversations, the latest first: groups they are in, chats with a message, the system notices. */
@@ -287,12 +311,39 @@ export function conversationList(viewer: string): Conversation[] {
 
 // ---------------------------------------------------------------- delivery
 
-function connectionsOf(userID: string): Connection[] {
-  return [...state.connections].filter((c) => c.userID === userID)
+const NOBODY: ReadonlySet<Connection> = new Set()
+function connectionsOf(userID: string): ReadonlySet<Connection> {
+  return state.live.get(userID) ?? NOBODY
 }
 
-function emit(userID: string, frame: EventFrame, except?: Connection): void {
-  for (const c of connectionsOf(userID)) if (c !== except) c.send(frame)
+/** Signs a connection in as `userID` (null: out), keeping the map of users' connections with it. */
+function bind(c: Connection, userID: string | null): void {
+  if (c.userID) {
+    const mine = state.live.get(c.userID)
+    mine?.delete(c)
+    if (mine && !mine.size) state.live.delete(c.userID)
+  }
+  c.userID = userID
+  if (!userID || !state.connections.has(c)) return
+  const mine = state.live.get(userID) ?? new Set<Connection>()
+  mine.add(c)
+  state.live.set(userID, mine)
+}
+
+function emit(userID: string, frame: EventFrame): void {
+  for (const c of connectionsOf(userID)) c.send(frame)
+}
+
+function threadKeyOf(m: StoredMessage): string {
+  if (m.conversationType === CONV_TYPE.GROUP) return groupKey(m.to)
+  if (m.conversationType === CONV_TYPE.SYSTEM) return systemKey(m.to)
+  return pairKey(m.from, m.to)
+}
+
+/** The user has read the thread up to `seq`: nothing of it is unread for them any more. */
+function markRead(userID: string, key: string, seq: number): void {
+  state.reads.set(readKey(userID, key), seq)
+  thread(key).unread.delete(userID)
 }
 
 function recipientsOf(m: StoredMessage): string[] {
@@ -301,27 +352,40 @@ function recipientsOf(m: StoredMessage): string[] {
   return [m.from, m.to]
 }
 
+/**
+ * A new message reaches every recipient: counted as unread for those it counts for, sent to
+ * their live connections and noted as a push for their devices without one. Each recipient
+ * costs the same whatever the thread's length or the number of other users online.
+ */
 function deliver(m: StoredMessage, origin?: Connection): void {
+  const unread = thread(threadKeyOf(m)).unread
+  // every member but the sender sees a group message alike: one view (and one text of it) for all
+  let received: IMMessage | undefined
+  const viewFor = (userID: string) => (m.conversationType === CONV_TYPE.GROUP && userID !== m.from ? (received ??= viewOf(m, userID)) : viewOf(m, userID))
   for (const userID of recipientsOf(m)) {
-    const view = viewOf(m, userID)
-    const conv = conversation(view.conversationID, userID)
+    if (counts(m, userID)) unread.set(userID, (unread.get(userID) ?? 0) + 1)
     const live = connectionsOf(userID)
+    const devices = userID === m.from ? undefined : state.pushDevices.get(userID)
+    if (!live.size && !devices?.size) continue
+    const view = viewFor(userID)
+    const conv = conversation(view.conversationID, userID, view)
     if (userID === m.from) {
       for (const c of live) c.send(c === origin ? { ev: 'conversation', conversation: conv } : { ev: 'message', message: view, conversation: conv })
       continue
     }
     for (const c of live) c.send({ ev: 'message', message: view, conversation: conv })
-    recordPush(m, userID, view.conversationID, live)
+    if (devices?.size) recordPush(m, userID, view, devices, live)
   }
 }
 
 /** A device that takes pushes and has no live connection gets the message as a notification. */
-function recordPush(m: StoredMessage, userID: string, conversationID: string, live: Connection[]): void {
+function recordPush(m: StoredMessage, userID: string, view: IMMessage, devices: Set<string>, live: ReadonlySet<Connection>): void {
   const info = m.offlinePushInfo
+  const conversationID = view.conversationID
   if (m.type === MSG_TYPE.GROUP_TIP || info?.disablePush) return
   if (state.remind.get(readKey(userID, conversationID)) === REMIND_TYPE.ACPT_NOT_NOTE) return
-  const liveInstances = new Set(live.map((c) => c.instanceID))
-  for (const instanceID of state.pushDevices.get(userID) ?? []) {
+  const liveInstances = new Set([...live].map((c) => c.instanceID))
+  for (const instanceID of devices) {
     if (liveInstances.has(instanceID)) continue
     state.pushes.push({
       userID,
@@ -329,7 +393,7 @@ function recordPush(m: StoredMessage, userID: string, conversationID: string, li
       conversationID,
       messageID: m.ID,
       title: info?.title ?? profileOf(m.from).nick,
-      description: info?.description ?? messageForShow(viewOf(m, userID)),
+      description: info?.description ?? messageForShow(view),
       extension: info?.extension ?? '',
       at: Date.now(),
     })
@@ -385,13 +449,13 @@ function notice(userID: string, payload: Record<string, unknown>): StoredMessage
 export function login(c: Connection, userID: string, userSig: string): void {
   const issued = issuedSignature(String(userID))
   if (!userID || !userSig || !issued || issued !== userSig) refuse(IM_CODE.BAD_SIGNATURE, '签名校验失败')
-  for (const other of connectionsOf(userID)) {
+  for (const other of [...connectionsOf(userID)]) {
     if (other === c) continue
     if (other.instanceID !== c.instanceID) {
       other.send({ ev: 'kicked' })
       state.pushDevices.get(userID)?.delete(other.instanceID)
     }
-    other.userID = null
+    bind(other, null)
     other.close()
   }
   // a device that signed in elsewhere before no longer takes this user's pushes
@@ -399,19 +463,21 @@ export function login(c: Connection, userID: string, userSig: string): void {
   devices.clear()
   devices.add(c.instanceID)
   state.pushDevices.set(userID, devices)
-  c.userID = userID
+  bind(c, userID)
 }
 
 /** Signing out ends the session and the device's pushes. */
 export function logout(c: Connection): void {
   if (c.userID) state.pushDevices.get(c.userID)?.delete(c.instanceID)
-  c.userID = null
+  bind(c, null)
 }
 
 export function attach(c: Connection): void {
   state.connections.add(c)
 }
+/** A closed connection: signed out of whatever it was signed in as. */
 export function detach(c: Connection): void {
+  bind(c, null)
   state.connections.delete(c)
 }
 /** Every live connection drops (the sandbox's offline switch). */
@@ -454,11 +520,38 @@ function mayPost(g: Group, userID: string): void {
   if (m.muteUntil > Date.now()) refuse(IM_CODE.MUTED, '您已被禁言')
 }
 
+/** The limit the service holds senders to (tests and the bench set their own; a reset brings back the usual one). */
+export function setSendLimit(limit: Partial<SendLimit>): void {
+  state.sendLimit = { ...state.sendLimit, ...limit }
+}
+
+/**
+ * The times of the sender's accepted messages of the last minute, after refusing the message
+ * when one more would exceed the limit of a second or of a minute. A refusal costs a few
+ * comparisons: a flood from one sender is turned away without touching any thread.
+ */
+function sendWindow(from: string, now: number): number[] {
+  const { perSecond, perMinute } = state.sendLimit
+  let times = state.sent.get(from)
+  if (!times) {
+    times = []
+    state.sent.set(from, times)
+  }
+  let old = 0
+  while (old < times.length && now - times[old] >= 60_000) old++
+  if (old) times.splice(0, old)
+  const second = times.length >= perSecond ? times[times.length - perSecond] : undefined
+  if (times.length >= perMinute || (second !== undefined && now - second < 1000)) refuse(IM_CODE.TOO_FREQUENT, TOO_FREQUENT_TEXT)
+  return times
+}
+
 /**
  * Post a message as `from`. Its id is the client's own: a second send of the same id (an
  * answer lost with a dropped connection) gives back the first message instead of a copy.
+ * A member's client (`limited`) posts no more than the send limit allows; the service's own
+ * account and its own routes are not held to it.
  */
-export function send(from: string, out: OutgoingMessage, origin?: Connection): IMMessage {
+export function send(from: string, out: OutgoingMessage, origin?: Connection, limited = true): IMMessage {
   if (!out || typeof out !== 'object') refuse(IM_CODE.BAD_REQUEST, '消息格式错误')
   const ID = String(out.ID ?? '')
   if (!MESSAGE_ID.test(ID)) refuse(IM_CODE.BAD_REQUEST, '消息编号格式错误')
@@ -484,6 +577,8 @@ export function send(from: string, out: OutgoingMessage, origin?: Connection): I
     if (seen.from !== from) refuse(IM_CODE.BAD_REQUEST, '消息编号重复')
     return viewOf(seen, from)
   }
+  const now = Date.now()
+  const sentTimes = limited && from !== ADMIN_ACCOUNT ? sendWindow(from, now) : undefined
   const clientTime = Number(out.clientTime)
   const m = append(key, {
     ID,
@@ -497,6 +592,7 @@ export function send(from: string, out: OutgoingMessage, origin?: Connection): I
     revoker: '',
     offlinePushInfo: out.offlinePushInfo,
   })
+  sentTimes?.push(now)
   deliver(m, origin)
   return viewOf(m, from)
 }
@@ -539,9 +635,8 @@ export function since(viewer: string, known: Record<string, number>): IMMessage[
 export function setRead(viewer: string, conversationID: string): void {
   const { key, t } = threadFor(conversationID, viewer)
   const seq = t?.seq ?? 0
-  const rk = readKey(viewer, key)
-  if ((state.reads.get(rk) ?? 0) >= seq) return
-  state.reads.set(rk, seq)
+  if ((state.reads.get(readKey(viewer, key)) ?? 0) >= seq) return
+  markRead(viewer, key, seq)
   emit(viewer, { ev: 'conversation', conversation: conversation(conversationID, viewer) })
   if (conversationID.startsWith('C2C')) emit(conversationID.slice(3), { ev: 'peerRead', conversationID: 'C2C' + viewer, sequence: seq })
 }
@@ -555,6 +650,13 @@ export function revoke(viewer: string, conversationID: string, ID: string): IMMe
   if (m.type === MSG_TYPE.GROUP_TIP) refuse(IM_CODE.NO_RIGHT, '该消息不能撤回')
   if (nowS() - m.time > REVOKE_LIMIT_S) refuse(IM_CODE.REVOKE_TOO_LATE, '消息发送已超过2分钟，无法撤回')
   if (!m.isRevoked) {
+    // a revoked message no longer counts for those who had not read it
+    for (const [userID, n] of t!.unread) {
+      if (counts(m, userID) && (state.reads.get(readKey(userID, key)) ?? 0) < m.sequence) {
+        if (n > 1) t!.unread.set(userID, n - 1)
+        else t!.unread.delete(userID)
+      }
+    }
     m.isRevoked = true
     m.revoker = viewer
     for (const userID of recipientsOf(m)) {
@@ -585,7 +687,8 @@ function addMember(g: Group, userID: string, role: Role = 'Member'): void {
   if (g.members.size >= g.maxMemberCount) refuse(IM_CODE.FULL, '群成员已满')
   g.members.set(userID, { userID, role, muteUntil: 0, joinTime: nowS() })
   // a newcomer starts with nothing unread
-  state.reads.set(readKey(userID, groupKey(g.groupID)), thread(groupKey(g.groupID)).seq)
+  const key = groupKey(g.groupID)
+  markRead(userID, key, thread(key).seq)
 }
 
 /** Join a public group: at once, or an application to its managers when it asks for approval. */
@@ -668,6 +771,7 @@ export const admin = {
     }
     state.groups.set(groupID, g)
     g.members.set(seed.ownerID, { userID: seed.ownerID, role: 'Owner', muteUntil: 0, joinTime: nowS() })
+    markRead(seed.ownerID, groupKey(groupID), thread(groupKey(groupID)).seq)
     for (const u of seed.members) addMember(g, u, seed.admins?.includes(u) ? 'Admin' : 'Member')
     return g
   },
@@ -690,6 +794,8 @@ export const admin = {
     tip(g, operatorID, operatorID === gone[0] ? TIP.QUIT : TIP.KICKED, { memberList: gone.map(profileOf) })
     for (const u of gone) {
       g.members.delete(u)
+      // what they left behind unread is no longer theirs to read (a non-member cannot mark it read)
+      thread(groupKey(g.groupID)).unread.delete(u)
       emit(u, { ev: 'conversation', conversation: conversation(groupKey(g.groupID), u) })
     }
   },
@@ -719,9 +825,12 @@ export const admin = {
     if (change.faceUrl !== undefined) g.faceUrl = change.faceUrl
     tip(g, ADMIN_ACCOUNT, TIP.GROUP_PROFILE, { newGroupProfile: change })
   },
-  /** Post as any account (custom messages come from `administrator`); the same rights apply as on the socket. */
-  send(from: string, out: Omit<OutgoingMessage, 'ID' | 'clientTime'> & { ID?: string }): IMMessage {
-    return send(from, { ...out, ID: out.ID ?? newId(), clientTime: nowS() })
+  /**
+   * Post as any account (custom messages come from `administrator`); the same rights apply as
+   * on the socket, and the send limit where the post stands for a member's own client (`limited`).
+   */
+  send(from: string, out: Omit<OutgoingMessage, 'ID' | 'clientTime'> & { ID?: string }, { limited = false } = {}): IMMessage {
+    return send(from, { ...out, ID: out.ID ?? newId(), clientTime: nowS() }, undefined, limited)
   },
 }
 
@@ -740,13 +849,19 @@ function seed(): void {
     remind: new Map(),
     accounts: new Map(WAITERS.map((w) => [w.userID, { nick: w.nick, avatar: w.avatar, sig: 'ims.' + randomBytes(18).toString('base64url') }])),
     connections: new Set(),
+    live: new Map(),
+    sent: new Map(),
+    sendLimit: { ...DEFAULT_SEND_LIMIT },
     pushDevices: new Map(),
     pushes: [],
     ids: 0,
     builders: new Set(GROUP_BUILDERS),
   }
   // a reset drops every session: clients sign in again against the fresh state
-  for (const c of old ?? []) c.close()
+  for (const c of old ?? []) {
+    c.userID = null
+    c.close()
+  }
   const t0 = nowS() - 3600
   for (const s of GROUPS) {
     const g = admin.createGroup({ ...s, dissolved: false })
@@ -764,7 +879,7 @@ function seed(): void {
         revoker: '',
       })
     })
-    for (const u of g.members.keys()) state.reads.set(readKey(u, groupKey(g.groupID)), thread(groupKey(g.groupID)).seq)
+    for (const u of g.members.keys()) markRead(u, groupKey(g.groupID), thread(groupKey(g.groupID)).seq)
     g.dissolved = !!s.dissolved
   }
 }

@@ -4,12 +4,23 @@ import { IM_CODE, MSG_TYPE, CONV_TYPE, type ClientFrame, type ServerFrame } from
 import { controlState, offlineWatchers } from '../control'
 import * as im from './service'
 
+/** What this module needs of a TCP socket: holding writes back and letting them go together. */
+interface Corkable {
+  cork(): void
+  uncork(): void
+}
+
 /** What this module needs of a server-side socket (the `ws` one). */
 interface RawSocket {
   readyState: number
+  /** the TCP socket under it (`ws` keeps it there) */
+  _socket?: Corkable
   send(data: string): void
   close(code?: number, reason?: string): void
   terminate(): void
+  readonly isPaused: boolean
+  pause(): void
+  resume(): void
   on(ev: 'message', f: (data: Buffer | string) => void): void
   on(ev: 'close', f: () => void): void
   on(ev: 'error', f: (e: Error) => void): void
@@ -18,6 +29,49 @@ interface RawSocket {
 const OPEN = 1
 /** a frame above this is refused unread */
 const MAX_FRAME = 64 * 1024
+/** how long one connection's requests may hold the service before others have their turn */
+const SLICE_MS = 2
+/** a connection's inbox this long stops reading its socket; reading goes on once it is this short */
+const PAUSE_AT = 256
+const RESUME_AT = 32
+
+/**
+ * What one turn of the event loop sends a socket goes out in one write when the turn ends: a
+ * burst of requests (one member's flood) is answered with a few writes rather than one per
+ * answer, and a message to a big group writes each member's socket once. The socket whose
+ * request is being answered is held first, so its answer is written first.
+ */
+const held = new Set<Corkable>()
+function hold(socket: RawSocket): void {
+  const tcp = socket._socket
+  if (!tcp || held.has(tcp)) return
+  if (!held.size) process.nextTick(release)
+  tcp.cork()
+  held.add(tcp)
+}
+function release(): void {
+  const all = [...held]
+  held.clear()
+  for (const tcp of all) tcp.uncork()
+}
+/** What is held for a socket goes out now (its last words before it is closed). */
+function letGo(socket: RawSocket): void {
+  const tcp = socket._socket
+  if (tcp && held.delete(tcp)) tcp.uncork()
+}
+
+/** The text of a message the service hands to many connections alike (a group's members), made once. */
+const messageTexts = new WeakMap<object, string>()
+function frameText(frame: ServerFrame): string {
+  if (!('ev' in frame) || frame.ev !== 'message') return JSON.stringify(frame)
+  let message = messageTexts.get(frame.message)
+  if (message === undefined) {
+    message = JSON.stringify(frame.message)
+    messageTexts.set(frame.message, message)
+  }
+  const { message: _, ...rest } = frame
+  return `{"message":${message},${JSON.stringify(rest).slice(1)}`
+}
 
 /**
  * The IM service's socket at /im/ws: one connection per client, requests answered in order,
@@ -42,24 +96,24 @@ export default async function imSocket(app: FastifyInstance, opts: { test?: bool
       socket.terminate()
       return
     }
+    const write = (frame: ServerFrame) => {
+      if (socket.readyState !== OPEN) return
+      hold(socket)
+      socket.send(frameText(frame))
+    }
     const conn: im.Connection = {
       userID: null,
       instanceID: '',
-      send(frame) {
-        if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
-      },
+      send: write,
       close() {
         // an ended session or a lost network: the client hears the close and decides
+        letGo(socket)
         socket.terminate()
       },
     }
     im.attach(conn)
-    const answer = (frame: ServerFrame) => {
-      if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
-    }
-    socket.on('close', () => im.detach(conn))
-    socket.on('error', () => im.detach(conn))
-    socket.on('message', (data) => {
+    const answer = write
+    const handle = (data: Buffer | string) => {
       let f: ClientFrame
       try {
         f = JSON.parse(String(data)) as ClientFrame
@@ -76,7 +130,44 @@ export default async function imSocket(app: FastifyInstance, opts: { test?: bool
           answer({ re: id, ok: false, code: IM_CODE.BAD_REQUEST, message: '服务异常' })
         }
       }
+    }
+    // Requests wait in the connection's inbox and are answered in order, a slice of time per
+    // turn of the event loop: a flood from one client never keeps the service from anyone
+    // else's requests, and while a long inbox waits the socket is not read any further.
+    let inbox: (Buffer | string)[] = []
+    let next = 0
+    let due = false
+    const drain = () => {
+      due = false
+      // before anything the requests cause is sent, so that their answers are written first
+      hold(socket)
+      const start = performance.now()
+      while (next < inbox.length && socket.readyState === OPEN) {
+        handle(inbox[next++])
+        if (performance.now() - start >= SLICE_MS) break
+      }
+      if (next >= inbox.length || socket.readyState !== OPEN) {
+        inbox = []
+        next = 0
+      } else {
+        due = true
+        setImmediate(drain)
+      }
+      if (socket.isPaused && inbox.length - next <= RESUME_AT) socket.resume()
+    }
+    socket.on('message', (data) => {
+      inbox.push(data)
+      if (inbox.length - next >= PAUSE_AT) socket.pause()
+      if (due) return
+      due = true
+      setImmediate(drain)
     })
+    socket.on('close', () => {
+      inbox = []
+      next = 0
+      im.detach(conn)
+    })
+    socket.on('error', () => im.detach(conn))
   })
 
   if (opts.test) registerImControl(app)
@@ -123,17 +214,16 @@ function run(conn: im.Connection, f: ClientFrame): unknown {
   }
 }
 
-/** Test control (SANDBOX_TEST=1): post and read as anyone, with the same rights as the socket, and read the push records. */
+/** Test control (SANDBOX_TEST=1): post and read as anyone, with the same rights and send limit as the socket, and read the push records. */
 function registerImControl(app: FastifyInstance): void {
   app.post('/__control/im/post', async (req, reply) => {
     const b = (req.body ?? {}) as { from?: string; groupID?: string; to?: string; text?: string; type?: string; payload?: Record<string, unknown> }
     try {
-      const message = im.admin.send(String(b.from ?? ''), {
-        to: String(b.groupID ?? b.to ?? ''),
-        conversationType: b.groupID ? CONV_TYPE.GROUP : CONV_TYPE.C2C,
-        type: b.type ?? MSG_TYPE.TEXT,
-        payload: b.payload ?? { text: b.text ?? '' },
-      })
+      const to = String(b.groupID ?? b.to ?? '')
+      const conversationType = b.groupID ? CONV_TYPE.GROUP : CONV_TYPE.C2C
+      const payload = b.payload ?? { text: b.text ?? '' }
+      // the post stands for the member's own client, and is held to the same limit
+      const message = im.admin.send(String(b.from ?? ''), { to, conversationType, type: b.type ?? MSG_TYPE.TEXT, payload }, { limited: true })
       return { ok: true, message }
     } catch (e) {
       if (e instanceof im.ImError) return reply.code(400).send({ ok: false, code: e.code, message: e.message })

@@ -10,7 +10,7 @@ import { wait } from '@/services/afterSales'
 import { queryId } from '@/utils/ids'
 import { listOf } from '@/utils/loadError'
 import { mergePayload } from '@/utils/forward'
-import { IM_CODE } from '@contract/im'
+import { IM_CODE, TOO_FREQUENT_TEXT } from '@contract/im'
 
 type Ask = (title: string) => Promise<void>
 export type ForwardMode = 'onebyone' | 'merge' | ''
@@ -20,6 +20,7 @@ export function refusalOf(e: unknown): string {
   const err = (e ?? {}) as { code?: number; message?: string }
   if (err.code === IM_CODE.MUTED) return '您已被禁止发言'
   if (err.code === IM_CODE.NO_CONNECTION) return '网络连接已断开'
+  if (err.code === IM_CODE.TOO_FREQUENT) return TOO_FREQUENT_TEXT
   return err.message || '转发失败'
 }
 

@@ -1,4 +1,4 @@
-import { IM_CODE, MSG_TYPE, type Conversation, type IMMessage, type OfflinePushInfo } from '@contract/im'
+import { IM_CODE, MSG_TYPE, TOO_FREQUENT_TEXT, type Conversation, type IMMessage, type OfflinePushInfo } from '@contract/im'
 import type { GroupInfo } from '@contract/group'
 import type { Recording } from '@/platform/media'
 import { loadErrorText } from '@/utils/loadError'
@@ -55,6 +55,7 @@ export function refusalText(e: unknown): string {
   const err = e as { code?: number | string; message?: string }
   if (String(err?.code ?? '').includes(String(IM_CODE.MUTED))) return '您已被禁止发言'
   if (Number(err?.code) === IM_CODE.NO_CONNECTION) return '网络连接已断开'
+  if (Number(err?.code) === IM_CODE.TOO_FREQUENT) return TOO_FREQUENT_TEXT
   if (err && typeof err === 'object' && 'code' in err && typeof err.message === 'string' && err.message) return err.message
   return loadErrorText(e)
 }

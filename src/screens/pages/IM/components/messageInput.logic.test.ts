@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IM_CODE } from '@contract/im'
 import { fakeIM, screenTest, signIn, type FakeHttp } from '@/testing'
 import type { FakeUI } from '@/platform/ui'
 import { FakeRecorder, setMedia } from '@/platform/media'
@@ -83,6 +84,20 @@ describe('sending', () => {
     expect(details).toBe(1)
     expect(events.map((e) => e.ext1)).toEqual(['sendMessage-failed#error: 您已被禁言'])
     expect(I.inputText.value).toBe('')
+  })
+
+  it('a message refused for coming too fast stays in the list as failed, says so, and goes out when sent again', async () => {
+    const I = composer()
+    fakeIM().refuseNext = { op: 'sendMessage', code: IM_CODE.TOO_FREQUENT, message: 'rate limited' }
+    I.onInput('刷屏')
+    await I.sendTextMessage()
+    const failed = shown.at(-1)!
+    expect([failed.status, failed.failReason, failed.payload.text]).toEqual(['fail', '发送过于频繁，请稍后再试', '刷屏'])
+    expect(ui.toasts.at(-1)?.title).toBe('发送过于频繁，请稍后再试')
+    expect(fakeIM().sent).toEqual([])
+    await I.sendMessage(failed)
+    expect(shown.at(-1)).toMatchObject({ ID: failed.ID, status: 'success' })
+    expect(fakeIM().sent.map((m) => m.ID)).toEqual([failed.ID])
   })
 
   it('the same record sent again is one message; the first success is reported once', async () => {
