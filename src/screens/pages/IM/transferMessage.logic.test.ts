@@ -3,6 +3,7 @@ import { fakeIM, mountLogic, screenTest, stackRouter, type FakeHttp, type FakeIM
 import type { FakeUI } from '@/platform/ui'
 import type { IMMessage } from '@/platform/im'
 import { useIMStore } from '@/store/modules/IM'
+import { IM_CODE } from '@contract/im'
 import { useTransferMessage } from './transferMessage.logic'
 
 let http: FakeHttp
@@ -58,6 +59,20 @@ describe('forwarding', () => {
     expect(ui.toasts.map((x) => x.title)).toEqual(['转发失败：您已被禁止发言'])
     expect(chat.sendMessage).not.toHaveBeenCalled()
     expect(router.stack.length).toBe(2)
+  })
+
+  it('a message refused for coming too fast goes again a second later under its own id, and the forward goes on', async () => {
+    const { t } = await open('onebyone', [msg(1, 'TIMTextElem', { text: 'a' }), msg(2, 'TIMTextElem', { text: 'b' })])
+    im.refuseNext = { op: 'sendMessage', code: IM_CODE.TOO_FREQUENT, message: '发送过于频繁，请稍后再试' }
+    const done = t.sendOne({ id: '20003', name: '青柚团购群', faceUrl: '' })
+    await vi.advanceTimersByTimeAsync(900)
+    expect(im.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1200)
+    await done
+    const tried = im.calls.filter((c) => c.op === 'sendMessage').map((c) => (c.args as { m: IMMessage }).m.ID)
+    expect([tried.length, tried[0]]).toEqual([3, tried[1]])
+    expect(im.sent.map((m) => m.payload.text)).toEqual(['a', 'b'])
+    expect(ui.toasts.map((x) => x.title)).toEqual(['转发成功'])
   })
 
   it('one by one to the chat\'s own group: each accepted message is appended in order and multi-select closes', async () => {

@@ -24,6 +24,26 @@ export function refusalOf(e: unknown): string {
   return err.message || '转发失败'
 }
 
+/** A refusal for coming too fast waits this long before the same message goes again, this many times at most. */
+const PACE_MS = 1000
+const PACE_TRIES = 60
+
+/**
+ * One message, once IM accepted it. Forwarding many messages (or to many groups) may outrun
+ * what IM takes from one sender: then the same message, under the same id so never doubled,
+ * goes again a second later.
+ */
+async function accepted(im: IMClient, m: IMMessage): Promise<IMMessage> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return (await im.sendMessage(m)).data.message
+    } catch (e) {
+      if ((e as { code?: number })?.code !== IM_CODE.TOO_FREQUENT || tries >= PACE_TRIES) throw e
+      await wait(PACE_MS)
+    }
+  }
+}
+
 /**
  * Builds the messages for one target group and sends them; resolves only once IM accepted
  * every one (one by one: each after the previous), and rejects with IM's refusal.
@@ -32,17 +52,17 @@ export async function sendTo(im: IMClient, mode: ForwardMode, groupID: string, c
   if (mode === 'merge') {
     if (!chosen.length) throw { message: '请先选择聊天记录' }
     const m = im.createMergerMessage({ to: groupID, conversationType: chosen[0].conversationType || 'GROUP', payload: mergePayload(chosen) })
-    return [(await im.sendMessage(m)).data.message]
+    return [await accepted(im, m)]
   }
   if (mode === 'onebyone') {
     const list = [...chosen].sort((a, b) => a.sequence - b.sequence).map((c) => im.createForwardMessage({ to: groupID, conversationType: c.conversationType || 'GROUP', payload: c }))
     const out: IMMessage[] = []
-    for (const m of list) out.push((await im.sendMessage(m)).data.message)
+    for (const m of list) out.push(await accepted(im, m))
     return out
   }
   if (!single || !single.type) throw { message: '请先选择聊天记录' }
   const m = im.createForwardMessage({ to: groupID, conversationType: single.conversationType || 'GROUP', payload: single as IMMessage })
-  return [(await im.sendMessage(m)).data.message]
+  return [await accepted(im, m)]
 }
 
 /** The forwarding screen: recent targets and own groups, one tap or a multiple choice. */
