@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reset } from './db'
-import { flowsOf, holding, LedgerError, move, moveAll, seedHolding } from './ledger'
+import { countOf, flowsOf, holding, hundredthsOf, LedgerError, move, moveAll, seedHolding } from './ledger'
 
 describe('ledger', () => {
   beforeEach(() => reset())
@@ -46,5 +46,46 @@ describe('ledger', () => {
     move(10001, 'POINT', 5, { source: 'SHOPPING', title: '购物', at: 2500 })
     expect(flowsOf(10001, { source: 'GROUP_RED_PACKET,GROUP_RED_PACKET_RETURN' }).map((f) => f.amount)).toEqual([40, 100])
     expect(flowsOf(10001, { from: 1000, to: 2000 }).map((f) => f.amount)).toEqual([100])
+  })
+})
+
+describe('wire numbers', () => {
+  // [what arrives, as an amount in hundredths, as a count]
+  it.each<[unknown, number | null, number | null]>([
+    [12, 1200, 12],
+    ['12', 1200, 12],
+    [' 7 ', 700, 7],
+    [0, 0, 0],
+    ['0', 0, 0],
+    [12.5, 1250, null],
+    ['12.50', 1250, null],
+    ['.5', 50, null],
+    [0.29, 29, null],
+    ['0.29', 29, null],
+    [0.1 + 0.2, null, null],
+    ['1.005', null, null],
+    ['5.', null, null],
+    ['+1', null, null],
+    ['-1', null, null],
+    [-1, null, null],
+    ['01', null, null],
+    ['1e3', null, null],
+    [1e21, null, null],
+    ['0x10', null, null],
+    ['１２', null, null],
+    ['', null, null],
+    ['.', null, null],
+    [true, null, null],
+    [false, null, null],
+    [[1], null, null],
+    [{}, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    [Number.NaN, null, null],
+    [Infinity, null, null],
+    ['9999999999999999', null, null],
+  ])('%j reads as amount %j and count %j', (v, amount, count) => {
+    expect(hundredthsOf(v)).toBe(amount)
+    expect(countOf(v)).toBe(count)
   })
 })

@@ -162,18 +162,35 @@ export function findFlow(userId: number, id: string): Flow | undefined {
 export const fromHundredths = (n: number): number => Number((n / 100).toFixed(2))
 
 /**
- * A wire amount (a number or its decimal text, "12.5", ".5") in hundredths, read on its digits;
- * null unless it is non-negative with at most two decimals.
+ * The one reader of numbers as they arrive on the wire. A money field is a JSON number or a
+ * decimal text ("12.5", ".5", "0.29") with at most `places` decimals; a count is a whole JSON
+ * number or a text of digits. Everything else is no number of that form and reads as null, so
+ * the route refuses it: `true`, `[1]`, `"+1"`, `"5."`, `"1e3"`, `"0x10"`, `"-1"`, `"01"`, a
+ * number that is no decimal of that many places (0.1 + 0.2), NaN and Infinity.
  */
-export function hundredthsOf(v: unknown): number | null {
+export function scaledOf(v: unknown, places: number): number | null {
   const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t) ?? /^()\.(\d{1,2})$/.exec(t)
+  const frac = places > 0 ? `(?:\\.(\\d{1,${places}}))?` : '()'
+  const m = new RegExp(`^(0|[1-9]\\d{0,14})${frac}$`).exec(t) ?? (places > 0 ? new RegExp(`^()\\.(\\d{1,${places}})$`).exec(t) : null)
   if (!m) return null
-  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const n = Number(m[1] || '0') * 10 ** places + Number((m[2] ?? '').padEnd(places, '0'))
+  return Number.isSafeInteger(n) ? n : null
 }
+
+/** A wire amount in hundredths (see `scaledOf`): 12.5 → 1250, "0.29" → 29. */
+export const hundredthsOf = (v: unknown): number | null => scaledOf(v, 2)
 
 /** The same, refusing zero: what a spend or a gift may move. */
 export function positiveHundredthsOf(v: unknown): number | null {
   const h = hundredthsOf(v)
   return h && h > 0 ? h : null
+}
+
+/** A wire count: a whole number, 0 or more (3, "3"); null for anything else (see `scaledOf`). */
+export const countOf = (v: unknown): number | null => scaledOf(v, 0)
+
+/** A count of at least one. */
+export function positiveCountOf(v: unknown): number | null {
+  const n = countOf(v)
+  return n && n > 0 ? n : null
 }

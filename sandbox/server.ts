@@ -6,6 +6,7 @@ import { applyScripts, registerControl } from './control'
 import { registerCompression } from './compress'
 import { registerImages } from './images'
 import { normalizeUrl, registerSigning } from './signing'
+import { fail, registerErrorEnvelope } from './envelope'
 import { API_ROUTES, OUTSIDE_ROUTES } from './plugins'
 import { registerAfterSalesControl } from './routes/afterSales'
 import tool from './tool'
@@ -34,6 +35,9 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     // must never disagree about where a request goes ("/order/%63reate", "//order/create")
     rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
   })
+
+  // every error answers in the envelope with a message, as the service's refusals do
+  registerErrorEnvelope(app)
 
   // Signed requests send their signature text as the body under a JSON content type.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -85,6 +89,8 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
       if (path.startsWith('/static/') && path.includes('//')) return reply.sendFile(path.replace(/\/{2,}/g, '/').slice(1))
       return reply.sendFile('index.html')
     })
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')))
   }
   return app
 }

@@ -4,6 +4,7 @@
  * through the one order store, which gives money, points and coupon amount back once.
  */
 import { defineArea, onReset } from '../db'
+import { countOf } from '../ledger'
 import { goods } from './catalog'
 import { createOrders, findOrder, markPaid, ORDER_STATUS, refundOrder, setOrderStatus, stamp, type OrderRec } from './orders'
 import type { AfterSaleFlow, AfterSaleRecord, AfterSaleStatus, AfterSaleType, ReasonKind } from '../../contract/afterSales'
@@ -105,8 +106,10 @@ export function apply(
   if (returning && o.status === ORDER_STATUS.PAID) return { ok: false, message: '商品尚未发货，请申请退款' }
   const kind: ReasonKind = returning ? 'REFUND_SKU' : 'REFUND_PRICE'
   if (typeof b.reason !== 'string' || !REASONS[kind].includes(b.reason)) return { ok: false, message: returning ? '请选择退货原因' : '请选择退款原因' }
-  const amount = b.amount
-  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) return { ok: false, message: '请输入正确的退款金额' }
+  // the money part of the refund, in fen; an order paid wholly in points (and coupon) refunds 0
+  // in money, and its points and coupon come back with the refund all the same
+  const amount = countOf(b.amount)
+  if (amount === null || (amount === 0 && o.realPay > 0)) return { ok: false, message: '请输入正确的退款金额' }
   if (amount > o.realPay) return { ok: false, message: '退款金额不能超过实付金额' }
   if (!returning && amount !== o.realPay) return { ok: false, message: '退款金额有误' }
   const description = typeof b.description === 'string' ? b.description.slice(0, 200) : ''

@@ -3,6 +3,7 @@
  * `type`; checkout removes the lines it ordered through `removeCartLines`.
  */
 import { defineArea, onReset } from '../db'
+import { positiveCountOf } from '../ledger'
 import { findGoods, findSku, type GoodsRec, type Sku } from './catalog'
 import type { CartLine, CartType } from '../../contract/cart'
 
@@ -59,16 +60,11 @@ export function findCartLine(userId: number, id: unknown): CartRec | undefined {
   return cartLines(userId).find((l) => String(l.id) === String(id))
 }
 
-function positiveInt(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isInteger(n) && n >= 1 ? n : null
-}
-
 type Done<T> = { ok: true; value: T } | { ok: false; message: string }
 
 /** Puts goods into the cart: a new line, or more of the line of the same SKU, never past its stock. */
 export function addToCart(userId: number, b: { count?: unknown; skuId?: unknown; spuId?: unknown }): Done<number> {
-  const count = b.count === undefined || b.count === '' ? 1 : positiveInt(b.count)
+  const count = b.count === undefined || b.count === '' ? 1 : positiveCountOf(b.count)
   if (count === null) return { ok: false, message: '购买数量不正确' }
   const g = findGoods(b.spuId)
   if (!g) return { ok: false, message: '商品不存在或已下架' }
@@ -114,7 +110,7 @@ export function cartView(userId: number, type: CartType): CartLine[] {
 export function setLineCount(userId: number, id: unknown, countIn: unknown): Done<null> {
   const l = findCartLine(userId, id)
   if (!l) return { ok: false, message: '购物车商品不存在' }
-  const count = positiveInt(countIn)
+  const count = positiveCountOf(countIn)
   if (count === null) return { ok: false, message: '购买数量不正确' }
   const hit = findSku(l.skuId)
   if (!hit) return { ok: false, message: '商品规格不存在' }

@@ -3,7 +3,7 @@
  * which holds back the points and the coupon and takes the stock.
  */
 import type { User } from '../db'
-import { move } from '../ledger'
+import { hundredthsOf, move } from '../ledger'
 import type { GoodsRec, Sku } from './catalog'
 import { createOrders, type AddressLike, type BuyType, type NewOrderInput, type OrderType } from './orders'
 import { deductionFor, findCoupon, spend } from './coupons'
@@ -32,11 +32,7 @@ export function addressOf(userId: number, id: unknown): AddressLike | undefined 
 /** Points as the checkout sends them on a cash order (up to two decimals) in hundredths, or null when malformed. */
 export function pointsToHundredths(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : Number(v)
-  if (!Number.isFinite(n) || n < 0) return null
-  const h = Math.round(n * 100)
-  if (Math.abs(h - n * 100) > 1e-6) return null
-  return h
+  return hundredthsOf(v)
 }
 
 /**

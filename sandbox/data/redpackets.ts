@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { defineArea, type User } from '../db'
 import { afterClockShift, serviceNow } from '../clock'
-import { move, positiveHundredthsOf } from '../ledger'
+import { move, positiveCountOf, positiveHundredthsOf } from '../ledger'
 import { configValue } from './config'
 import * as im from '../im/service'
 import { RED_PACKET_DEFAULT_REMARK, RED_PACKET_REMARK_MAX, RED_PACKET_TTL_MS, RED_PACKET_TYPES, type RedPacketData, type RedPacketStatus, type RedPacketType, type SendRedPacketBody } from '../../contract/redpacket'
@@ -186,8 +186,9 @@ export function sendRefusal(u: User, b: Partial<SendRedPacketBody>): string | { 
     if (!ID.test(special) || !g.members.has(special)) return '该用户不是群成员'
     return { g, type, amount, count: 1, remark, special }
   }
-  const count = Number(b.userCount)
-  if (!Number.isInteger(count) || count < 1) return '请填写红包个数'
+  if (b.userCount === undefined || b.userCount === null || b.userCount === '') return '请填写红包个数'
+  const count = positiveCountOf(b.userCount)
+  if (count === null) return '红包个数须为正整数'
   if (count > g.members.size) return '红包个数不可超过当前群聊人数'
   if (amount < count) return '单个红包不可低于0.01积分'
   // a receiver left over from an exclusive draft never limits a lucky-draw packet

@@ -4,7 +4,7 @@
  * hundredths (fen of money, hundredths of 青柚); the rate in hundredths of money per 青柚.
  */
 import { defineArea, type User } from '../db'
-import { move } from '../ledger'
+import { hundredthsOf, move } from '../ledger'
 import { serviceNow, serviceTime } from '../clock'
 
 export interface ScanStoreRec {
@@ -76,12 +76,6 @@ export const pays = () => area().pays
 const ID = /^[0-9A-Za-z_-]{1,64}$/
 export const storeOf = (id: unknown) => (typeof id === 'string' && ID.test(id) ? scanStores.find((s) => s.storeId === id) : undefined)
 
-/** A wire amount in hundredths, or null unless it is a non-negative number of at most two decimals. */
-function hundredths(v: unknown): number | null {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return null
-  const c = Math.round(v * 100)
-  return Math.abs(c - v * 100) < 1e-6 ? c : null
-}
 export const yuan = (c: number) => (c / 100).toFixed(2)
 
 export function view(r: ScanPayRec) {
@@ -91,8 +85,8 @@ export function view(r: ScanPayRec) {
 
 /** The payment a body asks for, in hundredths, or the refusal's message. */
 export function priced(b: Record<string, unknown>): { money: number; coin: number } | string {
-  const money = hundredths(b.money)
-  const coin = hundredths(b.qyCoin)
+  const money = hundredthsOf(b.money)
+  const coin = hundredthsOf(b.qyCoin)
   if (money === null || coin === null || (b.capitalType !== 'RMB' && b.capitalType !== 'QY')) return '支付金额有误'
   if (money === 0) return '请输入支付金额'
   // the amount the user typed decides; the other one must be its conversion, so what the app

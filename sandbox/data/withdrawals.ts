@@ -8,7 +8,7 @@
  * is paid out, so the balance drops by exactly the amount applied for.
  */
 import { defineArea, onReset, type User } from '../db'
-import { fromHundredths, holding, LedgerError, move } from '../ledger'
+import { fromHundredths, holding, hundredthsOf, LedgerError, move, scaledOf } from '../ledger'
 import { serviceNow, serviceTime } from '../clock'
 import { configValue, setConfig } from './config'
 import { payArea, type PayCard } from './payments'
@@ -110,15 +110,6 @@ onReset(() => {
   setConfig('JFDRKTXSL', '1000', '当日最大可兑换积分')
 })
 
-/** A decimal text or number of at most `places` decimals as an integer of 10^-places; null otherwise. */
-export function scaledOf(v: unknown, places: number): number | null {
-  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  const m = new RegExp(`^(\\d+)(?:\\.(\\d{0,${places}}))?$`).exec(t)
-  if (!m) return null
-  const n = Number(m[1]) * 10 ** places + Number((m[2] ?? '').padEnd(places, '0'))
-  return Number.isSafeInteger(n) ? n : null
-}
-
 /** The fee of an amount (hundredths) at a rate text, to the hundredth, a half rounding up: 100 at "0.29" → 29. */
 export function feeOf(amount: number, rate: string): number {
   const bp = scaledOf(rate, 4) ?? 0 // ten-thousandths
@@ -126,7 +117,7 @@ export function feeOf(amount: number, rate: string): number {
 }
 
 /** The daily limit in hundredths (the configuration names whole points). */
-export const dayLimit = (): number => scaledOf(configValue('JFDRKTXSL'), 2) ?? 0
+export const dayLimit = (): number => hundredthsOf(configValue('JFDRKTXSL')) ?? 0
 
 /** China-time day and month of a service time, to count today's and this month's withdrawals. */
 const dayOf = (ms: number) => serviceTime(ms).slice(0, 10)
@@ -193,7 +184,7 @@ export function fileWithdrawal(
     if (type === 'COMPANY') throw new WithdrawRefusal('请先上传对公账户和营业执照')
     throw new WithdrawRefusal('该提现方式暂未开通')
   }
-  const amount = scaledOf(b.amount, 2)
+  const amount = hundredthsOf(b.amount)
   if (amount === null) throw new WithdrawRefusal('提现金额最多保留两位小数')
   if (amount <= 0) throw new WithdrawRefusal('请输入提现金额')
   let accountTail = ''

@@ -173,6 +173,7 @@ describe('picture upload', () => {
       headers: { 'content-type': req.headers.get('content-type')!, authorization: accessToken },
       payload: Buffer.from(await req.arrayBuffer()),
     })
+    expect(r.statusCode).toBe(200)
     return r.json() as { code: number; message: string; data: string[] }
   }
 
@@ -193,5 +194,21 @@ describe('picture upload', () => {
   it('refuses what is not a picture, whatever its name and claimed type', async () => {
     const r = await upload([{ name: 'x.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' }])
     expect(r).toMatchObject({ code: 422, message: '仅支持 JPG、PNG、GIF、WEBP 图片' })
+  })
+
+  it('a picture over the limit is refused in the envelope, with a message to show', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])
+    expect(await upload([{ name: 'big.png', data: big, type: 'image/png' }])).toEqual({ code: 413, message: '上传的文件过大，请选择10M以内的图片', data: null })
+  })
+})
+
+describe('errors of the framework', () => {
+  it.each([
+    ['a body of an unknown type', '/api/biz/car/update', { 'content-type': 'application/x-unknown' }, 200, 415],
+    ['a path the service does not have', '/api/biz/no/such/path', { 'content-type': 'application/json' }, 404, 404],
+  ])('%s answers in the envelope', async (_n, url, headers, status, code) => {
+    const r = await app.inject({ method: 'POST', url, headers, payload: 'x' })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toEqual({ code, data: null, message: expect.stringMatching(/\S/) })
   })
 })

@@ -4,20 +4,15 @@ import { fail, ok, page, refuse } from '../envelope'
 
 const say = (message: string) => fail(500, message)
 import { requireUser } from '../auth'
+import { positiveCountOf, positiveHundredthsOf } from '../ledger'
 import { findSku } from '../data/catalog'
 import { couponsOf, couponView, deductionFor, findCoupon, giveOut, logsOf, logView } from '../data/coupons'
 import { checkPaySecret } from '../paySecret'
 import type { OrderCoupon } from '../../contract/coupon'
 
-/** A gift amount as typed: yuan with at most two decimals, no leading zero. */
-export const GIFT_AMOUNT = /^[1-9]\d*(\.\d{1,2})?$/
+/** The least part of a coupon that may be given: one yuan (fen). */
+const GIFT_MIN_FEN = 100
 const MOBILE = /^1[3-9]\d{9}$/
-
-/** "12.3" yuan in fen, exactly (no binary floating point). */
-export function yuanTextToFen(t: string): number {
-  const [w, f = ''] = t.split('.')
-  return Number(w) * 100 + Number((f + '00').slice(0, 2))
-}
 
 export default async function coupon(app: FastifyInstance) {
   app.get('/user/coupon/page', async (req, reply) => {
@@ -51,8 +46,8 @@ export default async function coupon(app: FastifyInstance) {
     let total = 0
     for (const l of lines) {
       const hit = l && l.skuId !== undefined && l.skuId !== null && l.skuId !== '' ? findSku(l.skuId) : undefined
-      const n = Number(l?.count)
-      if (!hit || !Number.isInteger(n) || n < 1) continue
+      const n = positiveCountOf(l?.count)
+      if (!hit || n === null) continue
       // points goods are paid with points, never with a coupon
       if (hit.g.type === 'POINT') return ok([])
       total += hit.s.priceFee * n
@@ -75,8 +70,8 @@ export default async function coupon(app: FastifyInstance) {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const c = findCoupon(b.id, u.id)
     if (!c) return say('代金券不存在')
-    const amount = typeof b.amount === 'number' ? String(b.amount) : String(b.amount ?? '')
-    if (!GIFT_AMOUNT.test(amount)) return say('请输入正确的金额')
+    const fen = positiveHundredthsOf(b.amount)
+    if (fen === null || fen < GIFT_MIN_FEN) return say('请输入正确的金额')
     const mobile = String(b.receiveUserMobile ?? '')
     if (!MOBILE.test(mobile)) return say('请输入正确的手机号')
     const to = findUserByMobile(mobile)
@@ -85,7 +80,6 @@ export default async function coupon(app: FastifyInstance) {
     const secret = checkPaySecret(u, b.paySecret)
     if (!secret.ok) return say(secret.message)
     if (c.status !== 'UN_USE' || c.surplus <= 0) return say('该代金券不可赠送')
-    const fen = yuanTextToFen(amount)
     if (fen > c.surplus) return say('金额超过代金券上限')
     giveOut(c, fen, u, to)
     return ok(null, '赠送成功')

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { CODE, fail, ok, refuse } from '../envelope'
+import { positiveCountOf } from '../ledger'
 import type { CreatedPayment } from '../../contract/order'
 import { requireUser } from '../auth'
 import { findGoods, findSku } from '../data/catalog'
@@ -50,7 +51,8 @@ export default async function order(app: FastifyInstance) {
     const address = addressOf(u.id, b.orderAddrId)
     if (!address) return refuse('请选择收货地址')
     const buyType: BuyType = b.buyType === 'PRE_PAY' ? 'PRE_PAY' : 'FULL_PAY'
-    const count = Number(b.count)
+    // a count that is no whole number of one or more reaches pricing as NaN, which refuses it
+    const count = positiveCountOf(b.count) ?? NaN
     let want: WantLine
     let seckillRow: { stockNum: number } | undefined
     if (b.redId !== undefined && b.redId !== null && b.redId !== '') {

@@ -40,7 +40,11 @@ describe('write-off', () => {
     expect(code).toMatch(/^\d{16}$/)
     const rec = (await call(supplier, 'GET', '/order/verify/detail/' + code)).data
     expect(rec).toMatchObject({ id: code, status: 'UNVERIFIED', count: 3, verifyCount: 0 })
-    expect(await call(supplier, 'POST', '/order/verify/check', { id: rec.id, count: 4 })).toMatchObject({ code: 422, message: '核销数量须在1到3之间' })
+    // more than is left, and what is no whole count, are refused and write nothing off
+    for (const count of [4, true, [1], '+1', '1.0', 1.5, '']) {
+      expect(await call(supplier, 'POST', '/order/verify/check', { id: rec.id, count })).toMatchObject({ code: 422, message: '核销数量须在1到3之间' })
+    }
+    expect((await call(supplier, 'GET', '/order/verify/detail/' + code)).data).toMatchObject({ verifyCount: 0 })
     expect(await call(supplier, 'POST', '/order/verify/check', { id: rec.id, count: 2 })).toMatchObject({ code: 200, data: true })
     expect(await call(supplier, 'POST', '/order/verify/check', { id: rec.id, count: 1 })).toMatchObject({ code: 200, data: true })
     expect((await call(supplier, 'GET', '/order/verify/detail/' + code)).data).toMatchObject({ status: 'COMPLETED', verifyCount: 3 })

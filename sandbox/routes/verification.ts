@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, page, refuse } from '../envelope'
 import { requireUser } from '../auth'
+import { positiveCountOf } from '../ledger'
 import { findOrder, ORDER_STATUS, stamp } from '../data/orders'
 import { left, logs, record, storeOf, voucherFor } from '../data/verification'
 
@@ -21,8 +22,8 @@ export default async function verification(app: FastifyInstance) {
     if ('refusal' in f) return fail(422, f.refusal.message)
     const o = f.o
     if (left(o) <= 0) return refuse('该核销码已使用完')
-    const count = Number(b.count)
-    if (!Number.isInteger(count) || count < 1 || count > left(o)) return refuse(`核销数量须在1到${left(o)}之间`)
+    const count = positiveCountOf(b.count)
+    if (count === null || count > left(o)) return refuse(`核销数量须在1到${left(o)}之间`)
     o.useCount += count
     // every unit used: the buyer's voucher reads "已使用" (and may now be evaluated)
     if (left(o) <= 0 && o.status === ORDER_STATUS.PAID) o.status = ORDER_STATUS.RECEIVED
