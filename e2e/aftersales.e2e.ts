@@ -187,6 +187,60 @@ describe('after-sales', () => {
     await other.context.close()
   })
 
+  it('orders paid wholly in points: a refund and a return of ￥0.00 go through the platform and give the points (and coupon) back once', async () => {
+    const st = await signInStorage()
+    // a refund of an unshipped order paid in points alone
+    const made = (await control('aftersales/order', { spuId: 2, allPoints: true, status: 2 })).data
+    expect(made.payMoney).toBe(0)
+    const ap = await openApp('/#/pages/order-detail/order-detail?orderId=' + made.orderId + '&moreTy=null', { storage: st })
+    await screen(ap, '/pages/order-detail/order-detail').getByRole('button', { name: '申请退款' }).click()
+    const form = screen(ap, '/pages/after-sales/after-sales')
+    await form.getByText('￥0.00').first().waitFor()
+    await pickReason(ap, '退款原因', '不想要了')
+    await form.getByRole('button', { name: '提 交' }).click()
+    await expect.poll(() => topRoute(ap), { timeout: 8000 }).toMatch(/^\/pages\/audit-failed\/audit-failed\?id=/)
+    const id = await shownId(ap)
+    await platform(id, 'approve')
+    await platform(id, 'refund')
+    await reopen(ap)
+    await expect.poll(() => title(ap).textContent()).toBe('退货/退款完成')
+    await shot(ap, 'aftersales-points-refunded')
+    // a second refund gives nothing more
+    expect((await control('aftersales', { refundId: id, action: 'refund' })).code).toBe(422)
+    const s = (await control('aftersales/state?orderId=' + made.orderId, undefined, 'GET')).data
+    expect(s.refunds).toEqual([expect.objectContaining({ money: 0, point: made.payPoint, coupon: 0 })])
+    expect(s.point).toBe(made.point + made.payPoint)
+
+    // a return of a received order paid in points and coupon: 0 typed as the amount
+    const both = (await control('aftersales/order', { spuId: 2, allPoints: true, coupon: true, status: 4 })).data
+    expect(both).toMatchObject({ payMoney: 0 })
+    expect(both.payCoupon).toBeGreaterThan(0)
+    const couponOf = async () => (await control('aftersales/state?orderId=' + both.orderId, undefined, 'GET')).data.coupons.find((c: { id: string }) => c.id === both.userCouponId).surplus
+    const couponBefore = await couponOf()
+    await ap.page.evaluate((oid) => (window as any).__qy.router.navigateTo('/pages/order-detail/order-detail?orderId=' + oid + '&moreTy=null'), both.orderId)
+    await screen(ap, '/pages/order-detail/order-detail').getByRole('button', { name: '申请售后' }).click()
+    const ret = screen(ap, '/pages/replacement/replacement')
+    await pickReason(ap, '退货原因', '商品质量问题')
+    await ret.getByRole('button', { name: '全 部' }).click()
+    await expect(ret.getByPlaceholder('请输入退款金额').inputValue()).resolves.toBe('0')
+    await shot(ap, 'aftersales-points-return-form')
+    await ret.getByRole('button', { name: '提 交' }).click()
+    await expect.poll(() => topRoute(ap), { timeout: 8000 }).toMatch(/^\/pages\/audit-failed\/audit-failed\?id=/)
+    const rid = await shownId(ap)
+    await platform(rid, 'approve')
+    expect((await api(st.tokenObj.accessToken, '/after/sales/refund/express', { expressCom: '顺丰快递', expressNo: 'SF1234567890', id: rid })).code).toBe(200)
+    for (const step of ['receive', 'accept', 'refund']) await platform(rid, step)
+    expect((await control('aftersales', { refundId: rid, action: 'refund' })).code).toBe(422)
+    const t = (await control('aftersales/state?orderId=' + both.orderId, undefined, 'GET')).data
+    expect(t.refunds).toEqual([expect.objectContaining({ money: 0, point: both.payPoint, coupon: both.payCoupon })])
+    expect(t.point).toBe(both.point + both.payPoint)
+    expect(await couponOf()).toBe(couponBefore + both.payCoupon)
+    await reopen(ap)
+    await expect.poll(() => title(ap).textContent()).toBe('退货/退款完成')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
   it('the route-only screens: a refund by its id, the courier picker, and the two fixed views', async () => {
     const st = await signInStorage('13800138002')
     const first = (await api(st.tokenObj.accessToken, '/after/sales/refund/page?pageNum=1&pageSize=10')).data.records[0]

@@ -98,6 +98,46 @@ describe('refund of a paid, unshipped order', () => {
   })
 })
 
+describe('an order paid wholly in points, or in points and coupon', () => {
+  it.each([
+    ['points', false, 'refund', 2],
+    ['points and coupon', true, 'refund', 2],
+    ['points', false, 'return', 4],
+    ['points and coupon', true, 'return', 4],
+  ])('paid in %s: a %s of 0 in money gives back exactly the points and the coupon, once', async (_n, coupon, type, status) => {
+    const o = (await control('aftersales/order', { spuId: 2, allPoints: true, coupon, status })).data as Awaited<ReturnType<typeof paidOrder>>
+    expect(o.payMoney).toBe(0)
+    expect(o.payPoint).toBeGreaterThan(0)
+    const surplus = () => couponsOf(10001).find((c) => c.id === o.userCouponId)?.surplus ?? 0
+    const couponBefore = surplus()
+    const body = { ...refundBody(o.orderId, 0, type), reason: type === 'return' ? '商品质量问题' : '不想要了' }
+    // more than the nothing paid in money is refused
+    expect((await call(tok, 'POST', '/after/sales/refund/apply', { ...body, amount: 1 })).message).toBe('退款金额不能超过实付金额')
+    const applied = await call(tok, 'POST', '/after/sales/refund/apply', body)
+    expect(applied.code).toBe(200)
+    const id = applied.data as string
+    const steps = type === 'return' ? ['approve', 'receive', 'accept', 'refund'] : ['approve', 'refund']
+    for (const action of steps) {
+      if (action === 'receive') expect((await call(tok, 'POST', '/after/sales/refund/express', { expressCom: '顺丰快递', expressNo: 'SF1234567890', id })).code).toBe(200)
+      expect((await control('aftersales', { refundId: id, action })).code).toBe(200)
+    }
+    expect((await control('aftersales', { refundId: id, action: 'refund' })).code).toBe(422)
+    expect(refundsOf(o.orderId)).toEqual([expect.objectContaining({ money: 0, point: o.payPoint, coupon: o.payCoupon })])
+    expect(findUser(10001)!.point).toBe(o.point + o.payPoint)
+    if (coupon) {
+      expect(o.payCoupon).toBeGreaterThan(0)
+      expect(surplus()).toBe(couponBefore + o.payCoupon)
+    } else expect(o.payCoupon).toBe(0)
+    expect(findOrder(o.orderId)).toMatchObject({ status: 6, afterSalesStatus: 'SUCCESS' })
+  })
+
+  it('an order that paid money still refuses a refund of 0', async () => {
+    const o = await paidOrder(4)
+    const r = await call(tok, 'POST', '/after/sales/refund/apply', { ...refundBody(o.orderId, 0, 'return'), reason: '商品质量问题' })
+    expect(r).toMatchObject({ code: 422, message: '请输入正确的退款金额' })
+  })
+})
+
 describe('return of a received order', () => {
   it('pictures must be uploads; courier only after approval; refund only after acceptance', async () => {
     const o = await paidOrder(4)

@@ -134,7 +134,7 @@ export function registerAfterSalesControl(app: FastifyInstance): void {
     const done = act(r, b.action as Action, typeof b.reason === 'string' ? b.reason : '')
     return done.ok ? ok(view(r)) : fail(422, done.message)
   })
-  // a paid order of the demo member: {spuId?, count?, payPoint? (hundredths), coupon?: true, status?: 2 | 3 | 4}
+  // a paid order of the demo member: {spuId?, count?, payPoint? (hundredths) | allPoints?: true (what the coupon leaves, all in points), coupon?: true, status?: 2 | 3 | 4}
   app.post('/__control/aftersales/order', async (req) => {
     const b = body(req)
     const u = findUser(Number(b.userId ?? 10001))
@@ -144,7 +144,7 @@ export function registerAfterSalesControl(app: FastifyInstance): void {
     const coupon = b.coupon ? couponsOf(u.id).find((c) => deductionFor(c, total) > 0 && deductionFor(c, total) < total) : undefined
     const priced = priceOrder(u, [{ g, s: g.skus[0], count: Number(b.count) || 1, type: g.type }], {
       buyType: 'FULL_PAY',
-      payPoint: (Number(b.payPoint) || 0) / 100,
+      payPoint: (b.allPoints ? total - (coupon ? deductionFor(coupon, total) : 0) : Number(b.payPoint) || 0) / 100,
       userCouponId: coupon?.id ?? '',
       address: { addsId: '1', consignee: '张青柚', mobile: u.mobile, province: '江西省', city: '赣州市', area: '章贡区', addr: '青柚路8号' },
       remark: '',

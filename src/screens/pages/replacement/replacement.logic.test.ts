@@ -31,13 +31,18 @@ describe('amounts typed in yuan', () => {
   })
 
   it.each([
-    ['', '请输入退款金额'],
-    ['0', '请输入退款金额'],
-    ['12.51', '退款金额不能超过实付金额'],
-    ['12.50', ''],
-    ['0.01', ''],
-  ])('"%s" against 12.50 paid: "%s"', (text, problem) => {
-    expect(amountProblem(text, 1250)).toBe(problem)
+    ['', 1250, '请输入退款金额'],
+    ['0', 1250, '请输入退款金额'],
+    ['12.51', 1250, '退款金额不能超过实付金额'],
+    ['12.50', 1250, ''],
+    ['0.01', 1250, ''],
+    // paid wholly in points (and coupon): 0 in money is the whole refund
+    ['0', 0, ''],
+    ['0.00', 0, ''],
+    ['', 0, '请输入退款金额'],
+    ['0.01', 0, '退款金额不能超过实付金额'],
+  ])('"%s" against %s fen paid: "%s"', (text, paid, problem) => {
+    expect(amountProblem(text, paid)).toBe(problem)
   })
 
   it('"全 部" shows the amount paid unformatted', () => {

@@ -16,10 +16,13 @@ export function wholeAmount(fen: unknown): string {
   return yuanText(Math.max(0, Math.trunc(Number(fen) || 0)), 'short')
 }
 
-/** What is wrong with a typed amount, or "" when it may be sent (more than 0, at most what was paid). */
+/**
+ * What is wrong with a typed amount, or "" when it may be sent: at most what was paid, and more
+ * than 0 unless the order paid nothing in money (its points and coupon come back with a refund of 0).
+ */
 export function amountProblem(text: string, realPay: number): string {
   const fen = hundredthsOfTyped(text)
-  if (fen === null || fen <= 0) return '请输入退款金额'
+  if (fen === null || text.trim() === '' || (fen <= 0 && realPay > 0)) return '请输入退款金额'
   if (fen > realPay) return '退款金额不能超过实付金额'
   return ''
 }
