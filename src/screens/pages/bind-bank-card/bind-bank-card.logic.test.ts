@@ -111,6 +111,22 @@ describe('asking for the SMS code', () => {
     expect(b.s.countdownNum).toBe(60)
   })
 
+  it('a double tap, and a tap while the first request is on its way, ask the bank once', async () => {
+    vi.useFakeTimers()
+    const b = await open()
+    b.pickBank({ bankCode: '01040000', bankName: '中国银行' })
+    fill(b, { bankNo: '6217851234567890', mobile: '13900001111' })
+    http.on('/bank/card/binding/apply', { body: { code: 200, message: '', data: 'BD1' }, delayMs: 2000 })
+    const first = b.getVerificationCode()
+    void b.getVerificationCode()
+    await vi.advanceTimersByTimeAsync(800)
+    void b.getVerificationCode()
+    await vi.advanceTimersByTimeAsync(2000)
+    await first
+    expect(http.callsTo('/bank/card/binding/apply')).toHaveLength(1)
+    expect([b.s.bindId, b.s.countdownNum]).toEqual(['BD1', 59])
+  })
+
   it('a refusal is said, starts no count-down and keeps the earlier binding id', async () => {
     const b = await open()
     b.pickBank({ bankCode: '01040000', bankName: '中国银行' })

@@ -84,6 +84,10 @@ export function useBindBankCard() {
   })
   let timer: ReturnType<typeof setInterval> | null = null
   const submitGate = tapGate(TAP_GAP_MS, () => submitting.value)
+  // each request for a code makes the bank send one: a tap burst, or a tap while one is on its
+  // way, asks once
+  let applying = false
+  const codeGate = tapGate(TAP_GAP_MS, () => applying)
 
   function onLoad(q: Record<string, string | undefined>) {
     data.username = q.username ?? ''
@@ -178,7 +182,8 @@ export function useBindBankCard() {
 
   async function getVerificationCode() {
     if (s.countdownNum !== 60) return
-    if (!validate(['bankCode', 'username', 'bankNo', 'mobile', 'expireDate', 'cvv2'])) return
+    if (!validate(['bankCode', 'username', 'bankNo', 'mobile', 'expireDate', 'cvv2']) || !codeGate()) return
+    applying = true
     ui.showLoading()
     const body: Record<string, unknown> = {
       username: data.username,
@@ -209,6 +214,7 @@ export function useBindBankCard() {
       logger.warn('[bind] apply refused:', loadErrorText(e))
       sayRefusal(e)
     } finally {
+      applying = false
       ui.hideLoading()
     }
   }
