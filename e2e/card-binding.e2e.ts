@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { api, assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -148,6 +148,88 @@ describe('binding pay cards by SMS code', () => {
 
     await payWithCard('13900001111', '中国银行（7890）')
     await payWithCard('13900002222', '民生银行（7891）', 'bind-credit-paid')
+  })
+})
+
+describe('cards that end in the same four digits', () => {
+  /** Binds a card from the list's binding form; the code is asked for with a burst of taps. */
+  async function bindByBurst(ap: AppPage, c: NewCard) {
+    await openBindingFromList(ap)
+    const form = screen(ap, BIND)
+    await form.locator('.bind__label', { hasText: '选择银行' }).click()
+    await pick(ap, c.bank)
+    ap.extraSecrets.push(c.no)
+    await form.getByPlaceholder('请输入您的银行卡号').pressSequentially(c.no)
+    await form.getByPlaceholder('请输入手机号').pressSequentially(c.mobile)
+    let applies = 0
+    const count = (r: { url(): string }) => {
+      if (r.url().includes('/api/biz/bank/card/binding/apply')) applies++
+    }
+    ap.page.on('request', count)
+    // a double tap, faster than the count-down can replace the button's text
+    await form.getByRole('button', { name: '获取验证码' }).evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await ap.page.getByText('验证码已发送').waitFor()
+    await expect.poll(() => form.locator('.bind__code').textContent()).toMatch(/请\d+秒后重试/)
+    ap.page.off('request', count)
+    expect(applies).toBe(1)
+    const code = await smsCode(c.mobile, 'bindCard')
+    ap.extraSecrets.push(code)
+    await typeCodeAndSubmit(ap, code)
+    await ap.page.getByText('签约成功').waitFor()
+    await expect.poll(() => topRoute(ap)).toBe(LIST)
+  }
+
+  /** Pays at the cashier with the card whose row reads `cardText`: the request names that card's token and the bank's code goes to its mobile. */
+  async function payWith(token: string, cardText: string, bankName: string, tail: string, mobile: string) {
+    const mine = (await api(token, '/bank/card/list?type=PAY')).data as { bankName: string; bankNo: string; tokenNo: string; mobile: string }[]
+    const card = mine.filter((c) => c.bankName === bankName && c.bankNo.endsWith(tail))
+    expect(card).toHaveLength(1)
+    const { bindNum } = await control('pay/order', { payMoney: 2300 })
+    const q = new URLSearchParams({ amount: '2300', point: '0', payNo: bindNum, type: 'true', partitionCode: 'null' })
+    const ap = await openApp('/#/pages/pay/pay?' + q.toString(), { storage: await signInStorage() })
+    const sent: Record<string, unknown>[] = []
+    ap.page.on('request', (r) => {
+      if (r.url().includes('/api/biz/pay/again/order')) sent.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    const cashier = screen(ap, CASHIER)
+    await cashier.locator('.method', { hasText: '银行卡支付' }).click()
+    await cashier.locator('.card:visible', { hasText: cardText }).click()
+    await expect.poll(() => cashier.locator('.method', { hasText: '银行卡支付' }).locator('.method__card').textContent()).toContain(cardText)
+    await cashier.locator('.cashier__pay').click()
+    const dialog = cashier.getByRole('dialog', { name: '支付验证码' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('尾号' + card[0].mobile)
+    expect(sent.map((b) => b.tokenNo)).toEqual([card[0].tokenNo])
+    const state = await (await fetch(baseURL() + '/__control/pay/state?bindNum=' + bindNum)).json()
+    expect(state.attempt.smsMobile).toBe(mobile)
+    const code = await smsCode(mobile, 'pay')
+    ap.extraSecrets.push(code)
+    await dialog.locator('.pay-sms__boxes').click()
+    await ap.page.keyboard.type(code)
+    await ap.page.locator('[data-route="/pages/pay/payResult"] .result__title', { hasText: '支付成功' }).waitFor()
+    assertClean(ap)
+    await ap.context.close()
+  }
+
+  it('each is its own card: the one chosen at the cashier is charged, and its bank sends the code to its own mobile', async () => {
+    const st = await signInStorage()
+    const ap = await openApp('/#' + LIST, { storage: st })
+    await screen(ap, LIST).locator('.bank-item').first().waitFor()
+    // beside the default 招商银行 …5678 and the 建设银行 …1234 that is not yet active
+    await bindByBurst(ap, { bank: '中国银行', no: '6216612345675678', mobile: '13800138001' })
+    await bindByBurst(ap, { bank: '工商银行', no: '6222020987651234', mobile: '13900003333' })
+    await expect.poll(() => screen(ap, LIST).locator('.bank-item', { hasText: '**** **** **** 5678' }).count()).toBe(2)
+    await snap(ap, 'bind-same-tail-list')
+    assertClean(ap)
+    await ap.context.close()
+
+    const token = st.tokenObj.accessToken
+    await payWith(token, '中国银行（5678）', '中国银行', '5678', '13800138001')
+    await payWith(token, '工商银行（1234）', '工商银行', '1234', '13900003333')
+    await payWith(token, '招商银行（5678）', '招商银行', '5678', '13800138000')
   })
 })
 

@@ -19,6 +19,17 @@ export interface BankCard {
   tokenNo?: string
 }
 
+/**
+ * The one identity of a card: its id, else its token. Card answers mask the number to its last
+ * four, so two cards may show the same number; choosing, paying, activating, unbinding and the
+ * default always name a card by this. '' for a record that names no card.
+ */
+export function cardKey(c: Pick<BankCard, 'id' | 'tokenNo'> | null | undefined): string {
+  if (!c) return ''
+  if (c.id !== undefined && c.id !== null && String(c.id) !== '') return 'id:' + String(c.id)
+  return typeof c.tokenNo === 'string' && c.tokenNo !== '' ? 'token:' + c.tokenNo : ''
+}
+
 /** A bank as the bank lists give it. */
 export interface BankEntry {
   bankCode: string

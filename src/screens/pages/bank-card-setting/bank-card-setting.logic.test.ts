@@ -28,9 +28,9 @@ describe('the card list', () => {
   it('sorts by id; picking a card hands it to the cashier and goes back', async () => {
     const { b, cashier } = await fromCashier()
     expect(b.s.bankList.map((c) => c.id)).toEqual([1, 2, 3])
-    b.selectBank({ bankCode: '03', bankName: 'B3', bankNo: '623', mobile: 'm3' })
+    b.selectBank({ id: 3, tokenNo: 'T3', bankCode: '03', bankName: 'B3', bankNo: '623', mobile: 'm3' })
     await flushPromises()
-    expect(cashier.changeBankCode).toHaveBeenCalledWith({ bankCode: '03', bankName: 'B3', bankNo: '623', mobile: 'm3' })
+    expect(cashier.changeBankCode).toHaveBeenCalledWith({ id: 3, tokenNo: 'T3', bankCode: '03', bankName: 'B3', bankNo: '623', mobile: 'm3' })
     expect(router.stack.map((e) => e.path)).toEqual(['/pages/pay/pay'])
   })
 
@@ -62,7 +62,8 @@ describe('the card list', () => {
     expect(http.callsTo('/bank/card/unbind')).toHaveLength(0)
     await b.removeBind(b.s.bankList[0])
     expect(http.callsTo('/bank/card/unbind')[0].data).toEqual({ type: 'PAY', bankNo: '621', id: 1 })
-    expect(cashier.removeCard).toHaveBeenCalledWith('621')
+    // the cashier hears which card went by its id, never by the masked number
+    expect(cashier.removeCard).toHaveBeenCalledWith({ id: 1, tokenNo: undefined })
     expect(http.callsTo('/bank/card/list')).toHaveLength(2)
   })
 

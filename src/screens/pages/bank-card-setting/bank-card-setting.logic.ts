@@ -75,7 +75,7 @@ export function useBankCardSetting() {
     ui.showLoading()
     try {
       await removeBindApi({ type: String(card.type ?? 'PAY'), bankNo: card.bankNo, id: card.id })
-      previous('removeCard')?.(card.bankNo)
+      previous('removeCard')?.({ id: card.id, tokenNo: card.tokenNo })
       await load()
     } catch {
       /* swallowed: the list stays */
@@ -84,7 +84,7 @@ export function useBankCardSetting() {
     }
   }
 
-  function selectBank(card: Pick<BankCard, 'bankCode' | 'bankName' | 'bankNo' | 'mobile'>) {
+  function selectBank(card: Pick<BankCard, 'id' | 'tokenNo' | 'bankCode' | 'bankName' | 'bankNo' | 'mobile'>) {
     const f = previous('changeBankCode')
     if (!f) return
     f(card)

@@ -90,16 +90,16 @@ describe('which methods are offered and which is preselected', () => {
 describe('own cards', () => {
   it('takes the default card once; the card screen picks only while card pay is selected; unbinding forgets it', async () => {
     const c = await open({ amount: '100' })
-    expect([c.s.bankKey, c.s.selectNumber, c.s.lastNumber]).toEqual(['6225880112345678', '5678', '138****8000'])
+    expect([c.s.bankKey, c.s.selectNumber, c.s.lastNumber]).toEqual(['id:1', '5678', '138****8000'])
     expect(c.s.bankList[0].icon).toContain('03080000')
     c.changeBankCode(cards[1])
-    expect(c.s.bankKey).toBe('6225880112345678')
+    expect(c.s.bankKey).toBe('id:1')
     c.checkFn(3)
     c.changeBankCode(cards[1])
     c.show()
     await flushPromises()
-    expect(c.s.bankKey).toBe('6222021234567890123')
-    c.removeCard('6222021234567890123')
+    expect(c.s.bankKey).toBe('id:2')
+    c.removeCard({ id: 2 })
     expect([c.s.bankKey, c.s.selectBankName, c.s.lastNumber]).toEqual(['', '', ''])
   })
 
@@ -108,7 +108,45 @@ describe('own cards', () => {
     c.selectTransBank(c.s.transferBankList[0])
     expect(c.s.transformBankKey).toBe('')
     c.selectBank(c.s.bankList[0])
-    expect(c.s.bankKey).toBe(cards[0].bankNo)
+    expect(c.s.bankKey).toBe('id:1')
+  })
+
+  describe('cards that show the same last four digits are still two cards', () => {
+    // answers mask numbers to their last four: 招商 and 中国银行 both end in 5678, 建设 (not active) and 工商 in 1234
+    const masked = [
+      { ...cards[0], bankNo: '************5678' },
+      { id: 5, bankNo: '************5678', bankName: '中国银行', bankCode: '01040000', mobile: '138****8001', originMobile: '13800138001', isDefault: false, needActive: false, tokenNo: 'TK5', cardType: 'DEBIT', username: '张' },
+      { id: 3, bankNo: '************1234', bankName: '建设银行', bankCode: '01050000', mobile: '138****8000', originMobile: '13800138000', isDefault: false, needActive: true, tokenNo: 'TK3', cardType: 'CREDIT', username: '张' },
+      { id: 6, bankNo: '************1234', bankName: '工商银行', bankCode: '01020000', mobile: '138****8000', originMobile: '13800138000', isDefault: false, needActive: false, tokenNo: 'TK6', cardType: 'DEBIT', username: '张' },
+    ]
+    async function cashier() {
+      http.reply('/bank/card/list', masked)
+      const c = await open({ amount: '100', payNo: 'P1', orderIds: '9' })
+      c.checkFn(3)
+      http.reply('/pay/again/order', { bindNum: 'P1', order_no: 'ADA7', needPay: true, ourChannel: 'adapay' })
+      return c
+    }
+    it.each([
+      ['chosen in the cashier', 1, 'TK5'],
+      ['chosen in the cashier, behind a card not yet active', 3, 'TK6'],
+    ])('%s: the chosen card is the one paid with', async (_n, i, token) => {
+      const c = await cashier()
+      c.selectBank(c.s.bankList[i])
+      expect([c.s.selectBankName, c.s.selectNumber]).toEqual([masked[i].bankName, masked[i].bankNo.slice(-4)])
+      await c.payClick()
+      expect(sent()[0].tokenNo).toBe(token)
+    })
+
+    it('chosen on the card screen, and another card of the same number unbound there: the choice stands', async () => {
+      const c = await cashier()
+      c.changeBankCode(masked[1])
+      c.removeCard({ id: 1 })
+      expect(c.s.bankKey).toBe('id:5')
+      await c.payClick()
+      expect(sent()[0].tokenNo).toBe('TK5')
+      c.removeCard({ id: 5 })
+      expect(c.s.bankKey).toBe('')
+    })
   })
 })
 

@@ -1,5 +1,5 @@
 import { navigateTo } from '@/platform/router'
-import { activationOf, handOverActivationCard, type BankCard } from '@/api/bank'
+import { activationOf, cardKey, handOverActivationCard, type BankCard } from '@/api/bank'
 import { bankTable, type CashierState, type OwnCard } from './cashierState'
 import { toBankCards, toBindBankCard } from '@/utils/nav'
 
@@ -7,14 +7,17 @@ function last4(no: string | undefined): string {
   return String(no ?? '').slice(-4)
 }
 
+/** What the card screen hands over of a card: who it is and what the cashier shows of it. */
+type ChosenCard = Pick<BankCard, 'id' | 'tokenNo' | 'bankNo' | 'mobile' | 'bankName'>
+
 /** The buyer's choices: the method, the card to pay with, the card to transfer from. */
 export function useCashierChoices({ s, bigAmount }: CashierState) {
   // the default card is taken from the first card answer only, and never over the buyer's own pick
   let cardsAnswered = false
   let cardPicked = false
 
-  function setPayCard(c: Pick<BankCard, 'bankNo' | 'mobile' | 'bankName'>) {
-    s.bankKey = c.bankNo
+  function setPayCard(c: ChosenCard) {
+    s.bankKey = cardKey(c)
     s.selectNumber = last4(c.bankNo)
     s.lastNumber = c.mobile ?? ''
     s.selectBankName = c.bankName ?? ''
@@ -35,7 +38,7 @@ export function useCashierChoices({ s, bigAmount }: CashierState) {
   /** The card chosen for card pay (3) or for a transfer (4). */
   function chosenCard(method: 3 | 4): OwnCard | undefined {
     const key = method === 3 ? s.bankKey : s.transformBankKey
-    return s.bankList.find((c) => c.bankNo === key)
+    return key ? s.bankList.find((c) => cardKey(c) === key) : undefined
   }
 
   function checkFn(n: number) {
@@ -56,21 +59,27 @@ export function useCashierChoices({ s, bigAmount }: CashierState) {
 
   function selectTransBank(c: OwnCard) {
     if (c.needActive || s.nonsupportBankList.includes(c.bankCode)) return
-    s.transformBankKey = c.bankNo
+    s.transformBankKey = cardKey(c)
     s.transformBankCode = c.bankCode
   }
 
   /** The card-management screen picked a card. */
-  function changeBankCode(c: Pick<BankCard, 'bankNo' | 'mobile' | 'bankName' | 'bankCode'>) {
+  function changeBankCode(c: ChosenCard) {
     if (s.allCheck !== 3) return
     setPayCard(c)
     cardPicked = true
     s.noInit = true
   }
 
-  /** The card-management screen unbound a card. */
-  function removeCard(bankNo: string) {
-    if (bankNo !== s.bankKey) return
+  /** The card-management screen unbound a card: if it was chosen, it is chosen no more. */
+  function removeCard(c: Pick<BankCard, 'id' | 'tokenNo'>) {
+    const key = cardKey(c)
+    if (!key) return
+    if (key === s.transformBankKey) {
+      s.transformBankKey = ''
+      s.transformBankCode = ''
+    }
+    if (key !== s.bankKey) return
     s.bankKey = ''
     s.selectNumber = ''
     s.selectBankName = ''

@@ -56,7 +56,8 @@ export function useCashierPay(
       bindNum: nullIfEmpty(s.payInfo.payNo),
       type: payEnumeration[method],
       orderId: s.payInfo.orderIds,
-      acctIssrId: s.transformBankKey || '',
+      // the transfer card's number as the list gave it; the card itself goes by its token
+      acctIssrId: choices.chosenCard(4)?.bankNo ?? '',
       orderAddrId: addrOf(s.payInfo.addId),
       remark: nullIfEmpty(s.payInfo.remark),
     }
