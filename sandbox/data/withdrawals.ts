@@ -185,7 +185,7 @@ export function fileWithdrawal(
     throw new WithdrawRefusal('该提现方式暂未开通')
   }
   const amount = hundredthsOf(b.amount)
-  if (amount === null) throw new WithdrawRefusal('提现金额最多保留两位小数')
+  if (amount === null) throw new WithdrawRefusal(/^\s*\d*\.\d{3,}\s*$/.test(String(b.amount)) ? '提现金额最多保留两位小数' : '请输入正确的提现金额')
   if (amount <= 0) throw new WithdrawRefusal('请输入提现金额')
   let accountTail = ''
   let bankName = ''

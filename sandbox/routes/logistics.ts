@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope'
+import { positiveCountOf } from '../ledger'
 import { requireUser } from '../auth'
 import { findOrder, stamp } from '../data/orders'
 import { RECEIVED, SHIPPED, traceOf } from '../data/logistics'
@@ -29,7 +30,7 @@ export default async function logistics(app: FastifyInstance) {
     if (!o) return refuse('订单不存在')
     if (!RECEIVED.has(o.status)) return refuse('订单未收货，暂不能评价')
     if (o.evaluateStatus !== true) return refuse('该订单已评价')
-    const level = Number(b.rateLevel)
+    const level = positiveCountOf(b.rateLevel) ?? NaN
     if (!Number.isInteger(level) || level < 1 || level > 5) return refuse('请选择评分')
     const text = typeof b.rateContent === 'string' ? b.rateContent.trim() : ''
     if (!text) return refuse('请输入商品评价')

@@ -75,7 +75,9 @@ describe('points withdrawal to a bank card', () => {
     ['more points than held', { amount: '500.01' }, '积分余额不足'],
     ['a third decimal', { amount: '1.005' }, '提现金额最多保留两位小数'],
     ['nothing', { amount: '0' }, '请输入提现金额'],
-    ['an amount that is no number', { amount: '1e2' }, '提现金额最多保留两位小数'],
+    ['an amount that is no number', { amount: '1e2' }, '请输入正确的提现金额'],
+    ['an amount sent as true', { amount: true }, '请输入正确的提现金额'],
+    ['an amount ending in its point', { amount: '5.' }, '请输入正确的提现金额'],
     ['a card of another user', { amount: '10', cardId: 1 }, '提现银行卡不存在'],
   ])('%s is refused and nothing moves', async (_n, b, msg) => {
     const before = points()
