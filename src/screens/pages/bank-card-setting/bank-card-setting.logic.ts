@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { tapGate } from '@/utils/tapGate'
-import { fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
+import { cardKey, fetchPayChannel, fetchSelfBankList, removeBind as removeBindApi, setDefaultBankCard, type BankCard } from '@/api/bank'
 import { useLoadingStore } from '@/store/modules/loading'
 import { readUserDetails } from '@/api/user'
 import { dataOf, readList } from '@/utils/answer'
@@ -61,7 +61,8 @@ export function useBankCardSetting() {
     try {
       await setDefaultBankCard(card.id ?? '')
       ui.toast({ title: '设置成功', icon: 'none' })
-      for (const c of s.bankList) c.isDefault = c === card || c.id === card.id
+      const key = cardKey(card)
+      for (const c of s.bankList) c.isDefault = c === card || (key !== '' && cardKey(c) === key)
     } catch {
       /* unchanged */
     } finally {
