@@ -6,7 +6,7 @@
  * smoothness of the long lists, all into the bench's one table (figures.ts).
  */
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { canonicalText, signWith } from '@/roads/cipher'
+import { canonicalText, signWith } from '../src/roads/cipher'
 import { printFigures, recordFigures, startFigures, wholeBench, type Figure } from './figures'
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
