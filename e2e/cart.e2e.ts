@@ -16,7 +16,7 @@ async function emptyCart(token: string) {
 
 /** Sells a SKU out or restocks it (a test-only sandbox route). */
 async function setStock(skuId: number, stock: number) {
-  await fetch(baseURL() + '/api/biz/__control/stock', {
+  await fetch(baseURL() + '/__control/stock', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ skuId, stock }),

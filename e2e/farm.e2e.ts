@@ -8,7 +8,7 @@ const FARM = '[data-route="/pages/pasture/pasture"]'
 const MOBILE = '13800138000'
 
 async function farmControl(body: Record<string, unknown>) {
-  const r = await fetch(baseURL() + '/api/biz/__control/farm', {
+  const r = await fetch(baseURL() + '/__control/farm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile: MOBILE, ...body }),

@@ -11,7 +11,7 @@ const BOX = '/newBag/games/blindBox'
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
 /** The sandbox's games control: envelopes to open and the prizes they will give. */
 const games = async (body: unknown) =>
-  (await fetch(baseURL() + '/api/biz/__control/games', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+  (await fetch(baseURL() + '/__control/games', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
 const points = async (tok: string) => Math.round((await api(tok, '/wallet/detail/v2')).data.point * 100)
 
 async function snap(ap: AppPage, name: string) {

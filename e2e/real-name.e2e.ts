@@ -15,7 +15,7 @@ const CARD = '110101199505051236'
 
 /** The reviewer's decision, through the sandbox's control route of the area. */
 const review = async (body: unknown) =>
-  (await (await fetch(baseURL() + '/api/biz/__control/realname/review', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()).code as number
+  (await (await fetch(baseURL() + '/__control/realname/review', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()).code as number
 const go = (p: Page, url: string) => p.evaluate((u) => (window as any).__qy.router.navigateTo(u), url)
 
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()

@@ -64,7 +64,7 @@ async function backToChat(m: Member) {
 }
 
 const moveClock = (ms: number) =>
-  fetch(baseURL() + '/api/biz/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms }) })
+  fetch(baseURL() + '/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms }) })
 
 const bubbles = (m: Member) => m.ap.page.locator(CHAT).locator('[data-test="red-packet"]')
 

@@ -12,7 +12,7 @@ const GAME = '/newBag/games/plantTrees'
 const PRIZE_ORDER = '/newBag/games/fill-order/fill-order'
 
 async function sandboxControl(path: string, body: Record<string, unknown>) {
-  const r = await fetch(baseURL() + '/api/biz/__control/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13800138000', ...body }) })
+  const r = await fetch(baseURL() + '/__control/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13800138000', ...body }) })
   expect(((await r.json()) as { code: number }).code).toBe(200)
 }
 

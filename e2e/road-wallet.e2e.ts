@@ -46,7 +46,7 @@ async function detailsOf(p: Page, asset: string, source: string) {
 }
 
 it('points to a new bank card, 青柚 to a friend, a store paid by its sticker: every holding and detail agrees', async () => {
-  await fetch(baseURL() + '/api/biz/__control/farm', {
+  await fetch(baseURL() + '/__control/farm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile: '13800138000', readPastureGuide: true }),

@@ -12,7 +12,7 @@ const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB202
 
 /** The reviewer's decision on the proof under review. */
 async function review(approve: boolean, reason = '') {
-  const r = await fetch(baseURL() + '/api/biz/__control/tree/review', {
+  const r = await fetch(baseURL() + '/__control/tree/review', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile: '13800138000', approve, reason }),

@@ -15,7 +15,7 @@ const CODE = '123456'
 
 /** The sandbox's reviewer and settings (control routes of the withdrawal area). */
 async function wcontrol(path: string, body: unknown) {
-  const r = await fetch(baseURL() + '/api/biz/__control/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const r = await fetch(baseURL() + '/__control/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return (await r.json()) as { code: number; data: any }
 }
 const points = async (tok: string) => (await api(tok, '/wallet/detail/v2')).data.point as number

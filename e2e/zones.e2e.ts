@@ -47,11 +47,11 @@ describe('curated zone', () => {
 
 /** Moves the service's clock on. */
 async function shiftClock(ms: number) {
-  await fetch(baseURL() + '/api/biz/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms }) })
+  await fetch(baseURL() + '/__control/clock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ms }) })
 }
 
 async function water(): Promise<{ records: { id: number; completedAt: number | null }[]; water: Record<string, number> }> {
-  const r = await fetch(baseURL() + '/api/biz/__control/tree/records')
+  const r = await fetch(baseURL() + '/__control/tree/records')
   return ((await r.json()) as { data: never }).data
 }
 

@@ -6,14 +6,14 @@ import agreement from './routes/agreement'
 import assets from './routes/assets'
 import bankBinding from './routes/bank-binding'
 import bankCardUpload from './routes/bank-card-upload'
-import cart from './routes/cart'
+import cart, { control as cartControl } from './routes/cart'
 import chat from './routes/chat'
 import college from './routes/college'
 import core from './routes/core'
 import coupon from './routes/coupon'
 import fans from './routes/fans'
-import farm from './routes/farm'
-import games from './routes/games'
+import farm, { control as farmControl } from './routes/farm'
+import games, { control as gamesControl } from './routes/games'
 import groupForward from './routes/groupForward'
 import home from './routes/home'
 import imNotice from './routes/imNotice'
@@ -30,15 +30,15 @@ import points from './routes/points'
 import productList from './routes/product-list'
 import product from './routes/product'
 import profile from './routes/profile'
-import realname from './routes/realname'
+import realname, { control as realnameControl } from './routes/realname'
 import redpacket from './routes/redpacket'
 import scan from './routes/scan'
-import seckill from './routes/seckill'
+import seckill, { control as seckillControl } from './routes/seckill'
 import subject from './routes/subject'
-import treeTasks from './routes/tree-tasks'
+import treeTasks, { control as treeTasksControl } from './routes/tree-tasks'
 import tree from './routes/tree'
 import verification from './routes/verification'
-import withdraw from './routes/withdraw'
+import withdraw, { control as withdrawControl } from './routes/withdraw'
 import biometricOutside from './outside/biometric'
 import cardBindOutside from './outside/card-bind'
 import collegeStorageOutside from './outside/collegeStorage'
@@ -94,6 +94,12 @@ export const API_ROUTES: Plugin[] = [
   verification,
   withdraw,
 ]
+
+/**
+ * The areas' test controls (SANDBOX_TEST=1): registered at the root, so every control route of
+ * the sandbox answers under one prefix, /__control/, and never behind the API's offline switch.
+ */
+export const CONTROL_ROUTES: Plugin[] = [cartControl, farmControl, gamesControl, realnameControl, seckillControl, treeTasksControl, withdrawControl]
 
 /** Stand-ins of outside parties (payment apps, channel pages, the payment gateway), each at its own paths. */
 export const OUTSIDE_ROUTES: Plugin[] = [biometricOutside, cardBindOutside, collegeStorageOutside, payOutside, treeStorageOutside]

@@ -7,7 +7,7 @@ import { registerCompression } from './compress'
 import { registerImages } from './images'
 import { normalizeUrl, registerSigning } from './signing'
 import { fail, registerErrorEnvelope } from './envelope'
-import { API_ROUTES, OUTSIDE_ROUTES } from './plugins'
+import { API_ROUTES, CONTROL_ROUTES, OUTSIDE_ROUTES } from './plugins'
 import { registerAfterSalesControl } from './routes/afterSales'
 import tool from './tool'
 import marketing from './marketing'
@@ -65,6 +65,7 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   registerSigning(app)
 
   for (const routes of API_ROUTES) await app.register(routes, { prefix: '/api/biz' })
+  if (opts.test) for (const routes of CONTROL_ROUTES) await app.register(routes)
   await app.register(tool, { prefix: '/api/tool' })
   await app.register(marketing, { prefix: '/api/marketing' })
   // the IM service's socket (and its test control routes)
@@ -72,25 +73,31 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   for (const routes of OUTSIDE_ROUTES) await app.register(routes)
 
   const dist = opts.dist === undefined ? join(here, '..', 'dist') : opts.dist
-  if (dist && existsSync(dist)) {
+  const appDir = dist && existsSync(dist) ? dist : null
+  if (appDir) {
     registerCompression(app)
     // as a release serves them: the hashed build files kept for good, the page asked for each time
     await app.register(fastifyStatic, {
-      root: dist,
+      root: appDir,
       prefix: '/',
       wildcard: false,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, message: 'not found', data: null })
-      // web servers merge repeated slashes, so a picture named "/static//x.png" loads as it does there
-      const path = req.url.split('?')[0]
-      if (path.startsWith('/static/') && path.includes('//')) return reply.sendFile(path.replace(/\/{2,}/g, '/').slice(1))
-      return reply.sendFile('index.html')
-    })
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')))
   }
+  // a wrong path of the API or of the control routes is a 404 in the envelope, never the app's page
+  app.setNotFoundHandler((req, reply) => {
+    if (!appDir || isServicePath(req.url)) return reply.code(404).send(fail(404, 'not found'))
+    // web servers merge repeated slashes, so a picture named "/static//x.png" loads as it does there
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/static/') && path.includes('//')) return reply.sendFile(path.replace(/\/{2,}/g, '/').slice(1))
+    return reply.sendFile('index.html')
+  })
   return app
+}
+
+/** The service's own paths (the API and the test controls): never answered with the app's page. */
+export function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]
+  return ['/api', '/__control'].some((p) => path === p || path.startsWith(p + '/'))
 }

@@ -45,12 +45,13 @@ export default async function cart(app: FastifyInstance) {
     removeCartLines(u.id, ids)
     return ok(null)
   })
+}
 
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
   // Tests sell a SKU out (or restock it) after it went into a cart; only in test runs.
-  if (process.env.SANDBOX_TEST === '1') {
-    app.post('/__control/stock', async (req) => {
-      const { skuId, stock } = (req.body ?? {}) as { skuId?: unknown; stock?: unknown }
-      return setStock(skuId, stock) ? ok(null) : refuse('bad stock')
-    })
-  }
+  app.post('/__control/stock', async (req) => {
+    const { skuId, stock } = (req.body ?? {}) as { skuId?: unknown; stock?: unknown }
+    return setStock(skuId, stock) ? ok(null) : refuse('bad stock')
+  })
 }

@@ -83,8 +83,9 @@ export default async function farm(app: FastifyInstance) {
     if (!u) return reply
     return ok(lastWeekBonus(u))
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    app.post('/__control/farm', async (req) => setFarm((req.body ?? {}) as Record<string, unknown>))
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  app.post('/__control/farm', async (req) => setFarm((req.body ?? {}) as Record<string, unknown>))
 }

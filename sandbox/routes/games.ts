@@ -59,20 +59,21 @@ export default async function games(app: FastifyInstance) {
     const q = req.query as Record<string, string | undefined>
     return ok(page(giftsOf(u.id).map((g) => giftView(g)), q.pageNum, q.pageSize))
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    /**
-     * `{mobile, count?, draws?: [{type: "POINT"|"FORAGE", amount: hundredths} | {type: "GIFT"|"FREE", spuId}], gift?: {kind, spuId, wonMsAgo?}}`:
-     * sets the unopened envelopes, queues the next prizes, or adds a goods prize won some time ago.
-     */
-    app.post('/__control/games', async (req) => {
-      const b = (req.body ?? {}) as { mobile?: string; count?: unknown; draws?: Draw[]; gift?: { kind: 'GIFT' | 'FREE'; spuId: number; wonMsAgo?: number } }
-      const u = (b.mobile ? findUserByMobile(b.mobile) : findUser(10001)) ?? null
-      if (!u) return refuse('no such user')
-      if (b.count !== undefined) setCount(u.id, Math.max(0, Math.trunc(Number(b.count) || 0)))
-      if (Array.isArray(b.draws)) scriptDraws(u.id, b.draws)
-      const gift = b.gift ? addGift(u.id, b.gift.kind, b.gift.spuId, serviceNow() - (b.gift.wonMsAgo ?? 0)) : null
-      return ok({ ...countOf(u.id), gift: gift ? giftView(gift) : null })
-    })
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  /**
+   * `{mobile, count?, draws?: [{type: "POINT"|"FORAGE", amount: hundredths} | {type: "GIFT"|"FREE", spuId}], gift?: {kind, spuId, wonMsAgo?}}`:
+   * sets the unopened envelopes, queues the next prizes, or adds a goods prize won some time ago.
+   */
+  app.post('/__control/games', async (req) => {
+    const b = (req.body ?? {}) as { mobile?: string; count?: unknown; draws?: Draw[]; gift?: { kind: 'GIFT' | 'FREE'; spuId: number; wonMsAgo?: number } }
+    const u = (b.mobile ? findUserByMobile(b.mobile) : findUser(10001)) ?? null
+    if (!u) return refuse('no such user')
+    if (b.count !== undefined) setCount(u.id, Math.max(0, Math.trunc(Number(b.count) || 0)))
+    if (Array.isArray(b.draws)) scriptDraws(u.id, b.draws)
+    const gift = b.gift ? addGift(u.id, b.gift.kind, b.gift.spuId, serviceNow() - (b.gift.wonMsAgo ?? 0)) : null
+    return ok({ ...countOf(u.id), gift: gift ? giftView(gift) : null })
+  })
 }

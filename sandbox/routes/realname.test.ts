@@ -77,7 +77,7 @@ describe('real-name', () => {
   it('identify reads the photos a few times a day, then sends the user to the manual review', async () => {
     const t = await signIn('13800138004')
     await call('POST', '/v2/authentication/cert', { username: '李小柚', cardNo: '110101199505051236' }, t)
-    await app.inject({ method: 'POST', url: '/api/biz/__control/realname/reads', payload: { mobile: '13800138004', username: '李小柏', cardNo: '110101199505051236' } })
+    await app.inject({ method: 'POST', url: '/__control/realname/reads', payload: { mobile: '13800138004', username: '李小柏', cardNo: '110101199505051236' } })
     const [a] = (await upload(t, true)).data
     const [b] = (await upload(t, true)).data
     const body = { frontImgUrl: 'http://x/img' + a, backImgUrl: 'http://x/img' + b }
@@ -100,7 +100,7 @@ describe('real-name', () => {
     await app.inject({ method: 'POST', url: '/h5/pay-app/complete?' + new URLSearchParams({ kind: 'wxpay', prepayid: fee.prepayid }), payload: { outcome: 'paid' } })
     expect((await call('POST', '/pay/auth', undefined, t)).data.needPay).toBe(false)
     expect((await call('POST', '/v2/authentication/apply', { username: '李小柚', cardNo: '110101199505051236', img }, t)).code).toBe(200)
-    await app.inject({ method: 'POST', url: '/api/biz/__control/realname/review', payload: { mobile: '13800138004', approve: false, remark: '照片模糊' } })
+    await app.inject({ method: 'POST', url: '/__control/realname/review', payload: { mobile: '13800138004', approve: false, remark: '照片模糊' } })
     expect((await call('GET', '/v2/authentication/detail', undefined, t)).data).toMatchObject({ remark: '照片模糊', auditStatus: 'failure' })
     expect((await call('POST', '/pay/auth', undefined, t)).data.needPay).toBe(true)
   })

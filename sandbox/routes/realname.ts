@@ -153,28 +153,29 @@ export default async function realname(app: FastifyInstance) {
     setStatus(u, r, same ? 'SUCCESS' : 'CERTIFICATION_IDENTIFY_FAIL')
     return ok({ username: r.basicUsername, cardNo: r.basicCardNo, identifyUsername: read.username, identifyCardNo: read.cardNo })
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    // the reviewer's decision on a manual review
-    app.post('/__control/realname/review', async (req) => {
-      const { mobile, approve, remark } = body(req)
-      const u = findUserByMobile(text(mobile))
-      const r = u && recOf(u)
-      if (!u || !r || r.status !== 'MANUAL_AUDIT_PROCESS') return refuse('no review under way')
-      if (approve === true) setStatus(u, r, 'SUCCESS')
-      else {
-        r.remark = text(remark) || '照片不清晰'
-        setStatus(u, r, 'MANUAL_AUDIT_FAIL')
-      }
-      return ok(null)
-    })
-    // what the next recognitions read from the photos
-    app.post('/__control/realname/reads', async (req) => {
-      const { mobile, username, cardNo } = body(req)
-      const u = findUserByMobile(text(mobile))
-      if (!u) return refuse('no such user')
-      area().reads.set(u.id, { username: text(username), cardNo: text(cardNo) })
-      return ok(null)
-    })
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  // the reviewer's decision on a manual review
+  app.post('/__control/realname/review', async (req) => {
+    const { mobile, approve, remark } = body(req)
+    const u = findUserByMobile(text(mobile))
+    const r = u && recOf(u)
+    if (!u || !r || r.status !== 'MANUAL_AUDIT_PROCESS') return refuse('no review under way')
+    if (approve === true) setStatus(u, r, 'SUCCESS')
+    else {
+      r.remark = text(remark) || '照片不清晰'
+      setStatus(u, r, 'MANUAL_AUDIT_FAIL')
+    }
+    return ok(null)
+  })
+  // what the next recognitions read from the photos
+  app.post('/__control/realname/reads', async (req) => {
+    const { mobile, username, cardNo } = body(req)
+    const u = findUserByMobile(text(mobile))
+    if (!u) return refuse('no such user')
+    area().reads.set(u.id, { username: text(username), cardNo: text(cardNo) })
+    return ok(null)
+  })
 }

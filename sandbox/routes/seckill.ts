@@ -22,13 +22,14 @@ export default async function seckill(app: FastifyInstance) {
     if (!s) return refuse('活动不存在')
     return ok(page<SeckillGoods>(s.rows.map((r) => ({ ...r })), q.pageNum, q.pageSize))
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    // moves the service's clock by `ms` (the sessions keep their times)
-    app.post('/__control/clock', async (req) => {
-      const ms = Number((req.body as { ms?: unknown } | null)?.ms)
-      if (!Number.isFinite(ms)) return refuse('bad shift')
-      return ok({ now: shiftClock(ms) })
-    })
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  // moves the service's clock by `ms` (the sessions keep their times)
+  app.post('/__control/clock', async (req) => {
+    const ms = Number((req.body as { ms?: unknown } | null)?.ms)
+    if (!Number.isFinite(ms)) return refuse('bad shift')
+    return ok({ now: shiftClock(ms) })
+  })
 }

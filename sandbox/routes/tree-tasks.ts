@@ -77,23 +77,24 @@ export default async function treeTasks(app: FastifyInstance) {
     const p = rec.proof
     return ok<TaskProof>({ id: rec.id, type: '', attachFiles: p?.attachFiles ?? '', remark: p?.remark ?? '', reason: p?.reason ?? '', status: p?.status ?? 'PENDING' })
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    app.get('/__control/tree/records', async () => ok({ records: state().records, water: waterTable() }))
-    // the reviewer's decision on a proof under review: { mobile | recordId, approve, reason }
-    app.post('/__control/tree/review', async (req) => {
-      const b = (req.body ?? {}) as { mobile?: string; recordId?: number | string; approve?: boolean; reason?: string }
-      const user = b.mobile ? findUserByMobile(b.mobile) : undefined
-      const rec = state().records.find((r) => r.proof?.status === 'AUDITING' && (b.recordId !== undefined ? String(r.id) === String(b.recordId) : r.userId === user?.id))
-      if (!rec?.proof) return refuse('没有待审核的任务')
-      if (b.approve) {
-        rec.proof.status = 'PENDING'
-        complete(rec)
-      } else {
-        rec.proof.status = 'REFUSE'
-        rec.proof.reason = b.reason || '截图不符合要求'
-      }
-      return ok(rec.id)
-    })
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  app.get('/__control/tree/records', async () => ok({ records: state().records, water: waterTable() }))
+  // the reviewer's decision on a proof under review: { mobile | recordId, approve, reason }
+  app.post('/__control/tree/review', async (req) => {
+    const b = (req.body ?? {}) as { mobile?: string; recordId?: number | string; approve?: boolean; reason?: string }
+    const user = b.mobile ? findUserByMobile(b.mobile) : undefined
+    const rec = state().records.find((r) => r.proof?.status === 'AUDITING' && (b.recordId !== undefined ? String(r.id) === String(b.recordId) : r.userId === user?.id))
+    if (!rec?.proof) return refuse('没有待审核的任务')
+    if (b.approve) {
+      rec.proof.status = 'PENDING'
+      complete(rec)
+    } else {
+      rec.proof.status = 'REFUSE'
+      rec.proof.reason = b.reason || '截图不符合要求'
+    }
+    return ok(rec.id)
+  })
 }

@@ -29,7 +29,7 @@ const get = (url: string) => call('GET', url)
 const post = (url: string, body?: unknown) => call('POST', url, body)
 const detail = async () => (await get('/app/cultivate/tree/detail')).data
 const review = async (body: unknown) =>
-  (await app.inject({ method: 'POST', url: '/api/biz/__control/tree/review', payload: body as object })).json()
+  (await app.inject({ method: 'POST', url: '/__control/tree/review', payload: body as object })).json()
 
 /** Takes a task and, for a timed one, lets its seconds pass on the service clock and reports it. */
 async function earn(taskId: number) {

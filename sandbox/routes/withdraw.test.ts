@@ -23,7 +23,7 @@ beforeEach(() => {
 
 const call = (method: 'GET' | 'POST', url: string, payload?: unknown, t = tok) =>
   app.inject({ method, url: '/api/biz' + url, payload: payload as object, headers: { authorization: t } }).then((r) => r.json())
-const control = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/api/biz/__control/' + url, payload: payload as object }).then((r) => r.json())
+const control = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/__control/' + url, payload: payload as object }).then((r) => r.json())
 const points = () => findUser(10001)!.point
 const addCard = (b: Record<string, unknown> = {}) =>
   call('POST', '/bank/card/binding/apply', { type: 'WITHDRAW', username: '张青柚', bankNo: '6222600260001072444', bankName: '交通银行', bankCode: '03010000', mobile: '13800138000', remark: '', ...b })

@@ -167,35 +167,36 @@ export default async function withdraw(app: FastifyInstance) {
     if (!u) return reply
     return takeOverPayCards(u, (req.query as { ids?: unknown }).ids)
   })
+}
 
-  if (process.env.SANDBOX_TEST === '1') {
-    // the reviewer: pass, pay or refuse (with a reason, the points going back) an application
-    app.post('/__control/withdraw/review', async (req) => {
-      const { id, action, reason } = body(req)
-      if (action !== 'pass' && action !== 'pay' && action !== 'refuse') return refuse('action: pass | pay | refuse')
-      const r = reviewWithdrawal(text(id), action, text(reason))
-      return typeof r === 'string' ? refuse(r) : ok({ id: r.id, status: r.status })
-    })
-    // fee rates, the daily limit and the channels open to everyone
-    app.post('/__control/withdraw', async (req) => {
-      const b = body(req)
-      const s = withdrawArea().settings
-      if (typeof b.feeRate === 'string') s.feeRate = b.feeRate
-      if (typeof b.publicFeeRate === 'string') s.publicFeeRate = b.publicFeeRate
-      if (typeof b.dayLimit === 'string') setConfig('JFDRKTXSL', b.dayLimit)
-      if (Array.isArray(b.channels)) s.openChannels = b.channels.filter((c): c is 'WX' | 'ALI' => c === 'WX' || c === 'ALI')
-      return ok({ ...s })
-    })
-    // the reviewer's decision on an uploaded licence
-    app.post('/__control/license/review', async (req) => {
-      const { mobile, approve, remark } = body(req)
-      const u = findUserByMobile(text(mobile))
-      const l = u && licenceOf(u.id)
-      if (!u || !l || l.status !== 0) return refuse('no licence under review')
-      l.status = approve === true ? 2 : 1
-      l.remark = approve === true ? '' : text(remark) || '营业执照不清晰'
-      markLicence(u, l)
-      return ok(null)
-    })
-  }
+/** Test control (SANDBOX_TEST=1): served beside the sandbox's other control routes, under /__control/. */
+export async function control(app: FastifyInstance) {
+  // the reviewer: pass, pay or refuse (with a reason, the points going back) an application
+  app.post('/__control/withdraw/review', async (req) => {
+    const { id, action, reason } = body(req)
+    if (action !== 'pass' && action !== 'pay' && action !== 'refuse') return refuse('action: pass | pay | refuse')
+    const r = reviewWithdrawal(text(id), action, text(reason))
+    return typeof r === 'string' ? refuse(r) : ok({ id: r.id, status: r.status })
+  })
+  // fee rates, the daily limit and the channels open to everyone
+  app.post('/__control/withdraw', async (req) => {
+    const b = body(req)
+    const s = withdrawArea().settings
+    if (typeof b.feeRate === 'string') s.feeRate = b.feeRate
+    if (typeof b.publicFeeRate === 'string') s.publicFeeRate = b.publicFeeRate
+    if (typeof b.dayLimit === 'string') setConfig('JFDRKTXSL', b.dayLimit)
+    if (Array.isArray(b.channels)) s.openChannels = b.channels.filter((c): c is 'WX' | 'ALI' => c === 'WX' || c === 'ALI')
+    return ok({ ...s })
+  })
+  // the reviewer's decision on an uploaded licence
+  app.post('/__control/license/review', async (req) => {
+    const { mobile, approve, remark } = body(req)
+    const u = findUserByMobile(text(mobile))
+    const l = u && licenceOf(u.id)
+    if (!u || !l || l.status !== 0) return refuse('no licence under review')
+    l.status = approve === true ? 2 : 1
+    l.remark = approve === true ? '' : text(remark) || '营业执照不清晰'
+    markLicence(u, l)
+    return ok(null)
+  })
 }
