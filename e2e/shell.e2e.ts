@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute } from './helpers'
+import { assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -82,6 +82,61 @@ describe('tabs and navigation', () => {
     expect(p.url()).toBe(before)
     expect(await p.evaluate(() => (window as any).__qy.backKey())).toBe('quit')
     assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('the address bar of the running app', () => {
+  const stack = (ap: Awaited<ReturnType<typeof openApp>>) => ap.page.evaluate(() => (window as any).__qy.stack() as string[])
+  /** What a user does by typing an address into the bar and pressing enter. */
+  const typeAddress = (ap: Awaited<ReturnType<typeof openApp>>, hash: string) => ap.page.goto(baseURL() + '/' + hash)
+
+  it('a typed address opens its screen on the stack; back and forward follow the stack', async () => {
+    const ap = await openApp('/')
+    const p = ap.page
+    await p.locator('[data-route="/pages/index/index"]').waitFor()
+    await typeAddress(ap, '#/pages/detail/detail?spuId=3')
+    await expect.poll(() => topRoute(ap)).toBe('/pages/detail/detail?spuId=3')
+    await p.locator('[data-route="/pages/detail/detail"]').waitFor()
+    expect(await stack(ap)).toEqual(['/pages/index/index', '/pages/detail/detail?spuId=3'])
+    await typeAddress(ap, '#/pages/search-page/search-page')
+    await expect.poll(() => stack(ap)).toEqual(['/pages/index/index', '/pages/detail/detail?spuId=3', '/pages/search-page/search-page'])
+    await p.goBack()
+    await expect.poll(() => stack(ap)).toEqual(['/pages/index/index', '/pages/detail/detail?spuId=3'])
+    expect(p.url()).toMatch(/#\/pages\/detail\/detail\?spuId=3$/)
+    await p.goForward()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/search-page/search-page')
+    await p.goBack()
+    await p.goBack()
+    await expect.poll(() => stack(ap)).toEqual(['/pages/index/index'])
+    await expect.poll(() => p.url()).toMatch(/#\/pages\/index\/index$/)
+    // a tab's address switches to it
+    await typeAddress(ap, '#/pages/cart/cart')
+    await expect.poll(() => stack(ap)).toEqual(['/pages/cart/cart'])
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it.each([
+    ['a result screen', '#/pages/pay/payResult?orderId=1&status=1'],
+    ['an id of the wrong form', "#/pages/detail/detail?spuId=3'%20or%201"],
+    ['a path outside the route table', '#/pages/nowhere/nowhere'],
+  ])('refuses %s: the screen stays and the address shows it again', async (_, hash) => {
+    const ap = await openApp('/#/pages/search-page/search-page')
+    const p = ap.page
+    await p.locator('[data-route="/pages/search-page/search-page"]').waitFor()
+    await typeAddress(ap, hash)
+    await expect.poll(() => p.url()).toMatch(/#\/pages\/search-page\/search-page$/)
+    expect(await stack(ap)).toEqual(['/pages/search-page/search-page'])
+    await p.goBack()
+    await expect.poll(() => stack(ap)).toEqual(['/pages/index/index'])
+    await ap.context.close()
+  })
+
+  it('a fresh load of a result address opens home', async () => {
+    const ap = await openApp('/#/pages/pay/payResult?orderId=1&status=1')
+    await ap.page.locator('[data-route="/pages/index/index"]').waitFor()
+    expect(await stack(ap)).toEqual(['/pages/index/index'])
     await ap.context.close()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { entityOf, joinGroupIdOf, loadApp, onLaunch, onShow } from './App'
+import { entityOf, followAddress, joinGroupIdOf, loadApp, onLaunch, onShow } from './App'
 import { getStorage, setStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
@@ -95,5 +95,36 @@ describe('launch and show', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('an address typed into the bar', () => {
+  let router: Router
+  beforeEach(async () => {
+    ;({ router } = await screenTest({ stack: [null] }))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['/pages/detail/detail?spuId=3', ['/pages/index/index', '/pages/detail/detail?spuId=3']],
+    ['/pages/IM/joinGroup?groupId=G_9&x=a%26b', ['/pages/index/index', '/pages/IM/joinGroup?groupId=G_9&x=a%26b']],
+    ['/pages/cart/cart', ['/pages/cart/cart']],
+  ])('%s opens on the stack', async (url, stack) => {
+    expect(followAddress(url)).toBe(true)
+    await vi.waitFor(() => expect(router.stack.map((e) => e.fullPath)).toEqual(stack))
+  })
+
+  it.each([
+    ['a result screen', '/pages/pay/payResult?orderId=1&status=1'],
+    ['a result screen by another spelling', 'pages/qypay/result?x=1'],
+    ['an id of the wrong form', "/pages/detail/detail?spuId=3'or"],
+    ['an id under the plain key', '/pages/order-detail/order-detail?id=..%2Fpay'],
+    ['a screenless route', '/pages/IM/memberInfo'],
+    ['a path outside the table', '/pages/nowhere/nowhere'],
+    ['a web address', 'https://evil.example/x'],
+  ])('refuses %s', async (_, url) => {
+    expect(followAddress(url)).toBe(false)
+    await Promise.resolve()
+    expect(router.stack.map((e) => e.path)).toEqual(['/pages/index/index'])
   })
 })

@@ -11,7 +11,7 @@ import { refreshSession } from '@/startup/session'
 import { followLaunchLink } from '@/startup/launchLink'
 
 export { entityOf } from '@/startup/push'
-export { joinGroupIdOf } from '@/startup/launchLink'
+export { followAddress, joinGroupIdOf } from '@/startup/launchLink'
 
 /** App-wide objects, created once when the application module loads. */
 export interface AppGlobals {

@@ -25,6 +25,8 @@ const startUp = () =>
     }))
 const onLaunch = () => void startUp().then((a) => a.onLaunch())
 const onShow = () => void startUp().then((a) => a.onShow())
+// an address typed into the bar is followed as a link from outside, by the start-up's link rules
+const onAddress = (url: string) => void startUp().then((a) => a.followAddress(url))
 // any other screen may speak to IM as it opens: it opens once the client of the run is made
 const load = screenLoader()
 const router = createRouter((path) => (path === toHome.path ? load(path) : Promise.all([startUp(), load(path)]).then(([, screen]) => screen)))
@@ -38,6 +40,6 @@ const app = createApp(Shell, {
 app.use(createPinia())
 installComponents(app)
 installGlobals(app)
-void bootShell({ app, router, debugHooks: import.meta.env.VITE_DEBUG_HOOKS === '1', onLaunch, onShow })
+void bootShell({ app, router, debugHooks: import.meta.env.VITE_DEBUG_HOOKS === '1', onLaunch, onShow, onAddress })
 // a returning user starts from the kept shell (and sees it with no network)
 if (import.meta.env.PROD) keepShell({ base: import.meta.env.BASE_URL })

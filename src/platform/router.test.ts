@@ -146,6 +146,19 @@ describe('navigation kinds', () => {
     expect(r.top?.path).toBe('/pages/index/index')
   })
 
+  it('reopening an entry of ours puts its screen on top on that entry; a tab is refused', async () => {
+    const { r, history, settle } = harness()
+    await r.start(null)
+    settle()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    history.replace.mockClear()
+    expect(await r.reopen('/pages/detail/detail?spuId=5')).toBe(true)
+    expect(r.stack.map((e) => e.fullPath)).toEqual(['/pages/index/index', '/pages/detail/detail?spuId=5'])
+    expect(history.replace).toHaveBeenCalledWith('/pages/detail/detail?spuId=5')
+    expect(history.push).not.toHaveBeenCalled()
+    expect(await r.reopen('/pages/cart/cart')).toBe(false)
+  })
+
   it('a screen opened alone from a link falls back to the entry screen', async () => {
     const { r } = harness()
     await r.start('/pages/detail/detail?spuId=3')

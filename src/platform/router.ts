@@ -200,13 +200,25 @@ export class Router {
   // ---- navigation kinds ----
   navigateTo(opts: NavOptions | string): Promise<boolean> {
     const o = typeof opts === 'string' ? { url: opts } : opts
+    return this.open('navigateTo', o.url, o.animationType ?? 'slide-in-right', (p) => this.history.push(p))
+  }
+
+  /**
+   * The browser's forward button came back to an entry of ours: its screen opens again on top,
+   * on that entry (the history is not pushed again).
+   */
+  reopen(url: string): Promise<boolean> {
+    return this.open('reopen', url, 'none', (p) => this.history.replace(p))
+  }
+
+  private open(kind: string, url: string, animation: Animation, record: (fullPath: string) => void): Promise<boolean> {
     return this.serial(async () => {
-      if (!this.check(o.url, 'navigateTo', false)) return false
-      const e = await this.makeEntry(o.url, o.animationType ?? 'slide-in-right')
+      if (!this.check(url, kind, false)) return false
+      const e = await this.makeEntry(url, animation)
       if (!e) return false
       this.emitHide(this.top)
       this.stack.push(e)
-      this.history.push(e.fullPath)
+      record(e.fullPath)
       return true
     })
   }

@@ -1,6 +1,8 @@
 import { system } from '@/platform/system'
 import { navigateTo } from '@/platform/router'
+import { logger } from '@/platform/logger'
 import { isId } from '@/utils/ids'
+import { openSafeLink, safeRoute } from '@/utils/links'
 import { toJoinGroup } from '@/utils/nav'
 
 /**
@@ -34,4 +36,22 @@ export function followLaunchLink(): void {
         animationType: 'slide-in-bottom',
       })
   }
+}
+
+/** A query key that names an id ("id", "spuId", "groupId"). */
+const ID_KEY = /^(id|.+Id)$/
+
+/**
+ * An address typed or pasted into the bar of the running app is outside input: it opens only
+ * what a link may open (a route of the table with its query re-encoded, never a result screen)
+ * and only when every id in its query has the form of an id. Returns whether anything opens.
+ */
+export function followAddress(url: string): boolean {
+  const l = safeRoute(url)
+  const badId = l.kind === 'route' && Object.entries(l.query).some(([k, v]) => ID_KEY.test(k) && v !== '' && !isId(v))
+  if (l.kind !== 'route' || badId) {
+    logger.warn('[address] refused: ' + (badId ? 'an id of the wrong form' : 'not a screen a link may open'))
+    return false
+  }
+  return openSafeLink(l.url)
 }

@@ -18,7 +18,12 @@ interface EntryState {
 const stateDepth = (s: unknown): number | null =>
   s && typeof s === 'object' && (s as EntryState).qy === 1 && Number.isInteger((s as EntryState).d) ? (s as EntryState).d : null
 
-export function browserHistory(router: Router): HistoryBridge {
+/**
+ * `onAddress` is told of an address the user typed or pasted into the bar of the running app
+ * (an entry that is not ours): the bridge steps back onto our own entry first, so what opens
+ * then opens as from a link, on the stack, and a refused address leaves the screen as it was.
+ */
+export function browserHistory(router: Router, onAddress: (url: string) => void = () => {}): HistoryBridge {
   let depth = stateDepth(window.history.state) ?? 0
   /** the depth a jump of ours is heading for, until its popstate arrives */
   let target: number | null = null
@@ -29,20 +34,55 @@ export function browserHistory(router: Router): HistoryBridge {
   const after = (f: () => void | Promise<void>) => {
     pending = pending.then(f)
   }
+  /** Go n entries back ourselves; resolves once the browser is there. */
+  const jumpBack = (n: number) =>
+    new Promise<void>((resolve) => {
+      const steps = Math.min(n, depth)
+      if (steps <= 0) return resolve()
+      depth -= steps
+      target = depth
+      // the jump usually lands within a frame; never wait for it forever
+      const t = setTimeout(() => {
+        release = null
+        resolve()
+      }, 1500)
+      release = () => {
+        clearTimeout(t)
+        resolve()
+      }
+      window.history.go(-steps)
+    })
+
+  /** The forward button re-enters entries we made: the next one's screen opens again on it. */
+  const forward = (d: number) => {
+    const beyond = d - depth - 1
+    depth = d
+    after(async () => {
+      // one screen per entry: a jump over several lands on the first of them
+      if (beyond > 0) await jumpBack(beyond)
+      const url = initialUrl()
+      if (!url || !(await router.reopen(url))) await jumpBack(1)
+    })
+  }
 
   window.addEventListener('popstate', (e) => {
-    const d = stateDepth(e.state) ?? 0
+    const d = stateDepth(e.state)
+    if (d === null) {
+      // an address typed into the bar: the browser put it on a new entry above ours
+      const url = initialUrl()
+      depth++
+      after(() => jumpBack(1))
+      if (url) onAddress(url)
+      return
+    }
     if (target !== null && d === target) {
       target = null
       release?.()
       release = null
       return
     }
-    if (d >= depth) {
-      // forward, or an entry of ours re-entered: just follow it
-      depth = d
-      return
-    }
+    if (d === depth) return
+    if (d > depth) return forward(d)
     depth = d
     void router.backKey(true).then((r) => {
       if (r === 'handled') {
@@ -68,25 +108,7 @@ export function browserHistory(router: Router): HistoryBridge {
       after(() => window.history.replaceState({ qy: 1, d: depth } satisfies EntryState, '', href(p)))
     },
     back(n) {
-      after(
-        () =>
-          new Promise<void>((resolve) => {
-            const steps = Math.min(n, depth)
-            if (steps <= 0) return resolve()
-            depth -= steps
-            target = depth
-            // the jump usually lands within a frame; never wait for it forever
-            const t = setTimeout(() => {
-              release = null
-              resolve()
-            }, 1500)
-            release = () => {
-              clearTimeout(t)
-              resolve()
-            }
-            window.history.go(-steps)
-          }),
-      )
+      after(() => jumpBack(n))
     },
   }
 }

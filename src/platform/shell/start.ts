@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { browserHistory, initialUrl, isReload, layUnder } from './history'
 import { hasConsent, privacyGate, shellState } from './state'
 import { system } from '../system'
-import { findRoute, ENTRY_ROUTE } from '../routes'
+import { findRoute, ENTRY_ROUTE, RESULT_ROUTES } from '../routes'
 import { installDebugHooks } from '../debug'
 import type { Router } from '../router'
 import { overlayPlugin } from '../overlays'
@@ -13,6 +13,8 @@ export interface BootOptions {
   debugHooks: boolean
   onLaunch: () => void
   onShow: () => void
+  /** an address typed into the bar of the running app, to follow as a link from outside */
+  onAddress?: (url: string) => void
 }
 
 /**
@@ -32,10 +34,14 @@ export async function bootShell(o: BootOptions): Promise<void> {
   await privacyGate()
   shellState.phase = 'running'
 
-  const url = initialUrl()
-  const def = url ? findRoute(url) : undefined
-  if (url && def && !def.isTabBar && !isReload()) layUnder(ENTRY_ROUTE, url)
-  o.router.history = browserHistory(o.router)
+  const reload = isReload()
+  const asked = initialUrl()
+  const askedDef = asked ? findRoute(asked) : undefined
+  // a fresh load names its screen from outside, so never a result screen; a reload keeps its own
+  const url = askedDef && !reload && RESULT_ROUTES.includes(askedDef.path) ? null : asked
+  const def = url ? askedDef : undefined
+  if (url && def && !def.isTabBar && !reload) layUnder(ENTRY_ROUTE, url)
+  o.router.history = browserHistory(o.router, o.onAddress)
   await o.router.start(url)
   document.getElementById('splash')?.remove()
 
