@@ -72,6 +72,8 @@ describe('orders', () => {
     await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/order-detail\/order-detail\?orderId=/)
     const detail = p.locator('[data-route="/pages/order-detail/order-detail"]')
     await detail.getByText('待评价').waitFor()
+    // the rewards in the words of every other screen
+    await detail.locator('.od__figs').getByText(/^草料 /).waitFor()
     await shot(ap, 'order-detail')
     await detail.getByRole('button', { name: '再次购买' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/fill-order/fill-order?type=fullPay')

@@ -54,6 +54,7 @@ describe('a service voucher, from purchase to write-off', () => {
     await v.getByText('待使用').waitFor()
     await v.locator('[data-code]').getByText('核销码 ' + code).waitFor()
     await v.getByText('有效期至').waitFor()
+    await v.locator('.ov__figs').getByText('草料').waitFor()
     const qr = v.locator('[data-qr]')
     await qr.waitFor()
     await snap(bp, 'voucher-usable')
