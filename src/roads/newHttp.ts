@@ -83,7 +83,12 @@ async function send<T>(path: string, address: string, data: unknown, method: 'GE
     const status = (e as { statusCode?: number })?.statusCode
     throw new ApiServerError(noNet(errMsg) ? 'noNet' : (status ?? (errMsg.includes('timeout') ? 'timeout' : 'noNet')), path)
   }
-  if (res.statusCode !== 200) throw new ApiServerError(res.statusCode, path)
+  if (res.statusCode !== 200) {
+    // an error status may still carry the service's envelope, and its message is the reason
+    const body = res.data as Partial<Envelope> | null
+    const said = body && typeof body === 'object' && 'code' in body && typeof body.message === 'string' ? body.message : ''
+    throw new ApiServerError(res.statusCode, path, said)
+  }
   const env = res.data as Envelope<T>
   if (readAnswer(env).ok) return env
   const code = env && typeof env === 'object' ? env.code : undefined

@@ -12,13 +12,18 @@ export class ApiError extends Error {
   }
 }
 
-/** No answer or an HTTP status other than 200. `code` is the status, or "noNet" when the host is unreachable. */
+/**
+ * No answer or an HTTP status other than 200. `code` is the status, or "noNet" when the host is
+ * unreachable; `serviceMessage` is the message of an envelope that came with the status.
+ */
 export class ApiServerError extends ApiError {
   code: number | string
-  constructor(code: number | string, url = '') {
+  serviceMessage: string
+  constructor(code: number | string, url = '', serviceMessage = '') {
     super('请求服务器出错：' + code, url)
     this.name = 'ApiServerError'
     this.code = code
+    this.serviceMessage = serviceMessage
   }
 }
 

@@ -23,12 +23,13 @@ export class BadAnswerError extends Error {
 const refusalText = (m: unknown) => (typeof m === 'string' && m.trim() && m.length <= 80 && !m.includes('<') ? m : '')
 
 /**
- * The text of a failed load: no network, a time-out, the service's own message for a refusal,
- * a generic text for anything else (an HTTP error page, a malformed answer, a fault of ours).
+ * The text of a failed load: no network, a time-out, the service's own message for a refusal
+ * (also when it came with an HTTP error status), a generic text for anything else (an HTTP error page, a malformed answer, a fault of ours).
  * Script errors never reach the screen with their own message.
  */
 export function loadErrorText(e: unknown): string {
-  if (e instanceof ApiServerError) return e.code === 'timeout' ? TIMEOUT_TEXT : e.code === 'noNet' ? NO_NET_TEXT : LOAD_FAILED_TEXT
+  if (e instanceof ApiServerError)
+    return e.code === 'timeout' ? TIMEOUT_TEXT : e.code === 'noNet' ? NO_NET_TEXT : refusalText(e.serviceMessage) || LOAD_FAILED_TEXT
   if (e instanceof ApiAuthError) return e.message
   if (e instanceof ApiBusinessError) return refusalText(e.message) || LOAD_FAILED_TEXT
   if (e && typeof e === 'object' && !(e instanceof Error)) {

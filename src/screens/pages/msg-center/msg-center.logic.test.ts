@@ -96,6 +96,8 @@ describe('mark all read', () => {
   it.each([
     ['a refusal', { body: { code: 422, message: '消息服务繁忙', data: null } }, ['消息服务繁忙']],
     ['a server message (shown once, by the request road)', { body: { code: 500, message: '服务器开小差了', data: null } }, ['服务器开小差了']],
+    ['a refusal with an error status', { status: 400, body: { code: 400, message: '消息服务繁忙', data: null } }, ['消息服务繁忙']],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, ['加载失败，请稍后重试']],
     ['no answer', { fail: 'request:fail' }, ['网络连接异常']],
   ] as const)('%s keeps the dots and says why', async (_, answer, said) => {
     http.reply('/notice/category/list', [cat('WLTZ', true)])
