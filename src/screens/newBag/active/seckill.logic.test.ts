@@ -99,6 +99,20 @@ describe('seckill: the screen', () => {
     expect(http.callsTo('/product/activity/v1/info')).toHaveLength(2)
   })
 
+  it('shown again after every session ended, the boxes read 00 and no goods are left from before', async () => {
+    http.reply('/product/activity/v1/info', activity(at(11), at(13, 7, 59)))
+    goods(3)
+    const k = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(boxes(k)).toEqual(['01', '07', '59'])
+    expect(k.goodsL.value).toHaveLength(3)
+    router.top!.hooks.hide.forEach((f) => f())
+    http.reply('/product/activity/v1/info', activity(at(11), at(13, 7, 59), { nowTime: chinaInstant(at(14)) }))
+    router.top!.hooks.show.forEach((f) => f())
+    await settle()
+    expect([k.activeTy.value, boxes(k), k.goodsL.value.length]).toEqual([3, ['00', '00', '00'], 0])
+  })
+
   it('25 goods load as 10, 10 and 5 and no more; a sold-out row says so', async () => {
     http.reply('/product/activity/v1/info', activity(at(11), at(13)))
     goods(25)

@@ -93,6 +93,8 @@ export function useSeckill() {
     goods.reset()
     surplusT.value = 0
     activeTy.value = 1
+    // the boxes of the activity shown before never stand for the one now asked for
+    Object.assign(timeObj, { h: 0, m: 0, s: 0 })
     ui.showLoading()
     let a: Partial<SeckillActivity> | null
     try {
