@@ -118,6 +118,16 @@ describe('profile', () => {
     expect(await field.inputValue()).toBe('柚子爱好者家')
     await field.press('Enter')
     await p.locator('.van-toast', { hasText: '修改昵称成功' }).waitFor()
+    await p.locator('.van-toast', { hasText: '修改昵称成功' }).waitFor({ state: 'hidden' })
+
+    // a second edit in the same visit starts empty; an emoji is one of the six characters
+    await info.getByText('柚子爱好者家').click()
+    await p.getByRole('button', { name: '确定' }).click()
+    expect(await field.inputValue()).toBe('')
+    await field.pressSequentially('柚子🍊🍊🍊🍊🍊')
+    expect(await field.inputValue()).toBe('柚子🍊🍊🍊🍊')
+    await field.press('Enter')
+    await p.locator('.van-toast', { hasText: '修改昵称成功' }).waitFor()
 
     const picture = await drawnPng(p)
     const chooser = p.waitForEvent('filechooser')
@@ -131,7 +141,7 @@ describe('profile', () => {
     await info.locator('.qy-header__back').click()
     await p.locator(SET).waitFor()
     await p.locator(SET).locator('.qy-header__back').click()
-    await p.locator(MY).getByText('柚子爱好者家').waitFor()
+    await p.locator(MY).getByText('柚子🍊🍊🍊🍊').waitFor()
     expect(await p.locator(MY).locator('.my__avatar img').getAttribute('src')).toBe(src)
     // the picture shown is the one picked
     const served = await (await fetch(baseURL() + src!.replace(/^https?:\/\/[^/]+/, ''))).arrayBuffer()

@@ -47,3 +47,11 @@ export const codeDigits = (v: string) => digitsOf(v, PAY_SECRET_LENGTH)
 
 /** Only digits, at most `max` of them. */
 export const digitsOf = (v: string, max: number) => v.replace(/\D/g, '').slice(0, max)
+
+/** The longest nickname, in characters as the service counts them (code points: an emoji is one). */
+export const NICKNAME_MAX = 6
+/** `v` cut to `max` characters, counted as code points (a surrogate pair is never split). */
+export function cutChars(v: string, max: number): string {
+  const chars = [...v]
+  return chars.length > max ? chars.slice(0, max).join('') : v
+}

@@ -44,6 +44,20 @@ describe('profile editing', () => {
     expect(c.shownNickname.value).toBe(row)
   })
 
+  it('a second edit in the same visit starts empty; the limit counts an emoji as one character', async () => {
+    http.reply('/user/edit', null)
+    const c = useChangeInfo()
+    await c.askNickname()
+    c.nickname.value = '柚子大王'
+    await c.doSearch()
+    await c.askNickname()
+    expect(c.nickname.value).toBe('')
+    c.nickname.value = '柚子🍊🍊🍊🍊🍊'
+    expect(c.nickname.value).toBe('柚子🍊🍊🍊🍊')
+    await c.doSearch()
+    expect(http.callsTo('/user/edit').map((x) => (x.data as { nickname: string }).nickname)).toEqual(['柚子大王', '柚子🍊🍊🍊🍊'])
+  })
+
   it('an uploaded avatar is saved and rides along with a later nickname', async () => {
     http.on(UPLOAD, { body: { code: 200, message: '', data: ['/up/new.png'] } })
     http.reply('/user/edit', null)

@@ -1,8 +1,9 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { ui } from '@/platform/ui'
 import { useRootStore } from '@/store'
 import { msgT } from '@/services/globals'
 import { loadErrorText } from '@/utils/loadError'
+import { cutChars, NICKNAME_MAX } from '@/utils/rules'
 import { uploadChosen } from '@/roads/upload'
 import { userEdit } from '@/api/user'
 import { readAnswer } from '@/utils/answer'
@@ -17,6 +18,8 @@ export function useChangeInfo() {
   const store = useRootStore()
   const userInfo = computed(() => store.userInfo)
   const nickname = ref('')
+  // the limit counts characters, as the service does: an emoji is one, not two
+  watch(nickname, (v) => (nickname.value = cutChars(v, NICKNAME_MAX)), { flush: 'sync' })
   const isChangeNickname = ref(false)
   const headUrl = ref('')
   const shownNickname = computed(() => nickname.value || userInfo.value.nickname || '')
@@ -29,7 +32,10 @@ export function useChangeInfo() {
   async function askNickname() {
     if (isChangeNickname.value) return
     const r = await ui.modal({ title: '提示', content: '是否修改昵称', showCancel: true })
-    if (r.confirm) isChangeNickname.value = true
+    if (!r.confirm) return
+    // every edit starts empty: a name typed in an earlier edit is not the start of this one
+    nickname.value = ''
+    isChangeNickname.value = true
   }
 
   async function doSearch() {

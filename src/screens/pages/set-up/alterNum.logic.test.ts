@@ -33,6 +33,21 @@ describe('phone change', () => {
     expect(http.callsTo('/user/send')).toHaveLength(1)
   })
 
+  it.each(['old', 'new'] as const)('a double tap on the %s number\'s button sends one request and its answer stands', async (which) => {
+    http.on('/user/send', { body: { code: 200, message: '', data: true }, delayMs: 300 }, { body: { code: 200, message: '', data: false } })
+    http.reply('/user/registered/13912345678', true)
+    const a = await open()
+    a.telObj.nowMobile = '13912345678'
+    const taps = [a.getCode(which), a.getCode(which)]
+    vi.advanceTimersByTime(200)
+    taps.push(a.getCode(which))
+    await vi.advanceTimersByTimeAsync(300)
+    await Promise.all(taps)
+    expect(http.callsTo('/user/send')).toHaveLength(1)
+    expect(which === 'old' ? a.oldTime.value : a.newTime.value).toBe(60)
+    expect(toasts()).toEqual(which === 'old' ? ['验证码已发送！'] : [])
+  })
+
   it('the form opens step by step, and editing the old code closes the new code again', async () => {
     const a = await open()
     a.tapNewMobile()
@@ -70,6 +85,7 @@ describe('phone change', () => {
     a.telObj.nowMobile = '13912345678'
     await a.getCode('new')
     expect(a.newTime.value).toBe(0)
+    vi.advanceTimersByTime(1000)
     await a.getCode('new')
     expect(a.newTime.value).toBe(60)
     expect(toasts()).toEqual(['验证码5分钟内有效，请勿重复发送！'])

@@ -4,12 +4,15 @@ import { msgT } from '@/services/globals'
 import { useCountdown } from '@/utils/countdown'
 import { loadErrorText } from '@/utils/loadError'
 import { isMobile } from '@/utils/rules'
+import { tapGate } from '@/utils/tapGate'
 import { modifyMobile, registered, sendCode, readUserDetails } from '@/api/user'
 import { signOutHere } from './signout'
 import { readAnswer, dataOf } from '@/utils/answer'
 import { toMy } from '@/utils/nav'
 
 const REPEAT = '验证码5分钟内有效，请勿重复发送！'
+/** taps on a code button closer than this are one tap */
+const CODE_TAP_GAP = 1000
 
 /**
  * The phone change: a code to the bound mobile of the user details, a new number the
@@ -59,7 +62,21 @@ export function useAlterNum() {
     }
   }
 
+  // one request per tap burst: a code button waits for its answer, and taps in a burst are one
+  const asking = { old: false, new: false }
+  const codeGate = { old: tapGate(CODE_TAP_GAP, () => asking.old), new: tapGate(CODE_TAP_GAP, () => asking.new) }
+
   async function getCode(which: 'old' | 'new') {
+    if (!codeGate[which]()) return
+    asking[which] = true
+    try {
+      await askCode(which)
+    } finally {
+      asking[which] = false
+    }
+  }
+
+  async function askCode(which: 'old' | 'new') {
     if (which === 'old') {
       if (oldTime.value > 0) return
       if (!telNum.value) return void msgT(failed.value ? loadErrorText(failed.value) : '正在读取绑定手机号，请稍后')
