@@ -87,6 +87,38 @@ describe('the farm', () => {
     await ap.context.close()
   })
 
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('at %i×%i each game button is its icon over a one-line label, without a native frame, clear of the next', async (width, height) => {
+    const { ap, s } = await openFarm()
+    await ap.page.setViewportSize({ width, height })
+    const games = s.locator('.pa-games .pa-game')
+    await expect.poll(() => games.count()).toBe(4)
+    const look = await games.evaluateAll((els) =>
+      els.map((b) => {
+        const icon = b.querySelector('img')!.getBoundingClientRect()
+        const label = b.querySelector('span')!
+        const box = label.getBoundingClientRect()
+        const st = getComputedStyle(b)
+        return {
+          text: label.textContent,
+          lines: Math.round(box.height / parseFloat(getComputedStyle(label).lineHeight)),
+          under: box.top >= icon.bottom - 1 && box.left < icon.right && box.right > icon.left,
+          frame: st.borderTopWidth !== '0px' || st.backgroundColor !== 'rgba(0, 0, 0, 0)',
+          top: b.getBoundingClientRect().top,
+          bottom: b.getBoundingClientRect().bottom,
+          right: b.getBoundingClientRect().right,
+        }
+      }),
+    )
+    expect(look.map((g) => [g.text, g.lines, g.under, g.frame])).toEqual(['积分商城', '抽红包', '种树', '青柚速递'].map((t) => [t, 1, true, false]))
+    for (let i = 1; i < look.length; i++) expect(look[i].top).toBeGreaterThanOrEqual(look[i - 1].bottom)
+    expect(Math.max(...look.map((g) => g.right))).toBeLessThanOrEqual(width)
+    await shot(ap, `farm-games-${width}`)
+    await ap.context.close()
+  })
+
   it('pays for a task video watched to the end, and nothing for one closed early', async () => {
     await farmControl({ ownVideos: false })
     const { ap, s, token } = await openFarm()
