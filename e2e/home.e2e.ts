@@ -160,20 +160,43 @@ describe('banners and the scanner', () => {
     await ap.context.close()
   })
 
+  /** Scan a picture of `code` from the album on the home screen. */
+  async function scanPicture(ap: AppPage, code: string) {
+    const png = await QRCode.toBuffer(code, { width: 300, margin: 2 })
+    await home(ap).getByRole('button', { name: '扫一扫' }).click()
+    const chooser = ap.page.waitForEvent('filechooser')
+    await ap.page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  }
+  const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52' }
+
   it.each([
     ['?storeId=S100&name=x', '/pages/qypay/qypay?storeId=S100'],
     // a group share link of the sandbox's own share site
     ['/h5/#/pages/qingyou/share?groupId=G77', '/pages/IM/joinGroup?groupId=G77'],
-  ])('a picture with the code %s opens %s', async (shown, route) => {
+  ])('a picture with the code %s opens %s for a member, and the screen stays', async (shown, route) => {
     const code = shown.startsWith('/') ? new URL(shown, baseURL()).href : shown
-    const ap = await openApp('/', { storage: { lookedId: 'RM20261225', specialId: 'SP2026W52' } })
-    const h = home(ap)
-    const png = await QRCode.toBuffer(code, { width: 300, margin: 2 })
-    await h.getByRole('button', { name: '扫一扫' }).click()
-    const chooser = ap.page.waitForEvent('filechooser')
-    await ap.page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
+    await scanPicture(ap, code)
     await expect.poll(() => topRoute(ap)).toBe(route)
+    await ap.page.waitForTimeout(1500)
+    expect(await topRoute(ap)).toBe(route)
+    await ap.context.close()
+  })
+
+  it('signed out, a good code opens the login and never its screen', async () => {
+    const ap = await openApp('/', { storage: seen })
+    const opened: string[] = []
+    await ap.page.exposeFunction('__opened', (r: string) => opened.push(r))
+    await ap.page.evaluate(() => {
+      const q = (window as any).__qy
+      setInterval(() => (window as any).__opened(q.stack().at(-1)), 20)
+    })
+    await scanPicture(ap, '?storeId=S100')
+    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/login\/login/)
+    await ap.page.waitForTimeout(1500)
+    expect(await topRoute(ap)).toMatch(/^\/pages\/login\/login/)
+    expect(opened.filter((r) => r.startsWith('/pages/qypay/'))).toEqual([])
     await ap.context.close()
   })
 

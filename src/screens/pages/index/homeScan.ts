@@ -5,6 +5,7 @@ import { groupIdOfShareLink } from '@/utils/imGroup'
 import { ID_FORM } from '@/utils/ids'
 import { scanQuery } from '@/utils/scan'
 import { toJoinGroup, toQyPay } from '@/utils/nav'
+import { toLogin } from '@/utils/util'
 
 /** The home's scanner and what its codes lead to; loaded with the first scan, not with the home screen. */
 
@@ -19,7 +20,11 @@ export function scanTarget(text: string): RouteOptions | null {
   return null
 }
 
-/** Scan, then half a second later open what the code leads to (or say it is wrong). */
+/**
+ * Scan, then half a second later open what the code leads to (or say it is wrong). Both
+ * screens a code leads to act for a member: signed out, the login opens instead, so no screen
+ * shows that the service would refuse a moment later.
+ */
 export async function scanAndGo() {
   let res
   try {
@@ -30,7 +35,7 @@ export async function scanAndGo() {
   const text = String(res?.resp_result ?? '')
   setTimeout(() => {
     const t = scanTarget(text)
-    if (t) void navigateTo(t)
-    else ui.toast({ title: '二维码错误', icon: 'none' })
+    if (!t) ui.toast({ title: '二维码错误', icon: 'none' })
+    else if (toLogin()) void navigateTo(t)
   }, 500)
 }

@@ -26,6 +26,7 @@ beforeEach(async () => {
 describe('scanned codes', () => {
   it('opens the target half a second after the answer, and toasts a wrong code', async () => {
     vi.useFakeTimers()
+    signIn({ accessToken: 'at.x', refreshToken: 'rt.x' })
     const sc = useFakeScanner().next('?storeId=S9').next('nonsense')
     const h = useIndex()
     await h.openScan()
@@ -36,6 +37,16 @@ describe('scanned codes', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(ui.lastToast).toBe('二维码错误')
     expect(sc.calls[0]).toMatchObject({ onlyFromCamera: false, scanType: ['qrCode'] })
+  })
+
+  it('signed out, a good code opens the login in place of its screen', async () => {
+    vi.useFakeTimers()
+    useFakeScanner().next('?storeId=S9')
+    await useIndex().openScan()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(router.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/login/login'])
+    expect(http.calls).toEqual([])
   })
 })
 
