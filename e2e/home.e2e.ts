@@ -178,7 +178,8 @@ describe('banners and the scanner', () => {
     const code = shown.startsWith('/') ? new URL(shown, baseURL()).href : shown
     const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
     await scanPicture(ap, code)
-    await expect.poll(() => topRoute(ap)).toBe(route)
+    // the scanner waits half a second before it opens anything
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(route)
     await ap.page.waitForTimeout(1500)
     expect(await topRoute(ap)).toBe(route)
     await ap.context.close()
@@ -193,7 +194,7 @@ describe('banners and the scanner', () => {
       setInterval(() => (window as any).__opened(q.stack().at(-1)), 20)
     })
     await scanPicture(ap, '?storeId=S100')
-    await expect.poll(() => topRoute(ap)).toMatch(/^\/pages\/login\/login/)
+    await expect.poll(() => topRoute(ap), { timeout: 5000 }).toMatch(/^\/pages\/login\/login/)
     await ap.page.waitForTimeout(1500)
     expect(await topRoute(ap)).toMatch(/^\/pages\/login\/login/)
     expect(opened.filter((r) => r.startsWith('/pages/qypay/'))).toEqual([])
