@@ -169,6 +169,8 @@ describe('banners and the scanner', () => {
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
   }
   const seen = { lookedId: 'RM20261225', specialId: 'SP2026W52' }
+  // a member also gets the weekly notice
+  const seenByMember = { ...seen, expressId: 'WB2026W52' }
 
   it.each([
     ['?storeId=S100&name=x', '/pages/qypay/qypay?storeId=S100'],
@@ -176,7 +178,7 @@ describe('banners and the scanner', () => {
     ['/h5/#/pages/qingyou/share?groupId=G77', '/pages/IM/joinGroup?groupId=G77'],
   ])('a picture with the code %s opens %s for a member, and the screen stays', async (shown, route) => {
     const code = shown.startsWith('/') ? new URL(shown, baseURL()).href : shown
-    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seen } })
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...seenByMember } })
     await scanPicture(ap, code)
     // the scanner waits half a second before it opens anything
     await expect.poll(() => topRoute(ap), { timeout: 5000 }).toBe(route)
