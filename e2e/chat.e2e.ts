@@ -190,3 +190,55 @@ describe('chat', () => {
     await b.context.close()
   })
 })
+
+/** How far the list is from its end, and whether the newest row's foot is in view (a row may be taller than the list). */
+async function placeOf(ap: AppPage, newest: string) {
+  const list = chat(ap).getByTestId('message-list')
+  const toEnd = await list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)
+  const lb = (await list.boundingBox())!
+  const rb = await chat(ap).locator('.ml__row', { hasText: newest }).last().boundingBox()
+  return { toEnd: Math.round(toEnd), seen: !!rb && rb.y + rb.height > lb.y && rb.y + rb.height <= lb.y + lb.height + 1 }
+}
+
+describe('the message window', () => {
+  it('opens at the newest message past tall texts and a late picture; an arrival at the end is drawn, one away from it is counted', { timeout: 60000 }, async () => {
+    const long = (c: string) => (c + '青柚优选的长消息，').repeat(60).slice(0, 600)
+    const b = await onHub('13800138002')
+    // a picture whose size the list learns only once it has come (a tall one, slowly)
+    const tall = await b.page.screenshot({ clip: { x: 0, y: 0, width: 100, height: 300 } })
+    await b.context.route('**/img/late-tall.png', async (r) => {
+      await new Promise((ok) => setTimeout(ok, 1200))
+      await r.fulfill({ body: tall, contentType: 'image/png' })
+    })
+    const origin = await b.page.evaluate(() => location.origin)
+    await control('im/post', { from: '10001', groupID: '20002', text: long('甲') })
+    await control('im/post', { from: '10001', groupID: '20002', type: 'TIMImageElem', payload: { imageInfoArray: [{ type: 1, url: origin + '/img/late-tall.png' }] } })
+    await control('im/post', { from: '10001', groupID: '20002', text: long('乙') })
+    await control('im/post', { from: '10001', groupID: '20002', text: '最后一条' })
+
+    await openGroup(b, '20002')
+    const pic = chat(b).locator('.chat__msg.in [data-kind="image"] img.im-img__pic')
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalHeight), { timeout: 8000 }).toBe(600)
+    await expect.poll(() => placeOf(b, '最后一条')).toEqual({ toEnd: 0, seen: true })
+    await shot(b, 'chat-opens-at-end')
+
+    // a message now is drawn at the end, not counted
+    await control('im/post', { from: '10001', groupID: '20002', text: long('丙') + '到了' })
+    await expect.poll(() => placeOf(b, '到了')).toEqual({ toEnd: 0, seen: true })
+    expect(await chat(b).locator('.ml__unread').count()).toBe(0)
+
+    // the reader goes up by touch: the next arrival is counted and the place is kept
+    const list = chat(b).getByTestId('message-list')
+    const box = (await list.boundingBox())!
+    await b.page.mouse.move(box.x + box.width / 2, box.y + 200)
+    await list.evaluate((e) => e.scrollBy({ top: -600, behavior: 'instant' }))
+    await b.page.waitForTimeout(200)
+    const before = await list.evaluate((e) => e.scrollTop)
+    await control('im/post', { from: '10001', groupID: '20002', text: '上面读着的时候来的' })
+    await chat(b).locator('.ml__unread', { hasText: '1条新消息' }).waitFor()
+    expect(Math.abs((await list.evaluate((e) => e.scrollTop)) - before)).toBeLessThan(2)
+    await chat(b).locator('.ml__unread').click()
+    await expect.poll(() => placeOf(b, '上面读着的时候来的')).toEqual({ toEnd: 0, seen: true })
+    assertClean(b)
+  })
+})

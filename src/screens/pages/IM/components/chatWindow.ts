@@ -26,8 +26,14 @@ export function useChatWindow(o: ChatWindowOptions) {
   const top = ref(0)
   const viewport = ref(0)
   const el = shallowRef<HTMLElement | null>(null)
-  /** the reader is at the end: additions keep the end in view */
+  /**
+   * The reader is at the end: additions and rows that grow keep the end in view. Only the
+   * reader going up clears it: scroll events arrive a frame late, after rows measured since
+   * may have moved the end away from where the list itself put the reader.
+   */
   let atEnd = true
+  /** where the list itself last put the scroll position (-1: the reader moved since) */
+  let ownTop = -1
 
   const offsets = computed(() => {
     void version.value
@@ -81,19 +87,25 @@ export function useChatWindow(o: ChatWindowOptions) {
   function restore(a: { key: string; into: number } | null) {
     const e = el.value
     if (!e) return
-    if (atEnd) {
-      e.scrollTop = e.scrollHeight
-      top.value = e.scrollTop
-      remember()
-      return
-    }
+    if (atEnd) return stick()
     if (!a) return remember()
     const i = o.keys.value.indexOf(a.key)
     if (i < 0) return remember()
     const want = offsets.value[i] + a.into
     // an instant jump also ends a fling or wheel animation on its way (it would carry on from the old place)
     if (Math.abs(e.scrollTop - want) >= 1) e.scrollTo({ top: want, behavior: 'instant' })
-    top.value = e.scrollTop
+    ownTop = top.value = e.scrollTop
+    remember()
+  }
+
+  /** The end in view (the content may have grown since the last layout). */
+  function stick() {
+    const e = el.value
+    if (!e) return
+    const want = e.scrollHeight - e.clientHeight
+    if (Math.abs(e.scrollTop - want) >= 1) e.scrollTop = want
+    ownTop = top.value = e.scrollTop
+    viewport.value = e.clientHeight
     remember()
   }
 
@@ -125,19 +137,28 @@ export function useChatWindow(o: ChatWindowOptions) {
   function onScroll() {
     const e = el.value
     if (!e) return
+    const st = e.scrollTop
+    const went = st - top.value
+    const own = Math.abs(st - ownTop) < 1
     remember()
-    top.value = e.scrollTop
+    top.value = st
     viewport.value = e.clientHeight
-    atEnd = distanceToEnd() <= endSlack
+    if (distanceToEnd() <= endSlack) atEnd = true
+    // up from where the list itself last was: the reader's own move (a clamp when the content
+    // shrinks lands at the end and counts as there)
+    else if (went < 0 && !own) atEnd = false
+    else if (atEnd) return stick()
+    if (!own) ownTop = -1
   }
 
   function toEnd() {
     atEnd = true
-    const e = el.value
-    if (!e) return
-    e.scrollTop = e.scrollHeight
-    top.value = e.scrollTop
-    viewport.value = e.clientHeight
+    stick()
+  }
+
+  /** The drawn content changed size (rows measured, a picture loaded): the end stays in view. */
+  function contentResized() {
+    if (atEnd) stick()
   }
 
   function setViewport(h: number) {
@@ -145,5 +166,5 @@ export function useChatWindow(o: ChatWindowOptions) {
     if (atEnd) toEnd()
   }
 
-  return { el, range, padTop, padBottom, total, measured, beforeChange, afterChange, onScroll, toEnd, distanceToEnd, setViewport, isAtEnd: () => atEnd }
+  return { el, range, padTop, padBottom, total, measured, beforeChange, afterChange, onScroll, toEnd, contentResized, distanceToEnd, setViewport, isAtEnd: () => atEnd }
 }

@@ -13,8 +13,6 @@ import { toTransferMessage } from '@/utils/nav'
 export const PAGE = 15
 /** Arrivals while scrolled up are counted up to this. */
 export const UNREAD_CAP = 99
-/** Further than this from the end (px), the user is reading history: arrivals do not scroll. */
-export const AT_END_PX = 15
 /** A touch nearer than this to the page top opens the menu below the message. */
 export const MENU_BELOW_PX = 190
 
@@ -79,8 +77,8 @@ export interface ListHost {
   /** the user left or was removed: what the group said about them no longer holds */
   leftGroup: () => void
   changeMultipleStatus: (on: boolean) => void
-  /** px between the lower edge of what is seen and the end of the content */
-  toBottomHeight: () => number
+  /** the reader is at the newest message (not reading further up) */
+  atEnd: () => boolean
   scrollToEnd: () => void
 }
 
@@ -164,7 +162,7 @@ export function useMessageList(host: ListHost) {
       if (aboutMe || muteAll) host.fetchGroupDetail()
     }
     if (!put(taken, false)) return
-    if (host.toBottomHeight() > AT_END_PX) {
+    if (!host.atEnd()) {
       if (host.unreadCount() < UNREAD_CAP) host.setUnreadCount(host.unreadCount() + 1)
     } else host.scrollToEnd()
     markRead()
