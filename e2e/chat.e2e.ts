@@ -200,6 +200,52 @@ async function placeOf(ap: AppPage, newest: string) {
   return { toEnd: Math.round(toEnd), seen: !!rb && rb.y + rb.height > lb.y && rb.y + rb.height <= lb.y + lb.height + 1 }
 }
 
+/** A finger held on the element for `ms`, then lifted, through the browser's own touch input. */
+async function hold(ap: AppPage, target: ReturnType<AppPage['page']['locator']>, ms = 800) {
+  const box = (await target.boundingBox())!
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  const cdp = await ap.context.newCDPSession(ap.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await ap.page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the message menu by touch', () => {
+  it('a held finger opens the menu, which stays after the finger lifts; a tap on 撤回消息 revokes on both sides; a short tap opens nothing', { timeout: 60000 }, async () => {
+    const a = await onHub('13800138000')
+    const b = await onHub('13800138002')
+    await openGroup(a, '20002')
+    await openGroup(b, '20002')
+    await typeAndSend(a, '按住撤回')
+    const mine = chat(a).locator('.chat__msg.out', { hasText: '按住撤回' })
+    await mine.waitFor()
+    await chat(b).locator('.chat__msg.in', { hasText: '按住撤回' }).waitFor()
+
+    await a.page.touchscreen.tap(...(await center(mine.locator('.ml__body'))))
+    await a.page.waitForTimeout(700)
+    expect(await a.page.getByRole('menu').count()).toBe(0)
+
+    await hold(a, mine.locator('.ml__body'))
+    const menu = a.page.getByRole('menu')
+    await menu.waitFor()
+    await a.page.waitForTimeout(500)
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['复制', '撤回消息', '转发', '多选'])
+    await shot(a, 'chat-menu-by-touch')
+    await a.page.touchscreen.tap(...(await center(menu.getByRole('menuitem', { name: '撤回消息' }))))
+    await chat(a).getByText('你撤回了一条消息').waitFor()
+    await chat(b).getByText('成员被撤回了一条消息').waitFor()
+    expect(await menu.count()).toBe(0)
+    assertClean(a)
+    assertClean(b)
+  })
+})
+
+async function center(l: ReturnType<AppPage['page']['locator']>): Promise<[number, number]> {
+  const box = (await l.boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
 describe('the message window', () => {
   it('opens at the newest message past tall texts and a late picture; an arrival at the end is drawn, one away from it is counted', { timeout: 60000 }, async () => {
     const long = (c: string) => (c + '青柚优选的长消息，').repeat(60).slice(0, 600)
