@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, type AppPage } from './helpers'
+import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, toastSays, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -285,6 +285,38 @@ describe('the message window', () => {
     expect(Math.abs((await list.evaluate((e) => e.scrollTop)) - before)).toBeLessThan(2)
     await chat(b).locator('.ml__unread').click()
     await expect.poll(() => placeOf(b, '上面读着的时候来的')).toEqual({ toEnd: 0, seen: true })
+    assertClean(b)
+  })
+})
+
+describe('the member sheet from the chat', () => {
+  it('a manager taps a member’s avatar and mutes them from the sheet; a plain member’s tap opens nothing; roles are drawn by the badge', { timeout: 60000 }, async () => {
+    const owner = await onHub('13800138000')
+    const b = await onHub('13800138002')
+    await openGroup(owner, '20002')
+    await openGroup(b, '20002')
+    await typeAndSend(b, '群主好')
+    const received = chat(owner).locator('.chat__msg.in', { hasText: '群主好' })
+    await received.waitFor()
+
+    // the member's own tap on the owner's avatar does nothing; the owner's name carries 群主
+    await typeAndSend(owner, '你好呀')
+    const fromOwner = chat(b).locator('.chat__msg.in', { hasText: '你好呀' })
+    await fromOwner.locator('.im-badge', { hasText: '群主' }).waitFor()
+    await b.page.touchscreen.tap(...(await center(fromOwner.locator('.ml__avatar'))))
+    await b.page.waitForTimeout(600)
+    expect(await b.page.getByRole('dialog', { name: '成员操作' }).count()).toBe(0)
+
+    await owner.page.touchscreen.tap(...(await center(received.locator('.ml__avatar'))))
+    const sheet = owner.page.getByRole('dialog', { name: '成员操作' })
+    await sheet.getByText('测试员').waitFor()
+    await shot(owner, 'chat-member-sheet')
+    await sheet.getByRole('button', { name: '禁言', exact: true }).click()
+    await owner.page.getByText('是否要将测试员禁言？').waitFor()
+    await owner.page.getByRole('button', { name: '确定' }).click()
+    await toastSays(owner.page, '操作成功')
+    await chat(b).getByRole('status').filter({ hasText: '你已被禁言' }).waitFor()
+    assertClean(owner)
     assertClean(b)
   })
 })

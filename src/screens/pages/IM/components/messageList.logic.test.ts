@@ -52,9 +52,10 @@ it('a time line stands only above timed kinds more than ten minutes after the me
 
 describe('the history of a conversation', () => {
   let ui: FakeUI
+  let http: Awaited<ReturnType<typeof screenTest>>['http']
   let host: ListHost & { up: boolean; unread: number; details: number; ends: number }
   beforeEach(async () => {
-    ;({ ui } = await screenTest())
+    ;({ ui, http } = await screenTest())
     fakeIM().userID = 'me'
     host = {
       up: false,
@@ -157,5 +158,24 @@ describe('the history of a conversation', () => {
     L.toggleSelected(L.messageList.value[2])
     L.sendMultiple('onebyone')
     expect(ui.toasts.at(-1)?.title).toBe('请先选择聊天记录')
+  })
+
+  it.each([
+    { who: 'the owner, on a member', roles: ['LEADER'], from: '10003', opens: true },
+    { who: 'an admin, on a member', roles: ['ADMINISTRATOR'], from: '10003', opens: true },
+    { who: 'a plain member', roles: ['MEMBER'], from: '10003', opens: false },
+    { who: 'before the role is known', roles: [], from: '10003', opens: false },
+    { who: 'the owner, on the service account', roles: ['LEADER'], from: 'administrator', opens: false },
+    { who: 'the owner, in multi-select', roles: ['LEADER'], from: '10003', opens: false, multiple: true },
+    { who: 'the owner, in an official group', roles: ['LEADER'], from: '10003', opens: false, groupType: '' },
+  ])('a tap on a sender’s avatar: $who → sheet $opens', async ({ roles, from, opens, multiple, groupType }) => {
+    http.reply('/chat/group/users/of/detail', { userId: from, nickname: '测试员', roles: 'MEMBER', muteDuration: 0 })
+    host.groupInfo = () => ({ name: '青柚好友群', roles: roles as RoleCode[] })
+    if (groupType !== undefined) host.groupType = () => groupType
+    const L = useMessageList(host)
+    if (multiple) L.multipleMessage.value = true
+    await L.memberManage(msg(1, { from }))
+    expect(http.callsTo('/chat/group/users/of/detail')).toHaveLength(opens ? 1 : 0)
+    expect(L.sheet.value?.nickname).toBe(opens ? '测试员' : undefined)
   })
 })

@@ -8,6 +8,9 @@ import { ui } from '@/platform/ui'
 import { useIMStore } from '@/store/modules/IM'
 import { useRootStore as useStore } from '@/store'
 import { toTransferMessage } from '@/utils/nav'
+import { dataOr, readRecord } from '@/utils/answer'
+import { fetchGroupMemberDetail, type GroupMember } from '@/api/group'
+import { showRefusal } from '@/services/afterSales'
 
 /** Messages asked for per page of history. */
 export const PAGE = 15
@@ -97,6 +100,8 @@ export function useMessageList(host: ListHost) {
   const multipleMessage = ref(false)
   const multipleList = ref<string[]>([])
   const menu = ref<{ message: IMMessage; entries: string[]; below: boolean; mine: boolean; top?: number; left?: number } | null>(null)
+  /** the member sheet opened from a sender's avatar: the member's detail */
+  const sheet = ref<Partial<GroupMember> | null>(null)
   const im = getIMClient()
   let shownConversation = ''
 
@@ -292,6 +297,26 @@ export function useMessageList(host: ListHost) {
     useStore().setIM(true)
   }
 
+  /**
+   * A tap on a received message's avatar: managers of an own group get the member sheet
+   * (never for the service's own account); for anybody else it does nothing.
+   */
+  async function memberManage(m: IMMessage) {
+    if (multipleMessage.value || m.flow !== 'in' || m.from === ADMIN_ACCOUNT || host.groupType() !== 'self') return
+    const r = role()
+    if (!r || r === 'MEMBER') return
+    ui.showLoading({ title: '' })
+    try {
+      const d = dataOr(readRecord<GroupMember>(await fetchGroupMemberDetail({ userId: m.from, id: host.groupId() })), null)
+      if (d) sheet.value = d
+    } catch (e) {
+      showRefusal(e)
+    } finally {
+      ui.hideLoading()
+    }
+  }
+  const selfRole = () => (host.groupInfo().roles ?? []).join(',')
+
   /** The name line of a received message: the system account, else the sender's nick; and their role. */
   function senderOf(m: IMMessage): { name: string; role: RoleCode | 'SYSTEM' | undefined } {
     if (m.from === ADMIN_ACCOUNT) return { name: '系统消息', role: 'SYSTEM' }
@@ -331,6 +356,9 @@ export function useMessageList(host: ListHost) {
     onListTap,
     senderOf,
     avatarOf,
+    sheet,
+    memberManage,
+    selfRole,
     // for tests and the view's own events
     onMessageReceived,
     onPeerRead,
