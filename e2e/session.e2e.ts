@@ -77,8 +77,9 @@ describe('the session', () => {
     await my.getByText('小青柚').waitFor()
 
     // home and "my" each ask for the details on show: both get the scripted answer; the two
-    // failed answers say so, the record without a referrer field opens no form
-    const failed = p.getByText('加载失败，请稍后重试')
+    // failed answers say so on a strip that stays until a load succeeds, and the record without a
+    // referrer field opens no form and clears the strip
+    const failed = my.getByText('加载失败，请稍后重试')
     for (const data of [null, 'ok', { id: DEMO_USER, nickname: '小青柚' }]) {
       const asked = details.length
       const answer = { body: { code: 200, message: 'success', data } }
@@ -89,8 +90,7 @@ describe('the session', () => {
       if (typeof data !== 'object' || data === null) {
         await failed.waitFor()
         if (data === null) await shot(ap, 'session-details-null')
-        await failed.waitFor({ state: 'hidden' })
-      } else await p.waitForTimeout(500)
+      } else await failed.waitFor({ state: 'hidden' })
       expect(await topRoute(ap)).toBe('/pages/my/my')
     }
     await my.getByText('小青柚').waitFor()
