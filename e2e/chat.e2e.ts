@@ -320,3 +320,18 @@ describe('the member sheet from the chat', () => {
     assertClean(b)
   })
 })
+
+describe('a chat the user is no longer in', () => {
+  it('removed by the owner, the open chat says so and offers no composer and no group details', { timeout: 60000 }, async () => {
+    const owner = await signInStorage('13800138000')
+    const b = await onHub('13800138002')
+    await openGroup(b, '20002')
+    await chat(b).getByLabel('消息内容').waitFor()
+    expect((await api(owner.tokenObj.accessToken, '/chat/group/kick/out/20002', ['10003'])).code).toBe(200)
+    await chat(b).getByRole('status').filter({ hasText: '你已不在该群聊中' }).waitFor()
+    expect(await chat(b).getByLabel('消息内容').count()).toBe(0)
+    expect(await chat(b).getByRole('button', { name: '群详情' }).count()).toBe(0)
+    await shot(b, 'chat-removed')
+    assertClean(b)
+  })
+})

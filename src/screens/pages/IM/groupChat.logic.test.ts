@@ -56,4 +56,12 @@ describe('opening a chat', () => {
     expect(chat.showChat.value).toBe(shown)
     if ('type' in q) expect(chat.title.value).toBe('青柚好友群(5)')
   })
+
+  it('the user leaving the group takes what the group said about them and the composer away', async () => {
+    const chat = useGroupChat()
+    await chat.onLoad({ groupId: '20002', type: 'self' })
+    chat.leftGroup()
+    chat.onShow()
+    expect([chat.gone.value, chat.groupInfo.value.roles, chat.showChat.value]).toEqual(['removed', [], false])
+  })
 })

@@ -9,6 +9,8 @@ import { fetchGroupDetail as groupDetail, fetchRolesOfGroup, openCustomerService
 import type { ShownMessage } from './components/messageInput.logic'
 
 const ID = /^[0-9A-Za-z_-]{1,64}$/
+/** The system notice that a group was dissolved. */
+const DISSOLVED_NOTICE = 5
 
 /** The conversation a chat opens: `conversationID` when given, else the group of `groupId`; null when malformed. */
 export function conversationFromQuery(q: Record<string, string | undefined>): { conversationID: string; groupId: string; groupType: string } | null {
@@ -70,7 +72,12 @@ export function useGroupChat() {
   const videoPlay = ref(false)
   const videoMessage = shallowRef<IMMessage | null>(null)
   const list = shallowRef<ListApi | null>(null)
+  /** the user is no longer in the group: removed (or left elsewhere), or the group was dissolved */
+  const gone = ref<'' | 'removed' | 'dissolved'>('')
   const conversationName = computed(() => conversationNameOf(conversation.value))
+  watch(gone, (g) => {
+    if (g) showChat.value = false
+  })
   const title = computed(() => chatTitle(groupInfo.value, conversationName.value, groupType.value))
   const isSystem = computed(() => conversationID.value === SYSTEM_CONVERSATION)
   const im = getIMClient()
@@ -129,6 +136,18 @@ export function useGroupChat() {
     videoPlay.value = !!p.isPlay
   }
 
+  // a dissolution is told in the system conversation, naming the group
+  const onNotice: IMListener = (e) => {
+    for (const m of (Array.isArray(e.data) ? e.data : []) as IMMessage[]) {
+      if (m?.conversationID !== SYSTEM_CONVERSATION || Number(m.payload?.operationType) !== DISSOLVED_NOTICE) continue
+      if (groupId.value && String(m.payload?.groupProfile?.groupID ?? '') === groupId.value) gone.value = 'dissolved'
+    }
+  }
+  function leftGroup() {
+    groupInfo.value = { roles: [] }
+    if (!gone.value) gone.value = 'removed'
+  }
+
   function markRead() {
     if (im && conversationID.value) void im.setMessageRead({ conversationID: conversationID.value }).catch(() => undefined)
   }
@@ -147,6 +166,7 @@ export function useGroupChat() {
     if (!im) return
     im.on(IM_EVENT.SDK_READY, onReady)
     im.on(IM_EVENT.NET_STATE_CHANGE, onReady)
+    im.on(IM_EVENT.MESSAGE_RECEIVED, onNotice)
     markRead()
     await loadConversation()
   }
@@ -157,7 +177,7 @@ export function useGroupChat() {
       void fetchGroupDetail()
       void fetchRoles()
     }
-    showChat.value = getStorage(KEYS.chatKind) !== 'GROUP' && !isSystem.value
+    showChat.value = getStorage(KEYS.chatKind) !== 'GROUP' && !isSystem.value && !gone.value
   }
   function onHide() {
     list.value?.pauseAudio()
@@ -168,6 +188,7 @@ export function useGroupChat() {
     if (!im) return
     im.off(IM_EVENT.SDK_READY, onReady)
     im.off(IM_EVENT.NET_STATE_CHANGE, onReady)
+    im.off(IM_EVENT.MESSAGE_RECEIVED, onNotice)
   }
 
   /** The composer's message (sending, sent or refused) goes to the list. */
@@ -204,6 +225,8 @@ export function useGroupChat() {
     videoMessage,
     isSystem,
     list,
+    gone,
+    leftGroup,
     onLoad,
     onShow,
     onHide,
