@@ -376,9 +376,12 @@ describe('nothing to pay', () => {
 
   it('the unrouted result screen shows "支付成功" only for a payment the service confirms', async () => {
     const { bindNum } = await seed({ payMoney: 100 })
-    const ap = await openApp('/#/pages/payment-result/payment-result?payTy=1&ordrTy=1&payObj=' + encodeURIComponent(JSON.stringify({ bindNum })), {
-      storage: await signInStorage(),
-    })
+    const ap = await openApp('/', { storage: await signInStorage() })
+    await ap.page.locator('[data-route="/pages/index/index"]').waitFor()
+    // only the app's own flow or a reload of its own screen opens a result screen
+    const hash = '#/pages/payment-result/payment-result?payTy=1&ordrTy=1&payObj=' + encodeURIComponent(JSON.stringify({ bindNum }))
+    await ap.page.evaluate((h) => history.replaceState(history.state, '', h), hash)
+    await ap.page.reload()
     await ap.page.getByText('支付结果确认中').waitFor()
     expect(await ap.page.getByText('支付成功').count()).toBe(0)
     await ap.context.close()
@@ -391,8 +394,11 @@ describe('result screens opened by a link', () => {
     ['/pages/pay/transferResult?sure=true', '支付审核中'],
     ['/pages/payment-successful/payment-successful', '支付结果确认中'],
   ])('%s claims no success', async (route, shown) => {
+    // a fresh load is a link from outside: it never opens a result screen, so the home shows
     const ap = await openApp('/#' + route, { storage: await signInStorage() })
-    await ap.page.locator('.result__title', { hasText: shown }).waitFor()
+    await ap.page.locator('[data-route="/pages/index/index"]').waitFor()
+    expect(await topRoute(ap)).toBe('/pages/index/index')
+    expect(await ap.page.locator('.result__title', { hasText: shown }).count()).toBe(0)
     expect(await ap.page.getByText('支付成功', { exact: true }).count()).toBe(0)
     await snap(ap, 'pay-crafted-' + route.split('/')[3].split('?')[0])
     assertClean(ap)
