@@ -53,11 +53,6 @@ async function confirmYes(ap: AppPage, question: string) {
   await box.getByRole('button', { name: '确定' }).click()
 }
 
-async function say(ap: AppPage, text: string) {
-  const chat = ap.page.locator(CHAT)
-  await chat.getByLabel('消息内容').pressSequentially(text)
-  await chat.getByRole('button', { name: '发送' }).click()
-}
 
 describe('joining', () => {
   it("a second user joins a new group by the owner's QR picture; an approval group's request waits for its owner", async () => {
@@ -230,9 +225,10 @@ describe('managing a group', () => {
     await manage.getByText('其他成员（2人）').waitFor()
     expect(await manage.locator('[data-member="10003"]').count()).toBe(0)
 
-    // the removed member can no longer send nor read the group
-    await say(member, '还在吗')
-    await member.page.getByText('您不是群成员').first().waitFor()
+    // the removed member is told so in the open chat, has nothing left to send with, and no
+    // longer reads the group
+    await member.page.locator(CHAT).getByText('你已不在该群聊中').waitFor()
+    expect(await member.page.locator(CHAT).getByLabel('消息内容').count()).toBe(0)
     await control('im/post', { from: '10001', groupID: '20002', text: '只给群成员看' })
     await member.page.waitForTimeout(500)
     expect(await member.page.locator(CHAT).getByText('只给群成员看').count()).toBe(0)
