@@ -17,7 +17,8 @@ export default defineConfig({
     setupFiles: ['e2e/sandbox-per-file.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: true,
+    // the smoothness walks slow the page's CPU down on purpose: one at a time, each on its own cores
+    fileParallelism: !process.env.E2E_PERF,
     maxWorkers: workers,
     env: { TZ: 'Asia/Shanghai' },
     // A poll waits for what the app will show (a screen after a scan, a route after a tap). On a
