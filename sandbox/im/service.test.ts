@@ -120,6 +120,14 @@ describe('group messages', () => {
     await expect(c.call('send', text(group, 'x'))).rejects.toMatchObject({ code })
   })
 
+  it.each([
+    ['a dissolved group', '20005', IM_CODE.DISSOLVED],
+    ['a group that does not exist', '99999', IM_CODE.NO_GROUP],
+  ])('the profile of %s is refused, so its chat can tell why', async (_, group, code) => {
+    const c = await connect('10001')
+    await expect(c.call('getConversationProfile', { conversationID: 'GROUP' + group })).rejects.toMatchObject({ code })
+  })
+
   it('mute: all members or one, while owner and admins still post', async () => {
     const [owner, admin, member] = [await connect('10001'), await connect('10004'), await connect('10002')]
     im.admin.muteMember('20002', '10002', 60)

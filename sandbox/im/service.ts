@@ -295,6 +295,12 @@ export function conversation(conversationID: string, viewer: string, known?: IMM
   return conversationOf(key, viewer, { conversationID, type: CONV_TYPE.C2C, userProfile: profileOf(peer) }, known)
 }
 
+/** A conversation asked for by its id: a dissolved group (or one never there) is refused, as its chat can no longer be used. */
+export function conversationProfile(conversationID: string, viewer: string): Conversation {
+  if (conversationID.startsWith('GROUP')) liveGroup(conversationID.slice(5))
+  return conversation(conversationID, viewer)
+}
+
 /** The user's conversations, the latest first: groups they are in, chats with a message, the system notices. */
 export function conversationList(viewer: string): Conversation[] {
   const out: Conversation[] = []

@@ -189,7 +189,7 @@ function run(conn: im.Connection, f: ClientFrame): unknown {
     case 'getConversationList':
       return { conversationList: im.conversationList(me) }
     case 'getConversationProfile':
-      return { conversation: im.conversation(String(a.conversationID ?? ''), me) }
+      return { conversation: im.conversationProfile(String(a.conversationID ?? ''), me) }
     case 'getMessageList':
       return im.messageList(me, String(a.conversationID ?? ''), String(a.nextReqMessageID ?? ''), Number(a.count ?? 15))
     case 'setMessageRead':

@@ -86,6 +86,7 @@ export class FakeIMClient implements IMClient {
   }
   async getConversationProfile(id: string) {
     this.calls.push({ op: 'getConversationProfile', args: id })
+    this.refused('getConversationProfile')
     if (this.failing.has(id)) throw { code: 2800, message: '网络连接已断开' }
     return { code: 0 as const, data: { conversation: this.conversations.get(id) ?? conversationOf(id) } }
   }

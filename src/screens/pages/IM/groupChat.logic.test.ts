@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { conversationOf, fakeIM, flush, screenTest, signIn, type FakeHttp } from '@/testing'
+import { IM_CODE } from '@contract/im'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { chatTitle, conversationFromQuery, useGroupChat } from './groupChat.logic'
@@ -55,6 +56,22 @@ describe('opening a chat', () => {
     await flush()
     expect(chat.showChat.value).toBe(shown)
     if ('type' in q) expect(chat.title.value).toBe('青柚好友群(5)')
+  })
+
+  it.each([
+    ['dissolved before the chat opened', IM_CODE.DISSOLVED, 'dissolved'],
+    ['no longer known', IM_CODE.NO_GROUP, 'dissolved'],
+    ['not reachable yet', 2800, ''],
+  ])('a group %s: the chat says so and offers no composer', async (_, code, gone) => {
+    setStorage(KEYS.chatKind, 'SELF')
+    http.reply('/chat/group/detail/20005', null)
+    http.reply('/chat/group/roles/20005', {})
+    fakeIM().refuseNext = { op: 'getConversationProfile', code, message: '该群已解散' }
+    const chat = useGroupChat()
+    await chat.onLoad({ groupId: '20005', type: 'self' })
+    chat.onShow()
+    await flush()
+    expect([chat.gone.value, chat.showChat.value]).toEqual([gone, !gone])
   })
 
   it('the user leaving the group takes what the group said about them and the composer away', async () => {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { CONV_TYPE, SYSTEM_CONVERSATION, type Conversation, type IMMessage } from '@contract/im'
+import { CONV_TYPE, IM_CODE, SYSTEM_CONVERSATION, type Conversation, type IMMessage } from '@contract/im'
 import type { GroupInfo, RolesMap } from '@contract/group'
 import { getIMClient, IM_EVENT, IM_TYPES, type IMListener } from '@/platform/im'
 import { $off, $on } from '@/platform/events'
@@ -11,6 +11,8 @@ import type { ShownMessage } from './components/messageInput.logic'
 const ID = /^[0-9A-Za-z_-]{1,64}$/
 /** The system notice that a group was dissolved. */
 const DISSOLVED_NOTICE = 5
+/** What the IM service answers for a group that was dissolved (or is no longer known). */
+const GROUP_GONE = new Set<number>([IM_CODE.DISSOLVED, IM_CODE.NO_GROUP])
 
 /** The conversation a chat opens: `conversationID` when given, else the group of `groupId`; null when malformed. */
 export function conversationFromQuery(q: Record<string, string | undefined>): { conversationID: string; groupId: string; groupType: string } | null {
@@ -108,8 +110,13 @@ export function useGroupChat() {
     let c: Conversation
     try {
       c = (await im.getConversationProfile(conversationID.value)).data.conversation
-    } catch {
-      // not connected yet: loaded when the IM client is ready
+    } catch (e) {
+      // a group dissolved before the chat opened (a link, a push, an old entry)
+      if (GROUP_GONE.has(Number((e as { code?: unknown })?.code))) {
+        profileLoaded = true
+        gone.value = 'dissolved'
+      }
+      // else not connected yet: loaded when the IM client is ready
       return
     }
     profileLoaded = true
