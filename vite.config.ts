@@ -77,6 +77,30 @@ function screenPreloads(): Plugin {
   }
 }
 
+// The kit's icon font travels inside its style sheet as a data address (about 25 KB that every
+// screen using the kit would download before its first paint, whether it draws an icon or not).
+// It becomes a file of its own, fetched only once a glyph of it is drawn; `block` keeps an icon
+// blank, never a wrong glyph, for the moment it takes. The second source, a font host of the
+// kit's makers, is dropped: every browser the app supports reads woff2.
+function iconFontFile(): Plugin {
+  const sheet = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+  return {
+    name: 'qy-icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!sheet.test(id)) return
+      const face = /@font-face\{([^}]*font-family:\s*vant-icon[^}]*)\}/.exec(code)
+      const data = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[1])
+      if (!face || !data) this.error('the kit\'s icon sheet no longer carries its font as a data address: look again at how it ships')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data[1], 'base64') })
+      const decl = face[1]
+        .replace(/font-display:\s*[a-z]+/, 'font-display:block')
+        .replace(/src:[^;}]*/, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
+      return { code: code.replace(face[0], `@font-face{${decl}}`), map: null }
+    },
+  }
+}
+
 /** A file of ours written into the page or the worker as plain script: types gone, exports dropped. */
 async function plainScript(file: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
@@ -131,6 +155,9 @@ function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
   }
 }
 
+const sharedPiece = /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/
+const imClient = /[\\/]src[\\/]platform[\\/]im\.ts$/
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -140,6 +167,7 @@ export default defineConfig({
       dts: false,
       dirs: [],
     }),
+    iconFontFile(),
     earlyRequests(),
     shellWorker(),
     screenPreloads(),
@@ -159,16 +187,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     modulePreload: { polyfill: false },
     // Code is grouped so that a screen needs a handful of files, not dozens: on a phone network
-    // each wave of six costs a round trip. What the entry loads stays one file; the kit's
-    // components and the app's shared pieces that only later screens use become one chunk
-    // each; a screen's own code stays its own chunk.
+    // each wave of six costs a round trip, and every byte shares one slow line. What the entry
+    // loads stays one file; the kit's components become one chunk; the app's pieces that three
+    // or more screens use become another, and what fewer use travels with those screens (in
+    // their own chunk, or one that two share), so a screen does not download a hundred others'
+    // code. The IM client stays out of the shared chunk: it loads with the start-up jobs (and
+    // the chat screens), so the home's jobs after its first paint pull nothing else.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 10 },
             { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 5 },
-            { name: 'shared', test: /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/, priority: 4 },
+            { name: 'shared', test: (id) => sharedPiece.test(id) && !imClient.test(id), minShareCount: 3, priority: 4 },
           ],
         },
       },
