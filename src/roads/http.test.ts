@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, signIn as signInAs, type FakeAnswer, type FakeHttp, type FakeUI } from '@/testing'
-import { getStorage, setStorage, storageKeys } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { createIMClient, setIMClient, type IMClient } from '@/platform/im'
 import type { Router } from '@/platform/router'
@@ -380,6 +380,25 @@ describe('forced sign-out', () => {
       expect(router.top?.path).toBe('/pages/my/my')
     }
   })
+  it.each([
+    ['$request', () => request({ url: '/a' }), (out: unknown) => expect(out).toEqual(env(40201, '请先登录').body)],
+    ['wrapper', () => get('/a').catch((e: unknown) => e), (out: unknown) => expect(out).toBeInstanceOf(ApiAuthError)],
+  ])('signed out, a 40201 to a %s request ends nothing: no notice, no tab switch, storage kept', async (_n, send, outcome) => {
+    vi.useFakeTimers()
+    removeStorage('tokenObj')
+    const before = storageKeys()
+    const signOut = vi.fn(forcedSignOut)
+    setSessionHooks({ refresh: refreshToken, signOut })
+    http.on('/a', env(40201, '请先登录'))
+    outcome(await send())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(signOut).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual([])
+    expect(router.top?.path).toBe('/pages/index/index')
+    expect(storageKeys()).toEqual(before)
+    expect(tabbar.badge(2)).toBe('3')
+  })
+
   it('40201 answers to a burst of requests on both roads sign out once', async () => {
     http.on('/a', env(40201, '登录已失效'))
     const signOut = vi.fn(forcedSignOut)

@@ -21,6 +21,7 @@ describe('the session seam of the request roads', () => {
   ] as const)('a 40201 on the %s road ends the session through the hook it was given', async (_road, send, kind, message) => {
     const h = hooks()
     setSessionHooks(h)
+    setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
     useFakeHttp().on('/a', env(40201, '登录已失效'))
     await send()
     expect(h.signOut.mock.calls).toEqual([[kind, message]])
@@ -41,6 +42,7 @@ describe('the session seam of the request roads', () => {
 
   it('without hooks a session end fails loudly instead of leaving the user signed in', async () => {
     setSessionHooks(null)
+    setStorage('tokenObj', { accessToken: 'AT-1', refreshToken: 'RT-1' })
     useFakeHttp().on('/a', env(40201, '登录已失效'))
     await expect(request({ url: '/a' })).rejects.toThrow('session hooks are not set')
   })

@@ -93,9 +93,11 @@ async function refreshOnce(from: string, message: string | undefined): Promise<b
  * The service says the session of a request that carried `sentWith` is over. Only the
  * session still stored ends: an answer to a request sent under an earlier one (replaced by
  * a refresh or a new sign-in, or ended already by another answer) changes nothing, so a
- * burst of such answers signs out once.
+ * burst of such answers signs out once. A request sent without a token ended nothing: a
+ * signed-out user hears no sign-out notice and stays on the screen, whose own sign-in gate
+ * decides where to go.
  */
 export function endSession(kind: SignOutKind, message: string | undefined, sentWith: string | undefined): void {
-  if (sentWith !== getToken()) return
+  if (!sentWith || sentWith !== getToken()) return
   current().signOut(kind, message)
 }
