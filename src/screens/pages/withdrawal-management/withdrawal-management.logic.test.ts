@@ -47,10 +47,20 @@ describe('withdrawal settings', () => {
     expect((await open(q)).curNow.value).toBe(tab)
   })
 
-  it('"管理" only while a card needs no activation; pay cards already held are marked', async () => {
-    const m = await open({}, [W(1, '****2444', true)], [{ ...W(5, '****2444'), already: false }, { ...W(6, '****5678'), already: true }, W(7, '****9999')])
+  it('"管理" only while a card needs no activation; pay cards already held are marked by the service or by identity, never by a masked number', async () => {
+    const held = [W(1, '****2444', true), { ...W(0, '****7777', true), id: undefined, tokenNo: 'T-7' }]
+    const pays = [
+      { ...W(5, '****2444'), already: false }, // another card whose number masks alike
+      { ...W(6, '****5678'), already: true },
+      W(7, '****9999'),
+      W(1, '****2444'), // the same card
+      { ...W(8, '****7777'), id: undefined, tokenNo: 'T-7' },
+      { ...W(9, '****7777'), id: undefined, tokenNo: 'T-8' },
+      { ...W(10, '****0000'), id: undefined }, // names no card: never taken for another
+    ]
+    const m = await open({}, [...held, { ...W(0, '****0000', true), id: undefined }], pays)
     expect(m.showRemoveBind.value).toBe(false)
-    expect(m.paybanklist.value.map((c) => c.already)).toEqual([true, true, false])
+    expect(m.paybanklist.value.map((c) => c.already)).toEqual([false, true, false, true, true, false, false])
   })
 
   it('a new card: the holder from storage, nothing sent while a rule fails, reloaded after success', async () => {

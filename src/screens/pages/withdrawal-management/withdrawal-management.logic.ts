@@ -6,7 +6,7 @@ import type { Query } from '@/platform/router'
 import { msgT } from '@/services/globals'
 import { bankCardTooLong, isMobile } from '@/utils/rules'
 import { loadErrorText, toastedByRoad } from '@/utils/loadError'
-import { bankDefault, bindingApply, existsAdd, removeBind as unbind, typeList, withdrawBankList, withdrawList, type BankCard } from '@/api/bank'
+import { bankDefault, bindingApply, cardKey, existsAdd, removeBind as unbind, typeList, withdrawBankList, withdrawList, type BankCard } from '@/api/bank'
 
 export type FormField = 'username' | 'bankName' | 'bankNo' | 'mobile'
 export interface BankForm {
@@ -79,9 +79,11 @@ export function useWithdrawalManagement() {
   async function getPayList() {
     try {
       const r = await withdrawBankList()
-      const mine = new Set(bankList.value.map((c) => c.bankNo))
-      // the service marks a card it already holds as a withdrawal card; the numbers it lists are masked alike
-      paybanklist.value = (Array.isArray(r.data) ? r.data : []).map((c) => ({ ...c, already: (c as PayCardRow).already === true || mine.has(c.bankNo) }))
+      // the service marks a card it already holds as a withdrawal card; besides, a pay card that is
+      // one of the withdrawal cards by its identity is held already. Never by the number: both lists
+      // mask it, and two different cards may show the same masked number.
+      const mine = new Set(bankList.value.map(cardKey).filter(Boolean))
+      paybanklist.value = (Array.isArray(r.data) ? r.data : []).map((c) => ({ ...c, already: (c as PayCardRow).already === true || mine.has(cardKey(c)) }))
     } catch (e) {
       say(e)
     }
