@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountLogic, screenTest, settle, signIn, stackRouter, type ScreenTest } from '@/testing'
+import { mountLogic, screenTest, settle, signIn, stackRouter, type FakeAnswer, type ScreenTest } from '@/testing'
+import { loadErrorText } from '@/utils/loadError'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { usePointsEmbodiment } from './points-embodiment.logic'
@@ -10,12 +11,17 @@ beforeEach(async () => {
   signIn()
 })
 
-async function open(channels: unknown = ['BANK_CARD'], point: unknown = 500) {
+const answered = (channels: unknown = ['BANK_CARD'], point: unknown = 500) => {
   t.http.reply('/wallet/channels', channels)
   t.http.reply('/wallet/detail/v2', { point })
   t.http.reply('/user/details', { id: 1, setPayPassed: true })
+}
+
+async function open(channels: unknown = ['BANK_CARD'], point: unknown = 500, query: Record<string, string> = {}) {
+  answered(channels, point)
   const router = await stackRouter('/pages/points-embodiment/points-embodiment')
   const p = await mountLogic(usePointsEmbodiment, { page: router.top! })
+  p.onLoad(query)
   p.onShow()
   await settle()
   return p
@@ -76,5 +82,68 @@ describe('points withdrawal by channel', () => {
     await p.pwdFinish('123456')
     expect(t.http.callsTo('/wallet/withdraw')[0].data).toEqual({ amount: '100', type: 'BANK_CARD', paySecret: '123456' })
     expect([t.ui.toasts.at(-1)?.title, p.intNum.value, p.inputVal.value]).toEqual(['申请已提交！', 400, '100'])
+  })
+})
+
+describe('points withdrawal when a load fails', () => {
+  const noAnswer: FakeAnswer = { fail: 'request:fail timeout' }
+  const refused: FakeAnswer = { body: { code: 500, message: '服务繁忙', data: null } }
+  it.each([
+    ['/wallet/channels', noAnswer, '请求超时'],
+    ['/wallet/channels', { body: { code: 200, message: '', data: null } }, '加载失败，请稍后重试'],
+    ['/wallet/detail/v2', refused, '服务繁忙'],
+    ['/wallet/detail/v2', { body: { code: 200, message: '', data: 'x' } }, '加载失败，请稍后重试'],
+    ['/user/details', noAnswer, '请求超时'],
+  ])('%s failing on the first show (%j) is said, nothing reads as empty, and nothing acts until 重试 brings it', async (path, answer, text) => {
+    answered()
+    t.http.on(path, answer)
+    const router = await stackRouter('/pages/points-embodiment/points-embodiment')
+    const p = await mountLogic(usePointsEmbodiment, { page: router.top! })
+    p.onLoad({ intNum: '80' })
+    p.onShow()
+    await settle()
+    expect([p.load.loaded.value, loadErrorText(p.failure.value)]).toEqual([false, text])
+    expect([p.iconList.value, p.intNum.value, p.isSetPwd.value]).toEqual([[], 80, false])
+    p.inputVal.value = '100'
+    p.checkNo.value = 0
+    p.cashFn()
+    p.maxFn()
+    expect([t.ui.toasts, t.ui.modals, p.pwdShow.value, p.inputVal.value]).toEqual([[], [], false, '100'])
+
+    answered(['WX'], 300)
+    p.retry()
+    await settle()
+    expect([p.load.loaded.value, p.failure.value, p.iconList.value.map((c) => c.type), p.intNum.value]).toEqual([true, null, ['WX'], 300])
+    p.cashFn()
+    expect(p.pwdShow.value).toBe(true)
+  })
+
+  it('a failure on a later show keeps the channels and points shown, and the typed amount', async () => {
+    const p = await open(['WX', 'ALI'], 500)
+    p.inputVal.value = '200'
+    p.checkNo.value = 1
+    t.http.on('/wallet/channels', noAnswer)
+    t.http.reply('/wallet/detail/v2', { point: 1 })
+    p.onShow()
+    await settle()
+    expect(loadErrorText(p.failure.value)).toBe('请求超时')
+    expect([p.iconList.value.map((c) => c.type), p.intNum.value, p.inputVal.value, p.checkNo.value]).toEqual([['WX', 'ALI'], 500, '200', 1])
+  })
+
+  it('the points failing to come again after a withdrawal keep the old figure with 重试, which asks for the points alone', async () => {
+    const p = await open()
+    p.inputVal.value = '100'
+    p.checkNo.value = 0
+    t.http.reply('/user/check/secret', null)
+    t.http.reply('/wallet/withdraw', { id: 'W1' })
+    t.http.on('/wallet/detail/v2', noAnswer)
+    await p.pwdFinish('123456')
+    expect([t.ui.toasts.at(-1)?.title, p.intNum.value, loadErrorText(p.failure.value)]).toEqual(['申请已提交！', 500, '请求超时'])
+    const asked = t.http.calls.length
+    t.http.reply('/wallet/detail/v2', { point: 400 })
+    p.retry()
+    await settle()
+    expect([p.intNum.value, p.failure.value]).toEqual([400, null])
+    expect(t.http.calls.slice(asked).map((c) => c.path)).toEqual(['/wallet/detail/v2'])
   })
 })

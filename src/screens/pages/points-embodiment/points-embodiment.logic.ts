@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { navigateTo, type Query } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
@@ -8,9 +8,10 @@ import { hundredthsOfTyped, hundredthsOfYuan } from '@/utils/money'
 import { useAmountField } from '@/utils/amountField'
 import { checkPaySecret } from '@/api/password'
 import { readUserDetails } from '@/api/user'
-import { walletDetail } from '@/api/wallet'
+import { walletDetail, type WalletDetail } from '@/api/wallet'
 import { walletChannels, walletWithdraw } from '@/api/withdraw'
-import { readAnswer } from '@/utils/answer'
+import { dataOf, readAnswer, readList, readRecord } from '@/utils/answer'
+import { useLoad } from '@/utils/useLoad'
 import { toSetPayPassword, toSetUp as setUpRoute } from '@/utils/nav'
 
 export interface Channel {
@@ -45,33 +46,43 @@ export function usePointsEmbodiment() {
     if (q.intNum !== undefined && Number.isFinite(Number(q.intNum))) intNum.value = Number(q.intNum)
   }
 
-  function loadPoints() {
-    return walletDetail()
-      .then((r) => {
-        if (readAnswer(r).ok) intNum.value = Number(r.data?.point ?? 0)
-        else msgT(r.message ?? '', 1200)
-      })
-      .catch(() => undefined)
-  }
+  /** The withdrawable points now, or the failure as a rejection. */
+  const pointsNow = async () => Number(dataOf(readRecord<WalletDetail>(await walletDetail())).point ?? 0)
+
+  /** The points alone, again after a withdrawal. */
+  const points = useLoad(async () => {
+    const point = await pointsNow()
+    return () => (intNum.value = point)
+  })
+  /**
+   * What the screen stands on, in one load on every show: the open channels, the points and
+   * whether a security code is set. Any of them failing is said with 重试; what was shown stays,
+   * and nothing that never came reads as no channel, 0 points or no code.
+   */
+  const load = useLoad(async () => {
+    const [ch, point, me] = await Promise.all([walletChannels(), pointsNow(), readUserDetails()])
+    const ways = dataOf(readList<unknown>(ch, (x) => typeof x === 'string'))
+    const user = dataOf(me)
+    return () => {
+      iconList.value = channelsOf(ways)
+      // a chosen channel that is no longer listed is no longer chosen
+      if (checkNo.value >= iconList.value.length) checkNo.value = -1
+      intNum.value = point
+      isSetPwd.value = user.setPayPassed === true
+      points.error.value = null
+    }
+  })
+  /** The failure to say over what is kept, and its retry. */
+  const failure = computed(() => load.error.value ?? points.error.value)
+  const retry = () => void (load.error.value || !load.loaded.value ? load.run() : points.run())
+
   function onShow() {
-    walletChannels()
-      .then((r) => {
-        if (!readAnswer(r).ok) return msgT(r.message ?? '', 1000)
-        iconList.value = channelsOf(Array.isArray(r.data) ? r.data : [])
-        // a chosen channel that is no longer listed is no longer chosen
-        if (checkNo.value >= iconList.value.length) checkNo.value = -1
-      })
-      .catch(() => undefined)
-    void loadPoints()
-    readUserDetails()
-      .then((a) => {
-        if (a.ok) isSetPwd.value = a.data.setPayPassed === true
-      })
-      .catch(() => undefined)
+    void load.run()
   }
 
   /** "全部提现": the withdrawable points, capped by the single-withdrawal setting where there is one. */
   function maxFn() {
+    if (!load.loaded.value) return
     const list = getStorage(KEYS.config)
     const cap = Array.isArray(list) ? (list as { paramKey?: string; paramValue?: string }[]).find((c) => c?.paramKey === 'JFTXMKSL') : undefined
     const own = String(intNum.value)
@@ -81,6 +92,8 @@ export function usePointsEmbodiment() {
   }
 
   function cashFn() {
+    // nothing is judged on channels, points or a code state that never came
+    if (!load.loaded.value) return
     const t = inputVal.value.trim()
     const n = t === '' ? 0 : Number(t)
     if (!Number.isNaN(n) && n <= 0) return msgT('请输入提现积分数量', 1000)
@@ -116,7 +129,7 @@ export function usePointsEmbodiment() {
     try {
       const r = await walletWithdraw({ amount: inputVal.value, type, paySecret })
       msgT(readAnswer(r).ok ? '申请已提交！' : (r.message ?? ''), 1200)
-      if (readAnswer(r).ok) await loadPoints()
+      if (readAnswer(r).ok) await points.run()
     } catch {
       /* no answer: the screen stays as it was */
     }
@@ -128,5 +141,5 @@ export function usePointsEmbodiment() {
   const toSetPwd = () => void navigateTo(toSetPayPassword())
   const toSetUp = () => void navigateTo(setUpRoute())
 
-  return { inputVal, onAmount: field.onInput, checkNo, iconList, intNum, isSetPwd, pwdShow, pwd, onLoad, onShow, maxFn, cashFn, pwdFinish, action, showRules, toSetPwd, toSetUp }
+  return { load, failure, retry, inputVal, onAmount: field.onInput, checkNo, iconList, intNum, isSetPwd, pwdShow, pwd, onLoad, onShow, maxFn, cashFn, pwdFinish, action, showRules, toSetPwd, toSetUp }
 }
