@@ -8,6 +8,7 @@ import { afterFirstPaint, bootShell } from '@/platform/shell/start'
 import { resolveAddress } from '@/platform/address'
 import { installGlobals } from '@/services/globals'
 import { connectSession } from '@/services/connectSession'
+import { askFirstAnswers } from '@/services/firstAnswers'
 import { installComponents } from '@/components/install'
 import { screenLoader } from '@/screens'
 import { keepShell } from '@/platform/offline'
@@ -40,6 +41,6 @@ const app = createApp(Shell, {
 app.use(createPinia())
 installComponents(app)
 installGlobals(app)
-void bootShell({ app, router, debugHooks: import.meta.env.VITE_DEBUG_HOOKS === '1', onLaunch, onShow, onAddress })
+void bootShell({ app, router, debugHooks: import.meta.env.VITE_DEBUG_HOOKS === '1', onLaunch, onShow, onAddress, onFirstScreen: askFirstAnswers })
 // a returning user starts from the kept shell (and sees it with no network)
 if (import.meta.env.PROD) keepShell({ base: import.meta.env.BASE_URL })

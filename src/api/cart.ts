@@ -12,6 +12,9 @@ export type { PageResult }
 
 // The cart screens test `code` themselves: these go the `$request` road.
 
+/** The lines of one page of the cart screen. */
+export const CART_PAGE_SIZE = 10
+
 /** A page of the cash cart (no type) or of the points cart (type "POINT"). */
 export function carPage(q: { pageNum: number; pageSize: number; orders?: 'ASC' | 'DESC'; type?: string }): Promise<Envelope<PageResult<CartLine>>> {
   return request({ url: '/car/page', data: q })

@@ -8,9 +8,13 @@ export type { SchoolArticle, SchoolBanner, SchoolCategory, SchoolData, SchoolQa,
 // The college reads everything on the `$request` road: each resolves with the envelope.
 
 type Paging = { pageNum: number; pageSize: number }
+
+/** The articles the college home features. */
+export const FEATURED_ARTICLES = 3
 const seg = (v: string | number) => encodeURIComponent(String(v))
 
-export const schoolBanners = () => request<Partial<SchoolBanner>[]>({ url: '/home/index/image/page', data: { type: 'SCHOOL' } })
+// the page may have asked for the college home's banners already (platform/early)
+export const schoolBanners = () => request<Partial<SchoolBanner>[]>({ url: '/home/index/image/page', data: { type: 'SCHOOL' }, early: 'schoolBanner' })
 export const articleCategory = () => request<Partial<SchoolCategory>[]>({ url: '/school/article/category' })
 export const articlePage = (q: Paging & { categoryId?: string | number; title?: string }) =>
   request<Partial<PageResult<Partial<SchoolArticle>>>>({ url: '/school/article/page', data: q })

@@ -42,9 +42,12 @@ export interface GoodsReview extends Partial<WireGoodsReview> {
 
 const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
-/** GET the goods record; `skuId` asks for that activity variant. */
+/** The rule whose text explains the write-off of service goods (the goods detail shows it). */
+export const WRITE_OFF_RULE = '1692480127808364544'
+
+/** GET the goods record; `skuId` asks for that activity variant (the page may have asked already, platform/early). */
 export function getGoodsDetail(spuId: string | number, skuId?: string | number) {
-  return request<GoodsDetail>({ url: '/product/detail/' + seg(spuId) + (skuId ? '?skuId=' + seg(skuId) : '') })
+  return request<GoodsDetail>({ url: '/product/detail/' + seg(spuId) + (skuId ? '?skuId=' + seg(skuId) : ''), early: 'goods' })
 }
 
 export function getReviews(query: Record<string, unknown>) {

@@ -34,6 +34,8 @@ let topPage: () => PageEntry | undefined = () => undefined
 export function setTopPageGetter(f: () => PageEntry | undefined) {
   topPage = f
 }
+/** The screen on top now (undefined before the first one opens). */
+export const topPageNow = (): PageEntry | undefined => topPage()
 
 /** End the pull-down refresh indicator of the screen on top. */
 export function stopPullDownRefresh(): void {

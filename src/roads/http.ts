@@ -1,12 +1,13 @@
-import { DEFAULT_TIMEOUT, http } from '@/platform/http'
+import { DEFAULT_TIMEOUT, http, type HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { config } from '@/utils/config'
 import { getToken } from '@/utils/token'
 import { needsSignature, plainly, signedByHeldList, signParams } from './sign'
 import type { Envelope } from '@/utils/errors'
 import { readAnswer } from '@/utils/answer'
-import { takeEarly } from '@/platform/early'
+import { peekEarly, takeEarly } from '@/platform/early'
 import { endSession, renewAccess } from './session'
+import { aheadKey, aheadOr, keepAhead, keepingAhead } from './ahead'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -47,34 +48,44 @@ export function request<T = any>(opts: RequestOptions): Promise<Envelope<T>> {
  */
 async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelope<T>> {
   const method = opts.method ? 'POST' : 'GET'
-  let data = opts.data
-  const header: Record<string, string> = { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' }
+  // (read before any wait: the first calls of a screen asked ahead are kept, not handled)
+  const ahead = method === 'GET' ? aheadKey('request', opts.url, opts.data, getToken()) : null
+  if (ahead && keepingAhead()) {
+    // what the page itself has asked already is not asked twice
+    const asked = opts.early ? peekEarly(opts.early, earlyAddress(opts), !!getToken()) : null
+    if (asked) return asked as Promise<Envelope<T>>
+    const sending = signedByHeldList(opts.url) ? signParams(opts.data, opts.url).then((sig) => transport(opts, method, sig)) : transport(opts, method, null)
+    return keepAhead(ahead, sending).then((r) => r.data as Envelope<T>)
+  }
   // A write on a fresh install (no list of signed paths yet) reads the list first, so it never
   // goes unsigned by mistake. A read goes at once by the list held: the first screen does not
   // wait for the list, and a read the service wanted signed is only refused.
   const signed = method === 'POST' ? !plainly(opts.url) && (await needsSignature(opts.url)) : signedByHeldList(opts.url)
   if (opts.early && method === 'GET' && !signed) {
-    const early = takeEarly(opts.early, config.begUrl + 'api/biz' + opts.url + queryOf(data))
+    const early = takeEarly(opts.early, earlyAddress(opts), !!getToken())
     const answer = early && (await early)
     if (answer && readAnswer(answer).ok) return answer as Envelope<T>
   }
-  if (signed) {
-    const [sign, ts, ns] = await signParams(data, opts.url)
-    data = sign
-    header['x-sign'] = sign
-    header['x-timestamp'] = ts
-    header['x-nonce'] = ns
+  // a failed signing is no failed sending: it is not written down as one
+  let signing = false
+  const fresh = () => {
+    if (!signed) return transport(opts, method, null)
+    signing = true
+    return signParams(opts.data, opts.url).then((sig) => {
+      signing = false
+      return transport(opts, method, sig)
+    })
   }
-  const token = getToken()
-  if (token) header.Authorization = token
   let res
   try {
-    res = await http.request({ url: config.begUrl + 'api/biz' + opts.url, method, header, data, timeout: DEFAULT_TIMEOUT })
+    res = await (ahead ? aheadOr(ahead, fresh) : fresh())
   } catch (e) {
+    if (signing) throw e
     logger.warn('[request] no answer:', opts.url.split('?')[0], (e as { errMsg?: string })?.errMsg ?? '')
     throw e
   }
   const env = res.data as Envelope<T>
+  const token = res.sentWith
   const code = env && typeof env === 'object' ? env.code : undefined
   // a refresh is not itself renewed by a refresh
   if (code === 402 && mayRepeat && !opts.url.startsWith('/user/refresh')) {
@@ -83,4 +94,23 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
     endSession('request', env.message, token)
   }
   return env
+}
+
+/** The address a GET goes to, its data as the query: what the page's early requests are matched by. */
+const earlyAddress = (opts: RequestOptions) => config.begUrl + 'api/biz' + opts.url + queryOf(opts.data)
+
+/** The sending itself, with its signature when it has one, and the token stored now (`sentWith`). */
+function transport(opts: RequestOptions, method: 'GET' | 'POST', sig: [string, string, string] | null): Promise<HttpResponse & { sentWith?: string }> {
+  let data = opts.data
+  const header: Record<string, string> = { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' }
+  if (sig) {
+    const [sign, ts, ns] = sig
+    data = sign
+    header['x-sign'] = sign
+    header['x-timestamp'] = ts
+    header['x-nonce'] = ns
+  }
+  const token = getToken()
+  if (token) header.Authorization = token
+  return http.request({ url: config.begUrl + 'api/biz' + opts.url, method, header, data, timeout: DEFAULT_TIMEOUT }).then((res) => ({ ...res, sentWith: token }))
 }

@@ -1,4 +1,4 @@
-import { http } from '@/platform/http'
+import { http, type HttpResponse } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from '@/utils/config'
@@ -7,6 +7,7 @@ import { ApiAuthError, ApiBusinessError, ApiServerError, type Envelope } from '@
 import { readAnswer } from '@/utils/answer'
 import { isSignedPath, signWith } from './cipher'
 import { endSession, renewAccess } from './session'
+import { aheadKey, aheadOr, keepAhead, keepingAhead } from './ahead'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -60,11 +61,8 @@ class Expired {
   ) {}
 }
 
-/**
- * One sending with the token stored now: the envelope of a 200, else the road's error. A 402
- * (on any path but the refresh itself) comes back as `Expired`, for `renewed` to handle.
- */
-async function send<T>(path: string, address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): Promise<Envelope<T>> {
+/** The sending itself, with the token stored now (`sentWith`) when the address is the API's own. */
+function transport(address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): Promise<HttpResponse & { sentWith?: string }> {
   const header: Record<string, string> = {
     'Content-Type': 'application/json',
     'x-nonce': signature.ns ?? '',
@@ -75,14 +73,31 @@ async function send<T>(path: string, address: string, data: unknown, method: 'GE
   // the access token goes to the service's own API host only
   const sentWith = token && hostOf(address) === apiHost ? token : undefined
   if (sentWith) header.Authorization = sentWith
+  return http.request({ url: address, method, header, data, timeout: WRAPPER_TIMEOUT }).then((res) => ({ ...res, sentWith }))
+}
+
+/** The identity of an unsigned GET, for the first calls of a screen asked ahead (../roads/ahead). */
+function aheadOf(address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): string | null {
+  if (method !== 'GET' || signature.sign) return null
+  const token = getToken()
+  return aheadKey('wrapper', address, data, token && hostOf(address) === apiHost ? token : undefined)
+}
+
+/**
+ * One sending with the token stored now: the envelope of a 200, else the road's error. A 402
+ * (on any path but the refresh itself) comes back as `Expired`, for `renewed` to handle.
+ * `ahead`: the GET's identity, when a sending kept for it may stand in.
+ */
+async function send<T>(path: string, address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord, ahead: string | null = null): Promise<Envelope<T>> {
   let res
   try {
-    res = await http.request({ url: address, method, header, data, timeout: WRAPPER_TIMEOUT })
+    res = await (ahead ? aheadOr(ahead, () => transport(address, data, method, signature)) : transport(address, data, method, signature))
   } catch (e) {
     const errMsg = String((e as { errMsg?: string })?.errMsg ?? '')
     const status = (e as { statusCode?: number })?.statusCode
     throw new ApiServerError(noNet(errMsg) ? 'noNet' : (status ?? (errMsg.includes('timeout') ? 'timeout' : 'noNet')), path)
   }
+  const { sentWith } = res
   if (res.statusCode !== 200) {
     // an error status may still carry the service's envelope, and its message is the reason
     const body = res.data as Partial<Envelope> | null
@@ -137,8 +152,11 @@ export class Http {
     signature: SignRecord = {},
   ): Promise<Envelope<T>> {
     const address = addressOf(path)
+    // (read before any wait: the first calls of a screen asked ahead are kept, not handled)
+    const ahead = aheadOf(address, data, method, signature)
+    if (ahead && keepingAhead()) return keepAhead(ahead, transport(address, data, method, signature)).then((r) => r.data as Envelope<T>)
     // a signature handed in cannot be sent twice (its nonce is good for one use)
-    return renewed<T>(path, () => send<T>(path, address, data, method, signature), !signature.sign)
+    return renewed<T>(path, () => send<T>(path, address, data, method, signature, ahead), !signature.sign)
   }
 }
 

@@ -16,6 +16,9 @@ const ROUTE_MODULES = ['platform/routes.ts', 'utils/nav.ts']
  */
 const ALLOWED: Record<string, string> = {
   '/pages/index/index': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/pages/college/college': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/pages/detail/detail': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/pages/pasture/pasture': "the build's table of first pictures (platform/early/routeFiles.ts) is read by the build, not the app",
   '/pages/qingyou/share': "a page of the share site, in a group's QR code",
   'pages/register/register': 'a page of the mini-program a share opens',
   '/pages/order/order': 'a page of the payment mini-program, not of this app',

@@ -15,6 +15,15 @@ export interface BootOptions {
   onShow: () => void
   /** an address typed into the bar of the running app, to follow as a link from outside */
   onAddress?: (url: string) => void
+  /** the screen a start with the consent given opens from its address, told before anything else runs */
+  onFirstScreen?: (url: string) => void
+}
+
+/** The screen the address opens: a fresh load names it from outside, so never a result screen; a reload keeps its own. */
+function firstScreenUrl(): string | null {
+  const asked = initialUrl()
+  const def = asked ? findRoute(asked) : undefined
+  return def && !isReload() && RESULT_ROUTES.includes(def.path) ? null : asked
 }
 
 /**
@@ -24,6 +33,10 @@ export interface BootOptions {
  * follow the page's visibility.
  */
 export async function bootShell(o: BootOptions): Promise<void> {
+  if (hasConsent()) {
+    const first = firstScreenUrl()
+    if (first) o.onFirstScreen?.(first)
+  }
   o.app.use(overlayPlugin)
   o.app.mount('#app')
   if (o.debugHooks) installDebugHooks(o.router)
@@ -35,11 +48,8 @@ export async function bootShell(o: BootOptions): Promise<void> {
   shellState.phase = 'running'
 
   const reload = isReload()
-  const asked = initialUrl()
-  const askedDef = asked ? findRoute(asked) : undefined
-  // a fresh load names its screen from outside, so never a result screen; a reload keeps its own
-  const url = askedDef && !reload && RESULT_ROUTES.includes(askedDef.path) ? null : asked
-  const def = url ? askedDef : undefined
+  const url = firstScreenUrl()
+  const def = url ? findRoute(url) : undefined
   if (url && def && !def.isTabBar && !reload) layUnder(ENTRY_ROUTE, url)
   o.router.history = browserHistory(o.router, o.onAddress)
   await o.router.start(url)

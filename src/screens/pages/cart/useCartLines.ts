@@ -2,12 +2,12 @@ import { computed, ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { setCartBadge } from '@/services/publicFn'
 import { useRootStore } from '@/store'
-import { cartCount, carPage, type CartLine } from '@/api/cart'
+import { CART_PAGE_SIZE, cartCount, carPage, type CartLine } from '@/api/cart'
 import { usePagedList } from '@/utils/usePagedList'
 import { isRecord, numOf } from '@/utils/loadError'
 import { dataOf, readAnswer, readPage } from '@/utils/answer'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = CART_PAGE_SIZE
 
 /**
  * The cart's lines page by page, the header's count and the badge. Every restart and hide

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { articleCategory, articlePage, schoolBanners, type SchoolArticle, type SchoolCategory } from '@/api/college'
+import { articleCategory, articlePage, FEATURED_ARTICLES, schoolBanners, type SchoolArticle, type SchoolCategory } from '@/api/college'
 import { subjectDetail } from '@/api/subject'
 import { onShow } from '@/platform/page'
 import { navigateTo, switchTab } from '@/platform/router'
@@ -21,7 +21,7 @@ export interface CollegeBanner {
 
 /** The subject screens whose banners are followed only while their activity runs. */
 const ACTIVITY_ROUTES: RoutePath[] = [toDaily.path, toSixOneEight.path, toDynamicActivities.path]
-export const FEATURED = 3
+export const FEATURED = FEATURED_ARTICLES
 
 export function articleOf(a: Partial<SchoolArticle>): SchoolArticle {
   return {

@@ -6,11 +6,10 @@ import { BAD_ID, queryId } from '@/utils/ids'
 import { listOf, textOf } from '@/utils/loadError'
 import { dataOf, readRecord } from '@/utils/answer'
 import { fetchRule } from '@/api/user'
-import { getGoodsDetail, getReviews, skuPictures, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
+import { getGoodsDetail, getReviews, skuPictures, WRITE_OFF_RULE, type GoodsDetail, type GoodsReview, type Sku } from '@/api/product'
 import { readAnswer } from '@/utils/answer'
 
-/** The rule whose text explains the write-off of service goods. */
-export const WRITE_OFF_RULE = '1692480127808364544'
+export { WRITE_OFF_RULE }
 
 /**
  * The goods the detail shows: read from the route's ids, loaded on every show with the first
