@@ -70,8 +70,9 @@ function screenPreloads(): Plugin {
         const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base, ['src/App.ts'])
         const args = JSON.stringify(table).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
-        // before the entry's own script and style sheet, so the screen's files share its wave
-        page.source = String(page.source).replace(/(<meta charset[^>]*>)/i, (m) => m + '\n    ' + script)
+        // before the entry's own script and style sheet, so the screen's files share its wave; after
+        // the page's early requests, so their answers do not queue behind the code
+        page.source = String(page.source).replace(/<meta charset[^>]*>(\s*<script>\(function\(\)\{function startEarly\b[\s\S]*?<\/script>)?/i, (m) => m + '\n    ' + script)
       },
     },
   }

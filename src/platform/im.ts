@@ -47,6 +47,8 @@ export interface IMClient {
   readonly userID: string
   plugins: Record<string, unknown>
   login(opts: { userID: string; userSig: string }): Answer<{ userID: string }>
+  /** Opens the connection ahead of a sign-in that is on its way (its handshake is a round trip of its own). */
+  preconnect?(): void
   logout(): Answer<null>
   on(event: string, fn: IMListener): void
   off(event: string, fn: IMListener): void
@@ -96,6 +98,8 @@ export interface ClientOptions {
 }
 
 const OPEN = 1
+/** how long a connection opened ahead waits for its sign-in before it is closed */
+const SPARE_MS = 30000
 const NO_CONNECTION: IMError = { code: IM_CODE.NO_CONNECTION, message: '网络连接已断开' }
 
 function randomId(prefix: string): string {
@@ -135,6 +139,8 @@ export class SocketIMClient extends Emitter implements IMClient {
   plugins: Record<string, unknown> = {}
   readonly instanceID = randomId('i')
   private socket: SocketLike | null = null
+  /** a connection opened ahead of the sign-in, not signed in on yet */
+  private spare: { socket: SocketLike; timer: ReturnType<typeof setTimeout> } | null = null
   private creds: { userID: string; userSig: string } | null = null
   private ready = false
   private nextId = 0
@@ -179,6 +185,40 @@ export class SocketIMClient extends Emitter implements IMClient {
     return { code: 0, data: { userID: this.creds.userID } }
   }
 
+  preconnect(): void {
+    if (this.socket || this.spare) return
+    let s: SocketLike
+    try {
+      s = (this.opts.socket ?? browserSocket)(this.opts.url)
+    } catch {
+      return
+    }
+    s.onerror = () => undefined
+    s.onclose = () => {
+      if (this.spare?.socket === s) this.dropSpare()
+    }
+    // nobody signed in on it: it does not stay open for nothing
+    this.spare = { socket: s, timer: setTimeout(() => this.dropSpare(), SPARE_MS) }
+  }
+
+  /** The connection opened ahead, if it is still opening or open; taken once. */
+  private takeSpare(): SocketLike | null {
+    const spare = this.spare
+    if (!spare) return null
+    clearTimeout(spare.timer)
+    this.spare = null
+    if (spare.socket.readyState > OPEN) return null
+    return spare.socket
+  }
+
+  private dropSpare() {
+    const s = this.takeSpare()
+    if (!s) return
+    s.onclose = s.onopen = s.onmessage = null
+    s.onerror = () => undefined
+    s.close()
+  }
+
   async logout(): Answer<null> {
     this.session++
     const wasIn = this.ready
@@ -190,6 +230,7 @@ export class SocketIMClient extends Emitter implements IMClient {
 
   /** Forget the session and its data; no reconnect. */
   private shutDown() {
+    this.dropSpare()
     this.creds = null
     this.ready = false
     if (this.retry) clearTimeout(this.retry)
@@ -220,9 +261,10 @@ export class SocketIMClient extends Emitter implements IMClient {
   /** Open the socket and sign in on it; the first time rejects on failure, later ones retry. */
   private open(session: number, first: boolean): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      // the first sign-in goes on the connection opened ahead for it, when there is one
       let s: SocketLike
       try {
-        s = (this.opts.socket ?? browserSocket)(this.opts.url)
+        s = (first ? this.takeSpare() : null) ?? (this.opts.socket ?? browserSocket)(this.opts.url)
       } catch {
         reject(NO_CONNECTION)
         return
@@ -268,6 +310,7 @@ export class SocketIMClient extends Emitter implements IMClient {
           } else s.close()
         }
       }
+      if (s.readyState === OPEN) void s.onopen(null)
     })
   }
 

@@ -17,6 +17,8 @@ export function startIM(): { im: IMClient; calling: unknown } {
   const calling = getCallingPlugin()
   logger.info(calling ? '[app] calling plug-in present' : '[app] calling plug-in absent')
   im.registerPlugin({ 'tim-offline-push-plugin': pushPlugin, offlinePushConfig })
+  // a signed-in user is signed in to IM once their details are in: the connection opens meanwhile
+  if (getToken()) im.preconnect?.()
   return { im, calling }
 }
 

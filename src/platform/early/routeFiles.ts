@@ -19,6 +19,16 @@ export type Manifest = Record<string, ManifestChunk>
 export interface ScreenFiles {
   files: string[]
   routes: Record<string, number[]>
+  /** pictures of the app's own that a screen draws first, whatever its answers say */
+  pictures?: Record<string, string[]>
+}
+
+/**
+ * The largest picture a screen draws at once, from the app's own files: asked for beside the
+ * screen's code, so it is there when the screen is (each is in the screen's template as is).
+ */
+export const FIRST_PICTURES: Record<string, string[]> = {
+  '/pages/pasture/pasture': ['/static/images/pasture/cow.svg'],
 }
 
 /** `src/screens/pages/cart/cart.vue` → `/pages/cart/cart`; null for anything not a screen. */
@@ -68,5 +78,5 @@ export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] 
       return i
     })
   }
-  return { files, routes }
+  return { files, routes, pictures: FIRST_PICTURES }
 }

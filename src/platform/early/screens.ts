@@ -8,6 +8,7 @@
 export interface ScreenTable {
   files: string[]
   routes: Record<string, number[]>
+  pictures?: Record<string, string[]>
 }
 
 export type PreloadWindow = Pick<Window, 'location' | 'document'>
@@ -30,6 +31,16 @@ export function preloadScreen(w: PreloadWindow, t: ScreenTable): string[] {
       }
       // the mode the app's own loader asks in, so its request takes this one's answer
       l.setAttribute('crossorigin', '')
+      l.href = href
+      w.document.head.appendChild(l)
+      asked.push(href)
+    }
+    const pictures = t.pictures && Object.prototype.hasOwnProperty.call(t.pictures, route) ? t.pictures[route] : []
+    for (const href of pictures) {
+      const l = w.document.createElement('link')
+      l.rel = 'preload'
+      l.setAttribute('as', 'image')
+      l.setAttribute('fetchpriority', 'high')
       l.href = href
       w.document.head.appendChild(l)
       asked.push(href)
