@@ -133,6 +133,51 @@ describe('the IM client', () => {
     expect(c.loggedIn).toBe(false)
   })
 
+  describe('a connection opened ahead of the sign-in', () => {
+    const counted = () => {
+      const sockets: SocketLike[] = []
+      const c = new SocketIMClient(1, { url, socket: (u) => (sockets.push(new WebSocket(u) as SocketLike), sockets.at(-1)!), retryMs: 10 })
+      clients.push(c)
+      return { c, sockets }
+    }
+
+    it.each([
+      ['still opening', false],
+      ['open already', true],
+    ])('carries the sign-in when it is %s: one socket, and the client is ready', async (_n, waitOpen) => {
+      const { c, sockets } = counted()
+      c.preconnect()
+      c.preconnect()
+      expect(sockets).toHaveLength(1)
+      if (waitOpen) await vi.waitFor(() => expect(sockets[0].readyState).toBe(1))
+      const ready = vi.fn()
+      c.on(IM_EVENT.SDK_READY, ready)
+      await c.login({ userID: '10002', userSig: im.issuedSignature('10002')! })
+      expect(sockets).toHaveLength(1)
+      expect(ready).toHaveBeenCalledOnce()
+      expect((await c.getConversationProfile('GROUP20002')).data.conversation.conversationID).toBe('GROUP20002')
+    })
+
+    it('one that closed before the sign-in is not used: a new one carries it', async () => {
+      const { c, sockets } = counted()
+      c.preconnect()
+      await vi.waitFor(() => expect(sockets[0].readyState).toBe(1))
+      sockets[0].close()
+      await vi.waitFor(() => expect(sockets[0].readyState).toBe(3))
+      await c.login({ userID: '10002', userSig: im.issuedSignature('10002')! })
+      expect(sockets).toHaveLength(2)
+      expect(c.loggedIn).toBe(true)
+    })
+
+    it('is closed by a sign-out before any sign-in', async () => {
+      const { c, sockets } = counted()
+      c.preconnect()
+      await vi.waitFor(() => expect(sockets[0].readyState).toBe(1))
+      await c.logout()
+      await vi.waitFor(() => expect(sockets[0].readyState).toBe(3))
+    })
+  })
+
   it('a wrong signature is refused and never retried', async () => {
     const c = new SocketIMClient(1, { url, socket: (u) => new WebSocket(u) as SocketLike, retryMs: 10 })
     await expect(c.login({ userID: '10001', userSig: 'made-up' })).rejects.toMatchObject({ code: 70001 })

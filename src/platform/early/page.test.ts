@@ -87,7 +87,57 @@ describe('the banner request the page starts', () => {
   })
 })
 
+describe('the first answers of other screens the page starts', () => {
+  const GOODS = { code: 200, message: '', data: { spuId: 3, imgUrls: '/goods/3.svg,/goods/3-a.svg' } }
+  const SIGNED_IN = { 'shell:privacy': PRIVACY_VERSION, 'qy:tokenObj': JSON.stringify({ accessToken: 'AT-1' }) }
+
+  it('the college home: its banners (the same for everyone), with their first picture', async () => {
+    for (const storage of [undefined, SIGNED_IN]) {
+      const { w, fetch, links } = page({ storage, hash: '#/pages/college/college', answer: BANNERS })
+      startEarly(w, CFG)
+      expect(fetch.mock.calls.map(([u]) => u)).toEqual(['https://api.example.com/api/biz/home/index/image/page?type=SCHOOL'])
+      await w.__qyEarly?.schoolBanner.answer
+      expect(w.__qyEarly?.schoolBanner.anon).toBeUndefined()
+      expect(links.map((l) => l.href)).toEqual(['http://app.test/img/banner/1.svg'])
+    }
+  })
+
+  it.each([
+    ['#/pages/detail/detail?spuId=3', 'https://api.example.com/api/biz/product/detail/3'],
+    ['#/pages/detail/detail?spuId=3&skuId=A_1&from=push', 'https://api.example.com/api/biz/product/detail/3?skuId=A_1'],
+  ])('a goods detail %s for no one signed in: the goods, marked so, and the first picture in the size the detail shows', async (hash, url) => {
+    const { w, fetch, links } = page({ hash, answer: GOODS })
+    startEarly(w, CFG)
+    expect(fetch.mock.calls.map(([u, init]) => [u, init?.credentials])).toEqual([[url, 'omit']])
+    expect(w.__qyEarly?.goods).toMatchObject({ url, anon: true })
+    await w.__qyEarly?.goods.answer
+    expect(links.map((l) => l.href)).toEqual(['http://app.test/img/goods/3.svg?x-oss-process=style/quality_750'])
+  })
+
+  it.each([
+    ['a signed-in user (their goods record is their own)', '#/pages/detail/detail?spuId=3', SIGNED_IN],
+    ['an id of the wrong form', '#/pages/detail/detail?spuId=3%2F..%2Fuser', undefined],
+    ['a variant id of the wrong form', '#/pages/detail/detail?spuId=3&skuId=%3Cb%3E', undefined],
+    ['no id', '#/pages/detail/detail', undefined],
+    ['a signed path', '#/pages/detail/detail?spuId=3', { 'shell:privacy': PRIVACY_VERSION, 'qy:itf': JSON.stringify(['/product/detail/3']) }],
+  ])('a goods detail asks nothing for %s', (_n, hash, storage) => {
+    const { w, fetch } = page({ hash, storage })
+    startEarly(w, CFG)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
 describe('taking an early answer', () => {
+  it('one asked for no one signed in stands in only for a request without a token', () => {
+    const answer = Promise.resolve(BANNERS)
+    const w = window as unknown as EarlyWindow
+    w.__qyEarly = { goods: { url: 'http://app.test/a', answer, anon: true } }
+    expect(takeEarly('goods', 'http://app.test/a', true)).toBeNull()
+    w.__qyEarly = { goods: { url: 'http://app.test/a', answer, anon: true } }
+    expect(takeEarly('goods', 'http://app.test/a', false)).toBe(answer)
+    delete w.__qyEarly
+  })
+
   it('hands it over once, and only for the address the app would ask', async () => {
     const answer = Promise.resolve(BANNERS)
     const w = window as unknown as EarlyWindow

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { routeOfSource, screenFiles, type Manifest } from './routeFiles'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { FIRST_PICTURES, routeOfSource, screenFiles, type Manifest } from './routeFiles'
 import { preloadScreen } from './screens'
 
 // A small build: the entry with its own shared chunk, the detail screen importing a kit chunk
@@ -65,6 +67,19 @@ describe('the page asks for the files of the route it opens', () => {
       'preload style /app/assets/detail-1.css',
       'preload style /app/assets/kit-1.css',
     ])
+  })
+
+  it("with the screen's first picture of its own, asked before the rest", () => {
+    const withPicture = { ...t, pictures: { '/pages/cart/cart': ['/static/cart.svg'] } }
+    document.head.innerHTML = ''
+    preloadScreen({ location: { hash: '#/pages/cart/cart' } as Location, document }, withPicture)
+    const img = [...document.head.querySelectorAll('link[as="image"]')].map((l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority')}`)
+    expect(img).toEqual(['/static/cart.svg high'])
+  })
+
+  it.each(Object.entries(FIRST_PICTURES))("%s draws its first pictures as they are named", (route, pictures) => {
+    const view = readFileSync(resolve(__dirname, '../../screens' + route + '.vue'), 'utf8')
+    for (const p of pictures) expect(view).toContain(`src="${p}"`)
   })
 
   it.each(['', '#/', '#/pages/index/index', '#/pages/nowhere/nowhere', '#/constructor', '#/__proto__'])('%s: nothing', (hash) => {
