@@ -15,7 +15,8 @@
  * The empty page's returning visit is the yardstick of returning visits: its hashed files come
  * from the browser's cache, as a release serves them.
  * Each visit's LCP and CLS are read only once the network has been quiet for 2 s, so a late
- * picture still counts. Then the first screen's JavaScript and CSS (build manifest, gzip) and the
+ * picture still counts; with them the longest task that started before the largest paint (at
+ * CPU ×4: on the home's first visit, the boot of the entry). Then the first screen's JavaScript and CSS (build manifest, gzip) and the
  * time from a tap on "加入购物车" to the cart badge change, beside the round trips it waited for.
  * Prints the bench's one table (figures.ts), with what the earlier steps of the bench recorded.
  * Needs a sandbox build in dist/ (`vite build --mode sandbox`).
@@ -35,7 +36,7 @@ import { printFigures, recordFigures, recordNote, startFigures, wholeBench, type
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const QUIET_MS = 2000
 const THROTTLE = { latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
-const GOALS = { returning: 1.3, first: 1.3, screen: 1.8, cls: 0.05 }
+const GOALS = { returning: 1.3, first: 1.3, screen: 1.8, cls: 0.05, bootTask: 100 }
 
 /** Screens opened cold, as a link, a push tap or a QR code opens them. */
 const SCREENS: { name: string; hash: string; user?: string }[] = [
@@ -110,7 +111,7 @@ async function throttle(page: Page): Promise<{ cdp: CDPSession; quiet: (ms: numb
 const RECORD_VITALS = `(() => {
   const w = window
   const name = (n) => (n && n.nodeType === 1 ? n.tagName.toLowerCase() + (typeof n.className === 'string' && n.className.trim() ? '.' + n.className.trim().split(/\\s+/).join('.') : '') : '')
-  w.__vitals = { lcp: 0, lcpOf: '', shifts: [] }
+  w.__vitals = { lcp: 0, lcpOf: '', shifts: [], tasks: [] }
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       w.__vitals.lcp = e.startTime
@@ -122,6 +123,10 @@ const RECORD_VITALS = `(() => {
       if (!e.hadRecentInput) w.__vitals.shifts.push({ t: e.startTime, v: e.value, of: (e.sources || []).map((s) => name(s.node)).join(' ') })
     }
   }).observe({ type: 'layout-shift', buffered: true })
+  // tasks of 50 ms and more (the browser reports no shorter ones)
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__vitals.tasks.push({ t: e.startTime, d: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
 })()`
 
 async function newContext(browser: Browser, o: { consent: boolean; storage?: Record<string, unknown> }) {
@@ -145,6 +150,8 @@ interface Visit {
   cls: number
   shifts: { t: number; v: number; of: string }[]
   js: number
+  /** the longest task that started before the largest paint (0: none of 50 ms or more) */
+  boot: number
 }
 
 /** Open `url` in a new page of `context` and read its figures once the network has been quiet. */
@@ -160,7 +167,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForLoadState('load', { timeout: 60000 })
   await quiet(QUIET_MS, 60000)
-  const v = (await page.evaluate(() => (window as any).__vitals)) as { lcp: number; lcpOf: string; shifts: Visit['shifts'] }
+  const v = (await page.evaluate(() => (window as any).__vitals)) as { lcp: number; lcpOf: string; shifts: Visit['shifts']; tasks: { t: number; d: number }[] }
   if (process.env.BENCH_DEBUG) {
     const t = (await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
@@ -176,7 +183,8 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     return Promise.race([sw.ready.then(() => undefined), new Promise((r) => setTimeout(r, 5000))])
   })
   await page.close()
-  return { lcp: v.lcp, lcpOf: v.lcpOf, shifts: v.shifts, cls: cumulativeShift(v.shifts), js }
+  const boot = Math.max(0, ...v.tasks.filter((k) => k.t < v.lcp).map((k) => k.d))
+  return { lcp: v.lcp, lcpOf: v.lcpOf, shifts: v.shifts, cls: cumulativeShift(v.shifts), js, boot }
 }
 
 /** A first visit and a returning one in one fresh profile. */
@@ -315,7 +323,7 @@ async function main() {
       })
       const r = runs[runs.length - 1]
       const sc = r.screens.map((v, j) => `${SCREENS[j].name} ${v[0].lcp.toFixed(0)}`).join(', ')
-      console.error(`run ${i + 1}/${RUNS}: home ${r.home[0].lcp.toFixed(0)}/${r.home[1].lcp.toFixed(0)} ms, empty ${r.empty[0].lcp.toFixed(0)}/${r.empty[1].lcp.toFixed(0)} ms; ${sc}`)
+      console.error(`run ${i + 1}/${RUNS}: home ${r.home[0].lcp.toFixed(0)}/${r.home[1].lcp.toFixed(0)} ms (longest task ${r.home[0].boot.toFixed(0)} ms), empty ${r.empty[0].lcp.toFixed(0)}/${r.empty[1].lcp.toFixed(0)} ms; ${sc}`)
     }
     const cart = []
     for (let i = 0; i < RUNS; i++) {
@@ -335,16 +343,25 @@ async function main() {
     const emptyAgain = med((r) => r.empty[1].lcp)
     const homeFirst = med((r) => r.home[0].lcp)
     const homeAgain = med((r) => r.home[1].lcp)
+    const bootTask = med((r) => r.home[0].boot)
     const clsFirst = med((r) => r.home[0].cls)
     const clsAgain = med((r) => r.home[1].cls)
     const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×'
+    const longest = (n: number) => (n ? ms(n) : 'none of 50 ms or more')
 
     const title = `in the browser, median of ${RUNS} runs, mobile throttling (CPU ×4, 562.5 ms, 1.47 Mbps); LCP and CLS read after ${QUIET_MS} ms without network`
     const rows: Figure[] = [
       { figure: 'empty Vue page LCP, first visit', value: ms(emptyFirst) },
       { figure: 'empty Vue page LCP, returning', value: ms(emptyAgain) },
+      { figure: 'empty Vue page, first visit: longest task until LCP', value: longest(med((r) => r.empty[0].boot)) },
       { figure: 'home LCP, first visit', value: `${ms(homeFirst)} (${ratio(homeFirst, emptyFirst)})`, goal: `≤ ${GOALS.first}× empty first`, ok: homeFirst <= GOALS.first * emptyFirst },
       { figure: 'home LCP, returning', value: `${ms(homeAgain)} (${ratio(homeAgain, emptyAgain)})`, goal: `≤ ${GOALS.returning}× empty returning`, ok: homeAgain <= GOALS.returning * emptyAgain },
+      {
+        figure: 'home, first visit: longest task until LCP (CPU ×4)',
+        value: longest(bootTask),
+        goal: `< ${GOALS.bootTask} ms`,
+        ok: bootTask < GOALS.bootTask,
+      },
       { figure: 'home CLS, first visit', value: clsFirst.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsFirst <= GOALS.cls },
       { figure: 'home CLS, returning', value: clsAgain.toFixed(3), goal: `≤ ${GOALS.cls}`, ok: clsAgain <= GOALS.cls },
       { figure: 'first start without consent (the prompt) LCP', value: ms(med((r) => r.newUser.lcp)) },
