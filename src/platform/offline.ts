@@ -1,4 +1,6 @@
 import { takeEarly } from './early'
+import { getStorage, setStorage } from './storage'
+import { KEYS, type StorageKey } from './storageKeys'
 
 /**
  * What a returning user starts from: the app shell, kept by a service worker
@@ -23,11 +25,18 @@ function keyOf(name: string): string {
   return new URL('__kept/' + encodeURIComponent(name), window.location.href).href
 }
 
+// A kept answer small enough is also kept in storage, which the app reads at once: the home's
+// banner then paints in its first frame. A read of Cache Storage returns only once the page's
+// first long task (the app's start) has let it, so its copy comes a frame or two late.
+const AT_ONCE: Record<string, StorageKey> = { 'home:banners': KEYS.keptBanners }
+
 let opened: Promise<Cache> | null = null
 const answerCache = () => (opened ??= caches.open(ANSWERS))
 
-const browserAnswers: AnswerBackend = {
+export const browserAnswers: AnswerBackend = {
   async read(name) {
+    const quick: unknown = Object.prototype.hasOwnProperty.call(AT_ONCE, name) ? getStorage(AT_ONCE[name]) : ''
+    if (quick !== '' && quick !== null) return quick
     // the page may have started this read while the app's code downloaded
     const early = takeEarly('kept:' + name, keyOf(name))
     if (early) return early
@@ -40,6 +49,7 @@ const browserAnswers: AnswerBackend = {
     }
   },
   async write(name, value) {
+    if (Object.prototype.hasOwnProperty.call(AT_ONCE, name)) setStorage(AT_ONCE[name], value)
     try {
       if (typeof caches === 'undefined') return
       const body = JSON.stringify(value)

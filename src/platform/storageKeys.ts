@@ -55,6 +55,8 @@ export const KEYS = {
   fastSendRuleShow: 'ruleShow',
   /** the prize of a grown tree, handed from the game to the prize order */
   treePrize: 'goodsData',
+  /** the home's last banner list, kept beside its copy in Cache Storage for the next start's first frame */
+  keptBanners: 'kept:home:banners',
 } as const
 
 /** The key under which the IM layer marks the application `appId` as using its chat kit. */
