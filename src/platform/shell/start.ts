@@ -46,6 +46,9 @@ export async function bootShell(o: BootOptions): Promise<void> {
   if (!hasConsent()) document.getElementById('splash')?.remove()
   await privacyGate()
   shellState.phase = 'running'
+  // The shell is mounted under the splash; the first screen is drawn in a task of its own, so
+  // the start is not one long task, and what the page asked for early is taken in between.
+  await nextTask()
 
   const reload = isReload()
   const url = firstScreenUrl()
@@ -66,6 +69,18 @@ export async function bootShell(o: BootOptions): Promise<void> {
     o.router.appShow()
   })
   system.onAppHide(() => o.router.appHide())
+}
+
+/** Resolves in a task of its own, after what is waiting (a channel's message, never throttled as a timer is). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const c = new MessageChannel()
+    c.port1.onmessage = () => {
+      c.port1.close()
+      resolve()
+    }
+    c.port2.postMessage(null)
+  })
 }
 
 /** Resolves once the page has painted what it has now (the next frame, then the end of its task). */
