@@ -102,16 +102,6 @@ function iconFontFile(): Plugin {
   }
 }
 
-// No view of the app (nor of the kit it draws) is written with Vue's options API: the build
-// leaves that code out, and Vue no longer looks for options on each component it starts.
-function compositionOnly(): Plugin {
-  return {
-    name: 'qy-composition-only',
-    apply: 'build',
-    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
-  }
-}
-
 /** A file of ours written into the page or the worker as plain script: types gone, exports dropped. */
 async function plainScript(file: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
@@ -178,7 +168,6 @@ export default defineConfig({
       dts: false,
       dirs: [],
     }),
-    compositionOnly(),
     iconFontFile(),
     earlyRequests(),
     shellWorker(),

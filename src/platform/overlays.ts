@@ -93,6 +93,10 @@ const KIT_POPUP = 'van-popup'
  * Puts every open pop-up of the control kit on the stack. The back key asks it to close the
  * way a tap on its overlay does (`update:show` false, which the kit's dialogs and sheets pass
  * on to their host); a pop-up whose host does not listen stays open and keeps the key.
+ *
+ * It reaches every pop-up, the kit's own inner ones too, through a global mixin: a build that
+ * leaves Vue's options API out (`__VUE_OPTIONS_API__` false) drops mixins silently, and the back
+ * key then leaves the screen with its sheet still open.
  */
 export const overlayPlugin = {
   install(app: App) {
