@@ -204,3 +204,24 @@ describe('invite-code gate', () => {
     await ap.context.close()
   })
 })
+
+describe('a screen that needs a sign-in', () => {
+  it('signed out, the college offers 去登录 in place of its articles; after the login the articles load there', async () => {
+    const ap = await openApp('/#/pages/college/college')
+    const p = ap.page
+    const home = p.locator('[data-route="/pages/college/college"]')
+    const failed = home.getByRole('alert').filter({ hasText: '请先登录' })
+    await failed.getByRole('button', { name: '去登录' }).click()
+    await p.locator(LOGIN).waitFor()
+    await pane(p).getByPlaceholder('请输入手机号').pressSequentially('13800138000')
+    await pane(p).getByPlaceholder('请输入登录密码').pressSequentially('qy123456')
+    await p.locator(LOGIN).getByRole('checkbox', { name: '同意协议' }).click()
+    await pane(p).getByRole('button', { name: '登 录' }).click()
+    await home.waitFor()
+    await expect.poll(() => topRoute(ap)).toBe('/pages/college/college')
+    await expect.poll(() => home.locator('article.col-art').count()).toBe(3)
+    expect(await failed.count()).toBe(0)
+    await shot(ap, 'login-college-after')
+    await ap.context.close()
+  })
+})

@@ -46,6 +46,14 @@ export function toastedByRoad(e: unknown): boolean {
   return e instanceof ApiBusinessError && Number(e.code) === 500 && !!e.message
 }
 
+/** Whether a failed load was the service asking for a sign-in (the session ended, or none was sent). */
+export function needsSignIn(e: unknown): boolean {
+  if (e instanceof ApiAuthError) return true
+  const code = e && typeof e === 'object' ? Number((e as { code?: unknown }).code) : NaN
+  return code === SIGN_IN_ENDED
+}
+const SIGN_IN_ENDED = 40201
+
 /** Whether a failed load was the network (unreachable or too slow) rather than the service. */
 export function isNoNet(e: unknown): boolean {
   const t = loadErrorText(e)
