@@ -67,7 +67,8 @@ function screenPreloads(): Plugin {
         const manifest = bundle['.vite/manifest.json']
         const page = bundle['index.html']
         if (manifest?.type !== 'asset' || page?.type !== 'asset') return
-        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base, ['src/App.ts'])
+        // every screen but the home waits for the start-up jobs and is found in the table of screens
+        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base, ['src/App.ts', 'src/screens/others.ts'])
         const args = JSON.stringify(table).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
         // before the entry's own script and style sheet, so the screen's files share its wave; after

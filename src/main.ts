@@ -10,16 +10,21 @@ import { installGlobals } from '@/services/globals'
 import { connectSession } from '@/services/connectSession'
 import { askFirstAnswers } from '@/services/firstAnswers'
 import { installComponents } from '@/components/install'
-import { screenLoader } from '@/screens'
+import { loadScreenTable, screenLoader } from '@/screens'
 import { keepShell } from '@/platform/offline'
 import { toHome } from '@/utils/nav'
 
 // The start-up jobs (monitoring, the IM client and its plug-ins, push clicks, the signed paths,
 // …) are not the home's: their code loads and runs once the first screen is drawn, in order.
+// The table of the other screens comes with them, so a tap on the home opens its screen in
+// one wave.
 let jobs: Promise<typeof import('./App')> | undefined
 const startUp = () =>
   (jobs ??= afterFirstPaint()
-    .then(() => import('./App'))
+    .then(() => {
+      void loadScreenTable()
+      return import('./App')
+    })
     .then((a) => {
       a.loadApp()
       return a
