@@ -50,9 +50,20 @@ async function main() {
           new PerformanceObserver((l) => {
             for (const e of l.getEntries() as any[]) w.__lcp.push(`${e.startTime.toFixed(0)} ${e.element?.tagName ?? ''}.${e.element?.className ?? ''} ${e.url ? new URL(e.url).pathname : ''} ${e.size}`)
           }).observe({ type: 'largest-contentful-paint', buffered: true })
+          const name = (n: any) => (n && n.nodeType === 1 ? n.tagName.toLowerCase() + (typeof n.className === 'string' && n.className.trim() ? '.' + n.className.trim().split(/\s+/).join('.') : '') : '')
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries() as any[]) if (!e.hadRecentInput) w.__lcp.push(`shift ${e.startTime.toFixed(0)} ${e.value.toFixed(4)} ${(e.sources || []).map((x: any) => name(x.node) + ' ' + JSON.stringify([x.previousRect?.y, x.currentRect?.y, x.currentRect?.height])).join(' ')}`)
+          }).observe({ type: 'layout-shift', buffered: true })
         },
         [storage] as const,
       )
+      // AGAIN=1: a returning visit (the first one made beforehand in the same profile)
+      if (process.env.AGAIN) {
+        const first = await context.newPage()
+        await first.goto(base + '/#' + s.hash)
+        await first.waitForTimeout(4000)
+        await first.close()
+      }
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')

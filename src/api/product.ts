@@ -50,8 +50,9 @@ export function getGoodsDetail(spuId: string | number, skuId?: string | number) 
   return request<GoodsDetail>({ url: '/product/detail/' + seg(spuId) + (skuId ? '?skuId=' + seg(skuId) : ''), early: 'goods' })
 }
 
+/** A page of a goods item's reviews (the detail's first two the page may have asked already, platform/early). */
 export function getReviews(query: Record<string, unknown>) {
-  return request<PageResult<GoodsReview>>({ url: '/order/reply/page/by/spuId', data: query })
+  return request<PageResult<GoodsReview>>({ url: '/order/reply/page/by/spuId', data: query, early: 'goodsReviews' })
 }
 
 /** A page of the goods of a first-level category (the `$request` road: the screen tests `code`). */

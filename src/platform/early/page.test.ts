@@ -108,8 +108,13 @@ describe('the first answers of other screens the page starts', () => {
   ])('a goods detail %s for no one signed in: the goods, marked so, and the first picture in the size the detail shows', async (hash, url) => {
     const { w, fetch, links } = page({ hash, answer: GOODS })
     startEarly(w, CFG)
-    expect(fetch.mock.calls.map(([u, init]) => [u, init?.credentials])).toEqual([[url, 'omit']])
+    const reviews = 'https://api.example.com/api/biz/order/reply/page/by/spuId?pageNum=1&pageSize=2&orders=ASC&spuId=3'
+    expect(fetch.mock.calls.map(([u, init]) => [u, init?.credentials])).toEqual([
+      [url, 'omit'],
+      [reviews, 'omit'],
+    ])
     expect(w.__qyEarly?.goods).toMatchObject({ url, anon: true })
+    expect(w.__qyEarly?.goodsReviews).toMatchObject({ url: reviews, anon: true })
     await w.__qyEarly?.goods.answer
     expect(links.map((l) => l.href)).toEqual(['http://app.test/img/goods/3.svg?x-oss-process=style/quality_750'])
   })
@@ -119,11 +124,16 @@ describe('the first answers of other screens the page starts', () => {
     ['an id of the wrong form', '#/pages/detail/detail?spuId=3%2F..%2Fuser', undefined],
     ['a variant id of the wrong form', '#/pages/detail/detail?spuId=3&skuId=%3Cb%3E', undefined],
     ['no id', '#/pages/detail/detail', undefined],
-    ['a signed path', '#/pages/detail/detail?spuId=3', { 'shell:privacy': PRIVACY_VERSION, 'qy:itf': JSON.stringify(['/product/detail/3']) }],
   ])('a goods detail asks nothing for %s', (_n, hash, storage) => {
     const { w, fetch } = page({ hash, storage })
     startEarly(w, CFG)
     expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('a path the service signs is left to the app, each path on its own', () => {
+    const { w, fetch } = page({ hash: '#/pages/detail/detail?spuId=3', storage: { 'shell:privacy': PRIVACY_VERSION, 'qy:itf': JSON.stringify(['/product/detail/3']) } })
+    startEarly(w, CFG)
+    expect(fetch.mock.calls.map(([u]) => new URL(u).pathname)).toEqual(['/api/biz/order/reply/page/by/spuId'])
   })
 })
 

@@ -7,9 +7,9 @@
  * self-contained: no imports, no names from outside its body, nothing but plain script.
  * It asks only for answers that are public and unsigned, never with a token or a cookie, only
  * after the privacy consent, only for the screen the address opens, and only what that screen
- * asks first: the home's banners, the college's banners, the goods of a goods detail. An
- * answer that may differ for a signed-in user (the goods) is asked only when no one is signed
- * in, and marked so (`anon`). The app takes each answer once
+ * asks first: the home's banners, the college's banners, the goods of a goods detail and
+ * their first reviews. An answer that may differ for a signed-in user (the goods) is asked
+ * only when no one is signed in, and marked so (`anon`). The app takes each answer once
  * (`takeEarly`), only for the very address it would have asked itself.
  */
 
@@ -127,6 +127,8 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
           return first ? first + '?x-oss-process=style/quality_750' : ''
         }
         ask('goods', path, '', true, picture)
+        // its first reviews come with it: drawn later, they would push down what is on screen
+        ask('goodsReviews', '/order/reply/page/by/spuId', '?pageNum=1&pageSize=2&orders=ASC&spuId=' + encodeURIComponent(spu), true)
       }
     }
     if (Object.keys(rec).length) w.__qyEarly = rec
