@@ -8,7 +8,8 @@ beforeEach(() => control('reset'))
 const goods = Array.from({ length: 1000 }, (_, i) => ({
   spuId: 10000 + i,
   spuName: `测试商品 ${i + 1} 号 新鲜直达 产地直发` + (i % 3 === 0 ? ' 当季现摘 冷链到家 坏果包赔 顺丰包邮' : ''),
-  mainImgUrl: `/goods/${(i % 64) + 1}.svg`,
+  // photos, as the service serves them (an SVG would be drawn on the page's thread)
+  mainImgUrl: `/goods/${(i % 64) + 1}.png`,
   priceFee: 990 + i,
   partitionCode: i % 5 === 0 ? 'QYYX' : 'MRTJ',
   showAward: i % 4 === 0,
@@ -69,13 +70,16 @@ it('a feed of 1,000 goods keeps a bounded number of cards in the document, every
 
   // back up to the middle; a goods opened and closed again leaves the feed where it was
   for (let i = 0; i < 60; i++) await p.mouse.wheel(0, -2000)
-  await p.waitForTimeout(300)
-  // a card on the screen (a tap on one off it would scroll first)
-  const name = await h.evaluate((root) => {
-    const c = [...root.querySelectorAll('[data-goods-card]')].find((e) => e.getBoundingClientRect().top > 200 && e.getBoundingClientRect().bottom < 700)
-    return c?.querySelector('.qy-goods__name')?.textContent?.trim() ?? ''
-  })
-  expect(name).not.toBe('')
+  // a card on the screen (a tap on one off it would scroll first), once the wheel has stopped
+  // (the place reads the same twice) and the screen is drawn around where it stopped
+  const onScreen = () =>
+    h.evaluate((root) => {
+      const c = [...root.querySelectorAll('[data-goods-card]')].find((e) => e.getBoundingClientRect().top > 200 && e.getBoundingClientRect().bottom < 700)
+      return `${root.closest('.qy-scroll')?.scrollTop}|${c?.querySelector('.qy-goods__name')?.textContent?.trim() ?? ''}`
+    })
+  let last = ''
+  await expect.poll(async () => [last, (last = await onScreen())]).toSatisfy(([a, b]) => a === b && !b.endsWith('|'))
+  const name = last.split('|')[1]
   const card = h.locator('[data-goods-card]', { has: p.locator('.qy-goods__name', { hasText: name }) }).first()
   const before = await card.evaluate((e) => Math.round(e.getBoundingClientRect().top))
   await card.click()

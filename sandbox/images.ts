@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { uploads } from './tool'
 import { sessionOf } from './auth'
@@ -29,6 +30,50 @@ export function picture(name: string, w = 400, h = 400): string {
 <circle cx="${w * 0.58}" cy="${h * 0.38}" r="${Math.min(w, h) * 0.07}" fill="#fff" opacity="0.6"/>
 <text x="50%" y="${h * 0.88}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>
 </svg>`
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(b: Buffer): number {
+  let c = 0xffffffff
+  for (const x of b) c = CRC_TABLE[(c ^ x) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+
+/**
+ * The same picture as a PNG, without its label: a photo as the service's picture host serves
+ * it, which the browser decodes off the page's thread (an SVG is drawn on it, text and all).
+ */
+export function rasterPicture(name: string, w = 400, h = 400): Buffer {
+  const n = hash(name)
+  const bg = rgbOf(pictureLabel(name)?.bg ?? PALETTE[n % PALETTE.length])
+  const fg = rgbOf(PALETTE[(n >>> 4) % PALETTE.length])
+  const r = Math.min(w, h) * 0.25
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1)
+    for (let x = 0; x < w; x++) {
+      const c = (x - w * 0.5) ** 2 + (y - h * 0.45) ** 2 <= r * r ? fg : bg
+      raw.set(c, row + 1 + x * 3)
+    }
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(w, 0)
+  head.writeUInt32BE(h, 4)
+  head.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** A stored video or recording, whole or the byte range a player asks for. */
@@ -72,6 +117,7 @@ export function registerImages(app: FastifyInstance): void {
     const tall = /portrait/.test(name)
     const wide = !tall && /banner|bg|poster/.test(name)
     reply.header('Cache-Control', 'public, max-age=86400')
+    if (name.endsWith('.png')) return reply.type('image/png').send(rasterPicture(name, wide ? 750 : tall ? 560 : 400, wide ? 320 : tall ? 960 : 400))
     reply.type('image/svg+xml')
     return picture(name, wide ? 750 : tall ? 560 : 400, wide ? 320 : tall ? 960 : 400)
   })

@@ -11,7 +11,7 @@ import { loadErrorText } from '@/utils/loadError'
 import { useFakeAnswers, type FakeAnswers } from '@/platform/offline'
 import { useFakeHttp } from '@/testing/fakeHttp'
 import { createPinia, setActivePinia } from 'pinia'
-import { BANNER_WAIT, FEED_TIME_LIMIT, RENDER_STEP, useIndex } from './index.logic'
+import { BANNER_WAIT, FEED_TIME_LIMIT, useIndex } from './index.logic'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -148,42 +148,42 @@ describe('feed', () => {
       return { body: { code: 200, message: '', data: { records, total: 30 } } }
     })
     const h = useIndex()
+    // the view draws every goods as soon as it is loaded
+    const drawAll = () => h.drawn(h.s.allGoods.length)
     h.init()
     // a reach-bottom before the home goods arrived asks for nothing
     h.onReachBottom()
     await settle()
     expect(h.s.allGoods.map((g) => g.spuId)).toEqual([1, 2, 3, 4, 5])
+    drawAll()
     h.onReachBottom()
     await settle()
     expect(h.s.allGoods.map((g) => g.spuId)).toEqual([...Array(13)].map((_, i) => i + 1))
     expect(h.s.pageNum).toBe(2)
+    drawAll()
     h.onReachBottom()
     await settle()
     expect(h.s.allGoods).toHaveLength(16)
     expect(h.s.isLoadAll).toBe(true)
+    drawAll()
     h.onReachBottom()
     await settle()
     expect(http.callsTo('/product/page').filter((c) => !(c.data as any).type).map((c) => (c.data as any).pageNum)).toEqual([1, 2])
-    expect(h.leftL.value.map((g) => g.spuId)).toEqual([1, 3, 5, 7, 9, 11, 13, 15])
-    expect(h.rightL.value.map((g) => g.spuId)).toEqual([2, 4, 6, 8, 10, 12, 14, 16])
   })
 
-  it('draws a long feed a step at a time before asking for more', async () => {
-    http.reply('/home/index', goods(1, 2 * RENDER_STEP + 5))
+  it('asks for more only once the view has drawn every goods already loaded', async () => {
+    http.reply('/home/index', goods(1, 25))
     http.reply('/product/page', { records: [], total: 0 })
     const h = useIndex()
     h.init()
     await settle()
-    expect(h.leftShown.value.length + h.rightShown.value.length).toBe(RENDER_STEP)
-    // blocks keep even positions left and odd positions right
-    expect(h.blocks.value[0].left.map((g) => g.spuId)).toEqual(goods(1, RENDER_STEP).filter((_, i) => i % 2 === 0).map((g) => g.spuId))
-    const first = h.blocks.value[0]
+    h.drawn(8)
+    expect(h.allShown.value).toBe(false)
     h.onReachBottom()
-    expect(h.blocks.value[0]).toBe(first)
-    h.drawMore()
-    expect(h.s.shown).toBe(2 * RENDER_STEP + 5)
-    expect(h.allShown.value).toBe(true)
+    await settle()
     expect(http.callsTo('/product/page').filter((c) => !(c.data as any).type)).toHaveLength(0)
+    h.drawn(25)
+    expect(h.allShown.value).toBe(true)
     h.onReachBottom()
     await settle()
     expect(h.s.isLoadAll).toBe(true)

@@ -24,7 +24,6 @@ import { readAnswer } from '@/utils/answer'
 
 export { BANNER_WAIT } from './useBanner'
 export { FEED_TIME_LIMIT, PAGE_SIZE } from './useFeed'
-export { RENDER_STEP } from './useFeedBlocks'
 export { KEPT_SECTIONS, type KeptSection } from './homeKept'
 export type { Banner }
 
@@ -57,7 +56,6 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     ...toRefs(grid.s),
     ...toRefs(sections.s),
     ...toRefs(feed.s),
-    ...toRefs(feed.draw.s),
     ...toRefs(popups.s),
   })
 
@@ -186,7 +184,6 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
     ...grid.view,
     ...sections.view,
     ...feed.view,
-    ...feed.draw.view,
     ...popups.view,
     s,
     init,

@@ -1,11 +1,10 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { ui } from '@/platform/ui'
 import { fetchGoodsList, fetchHomeGoodsList, type Goods } from '@/api/home'
 import { usePagedList } from '@/utils/usePagedList'
 import { ApiServerError } from '@/utils/errors'
 import { dataOf, dataOr, readList, readRecord } from '@/utils/answer'
 import { signedIn } from './homeLinks'
-import { useFeedBlocks } from './useFeedBlocks'
 import type { Keep, KeptSection } from './homeKept'
 
 /** How long the feed may take before the screen says the network is down. */
@@ -39,14 +38,12 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
         ui.hideLoading()
       }
     },
-    onPage: (page) => {
-      const fresh = keepNew(page.records)
-      draw.s.shown = Math.max(draw.s.shown, allGoods.value.length + fresh.length)
-      return fresh
-    },
+    onPage: (page) => keepNew(page.records),
   })
   const allGoods = computed(() => (homeGoods.value.length ? homeGoods.value.concat(feed.items.value) : feed.items.value))
-  const draw = useFeedBlocks(allGoods)
+  /** how many goods of the feed the view has drawn (it draws them as the screen comes near) */
+  const shown = ref(0)
+  const allShown = computed(() => shown.value >= allGoods.value.length)
   const s = reactive({
     allGoods,
     pageNum: feed.pageNum,
@@ -64,6 +61,7 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
     /** a later page of the feed failed: said below it, the next reach-bottom asks again */
     moreFailed: computed(() => feed.status.value === 'error'),
     moreError: feed.error,
+    shown,
   })
 
   /** What the last start showed, only until the fresh feed is here; paging waits for that one. */
@@ -92,7 +90,6 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
         // the new feed starts here: a page of the previous one is dropped
         feed.reset()
         seen = new Set()
-        draw.reset()
         homeGoods.value = keepNew(list)
         s.feedError = null
         if (signedIn()) opts.markFresh('home:goods')
@@ -122,10 +119,14 @@ export function useFeed(opts: { keep: Keep; markFresh: (n: KeptSection) => void;
   }
 
   function onReachBottom() {
-    // draw the goods already loaded first, then ask for more
-    if (!draw.view.allShown.value) draw.view.drawMore()
-    else if (!s.isLoadAll) void getMore()
+    // the goods already loaded are drawn first (the view draws them as they come near), then more are asked for
+    if (allShown.value && !s.isLoadAll) void getMore()
   }
 
-  return { s, draw, restoreGoods, view: { getGoodsList, getMore, onReachBottom } }
+  /** The view has drawn the first `n` goods of the feed. */
+  function drawn(n: number) {
+    shown.value = n
+  }
+
+  return { s, restoreGoods, view: { getGoodsList, getMore, onReachBottom, drawn, allShown } }
 }
