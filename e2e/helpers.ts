@@ -281,3 +281,92 @@ export async function treeProof(ap: AppPage) {
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: readFileSync('public/static/images/games/plantTrees/SHARE.png') })
   await ap.page.getByRole('button', { name: '任务截图' }).waitFor()
 }
+
+/**
+ * The items of a windowed list (the first `.qy-long` in `scope`) in list order, gathered block
+ * by block while its scroller is walked from its top to its end: only the blocks near the screen
+ * are in the document at a time. Each item is read as the text of each field's selector in it
+ * ('' for the item itself); two columns are read as the list runs, left and right in turn.
+ */
+export async function longListItems<K extends string>(scope: Locator, fields: Record<K, string>): Promise<Record<K, string>[]> {
+  return scope
+    .locator('.qy-long')
+    .first()
+    .evaluate(async (list, fields) => {
+      let scroller: HTMLElement | null = null
+      for (let p = list.parentElement; p && !scroller; p = p.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(p).overflowY)) scroller = p
+      if (!scroller) throw new Error('the list has no scroller')
+      const blocks = () => [...list.querySelectorAll<HTMLElement>(':scope > [data-block]')]
+      const got = new Map<number, Record<string, string>[]>()
+      const read = () => {
+        for (const b of blocks()) {
+          const cols = b.querySelectorAll(':scope > .qy-long__col')
+          let items = [...b.children]
+          if (cols.length === 2) {
+            const [l, r] = [[...cols[0].children], [...cols[1].children]]
+            items = l.flatMap((x, i) => (r[i] ? [x, r[i]] : [x]))
+          }
+          got.set(Number(b.dataset.block), items.map((e) => Object.fromEntries(Object.entries(fields).map(([k, sel]) => [k, ((sel ? e.querySelector(sel as string) : e)?.textContent ?? '').trim()]))))
+        }
+      }
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      // the list draws what the screen reaches a block per frame: read once it holds still
+      const settled = async () => {
+        let same = 0
+        let was = ''
+        while (same < 3) {
+          await frame()
+          const now = blocks().map((b) => b.dataset.block).join()
+          same = now === was ? same + 1 : 0
+          was = now
+        }
+      }
+      scroller.scrollTop = 0
+      let last = -1
+      while (scroller.scrollTop !== last) {
+        await settled()
+        read()
+        last = scroller.scrollTop
+        scroller.scrollTop += scroller.clientHeight / 2
+        await frame()
+      }
+      return [...got.keys()].sort((a, b) => a - b).flatMap((k) => got.get(k)!)
+    }, fields as Record<string, string>) as Promise<Record<K, string>[]>
+}
+
+/**
+ * A finger's swipe from (x, y) by `dy` px (negative: up the screen, towards a list's end), in
+ * steps of a frame. It is lifted on the move (the page flings on), or with `hold` after resting
+ * there, so the page stops where the finger did.
+ */
+export async function swipe(p: Page, x: number, y: number, dy: number, opts: { hold?: boolean } = {}) {
+  const cdp = await p.context().newCDPSession(p)
+  const steps = Math.max(2, Math.round(Math.abs(dy) / 50))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * k) / steps }] })
+    await p.waitForTimeout(16)
+  }
+  if (opts.hold) {
+    // resting: the last moves are old by the time the finger lifts, so there is nothing to fling
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+    await p.waitForTimeout(200)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Waits until the windowed lists in `scope` hold still: the same blocks in the document over a few frames. */
+export function longListSettled(scope: Locator) {
+  return scope.evaluate(async (root) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    let same = 0
+    let was = ''
+    while (same < 3) {
+      await frame()
+      const now = [...root.querySelectorAll<HTMLElement>('.qy-long > [data-block]')].map((b) => b.dataset.block).join()
+      same = now === was ? same + 1 : 0
+      was = now
+    }
+  })
+}

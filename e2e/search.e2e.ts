@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, stored, topRoute, type AppPage } from './helpers'
+import { assertClean, closeBrowser, control, longListItems, openApp, shot, stored, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -11,17 +11,10 @@ const screen = (ap: AppPage, route: string) => ap.page.locator(`.qy-frame--activ
 const entry = (ap: AppPage) => screen(ap, ENTRY)
 const results = (ap: AppPage) => screen(ap, RESULTS)
 
-/** The cards in list order: the columns take turns, left first. */
+/** The cards in list order (the columns take turns, left first), every one met on the way down the list. */
 async function cardsInOrder(s: Locator): Promise<{ name: string; price: number }[]> {
-  const col = async (i: number) =>
-    s.locator('.qy-cols__col').nth(i).locator('[data-goods-card]').evaluateAll((els) =>
-      els.map((e) => ({
-        name: e.querySelector('.qy-goods__name')!.textContent!.trim(),
-        price: Number(e.querySelector('.qy-goods__price')!.textContent!.replace(/[^\d.]/g, '')),
-      })),
-    )
-  const [l, r] = [await col(0), await col(1)]
-  return l.flatMap((x, i) => (r[i] ? [x, r[i]] : [x]))
+  const cards = await longListItems(s, { name: '.qy-goods__name', price: '.qy-goods__price' })
+  return cards.map((c) => ({ name: c.name, price: Number(c.price.replace(/[^\d.]/g, '')) }))
 }
 
 async function scrollToEnd(s: Locator) {
@@ -51,11 +44,11 @@ describe('search', () => {
     const r = results(ap)
     await r.locator('[data-goods-card]').first().waitFor()
     expect(await r.locator('.sl__field').innerText()).toContain('青柚')
-    expect(await r.locator('[data-goods-card]').count()).toBe(10)
+    await expect.poll(() => r.locator('[data-goods-card]').count()).toBe(10)
     await shot(ap, 'search-results')
 
     await r.getByRole('tab', { name: '价格' }).click()
-    await expect.poll(async () => (await cardsInOrder(r)).length).toBe(10)
+    await expect.poll(() => r.locator('[data-goods-card]').count()).toBe(10)
     await scrollToEnd(r)
     const up = await cardsInOrder(r)
     expect(up).toHaveLength(21)
@@ -80,9 +73,10 @@ describe('search', () => {
     await screen(ap, '/pages/detail/detail').locator('.dt-name').filter({ hasText: down[20].name.split(' ')[1] ?? down[20].name }).waitFor()
     await ap.page.goBack()
     await expect.poll(() => topRoute(ap)).toBe(`${RESULTS}?keyword=${encodeURIComponent('青柚')}&type=`)
-    expect(await cardsInOrder(r)).toEqual(down)
-    expect(await r.getByRole('tab', { name: '价格' }).getAttribute('aria-selected')).toBe('true')
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
+    await card.waitFor()
+    expect(await r.getByRole('tab', { name: '价格' }).getAttribute('aria-selected')).toBe('true')
+    expect(await cardsInOrder(r)).toEqual(down)
 
     // back on the entry screen the word is first in the history
     await r.getByRole('button', { name: '返回' }).click()
@@ -131,7 +125,7 @@ describe('search', () => {
     await ap.page.reload()
     await results(ap).locator('[data-goods-card]').first().waitFor()
     expect(await results(ap).locator('.sl__field').innerText()).toContain('50%&off')
-    expect(await results(ap).locator('[data-goods-card]').count()).toBe(1)
+    await expect.poll(() => results(ap).locator('[data-goods-card]').count()).toBe(1)
     expect(await stored(ap, 'recentSearchHistory')).toEqual(['50%&off'])
     assertClean(ap)
     await ap.context.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { api, assertClean, baseURL, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { api, assertClean, baseURL, closeBrowser, control, longListItems, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -24,10 +24,11 @@ describe('curated zone', () => {
     const t = screen(ap, '/pages/qy-selectTaber/select')
     await t.locator('[data-goods-card]').first().waitFor()
     expect(await t.getByRole('tab').allInnerTexts()).toContain('全部')
-    expect(await t.locator('[data-goods-card]').count()).toBe(10)
+    await expect.poll(() => t.locator('[data-goods-card]').count()).toBe(10)
     await shot(ap, 'zones-tab')
     await scrollToEnd(t, '没有更多了，看看别的吧')
-    expect(await t.locator('[data-goods-card]').count()).toBe(13)
+    // every card of the zone, met on the way down (only those near the screen stay in the document)
+    expect(await longListItems(t, { card: '' })).toHaveLength(13)
 
     // a category narrows the list
     const tabs = t.getByRole('tab')
@@ -62,11 +63,11 @@ describe('zones from the home grid', () => {
     await home.locator('.home__cell', { hasText: '限时抢购' }).click()
     const z = screen(ap, '/pages/select/select')
     await z.locator('[data-goods-card]').first().waitFor()
-    expect(await z.locator('[data-goods-card]').count()).toBe(10)
+    await expect.poll(() => z.locator('[data-goods-card]').count()).toBe(10)
     await z.getByRole('button', { name: '价格' }).click()
     await expect.poll(() => z.locator('[data-goods-card]').count()).toBe(10)
     await scrollToEnd(z, '没有更多了，看看别的吧')
-    const prices = await z.locator('[data-goods-card] .qy-goods__price').allInnerTexts()
+    const prices = (await longListItems(z, { price: '.qy-goods__price' })).map((c) => c.price)
     expect(prices).toHaveLength(25)
     await shot(ap, 'zones-select')
     await ap.page.goBack()
