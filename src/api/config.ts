@@ -1,5 +1,6 @@
 import { request } from '@/roads/http'
-import { get } from '@/roads/newHttp'
+import { readSignedPaths } from '@/roads/newHttp'
+import type { Envelope } from '@/utils/errors'
 import type { VersionRecord } from '@/services/app-update'
 
 /** A step of the membership ladder. */
@@ -29,4 +30,5 @@ export const appVersions = (type: string) => request<VersionRecord[]>({ url: '/c
 
 // The wrapper road: resolves on code 200, rejects with an ApiError.
 
-export const fetchItf = () => get<string[]>('/secret/itf')
+/** (shares a read already on its way, such as a fresh install's first signed request waiting for the list) */
+export const fetchItf = () => readSignedPaths() as Promise<Envelope<string[]>>

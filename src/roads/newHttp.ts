@@ -199,6 +199,16 @@ export async function signParams(data: unknown, path: string): Promise<[string, 
 export const SIGN_LIST_FAILED = '安全校验准备失败，请稍后重试'
 
 let listing: Promise<unknown[]> | null = null
+let reading: Promise<Envelope<unknown>> | null = null
+
+/**
+ * One read of the list of signed paths at a time: the start-up refresh and the requests of a
+ * fresh install that wait for the list share it, rather than asking twice.
+ */
+export function readSignedPaths(): Promise<Envelope<unknown>> {
+  reading ??= get<unknown>('/secret/itf').finally(() => (reading = null))
+  return reading
+}
 
 /**
  * The list of paths that go signed. Until a first fetch has succeeded (a fresh install whose
@@ -208,7 +218,7 @@ let listing: Promise<unknown[]> | null = null
 function signedPathList(): Promise<unknown[]> {
   const held = getStorage<unknown>(KEYS.signedPaths)
   if (Array.isArray(held)) return Promise.resolve(held)
-  listing ??= get<unknown>('/secret/itf')
+  listing ??= readSignedPaths()
     .then((r) => {
       if (!Array.isArray(r.data)) {
         ui.toast({ title: SIGN_LIST_FAILED, duration: TOAST_MS, icon: 'none' })

@@ -2,7 +2,9 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { loadApp, onLaunch, onShow, type AppGlobals } from '@/App'
 import { SDKAPPID } from '@/utils/config'
 import { IM_EVENT } from '@/platform/im'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { refreshSession } from './session'
+import { post } from '@/roads/newHttp'
 import { system, systemState } from '@/platform/system'
 import { tabbar } from '@/platform/tabbar'
 import { screenTest, type FakeUI } from '@/testing'
@@ -49,5 +51,19 @@ describe('start-up jobs', () => {
     system.setInfo({ platform: 'ios' })
     onShow()
     expect(getStorage('appType')).toBe('ios')
+  })
+})
+
+describe('the list of signed paths on a fresh install', () => {
+  it('the start-up refresh and a signed request waiting for the list read it once between them', async () => {
+    const { http } = await screenTest()
+    removeStorage('itf')
+    http.on('/secret/itf', { body: { code: 200, message: '', data: ['/order/create'] }, delayMs: 5 })
+    refreshSession()
+    // a POST waits for the list to know whether it goes signed; this one does not
+    await post('/user/exchange/parent', { a: 1 })
+    expect(http.callsTo('/secret/itf')).toHaveLength(1)
+    expect(http.callsTo('/user/exchange/parent')[0].data).toEqual({ a: 1 })
+    expect(getStorage('itf')).toEqual(['/order/create'])
   })
 })
