@@ -8,9 +8,9 @@ import { useChatWindow } from './chatWindow'
  * scroll position clamped to the content. Scroll events are delivered when the test says,
  * as a browser delivers them a frame after the move.
  */
-function chat(real: Record<string, number>, n: number, viewport = 700) {
+function chat(real: Record<string, number>, n: number, viewport = 700, later = (step: () => void) => step()) {
   const keys = ref(Array.from({ length: n }, (_, i) => 'k' + i))
-  const win = useChatWindow({ keys })
+  const win = useChatWindow({ keys, later })
   const heightOf = (k: string) => real[k] ?? 60
   const laidHeight = () => {
     const { start, end } = win.range.value
@@ -70,6 +70,22 @@ describe('the chat window', () => {
     c.measure()
     expect(c.toEnd()).toBe(0)
     expect(c.win.isAtEnd()).toBe(true)
+  })
+
+  it('only the reader going up counts as going up (that asks for older pages), not the list keeping the end as rows turn out shorter', () => {
+    const c = chat({}, 30)
+    c.win.toEnd()
+    const moves: boolean[] = []
+    for (let i = 0; i < 3; i++) {
+      // rows of 60 px taken for 88: each measuring brings the end up, and the list follows it
+      c.measure()
+      moves.push(c.win.onScroll())
+    }
+    expect(c.toEnd()).toBe(0)
+    c.el.scrollBy(-200)
+    moves.push(c.win.onScroll())
+    expect(moves).toEqual([false, false, false, true])
+    expect(c.win.isAtEnd()).toBe(false)
   })
 
   it('a picture that grows late, a row anywhere measured, the content growing: the end stays in view', () => {
@@ -134,6 +150,24 @@ describe('the chat window', () => {
     expect(c.win.isAtEnd()).toBe(false)
   })
 
+  it('an older page added above is drawn at the kept place from the start, not first at the old scroll position', () => {
+    const c = chat({}, 30)
+    c.win.toEnd()
+    c.measure()
+    c.el.scrollTop = 300
+    c.win.onScroll()
+    c.measure()
+    const seen = c.keys.value[c.win.range.value.start + 5]
+    c.keys.value = [...Array.from({ length: 15 }, (_, i) => 'old' + i), ...c.keys.value]
+    const a = c.win.beforeChange()
+    // what the list draws with the new rows, before they are laid out
+    const first = { ...c.win.range.value }
+    c.win.afterChange(a)
+    expect(first).toEqual(c.win.range.value)
+    expect(c.keys.value.slice(first.start, first.end)).toContain(seen)
+    expect(first.start).toBeGreaterThan(0)
+  })
+
   it('a long chat draws only the rows near what is seen', () => {
     const c = chat({}, 2000)
     c.win.toEnd()
@@ -146,3 +180,78 @@ describe('the chat window', () => {
     expect(c.win.range.value.end - c.win.range.value.start).toBeLessThan(60)
   })
 })
+
+describe('the chat window drawing in steps', () => {
+  /** A window whose later steps wait until the test runs them, as they wait for the next paint. */
+  function stepped(n: number) {
+    const queue: (() => void)[] = []
+    const c = chat({}, n, 700, (step) => queue.push(step))
+    const size = () => c.win.range.value.end - c.win.range.value.start
+    /** runs the waiting steps one by one; the rows each added */
+    const run = () => {
+      const added: number[] = []
+      while (queue.length) {
+        const before = size()
+        queue.shift()!()
+        added.push(size() - before)
+      }
+      return added
+    }
+    return { ...c, run, size, queue }
+  }
+
+  it('what is seen is drawn at once; the rows around it come a few per step, the way the reader goes, up to the window', () => {
+    const c = stepped(400)
+    c.win.toEnd()
+    c.measure()
+    // 700 px of rows of 60 px: what is seen, and nothing more yet
+    expect(c.win.range.value.end).toBe(400)
+    expect(c.size()).toBeLessThanOrEqual(13)
+    const added: number[] = []
+    do {
+      added.push(...c.run())
+      c.measure()
+    } while (c.queue.length)
+    expect(Math.max(...added)).toBeLessThanOrEqual(3)
+    // the window: what is seen and 800 px above it
+    expect(c.rowTop(c.keys.value[c.win.range.value.start])).toBeLessThanOrEqual(-800 + 60)
+    expect(c.size()).toBeLessThan(30)
+
+    // a jump up, far from what was drawn: only the rows now seen, the old ones dropped at once
+    c.el.scrollTop -= 6000
+    c.win.onScroll()
+    // drawn at their real heights, the rows taken for 88 px turn out shorter: the rows that
+    // then come into sight are drawn and measured too
+    for (let i = 0, was = ''; i < 10 && was !== JSON.stringify(c.win.range.value); i++) {
+      was = JSON.stringify(c.win.range.value)
+      c.measure()
+    }
+    const { start, end } = c.win.range.value
+    // about what 700 px hold, not the 800 px around them
+    expect(c.size()).toBeLessThanOrEqual(15)
+    expect(c.rowTop(c.keys.value[start])).toBeLessThanOrEqual(0)
+    expect(c.rowTop(c.keys.value[end - 1]) + 60).toBeGreaterThanOrEqual(700)
+    // going up: the first step adds above
+    c.queue.shift()!()
+    expect(c.win.range.value).toEqual({ start: start - 3, end })
+  })
+
+  it('a step that comes after the rows changed adds to the rows drawn now, found by their keys', () => {
+    const c = stepped(100)
+    c.win.toEnd()
+    c.measure()
+    c.run()
+    c.measure()
+    c.el.scrollTop -= 300
+    c.win.onScroll()
+    c.measure()
+    const drawn = c.keys.value.slice(c.win.range.value.start, c.win.range.value.end)
+    // a page arrives above while steps wait
+    c.keys.value = [...Array.from({ length: 15 }, (_, i) => 'old' + i), ...c.keys.value]
+    c.win.afterChange(c.win.beforeChange())
+    c.run()
+    const now = c.keys.value.slice(c.win.range.value.start, c.win.range.value.end)
+    expect(now).toEqual(expect.arrayContaining(drawn))
+  })
+})
+
