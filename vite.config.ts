@@ -157,6 +157,25 @@ function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
   }
 }
 
+// The entry's code is what the first screen runs, nearly all of it: a compile hint tells V8 so,
+// and it compiles the file on the thread that streams the download instead of function by
+// function on the main thread while the shell mounts and the home is drawn.
+function eagerEntry(): Plugin {
+  return {
+    name: 'qy-eager-entry',
+    apply: 'build',
+    enforce: 'post',
+    // on the file's first line (V8 reads the hint only there), once minified and once the
+    // build's own first lines are in; the file's name is unchanged
+    generateBundle: {
+      order: 'post',
+      handler(_o, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+      },
+    },
+  }
+}
+
 const sharedPiece = /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/
 const imClient = /[\\/]src[\\/]platform[\\/]im\.ts$/
 
@@ -173,6 +192,7 @@ export default defineConfig({
     earlyRequests(),
     shellWorker(),
     screenPreloads(),
+    eagerEntry(),
   ],
   resolve: {
     alias: {

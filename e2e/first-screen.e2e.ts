@@ -42,6 +42,17 @@ describe('the first screen', () => {
     await ap.context.close()
   })
 
+  it('the entry tells the engine on its first line that its code runs at start', async () => {
+    // else each function is compiled on the main thread as the shell mounts and the home is drawn
+    const ap = await openApp('/', { storage: SEEN })
+    const first = await ap.page.evaluate(async () => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
+      return (await (await fetch(src)).text()).split('\n', 1)[0]
+    })
+    expect(first).toBe('//# allFunctionsCalledOnLoad')
+    await ap.context.close()
+  })
+
   it('with the network gone, a returning user sees the home they saw last and the no-network notice', async () => {
     const ap = await openApp('/', { storage: SEEN })
     const h = home(ap)
