@@ -71,15 +71,17 @@ it('a feed of 1,000 goods keeps a bounded number of cards in the document, every
   // back up to the middle; a goods opened and closed again leaves the feed where it was
   for (let i = 0; i < 60; i++) await p.mouse.wheel(0, -2000)
   // a card on the screen (a tap on one off it would scroll first), once the wheel has stopped
-  // (the place reads the same twice) and the screen is drawn around where it stopped
+  // and the list has finished drawing around where it stopped: the place, the card, where the
+  // card stands and the blocks drawn all read the same twice
   const onScreen = () =>
     h.evaluate((root) => {
       const c = [...root.querySelectorAll('[data-goods-card]')].find((e) => e.getBoundingClientRect().top > 200 && e.getBoundingClientRect().bottom < 700)
-      return `${root.closest('.qy-scroll')?.scrollTop}|${c?.querySelector('.qy-goods__name')?.textContent?.trim() ?? ''}`
+      const drawn = [...root.querySelectorAll('[data-block]')].map((b) => b.getAttribute('data-block')).join(',')
+      return `${root.closest('.qy-scroll')?.scrollTop}|${Math.round(c?.getBoundingClientRect().top ?? 0)}|${drawn}|${c?.querySelector('.qy-goods__name')?.textContent?.trim() ?? ''}`
     })
   let last = ''
   await expect.poll(async () => [last, (last = await onScreen())]).toSatisfy(([a, b]) => a === b && !b.endsWith('|'))
-  const name = last.split('|')[1]
+  const name = last.split('|')[3]
   const card = h.locator('[data-goods-card]', { has: p.locator('.qy-goods__name', { hasText: name }) }).first()
   const before = await card.evaluate((e) => Math.round(e.getBoundingClientRect().top))
   await card.click()
