@@ -153,6 +153,18 @@ describe('reward exchange screen', () => {
     expect([w.pwdShow.value, w.successShow.value, w.pwd.value]).toEqual([false, true, ''])
   })
 
+  it('已知晓 takes the notice away at once; the month figure read behind it lands when it comes', async () => {
+    const { w } = await open()
+    w.successShow.value = true
+    t.http.on('/wallet/detail/v2', { body: { code: 200, message: '', data: { point: 300, withdrewMonth: 200 } }, delayMs: 2000 })
+    const closing = w.closeModel()
+    await nextTick()
+    expect(w.successShow.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    await closing
+    expect(w.withdrewMonth.value).toBe(200)
+  })
+
   it('a refused application says why and keeps the amount and the type', async () => {
     const { w } = await open()
     w.choiceGong()

@@ -217,12 +217,13 @@ export function useWithdraw() {
     sheetShow.value = false
     qrShow.value = true
   }
+  /** The success notice goes at once; the month's figure is read again behind it. */
   async function closeModel() {
+    successShow.value = false
+    inputVal.value = undefined
     const w = await $purse().catch(() => null)
     if (w && 'code' in w) msgT(String(w.message ?? ''), 1200)
     else if (w) withdrewMonth.value = w.withdrewMonth ?? ''
-    successShow.value = false
-    inputVal.value = undefined
   }
   /** The payout partner's QR picture: a stored path below the picture base, or an https address. */
   const qrAddress = () => {
