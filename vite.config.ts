@@ -68,7 +68,8 @@ function screenPreloads(): Plugin {
         const page = bundle['index.html']
         if (manifest?.type !== 'asset' || page?.type !== 'asset') return
         // every screen but the home waits for the start-up jobs and is found in the table of screens
-        const table = screenFiles(JSON.parse(String(manifest.source)) as Manifest, base, ['src/App.ts', 'src/screens/others.ts'])
+        const rows = JSON.parse(String(manifest.source)) as Manifest
+        const table = screenFiles(rows, base, Object.keys(rows).filter((k) => rows[k].name === 'start'))
         const args = JSON.stringify(table).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
         // before the entry's own script and style sheet, so the screen's files share its wave; after
@@ -178,6 +179,8 @@ function eagerEntry(): Plugin {
 
 const sharedPiece = /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/
 const imClient = /[\\/]src[\\/]platform[\\/]im\.ts$/
+const kitPiece = /node_modules[\\/](vant|@vant)[\\/]/
+const startPiece = /[\\/]src[\\/](App\.ts|platform[\\/]im\.ts|screens[\\/]others\.ts)$/
 
 export default defineConfig({
   plugins: [
@@ -219,9 +222,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            { name: 'index', test: (id) => id.includes('rolldown/runtime'), priority: 11 },
             { name: 'index', tags: ['$initial'], priority: 10 },
-            { name: 'kit', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 5 },
-            { name: 'shared', test: (id) => sharedPiece.test(id) && !imClient.test(id), minShareCount: 3, priority: 4 },
+            { name: 'start', test: startPiece, priority: 6 },
+            { name: 'common', test: (id) => kitPiece.test(id) || (sharedPiece.test(id) && !imClient.test(id)), minShareCount: 3, priority: 4 },
           ],
         },
       },

@@ -46,6 +46,12 @@ describe('control routes and unknown paths', () => {
     },
   )
 
+  it.each(['/favicon.ico', '/static/images/none.png', '/assets/gone-1234.js'])('a missing file %s is a plain 404, not the app page', async (url) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(404)
+    expect(r.body).not.toContain('青柚优选')
+  })
+
   it('an unknown app path still gets the app page', async () => {
     for (const url of ['/pages/detail/detail', '/apiary', '/__controls']) {
       const r = await app.inject({ url })

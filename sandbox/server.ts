@@ -91,6 +91,9 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     // web servers merge repeated slashes, so a picture named "/static//x.png" loads as it does there
     const path = req.url.split('?')[0]
     if (path.startsWith('/static/') && path.includes('//')) return reply.sendFile(path.replace(/\/{2,}/g, '/').slice(1))
+    // a missing file (a picture, a script, the browser's own favicon.ico) is a plain 404: the
+    // page in its place would cost a slow line its 9 KB and be read as a broken file anyway
+    if (/\.[A-Za-z0-9]{1,8}$/.test(path) && !path.endsWith('.html')) return reply.code(404).type('text/plain').send('not found')
     return reply.sendFile('index.html')
   })
   return app

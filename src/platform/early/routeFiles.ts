@@ -9,6 +9,7 @@
 export interface ManifestChunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
   css?: string[]
