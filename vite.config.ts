@@ -69,7 +69,11 @@ function screenPreloads(): Plugin {
         if (manifest?.type !== 'asset' || page?.type !== 'asset') return
         // every screen but the home waits for the start-up jobs and is found in the table of screens
         const rows = JSON.parse(String(manifest.source)) as Manifest
-        const table = screenFiles(rows, base, Object.keys(rows).filter((k) => rows[k].name === 'start'))
+        const size = (f: string) => {
+          const o = bundle[f]
+          return o ? (o.type === 'chunk' ? o.code.length : typeof o.source === 'string' ? o.source.length : o.source.byteLength) : 0
+        }
+        const table = screenFiles(rows, base, Object.keys(rows).filter((k) => rows[k].name === 'start'), size)
         const args = JSON.stringify(table).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
         // before the entry's own script and style sheet, so the screen's files share its wave; after
@@ -222,7 +226,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', test: (id) => id.includes('rolldown/runtime'), priority: 11 },
             { name: 'index', tags: ['$initial'], priority: 10 },
             { name: 'start', test: startPiece, priority: 6 },
             { name: 'common', test: (id) => kitPiece.test(id) || (sharedPiece.test(id) && !imClient.test(id)), minShareCount: 3, priority: 4 },

@@ -27,6 +27,12 @@ describe('the files of each screen', () => {
     expect(of('/pages/cart/cart')).toEqual(['/assets/cart-1.js', '/assets/kit-1.css', '/assets/kit-1.js', '/assets/shared-1.js'])
   })
 
+  it('are asked smallest first when the sizes are known', () => {
+    const sizes: Record<string, number> = { 'assets/kit-1.js': 900, 'assets/detail-1.js': 300, 'assets/kit-1.css': 500, 'assets/detail-1.css': 10, 'assets/shared-1.js': 40 }
+    const s = screenFiles(manifest, '/', [], (f) => sizes[f] ?? 0)
+    expect(s.routes['/pages/detail/detail'].map((i) => s.files[i])).toEqual(['/assets/detail-1.css', '/assets/shared-1.js', '/assets/detail-1.js', '/assets/kit-1.css', '/assets/kit-1.js'])
+  })
+
   it('what every screen waits for besides its code comes with each, never twice', () => {
     const w = screenFiles(manifest, '/', ['src/App.ts'])
     const cart = w.routes['/pages/cart/cart'].map((i) => w.files[i]).sort()

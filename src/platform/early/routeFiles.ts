@@ -56,8 +56,14 @@ export function filesOf(manifest: Manifest, key: string, into = new Set<string>(
   return into
 }
 
-/** `withEvery`: what every screen but the home waits for besides its own code (the start-up jobs). */
-export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] = []): ScreenFiles {
+/**
+ * `withEvery`: what every screen but the home waits for besides its own code (the start-up jobs).
+ * `sizeOf`: a file's size; a screen's files are then asked smallest first. The line's bandwidth
+ * is shared by every file in flight, and the entry must arrive first (it runs the screen's first
+ * requests and then the screen): the large shared chunk, asked last, takes the seventh
+ * connection and the line once the small files and most of the entry are through.
+ */
+export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] = [], sizeOf?: (file: string) => number): ScreenFiles {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const inEntry = entry ? filesOf(manifest, entry) : new Set<string>()
   const common = new Set<string>()
@@ -69,6 +75,7 @@ export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] 
     const route = c.src && !c.isEntry ? routeOfSource(c.src) : null
     if (!route) continue
     const own = [...filesOf(manifest, key, new Set(common))].filter((f) => !inEntry.has(f))
+    if (sizeOf) own.sort((a, b) => sizeOf(a) - sizeOf(b))
     if (!own.length) continue
     routes[route] = own.map((f) => {
       let i = index.get(f)
