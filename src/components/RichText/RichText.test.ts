@@ -3,10 +3,12 @@ import { mount } from '@vue/test-utils'
 import { screenTest, settle } from '@/testing'
 import type { Router } from '@/platform/router'
 import RichText from './index.vue'
+import { loadCleaner } from './cleaner'
 
 let router: Router
 beforeEach(async () => {
   ;({ router } = await screenTest({ stack: [null] }))
+  await loadCleaner()
 })
 
 describe('a tap on a link inside service HTML', () => {
