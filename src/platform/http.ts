@@ -93,21 +93,25 @@ function describe(e: unknown, url: string, timedOut: boolean): HttpFailure {
   return fail(`request:fail Failed to connect to ${host}` + (e instanceof Error && e.message ? ` (${e.message})` : ''))
 }
 
+/** The address a GET of `url` with `data` goes to: the data as its query, in the order given. */
+export function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    qs.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = qs.toString()
+  return s ? url + (url.includes('?') ? '&' : '?') + s : url
+}
+
 export const fetchTransport: HttpTransport = {
   async request(req) {
     const method = req.method ?? 'GET'
     let url = req.url
     const init: RequestInit = { method, headers: { ...(req.header ?? {}) } }
     if (method === 'GET') {
-      if (req.data && typeof req.data === 'object') {
-        const qs = new URLSearchParams()
-        for (const [k, v] of Object.entries(req.data as Record<string, unknown>)) {
-          if (v === undefined || v === null) continue
-          qs.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-        }
-        const s = qs.toString()
-        if (s) url += (url.includes('?') ? '&' : '?') + s
-      }
+      url = withQuery(url, req.data)
     } else if (req.data !== undefined) {
       const h = init.headers as Record<string, string>
       if (typeof req.data === 'string') {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, screenTest, signIn, type FakeAnswer, type FakeHttp, type FakeUI } from '@/testing'
 import { setStorage } from '@/platform/storage'
 import type { Router } from '@/platform/router'
@@ -10,6 +10,7 @@ import { request } from './http'
 import { get } from './newHttp'
 import { setSessionHooks } from './session'
 import { keys } from '../../sandbox/signing'
+import { begUrl } from '@/utils/config'
 
 let http: FakeHttp
 let ui: FakeUI
@@ -84,6 +85,56 @@ describe.each(roads)('a GET asked ahead on the $road road', ({ ask }) => {
   })
 })
 
+describe.each(roads)("a signed-in GET the page's early script asked, on the $road road", ({ ask }) => {
+  const w = window as unknown as EarlyWindow
+  const at = (q: string) => new URL('api/biz/car/page' + q, begUrl).href
+  /** the page asked `/car/page?pageNum=1` with `token`, and got `answer` (null: no envelope of an HTTP 200) */
+  const early = (answer: unknown, token = 'AT-1', url = at('?pageNum=1')) => {
+    w.__qyEarly = { [url]: { url, answer: Promise.resolve(answer), isFor: (t) => t === token } }
+  }
+  afterEach(() => void delete w.__qyEarly)
+
+  it('stands in for the sending kept ahead: the screen takes its answer, once, and nothing else goes out', async () => {
+    early(env(200, 'page').body)
+    http.on('/car/page', env(200, 'own'))
+    askAhead(CART, () => void ask('/car/page', { pageNum: 1 }))
+    await expect(ask('/car/page', { pageNum: 1 })).resolves.toBe('page')
+    expect(http.calls).toEqual([])
+    expect(w.__qyEarly).toEqual({})
+    await expect(ask('/car/page', { pageNum: 1 })).resolves.toBe('own')
+  })
+
+  it.each([
+    ['asked with another token', () => early(env(200, 'page').body, 'AT-0'), () => undefined, 'AT-1'],
+    ['asked at another address', () => early(env(200, 'page').body, 'AT-1', at('?pageNum=1&pageSize=10')), () => undefined, 'AT-1'],
+    ['when the user signed out before the screen asked', () => early(env(200, 'page').body), () => setStorage('tokenObj', null), undefined],
+    ['when the user changed account before the screen asked', () => early(env(200, 'page').body), () => signIn({ accessToken: 'AT-9' }), 'AT-9'],
+  ])('is not used %s: the screen asks for itself', async (_n, before, between, token) => {
+    before()
+    http.on('/car/page', env(200, 'own'))
+    askAhead(CART, () => void ask('/car/page', { pageNum: 1 }))
+    between()
+    await expect(ask('/car/page', { pageNum: 1 })).resolves.toBe('own')
+    expect(http.calls.slice(-1).map((c) => c.header?.Authorization)).toEqual([token])
+  })
+
+  it.each([
+    ['no envelope of an HTTP 200', null],
+    ['a refusal', env(500, null, '系统繁忙').body],
+    ['an expired token', env(402, null, '过期').body],
+    ['a forced sign-out', env(40201, null, '登录已失效').body],
+  ])('after %s the screen asks for itself, and only its own answer is handled', async (_n, answer) => {
+    const signOut = vi.fn(forcedSignOut)
+    setSessionHooks({ refresh: refreshToken, signOut })
+    early(answer)
+    http.on('/car/page', env(200, 'own'))
+    askAhead(CART, () => void ask('/car/page', { pageNum: 1 }).catch(() => undefined))
+    await expect(ask('/car/page', { pageNum: 1 })).resolves.toBe('own')
+    expect(http.calls.map((c) => c.header?.Authorization)).toEqual(['AT-1'])
+    expect([ui.toasts, signOut.mock.calls, http.callsTo('/user/refresh')]).toEqual([[], [], []])
+  })
+})
+
 describe('answers that end or renew the session, asked ahead', () => {
   it('a 402 is renewed once, by the screen asking, and the repeat carries the new token', async () => {
     http.on('/user/refresh', env(200, { accessToken: 'AT-2', refreshToken: 'RT-2' }))
@@ -118,6 +169,20 @@ describe('asking ahead beside the page', () => {
     await expect(request({ url: '/car/page' })).resolves.toMatchObject({ data: 'signed' })
     expect(http.callsTo('/secret/random')).toHaveLength(1)
     expect(http.callsTo('/car/page').map((c) => c.header?.['x-nonce'])).toEqual(['n1'])
+  })
+
+  it("a path the service signs is never taken from the page's early requests", async () => {
+    setStorage('itf', ['/car/page'])
+    http.reply('/secret/random', { ts: String(Date.now()), ns: 'n1' })
+    http.reply('/secret/init', { secret1: keys.secret1, secret2: keys.secret2 })
+    http.on('/car/page', env(200, 'signed'))
+    const w = window as unknown as EarlyWindow
+    const url = new URL('api/biz/car/page', begUrl).href
+    w.__qyEarly = { [url]: { url, answer: Promise.resolve(env(200, 'page').body), isFor: (t) => t === 'AT-1' } }
+    askAhead(CART, () => void request({ url: '/car/page' }))
+    await expect(request({ url: '/car/page' })).resolves.toMatchObject({ data: 'signed' })
+    expect(http.callsTo('/car/page').map((c) => c.header?.['x-nonce'])).toEqual(['n1'])
+    delete w.__qyEarly
   })
 
   it('what the page itself started is not asked a second time', async () => {

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '@/platform/http'
 import { topPageNow } from '@/platform/page'
+import { takeEarlyAt } from '@/platform/early'
 import { readAnswer } from '@/utils/answer'
 
 /**
@@ -17,7 +18,8 @@ import { readAnswer } from '@/utils/answer'
  * - only when it came back good (HTTP 200, a successful envelope); otherwise the road sends
  *   the request itself and handles the answer as always (refresh, sign-out, message).
  * The kept sending is the bare transport: what the road does with an answer happens once, for
- * the screen's own asking.
+ * the screen's own asking. Where the page's early script (../platform/early/page.ts) has already
+ * started that very GET with that very token, its sending is the one kept (`pageSendingOr`).
  */
 
 type Sending<R extends HttpResponse = HttpResponse> = Promise<R>
@@ -36,6 +38,18 @@ let keeping = false
 export function askAhead(path: string, start: () => void): void {
   dropAhead()
   route = path
+  keep(start)
+}
+
+/**
+ * Runs `start`, calls the screen of `path` makes on an answer asked ahead, keeping every GET it
+ * sends as well; nothing once that route's first answers are dropped.
+ */
+export function askMoreAhead(path: string, start: () => void): void {
+  if (route === path) keep(start)
+}
+
+function keep(start: () => void): void {
   keeping = true
   try {
     start()
@@ -60,6 +74,22 @@ export function aheadKey(road: string, address: string, data: unknown, token: st
 
 /** Whether the GET being made now is one of the calls `askAhead` runs (read before any wait). */
 export const keepingAhead = (): boolean => keeping
+
+type Sent = HttpResponse & { sentWith?: string }
+
+/**
+ * The page's own sending of a GET of exactly `address` (its query included) with `token`, when
+ * its early script started one; else `send()`. The page keeps only the envelope of an HTTP 200,
+ * which stands in as such; anything else stands in as a sending without an answer (status 0),
+ * so the screen's own asking goes out itself.
+ */
+export function pageSendingOr(address: string, token: string | undefined, send: () => Sending<Sent>): Sending<Sent> {
+  const early = takeEarlyAt(address, token)
+  if (!early) return send()
+  return early.then((env) =>
+    env === null || env === undefined ? { statusCode: 0, data: null, header: {}, sentWith: token } : { statusCode: 200, data: env, header: {}, sentWith: token },
+  )
+}
 
 /** Keeps the sending of a GET made by `askAhead`; what comes back is for the screen's asking. */
 export function keepAhead<R extends HttpResponse>(key: string, sending: Sending<R>): Sending<R> {

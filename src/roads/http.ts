@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT, http, type HttpResponse } from '@/platform/http'
+import { DEFAULT_TIMEOUT, http, withQuery, type HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { config } from '@/utils/config'
 import { getToken } from '@/utils/token'
@@ -7,7 +7,7 @@ import type { Envelope } from '@/utils/errors'
 import { readAnswer } from '@/utils/answer'
 import { peekEarly, takeEarly } from '@/platform/early'
 import { endSession, renewAccess } from './session'
-import { aheadKey, aheadOr, keepAhead, keepingAhead } from './ahead'
+import { aheadKey, aheadOr, keepAhead, keepingAhead, pageSendingOr } from './ahead'
 
 export interface RequestOptions {
   /** the path under "api/biz", starting with "/", query allowed */
@@ -21,14 +21,6 @@ export interface RequestOptions {
    * successful; otherwise the request goes out as usual.
    */
   early?: string
-}
-
-function queryOf(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const qs = new URLSearchParams()
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) if (v !== undefined && v !== null) qs.append(k, String(v))
-  const s = qs.toString()
-  return s ? '?' + s : ''
 }
 
 /**
@@ -52,9 +44,11 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
   const ahead = method === 'GET' ? aheadKey('request', opts.url, opts.data, getToken()) : null
   if (ahead && keepingAhead()) {
     // what the page itself has asked already is not asked twice
-    const asked = opts.early ? peekEarly(opts.early, earlyAddress(opts), !!getToken()) : null
+    const asked = opts.early ? peekEarly(opts.early, earlyAddress(opts), getToken()) : null
     if (asked) return asked as Promise<Envelope<T>>
-    const sending = signedByHeldList(opts.url) ? signParams(opts.data, opts.url).then((sig) => transport(opts, method, sig)) : transport(opts, method, null)
+    const sending = signedByHeldList(opts.url)
+      ? signParams(opts.data, opts.url).then((sig) => transport(opts, method, sig))
+      : pageSendingOr(earlyAddress(opts), getToken(), () => transport(opts, method, null))
     return keepAhead(ahead, sending).then((r) => r.data as Envelope<T>)
   }
   // A write on a fresh install (no list of signed paths yet) reads the list first, so it never
@@ -62,7 +56,7 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
   // wait for the list, and a read the service wanted signed is only refused.
   const signed = method === 'POST' ? !plainly(opts.url) && (await needsSignature(opts.url)) : signedByHeldList(opts.url)
   if (opts.early && method === 'GET' && !signed) {
-    const early = takeEarly(opts.early, earlyAddress(opts), !!getToken())
+    const early = takeEarly(opts.early, earlyAddress(opts), getToken())
     const answer = early && (await early)
     if (answer && readAnswer(answer).ok) return answer as Envelope<T>
   }
@@ -97,7 +91,7 @@ async function send<T>(opts: RequestOptions, mayRepeat: boolean): Promise<Envelo
 }
 
 /** The address a GET goes to, its data as the query: what the page's early requests are matched by. */
-const earlyAddress = (opts: RequestOptions) => config.begUrl + 'api/biz' + opts.url + queryOf(opts.data)
+const earlyAddress = (opts: RequestOptions) => withQuery(config.begUrl + 'api/biz' + opts.url, opts.data)
 
 /** The sending itself, with its signature when it has one, and the token stored now (`sentWith`). */
 function transport(opts: RequestOptions, method: 'GET' | 'POST', sig: [string, string, string] | null): Promise<HttpResponse & { sentWith?: string }> {

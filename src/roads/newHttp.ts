@@ -1,4 +1,4 @@
-import { http, type HttpResponse } from '@/platform/http'
+import { http, withQuery, type HttpResponse } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { allowHttp, begUrl as configBegUrl } from '@/utils/config'
@@ -7,7 +7,7 @@ import { ApiAuthError, ApiBusinessError, ApiServerError, type Envelope } from '@
 import { readAnswer } from '@/utils/answer'
 import { isSignedPath, signWith } from './cipher'
 import { endSession, renewAccess } from './session'
-import { aheadKey, aheadOr, keepAhead, keepingAhead } from './ahead'
+import { aheadKey, aheadOr, keepAhead, keepingAhead, pageSendingOr } from './ahead'
 import { useLoadingStore } from '@/store/modules/loading'
 import { KEYS } from '@/platform/storageKeys'
 
@@ -61,6 +61,12 @@ class Expired {
   ) {}
 }
 
+/** The token stored now, when `address` is the API's own: the access token goes to the service's own API host only. */
+function tokenFor(address: string): string | undefined {
+  const token = getToken()
+  return token && hostOf(address) === apiHost ? token : undefined
+}
+
 /** The sending itself, with the token stored now (`sentWith`) when the address is the API's own. */
 function transport(address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): Promise<HttpResponse & { sentWith?: string }> {
   const header: Record<string, string> = {
@@ -69,9 +75,7 @@ function transport(address: string, data: unknown, method: 'GET' | 'POST', signa
     'x-timestamp': signature.ts ?? '',
     'x-sign': signature.sign ?? '',
   }
-  const token = getToken()
-  // the access token goes to the service's own API host only
-  const sentWith = token && hostOf(address) === apiHost ? token : undefined
+  const sentWith = tokenFor(address)
   if (sentWith) header.Authorization = sentWith
   return http.request({ url: address, method, header, data, timeout: WRAPPER_TIMEOUT }).then((res) => ({ ...res, sentWith }))
 }
@@ -79,8 +83,7 @@ function transport(address: string, data: unknown, method: 'GET' | 'POST', signa
 /** The identity of an unsigned GET, for the first calls of a screen asked ahead (../roads/ahead). */
 function aheadOf(address: string, data: unknown, method: 'GET' | 'POST', signature: SignRecord): string | null {
   if (method !== 'GET' || signature.sign) return null
-  const token = getToken()
-  return aheadKey('wrapper', address, data, token && hostOf(address) === apiHost ? token : undefined)
+  return aheadKey('wrapper', address, data, tokenFor(address))
 }
 
 /**
@@ -154,7 +157,11 @@ export class Http {
     const address = addressOf(path)
     // (read before any wait: the first calls of a screen asked ahead are kept, not handled)
     const ahead = aheadOf(address, data, method, signature)
-    if (ahead && keepingAhead()) return keepAhead(ahead, transport(address, data, method, signature)).then((r) => r.data as Envelope<T>)
+    if (ahead && keepingAhead()) {
+      // (the page's early script may have asked this very GET already)
+      const sending = pageSendingOr(withQuery(address, data), tokenFor(address), () => transport(address, data, method, signature))
+      return keepAhead(ahead, sending).then((r) => r.data as Envelope<T>)
+    }
     // a signature handed in cannot be sent twice (its nonce is good for one use)
     return renewed<T>(path, () => send<T>(path, address, data, method, signature, ahead), !signature.sign)
   }

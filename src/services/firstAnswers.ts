@@ -1,6 +1,7 @@
 import { parseUrl, type Query } from '@/platform/router'
 import { findRoute, type RoutePath } from '@/platform/routes'
-import { askAhead } from '@/roads/ahead'
+import { preloadPicture, TREE_GOODS_SHOWN } from '@/platform/early'
+import { askAhead, askMoreAhead } from '@/roads/ahead'
 import { isSignedIn } from '@/utils/token'
 import { queryId } from '@/utils/ids'
 import { getGoodsDetail, getReviews, WRITE_OFF_RULE } from '@/api/product'
@@ -8,7 +9,10 @@ import { CART_PAGE_SIZE, carPage, cartCount } from '@/api/cart'
 import { fetchRule, readUserDetails } from '@/api/user'
 import { treeDetail as farmTreeDetail } from '@/api/home'
 import { farmWallet, taskDetail } from '@/api/farm'
-import { treeDetail } from '@/api/tree'
+import { treeDetail, treeList, type TreeDetail, type TreeGoods } from '@/api/tree'
+import { imgUrl } from '@/utils/config'
+import { isRecord } from '@/utils/loadError'
+import { readList, readRecord } from '@/utils/answer'
 import { articleCategory, articlePage, FEATURED_ARTICLES, schoolBanners } from '@/api/college'
 import { fetchGroupDetail, fetchRolesOfGroup } from '@/api/group'
 import { toCart, toChat, toCollege, toDetail, toPasture, toPlantTrees } from '@/utils/nav'
@@ -54,8 +58,15 @@ const FIRST: Partial<Record<RoutePath, (q: Query) => void>> = {
     ask(taskDetail())
     ask(readUserDetails())
   },
+  // with no tree planted yet the game opens on the goods to choose from: their list follows the
+  // detail's answer, and the pictures of the rows in view follow the list
   [toPlantTrees.path]: () => {
-    ask(treeDetail())
+    ask(
+      treeDetail().then((r) => {
+        const d = readRecord<TreeDetail>(r)
+        if (d.ok && !d.data.own) askMoreAhead(toPlantTrees.path, () => ask(treeList().then(preloadTreeGoods)))
+      }),
+    )
   },
   [toCollege.path]: () => {
     ask(schoolBanners())
@@ -64,6 +75,13 @@ const FIRST: Partial<Record<RoutePath, (q: Query) => void>> = {
     ask(articleCategory())
     ask(articlePage({ pageNum: 1, pageSize: FEATURED_ARTICLES }))
   },
+}
+
+function preloadTreeGoods(r: unknown): void {
+  // (the rows the chooser shows)
+  const list = readList<TreeGoods>(r, (g) => isRecord(g) && g.id !== undefined)
+  if (!list.ok) return
+  for (const g of list.data.slice(0, TREE_GOODS_SHOWN)) if (g.previewPics) preloadPicture(imgUrl + g.previewPics)
 }
 
 /** Asks ahead for the first answers of the screen `url` opens, when it is one of the table. */

@@ -18,6 +18,9 @@ const ALLOWED: Record<string, string> = {
   '/pages/index/index': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
   '/pages/college/college': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
   '/pages/detail/detail': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/pages/cart/cart': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/newBag/games/plantTrees': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
+  '/pages/IM/groupChat': 'the early script (platform/early/page.ts) runs before the app, as a plain script without imports',
   '/pages/pasture/pasture': "the build's table of first pictures (platform/early/routeFiles.ts) is read by the build, not the app",
   '/pages/qingyou/share': "a page of the share site, in a group's QR code",
   'pages/register/register': 'a page of the mini-program a share opens',
@@ -55,8 +58,8 @@ describe('route texts', () => {
     expect(stray.map((t) => `${t.file}:${t.line} ${t.text}`)).toEqual([])
   })
 
-  it('outside the route modules are at most ten', () => {
-    expect(routeTexts().length).toBeLessThanOrEqual(10)
+  it('outside the route modules are at most eleven', () => {
+    expect(routeTexts().length).toBeLessThanOrEqual(11)
   })
 })
 

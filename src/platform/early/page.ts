@@ -5,12 +5,17 @@
  *
  * This file is written into index.html by the build (see vite.config.ts), so it must stay
  * self-contained: no imports, no names from outside its body, nothing but plain script.
- * It asks only for answers that are public and unsigned, never with a token or a cookie, only
- * after the privacy consent, only for the screen the address opens, and only what that screen
- * asks first: the home's banners, the college's banners, the goods of a goods detail and
- * their first reviews. An answer that may differ for a signed-in user (the goods) is asked
- * only when no one is signed in, and marked so (`anon`). The app takes each answer once
- * (`takeEarly`), only for the very address it would have asked itself.
+ * It asks only after the privacy consent, only for the screen the address opens, only the GETs
+ * that screen asks first, never a path the service signs, never with a cookie, and only to the
+ * API base of the build:
+ * - public answers without a token: the home's banners, the college's banners, and for no one
+ *   signed in the goods of a goods detail and their first reviews, marked so (`anon`: the goods
+ *   record differs for a signed-in user);
+ * - a signed-in user's first answers of the cart, the farm, the tree game and a chat, with the
+ *   stored access token and the very headers the app's road sends; each stands in only for a
+ *   request with that same token (`isFor`).
+ * The app takes each answer once (`takeEarly`, `takeEarlyAt`), only for the very address it
+ * would have asked itself.
  */
 
 export interface EarlyConfig {
@@ -26,11 +31,28 @@ export interface EarlyRecord {
   answer: Promise<unknown>
   /** asked for a user who is not signed in: it stands in only for a request without a token */
   anon?: boolean
+  /** asked with a user's token: whether `token` is that very one (the only one it stands in for) */
+  isFor?: (token: string | undefined) => boolean
 }
 
 export type EarlyWindow = Pick<Window, 'localStorage' | 'location' | 'fetch' | 'document'> & {
   caches?: Pick<CacheStorage, 'open'>
   __qyEarly?: Record<string, EarlyRecord>
+}
+
+/** the rows of the tree game's goods chooser in view at once: their pictures are asked for first */
+export const TREE_GOODS_SHOWN = 4
+
+/** Asks for a picture the screen is about to show, at once; an address asked for already is not asked again. */
+export function preloadImage(d: Pick<Document, 'createElement' | 'head'>, href: string): void {
+  const l = d.createElement('link')
+  l.rel = 'preload'
+  l.as = 'image'
+  l.href = href
+  const links = d.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')
+  for (let i = 0; i < links.length; i++) if (links[i].href === l.href) return
+  l.setAttribute('fetchpriority', 'high')
+  d.head.appendChild(l)
 }
 
 export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
@@ -52,6 +74,7 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
     const query = new URLSearchParams(q >= 0 ? hash.slice(q + 1) : '')
     const token = read('tokenObj')
     const signedIn = !!(token && typeof token === 'object' && token.accessToken)
+    const access = signedIn && typeof token.accessToken === 'string' ? (token.accessToken as string) : ''
     // a signed path needs the app's signing: the app asks for it itself (the app's own test of the list)
     const itf = read('itf')
     const signed = (path: string) => Array.isArray(itf) && itf.join(',').includes(path)
@@ -62,38 +85,50 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
     let base = abs(c.bases[row] ?? '')
     if (base.charAt(base.length - 1) !== '/') base += '/'
     const img = c.imgBase ? abs(c.imgBase).replace(/\/+$/, '') : ''
-    const preloaded: string[] = []
     const preload = (path: unknown) => {
-      const src = typeof path === 'string' && path ? img + path : ''
-      if (!src || preloaded.indexOf(src) >= 0) return
-      preloaded.push(src)
-      const l = w.document.createElement('link')
-      l.rel = 'preload'
-      l.as = 'image'
-      l.href = src
-      l.setAttribute('fetchpriority', 'high')
-      w.document.head.appendChild(l)
+      if (typeof path === 'string' && path) preloadImage(w.document, img + path)
     }
     const firstImage = (list: unknown) => {
       const first = Array.isArray(list) ? list[0] : null
       return first && typeof first.imgUrl === 'string' ? first.imgUrl : ''
     }
     const rec: Record<string, EarlyRecord> = {}
+    /** One GET, never with a cookie: its answer is the envelope of an HTTP 200, null for anything else; `then` reads a successful one's data. */
+    const fetchAnswer = (url: string, headers: Record<string, string>, then?: (data: any) => void) =>
+      w
+        .fetch(url, { headers, credentials: 'omit' })
+        .then((r) => (r.status === 200 ? r.json() : null))
+        .then((a) => {
+          try {
+            if (then && a && (a.code === 200 || a.code === '200')) then(a.data)
+          } catch {
+            /* the answer stands */
+          }
+          return a
+        })
+        .catch(() => null)
     /** `path` as the app's road names it, `query` as it adds it; `picture` reads the picture to fetch at once */
     const ask = (key: string, path: string, query: string, anon: boolean, picture?: (data: any) => unknown) => {
       if (signed(path)) return
       const url = base + 'api/biz' + path + query
-      // no token, no cookies: the answer is the public one
-      const answer = w
-        .fetch(url, { headers: { Accept: 'application/json' }, credentials: 'omit' })
-        .then((r) => (r.ok ? r.json() : null))
-        .then((a) => {
-          if (picture && a && (a.code === 200 || a.code === '200')) preload(picture(a.data))
-          return a
-        })
-        .catch(() => null)
+      // no token: the answer is the public one
+      const answer = fetchAnswer(url, { Accept: 'application/json' }, picture && ((data) => preload(picture(data))))
       rec[key] = anon ? { url, answer, anon } : { url, answer }
     }
+    // what each of the app's roads sends with a GET (../../roads/http.ts, ../../roads/newHttp.ts), the token aside
+    const roads = {
+      request: { Accept: 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' },
+      wrapper: { 'Content-Type': 'application/json', 'x-nonce': '', 'x-timestamp': '', 'x-sign': '' },
+    }
+    /** A signed-in screen's GET as the app's `road` sends it, with the user's token, kept under its address. */
+    const askAs = (road: keyof typeof roads, path: string, query: string, then?: (data: any) => void) => {
+      if (!access || signed(path)) return
+      const url = base + 'api/biz' + path + query
+      const headers: Record<string, string> = Object.assign({}, roads[road], { Authorization: access })
+      rec[url] = { url, answer: fetchAnswer(url, headers, then), isFor: (t) => t === access }
+    }
+    // ids from a link are of their form, and travel encoded
+    const id = /^[0-9A-Za-z_-]{1,64}$/
     if (route === '' || route === '/' || route === '/pages/index/index') {
       // the banners the last start showed (kept by the app in Cache Storage, see ../offline.ts):
       // their first picture is asked for at once, most often from the browser's cache
@@ -115,8 +150,6 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
       // (its articles are the service's to a signed-in user only: the app asks for them)
       ask('schoolBanner', '/home/index/image/page', '?type=SCHOOL', false, firstImage)
     } else if (route === '/pages/detail/detail' && !signedIn) {
-      // ids from a link are of their form, and travel encoded
-      const id = /^[0-9A-Za-z_-]{1,64}$/
       const spu = query.get('spuId') ?? ''
       const sku = query.get('skuId') ?? ''
       if (id.test(spu) && (sku === '' || id.test(sku))) {
@@ -129,6 +162,36 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
         ask('goods', path, '', true, picture)
         // its first reviews come with it: drawn later, they would push down what is on screen
         ask('goodsReviews', '/order/reply/page/by/spuId', '?pageNum=1&pageSize=2&orders=ASC&spuId=' + encodeURIComponent(spu), true)
+      }
+    } else if (route === '/pages/cart/cart') {
+      askAs('request', '/user/details', '')
+      // the first page of the cash cart, oldest first, as many lines as the cart asks for
+      askAs('request', '/car/page', '?pageNum=1&pageSize=10&orders=ASC')
+      askAs('request', '/car/count/ORDINARY', '')
+    } else if (route === '/pages/pasture/pasture') {
+      askAs('request', '/app/cultivate/tree/detail', '')
+      askAs('request', '/wallet/detail/v2', '')
+      askAs('request', '/normal/task/detail', '')
+      askAs('request', '/user/details', '')
+    } else if (route === '/newBag/games/plantTrees') {
+      // with no tree planted yet the game opens on the goods to choose from: their list follows
+      // the detail's answer at once, and the pictures of the rows in view follow the list
+      askAs('wrapper', '/app/cultivate/tree/detail', '', (d) => {
+        if (!d || typeof d !== 'object' || Array.isArray(d) || d.own) return
+        askAs('wrapper', '/app/cultivate/tree/list', '', (list) => {
+          if (!Array.isArray(list)) return
+          const rows = list.filter((g) => g && typeof g === 'object' && g.id !== undefined)
+          for (const g of rows.slice(0, TREE_GOODS_SHOWN)) preload(g.previewPics)
+        })
+      })
+    } else if (route === '/pages/IM/groupChat') {
+      // the chat's sign-in to the IM service waits for the user's details
+      askAs('request', '/user/details', '')
+      // an own group's title and rights
+      const group = query.get('groupId') ?? ''
+      if (query.get('type') === 'self' && id.test(group)) {
+        askAs('wrapper', '/chat/group/detail/' + encodeURIComponent(group), '')
+        askAs('wrapper', '/chat/group/roles/' + encodeURIComponent(group), '')
       }
     }
     if (Object.keys(rec).length) w.__qyEarly = rec
