@@ -22,7 +22,7 @@ function rpx(): PostcssPlugin {
   }
 }
 
-// The banner list of the home tab is asked for by the page itself while the app's code
+// The first answers of the screen opened are asked for by the page itself while the app's code
 // downloads (src/platform/early/page.ts, written into the page as a plain script).
 function earlyRequests(): Plugin {
   let env: Record<string, string> = {}
