@@ -10,9 +10,10 @@ export type { Offsets } from './useDetailPage'
 
 /**
  * The goods detail, one handle over its parts: the goods shown, the SKU choice, the page
- * (tabs, panels, previews), sharing and the poster, collecting, the cart and buying.
+ * (tabs, panels, previews), sharing and the poster, collecting, the cart and buying. `later`
+ * runs what the first screen does not need (the share QR picture); by default at once.
  */
-export function useDetail() {
+export function useDetail(opts: { later?: (fn: () => void) => void } = {}) {
   const goods = useGoodsShow({
     onShow: () => (share.posterBox.value = false),
     onGoods: (g) => share.linkFor(g),
@@ -20,7 +21,7 @@ export function useDetail() {
   const { goodsInfo } = goods
   const choice = useDetailSku(goodsInfo)
   const page = useDetailPage({ goodsInfo, imgList: goods.imgList, isCheck: choice.isCheck, onShare: () => share.toShare() })
-  const share = useGoodsShare(goodsInfo, choice.sku, page)
+  const share = useGoodsShare(goodsInfo, choice.sku, page, opts.later)
   const buy = useGoodsBuy({ spuId: goods.spuId, skuId: goods.skuId, goodsInfo, sku: choice.sku, count: choice.count, openFn: page.openFn, close: page.close })
 
   onLoad(goods.load)

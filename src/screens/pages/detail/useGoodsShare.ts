@@ -16,8 +16,16 @@ export interface SharePanels {
   hideBtn: Ref<boolean>
 }
 
-/** Sharing the goods: the share link and its QR picture, the share sheet, the poster saved to the album. */
-export function useGoodsShare(goodsInfo: Readonly<Ref<GoodsDetail>>, sku: Readonly<Ref<Sku | undefined>>, panels: SharePanels) {
+/**
+ * Sharing the goods: the share link and its QR picture, the share sheet, the poster saved to the
+ * album. The QR picture is drawn through `later`, so a host can put it off past its first paint.
+ */
+export function useGoodsShare(
+  goodsInfo: Readonly<Ref<GoodsDetail>>,
+  sku: Readonly<Ref<Sku | undefined>>,
+  panels: SharePanels,
+  later: (fn: () => void) => void = (fn) => fn(),
+) {
   const { popupShow, hideBtn } = panels
   const shareShow = ref(false)
   const posterBox = ref(false)
@@ -38,7 +46,7 @@ export function useGoodsShare(goodsInfo: Readonly<Ref<GoodsDetail>>, sku: Readon
     const link = goodsShareLink(g.spuId, invCode)
     if (link !== qrObj.value) {
       qrObj.value = link
-      void drawCode(link)
+      later(() => void drawCode(link))
     }
   }
 
