@@ -94,6 +94,22 @@ describe('the banner request the page starts', () => {
     // the fresh list starts with the same picture: no second preload
     expect(links.map((l) => l.href)).toEqual(['http://app.test/img/banner/1.svg'])
   })
+
+  it('the banners kept in storage: their first picture is asked for before the script ends, after the banner request', async () => {
+    const storage = { 'shell:privacy': PRIVACY_VERSION, 'qy:kept:home:banners': JSON.stringify([{ imgUrl: '/banner/3.svg' }]) }
+    const { w, fetch, links } = page({ storage, kept: [{ imgUrl: '/banner/3.svg' }] })
+    const order: string[] = []
+    fetch.mockImplementation(async () => (order.push('request'), { ok: true, status: 200, json: async () => BANNERS }) as unknown as Response)
+    const open = w.caches!.open
+    w.caches!.open = (n: string) => (order.push('kept answers'), open(n))
+    startEarly(w, CFG)
+    expect(links.map((l) => l.href)).toEqual(['http://app.test/img/banner/3.svg'])
+    expect(order).toEqual(['request', 'kept answers'])
+    await w.__qyEarly?.['kept:home:banners'].answer
+    await w.__qyEarly?.banner.answer
+    // once per picture, whichever copy names it
+    expect(links.map((l) => l.href)).toEqual(['http://app.test/img/banner/3.svg', 'http://app.test/img/banner/1.svg'])
+  })
 })
 
 describe('the first answers of other screens the page starts', () => {

@@ -130,8 +130,11 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
     // ids from a link are of their form, and travel encoded
     const id = /^[0-9A-Za-z_-]{1,64}$/
     if (route === '' || route === '/' || route === '/pages/index/index') {
-      // the banners the last start showed (kept by the app in Cache Storage, see ../offline.ts):
-      // their first picture is asked for at once, most often from the browser's cache
+      // the request first: the reads of what the last start kept cost the page's thread a moment
+      ask('banner', '/home/index/image/page', '?type=BANNER', false, firstImage)
+      // the banners the last start showed, kept by the app in storage and in Cache Storage (see
+      // ../offline.ts): their first picture is asked for at once, most often from the browser's cache
+      preload(firstImage(read('kept:home:banners')))
       if (w.caches) {
         const key = new URL('__kept/' + encodeURIComponent('home:banners'), w.location.href).href
         const kept = w.caches
@@ -145,7 +148,6 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
           .catch(() => undefined)
         rec['kept:home:banners'] = { url: key, answer: kept }
       }
-      ask('banner', '/home/index/image/page', '?type=BANNER', false, firstImage)
     } else if (route === '/pages/college/college') {
       // (its articles are the service's to a signed-in user only: the app asks for them)
       ask('schoolBanner', '/home/index/image/page', '?type=SCHOOL', false, firstImage)

@@ -7,9 +7,12 @@ const SCOPE = 'http://app.test/'
 /** Cache Storage in memory, keyed by address as the browser's is. */
 function memoryCaches() {
   const stores = new Map<string, Map<string, Response>>()
+  // every response the cache handed out
+  const handedOut: Response[] = []
+  const out = (r: Response | undefined) => (r && handedOut.push(r), r)
   const cache = (m: Map<string, Response>) =>
     ({
-      match: async (r: Request | string) => m.get(typeof r === 'string' ? r : r.url)?.clone(),
+      match: async (r: Request | string) => out(m.get(typeof r === 'string' ? r : r.url)?.clone()),
       put: async (r: Request | string, res: Response) => void m.set(typeof r === 'string' ? r : r.url, res.clone()),
       addAll: async (urls: string[]) => {
         for (const u of urls) m.set(u, new Response('kept ' + u))
@@ -17,6 +20,7 @@ function memoryCaches() {
     }) as unknown as Cache
   return {
     stores,
+    handedOut,
     open: async (n: string) => {
       if (!stores.has(n)) stores.set(n, new Map())
       return cache(stores.get(n)!)
@@ -24,14 +28,14 @@ function memoryCaches() {
     match: async (r: Request | string) => {
       for (const m of stores.values()) {
         const hit = m.get(typeof r === 'string' ? r : r.url)
-        if (hit) return hit.clone()
+        if (hit) return out(hit.clone())
       }
       return undefined
     },
     keys: async () => [...stores.keys()],
     delete: async (n: string) => stores.delete(n),
     has: async (n: string) => stores.has(n),
-  } as unknown as CacheStorage & { stores: Map<string, Map<string, Response>> }
+  } as unknown as CacheStorage & { stores: Map<string, Map<string, Response>>; handedOut: Response[] }
 }
 
 function worker(net: (r: Request) => Promise<Response>, build = 'b2', pageWaitMs = 4000) {
@@ -122,5 +126,16 @@ describe('the shell worker', () => {
     expect(await (await get(SCOPE + 'assets/cart-7.js'))!.text()).toBe('net ' + SCOPE + 'assets/cart-7.js')
     expect(await (await get(SCOPE + 'assets/cart-7.js'))!.text()).toBe('net ' + SCOPE + 'assets/cart-7.js')
     expect(scope.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a kept file is handed out as a response of its own, with the kept body, status and headers', async () => {
+    // the cached entry itself would have the browser write the script's compiled code back on the page's thread
+    const { get, caches } = worker(() => Promise.reject(new Error('offline')))
+    const cache = await caches.open('qy-shell-b2')
+    await cache.put(SCOPE + 'assets/index-1.js', new Response('code()', { status: 200, statusText: 'OK', headers: { 'Content-Type': 'text/javascript' } }))
+    const res = (await get(SCOPE + 'assets/index-1.js'))!
+    expect(caches.handedOut.length).toBeGreaterThan(0)
+    expect(caches.handedOut).not.toContain(res)
+    expect([res.status, res.statusText, res.headers.get('Content-Type'), await res.text()]).toEqual([200, 'OK', 'text/javascript', 'code()'])
   })
 })

@@ -7,7 +7,11 @@
  *   fails or takes longer than `pageWaitMs`. Always the network first, so a new build (or a
  *   resource package "installed" by reloading) shows as soon as it is served.
  * - The build's files (assets/, hashed) and the pictures it ships (static/): from the kept
- *   copy, else from the network and kept.
+ *   copy, else from the network and kept. A kept file is handed out as a response of its own
+ *   (same body and headers), not as the cached entry itself: a script read from Cache Storage
+ *   makes the browser write its compiled code back on the page's main thread on first use,
+ *   about 80 ms at a slow phone's speed just before the first screen is drawn, while a script
+ *   of its own is compiled as it streams in, off the main thread.
  * - Everything else (the API, pictures, other pages, test builds under other folders): not
  *   touched, the browser fetches as if there were no worker.
  * The files are kept per build; a new build's worker drops the older builds' copies.
@@ -85,7 +89,7 @@ export function installWorker(sw: WorkerScope, c: WorkerConfig): { handles: (r: 
 
   async function fromCacheFirst(req: Request): Promise<Response> {
     const kept = await sw.caches.match(req)
-    if (kept) return kept
+    if (kept) return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers })
     const res = await sw.fetch(req)
     if (res.ok) await (await sw.caches.open(name)).put(req, res.clone())
     return res
