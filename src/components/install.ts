@@ -8,9 +8,8 @@ import NavP from './navP/index.vue'
  */
 export function installComponents(app: App): void {
   app.component('NavP', NavP)
-  const lazy: Record<string, () => Promise<any>> = import.meta.glob('./{tabbar,ConfirmPop,example-item,license-item}/index.vue')
+  const lazy: Record<string, () => Promise<any>> = import.meta.glob('./{ConfirmPop,example-item,license-item}/index.vue')
   const names: Record<string, string> = {
-    './tabbar/index.vue': 'tab-bar',
     './ConfirmPop/index.vue': 'ConfirmPop',
     './example-item/index.vue': 'example-item',
     './license-item/index.vue': 'license-item',
