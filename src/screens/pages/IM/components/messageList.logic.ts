@@ -67,6 +67,17 @@ export function menuEntries(m: Pick<IMMessage, 'type' | 'from' | 'clientTime'>, 
 export const selectable = (m: Pick<IMMessage, 'type' | 'from' | 'isRevoked'>) =>
   !m.isRevoked && m.type !== MSG_TYPE.CUSTOM && m.type !== MSG_TYPE.MERGER && m.type !== MSG_TYPE.GROUP_TIP && m.from !== ADMIN_ACCOUNT
 
+/** The name on a received message: the system account's, else the sender's nick. */
+export const senderName = (m: Pick<IMMessage, 'from' | 'nick'>) => (m.from === ADMIN_ACCOUNT ? '系统消息' : m.nick || m.from)
+
+/** The picture beside a message. */
+export function avatarFor(m: Pick<IMMessage, 'flow' | 'from' | 'avatar'>, conversationType: string): string {
+  if (m.flow === 'out') return m.avatar || '/static/images/default-avatar.svg'
+  if (conversationType === CONV_TYPE.C2C) return '/static/images/customerService-avatar.svg'
+  if (m.from === ADMIN_ACCOUNT) return '/static/images/systemMessage-icon.svg'
+  return m.avatar || '/static/images/default-avatar.svg'
+}
+
 export interface ListHost {
   conversationID: () => string
   conversationType: () => string
@@ -317,19 +328,6 @@ export function useMessageList(host: ListHost) {
   }
   const selfRole = () => (host.groupInfo().roles ?? []).join(',')
 
-  /** The name line of a received message: the system account, else the sender's nick; and their role. */
-  function senderOf(m: IMMessage): { name: string; role: RoleCode | 'SYSTEM' | undefined } {
-    if (m.from === ADMIN_ACCOUNT) return { name: '系统消息', role: 'SYSTEM' }
-    return { name: m.nick || m.from, role: host.groupRoles()[m.from] }
-  }
-
-  function avatarOf(m: IMMessage): string {
-    if (m.flow === 'out') return m.avatar || '/static/images/default-avatar.svg'
-    if (host.conversationType() === CONV_TYPE.C2C) return '/static/images/customerService-avatar.svg'
-    if (m.from === ADMIN_ACCOUNT) return '/static/images/systemMessage-icon.svg'
-    return m.avatar || '/static/images/default-avatar.svg'
-  }
-
   return {
     messageList,
     nextReqMessageID,
@@ -354,8 +352,6 @@ export function useMessageList(host: ListHost) {
     canelMultiple,
     sendMultiple,
     onListTap,
-    senderOf,
-    avatarOf,
     sheet,
     memberManage,
     selfRole,
