@@ -58,6 +58,9 @@ export async function bootShell(o: BootOptions): Promise<void> {
   await o.router.start(url)
   document.getElementById('splash')?.remove()
 
+  // the launch and show jobs (their requests, the IM sign-in, the launch link) run once the
+  // first screen is painted, not in the task that draws it
+  await afterFirstPaint()
   o.onLaunch()
   o.onShow()
   document.addEventListener('visibilitychange', () => {
