@@ -45,7 +45,6 @@ export async function bootShell(o: BootOptions): Promise<void> {
 
   if (!hasConsent()) document.getElementById('splash')?.remove()
   await privacyGate()
-  shellState.phase = 'running'
   // The shell is mounted under the splash; the first screen is drawn in a task of its own, so
   // the start is not one long task, and what the page asked for early is taken in between.
   await nextTask()
@@ -57,6 +56,9 @@ export async function bootShell(o: BootOptions): Promise<void> {
   o.router.history = browserHistory(o.router, o.onAddress)
   await o.router.start(url)
   document.getElementById('splash')?.remove()
+  // the tab bar comes in the frame after the first screen's: the screen keeps its room, and its
+  // first frame (with the home's banner) is drawn sooner
+  void afterFirstPaint().then(() => (shellState.phase = 'running'))
 
   // the launch and show jobs (their requests, the IM sign-in, the launch link) run once the
   // first screen is painted, not in the task that draws it
