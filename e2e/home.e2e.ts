@@ -70,6 +70,29 @@ describe('home tab', () => {
     await ap.context.close()
   })
 
+  it('the reminder shows with its text in its first frame, even when the sanitiser comes late', async () => {
+    const ap = await openApp('/', {
+      setup: async (context) => {
+        await context.route(/\/assets\/sanitize-[^/]+\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 800))
+          await route.continue()
+        })
+        // what the reminder's box held when it was first drawn
+        await context.addInitScript(() => {
+          new MutationObserver((_m, o) => {
+            const box = document.querySelector('.home__remind')
+            if (!box) return
+            ;(window as unknown as { __remindFirst: string }).__remindFirst = box.querySelector('.qy-rich')?.textContent ?? ''
+            o.disconnect()
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
+    await dialog(ap, '公告').waitFor()
+    expect(await ap.page.evaluate(() => (window as unknown as { __remindFirst: string }).__remindFirst)).toContain('亲爱的青柚用户')
+    await ap.context.close()
+  })
+
   it('signed in: the weekly notice follows; "不再提醒" holds after a reload, "确定" does not', async () => {
     const ap = await openApp('/', { storage: { ...(await signInStorage()), lookedId: 'RM20261225', specialId: 'SP2026W52' } })
     const h = home(ap)
