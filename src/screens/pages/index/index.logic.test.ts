@@ -375,6 +375,14 @@ describe('every show', () => {
     expect(ui.lastToast).toBe('刷新成功')
   })
 
+  it('leaves the status bar its room from the first frame', () => {
+    system.setInfo({ statusBarHeight: 44 })
+    const h = useIndex()
+    expect(h.s.navH).toBe(44)
+    h.onReady()
+    expect(h.s.navH).toBe(44)
+  })
+
   it('stores the status-bar height, 26 when the phone gives none', () => {
     const h = useIndex()
     h.afterRender()

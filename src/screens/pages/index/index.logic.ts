@@ -47,9 +47,11 @@ export function useIndex(opts: { openNoNet?: () => void } = {}) {
   const feed = useFeed({ keep, markFresh: kept.markFresh, generation: current, openNoNet: opts.openNoNet })
   const { afterBanner } = banner
 
+  const info = system.getInfo()
   const s = reactive({
-    platform: system.getInfo().platform,
-    navH: 0,
+    platform: info.platform,
+    // the header's room for the status bar is in its first frame: set after it, the header would be drawn twice and move
+    navH: info.statusBarHeight,
     headSearchShow: false,
     ...toRefs(banner.s),
     ...toRefs(notices.s),
