@@ -49,6 +49,11 @@ export interface IMClient {
   login(opts: { userID: string; userSig: string }): Answer<{ userID: string }>
   /** Opens the connection ahead of a sign-in that is on its way (its handshake is a round trip of its own). */
   preconnect?(): void
+  /**
+   * The first page of a conversation's history will be asked once signed in: while a sign-in
+   * is on its way, it is asked in the sign-in's own flight and kept for that very request.
+   */
+  aheadHistory?(conversationID: string, count: number): void
   logout(): Answer<null>
   on(event: string, fn: IMListener): void
   off(event: string, fn: IMListener): void
@@ -98,6 +103,8 @@ export interface ClientOptions {
 }
 
 const OPEN = 1
+/** how long a history page asked with the sign-in is kept for the screen that wanted it */
+const AHEAD_KEPT_MS = 10000
 /** how long a connection opened ahead waits for its sign-in before it is closed */
 const SPARE_MS = 30000
 const NO_CONNECTION: IMError = { code: IM_CODE.NO_CONNECTION, message: '网络连接已断开' }
@@ -154,6 +161,10 @@ export class SocketIMClient extends Emitter implements IMClient {
   /** events that arrive while the catch-up after a reconnect is on its way */
   private held: EventFrame[] | null = null
   private session = 0
+  /** the first sign-in of this session is written on the socket and not answered yet */
+  private signingIn = false
+  /** a first history page wanted once signed in, and its answer once asked */
+  private ahead: { conversationID: string; count: number; page: Promise<MessagePage> | null; until: number } | null = null
 
   constructor(
     public SDKAppID: number,
@@ -201,6 +212,30 @@ export class SocketIMClient extends Emitter implements IMClient {
     this.spare = { socket: s, timer: setTimeout(() => this.dropSpare(), SPARE_MS) }
   }
 
+  aheadHistory(conversationID: string, count: number): void {
+    if (this.ready || (!this.creds && !this.spare)) return
+    if (this.ahead?.conversationID !== conversationID || this.ahead.count !== count) this.ahead = { conversationID, count, page: null, until: 0 }
+    if (this.signingIn) this.sendAhead()
+  }
+
+  /** The page wanted ahead goes out now (behind the sign-in: the service answers a connection's requests in order). */
+  private sendAhead() {
+    const a = this.ahead
+    if (!a || a.page) return
+    a.until = Date.now() + AHEAD_KEPT_MS
+    a.page = this.request('getMessageList', { conversationID: a.conversationID, nextReqMessageID: '', count: a.count }).then((p) => this.keepHistory(p))
+    // not asked for yet: a failure shows only if the screen takes it (and then it asks again)
+    a.page.catch(() => undefined)
+  }
+
+  /** The page asked ahead for exactly this request, taken once. */
+  private takeAhead(o: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<MessagePage> | null {
+    const a = this.ahead
+    if (!a?.page || a.conversationID !== o.conversationID || (o.nextReqMessageID ?? '') !== '' || (o.count ?? 15) !== a.count) return null
+    this.ahead = null
+    return Date.now() <= a.until ? a.page : null
+  }
+
   /** The connection opened ahead, if it is still opening or open; taken once. */
   private takeSpare(): SocketLike | null {
     const spare = this.spare
@@ -233,6 +268,8 @@ export class SocketIMClient extends Emitter implements IMClient {
     this.dropSpare()
     this.creds = null
     this.ready = false
+    this.signingIn = false
+    this.ahead = null
     if (this.retry) clearTimeout(this.retry)
     this.retry = null
     const s = this.socket
@@ -289,10 +326,20 @@ export class SocketIMClient extends Emitter implements IMClient {
       s.onopen = async () => {
         if (session !== this.session || !this.creds) return
         try {
-          await this.request('login', { ...this.creds, SDKAppID: this.SDKAppID, instanceID: this.instanceID })
-          if (first) await this.loadConversations()
+          // the first sign-in, the conversations and a history page wanted ahead go in one
+          // flight: the service answers a connection's requests in order, the sign-in first
+          const signedIn = this.request('login', { ...this.creds, SDKAppID: this.SDKAppID, instanceID: this.instanceID })
+          const listed = first ? this.request('getConversationList', {}) : null
+          listed?.catch(() => undefined)
+          if (first) {
+            this.signingIn = true
+            this.sendAhead()
+          }
+          await signedIn
+          if (listed) await this.loadConversations(listed)
           else await this.catchUp()
           if (session !== this.session) return
+          this.signingIn = false
           this.ready = true
           this.retryMs = this.opts.retryMs ?? 300
           if (first) this.emit(IM_EVENT.SDK_READY)
@@ -300,6 +347,7 @@ export class SocketIMClient extends Emitter implements IMClient {
           resolve()
         } catch (e) {
           const err = e as IMError
+          if (session === this.session) this.signingIn = false
           if (err.code === IM_CODE.BAD_SIGNATURE) {
             // a signature the service no longer takes will not work on a retry either
             this.shutDown()
@@ -324,8 +372,8 @@ export class SocketIMClient extends Emitter implements IMClient {
     }, wait)
   }
 
-  private async loadConversations() {
-    const { conversationList } = await this.request('getConversationList', {})
+  private async loadConversations(listed: Promise<ImOps['getConversationList']['data']>) {
+    const { conversationList } = await listed
     this.conversations.clear()
     for (const c of conversationList) {
       this.conversations.set(c.conversationID, c)
@@ -412,6 +460,8 @@ export class SocketIMClient extends Emitter implements IMClient {
   private onEvent(f: EventFrame) {
     switch (f.ev) {
       case 'message': {
+        // a page asked ahead no longer ends with the newest message: the screen asks afresh
+        if (this.ahead?.conversationID === f.message.conversationID) this.ahead = null
         const changed = this.putConversation(f.conversation)
         const fresh = this.take([f.message])
         if (fresh.length) this.emit(IM_EVENT.MESSAGE_RECEIVED, fresh)
@@ -467,13 +517,19 @@ export class SocketIMClient extends Emitter implements IMClient {
   }
 
   async getMessageList(o: { conversationID: string; nextReqMessageID?: string; count?: number }): Answer<MessagePage> {
-    const page = await this.ask('getMessageList', { conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID ?? '', count: o.count ?? 15 })
-    // history shown is never handed over again as news
+    const kept = this.ready ? this.takeAhead(o) : null
+    const page = kept ? await kept.catch(() => null) : null
+    if (page) return { code: 0, data: page }
+    return { code: 0, data: this.keepHistory(await this.ask('getMessageList', { conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID ?? '', count: o.count ?? 15 })) }
+  }
+
+  /** History shown is never handed over again as news. */
+  private keepHistory(page: MessagePage): MessagePage {
     for (const m of page.messageList) {
       this.delivered.add(m.conversationID + '\n' + m.ID)
       this.seen.set(m.conversationID, Math.max(this.seen.get(m.conversationID) ?? 0, m.sequence))
     }
-    return { code: 0, data: page }
+    return page
   }
 
   async setMessageRead(o: { conversationID: string }): Answer<null> {

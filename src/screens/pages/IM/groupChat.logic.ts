@@ -7,6 +7,7 @@ import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { fetchGroupDetail as groupDetail, fetchRolesOfGroup, openCustomerService } from '@/api/group'
 import type { ShownMessage } from './components/messageInput.logic'
+import { PAGE } from './components/messageList.logic'
 
 const ID = /^[0-9A-Za-z_-]{1,64}$/
 /** The system notice that a group was dissolved. */
@@ -174,6 +175,8 @@ export function useGroupChat() {
     im.on(IM_EVENT.SDK_READY, onReady)
     im.on(IM_EVENT.NET_STATE_CHANGE, onReady)
     im.on(IM_EVENT.MESSAGE_RECEIVED, onNotice)
+    // a chat opened as the app starts: its newest page comes with the sign-in, not after it
+    im.aheadHistory?.(target.conversationID, PAGE)
     markRead()
     await loadConversation()
   }
