@@ -134,6 +134,8 @@ describe("a signed-in screen opened cold, its first answers asked by the page's 
   const chat = () => void useIMStore().loginIm(SDKAPPID)
 
   it.each([
+    { name: 'goods detail', url: '/pages/detail/detail?spuId=7', use: useDetail },
+    { name: 'goods detail of a variant', url: '/pages/detail/detail?spuId=7&skuId=70', use: useDetail },
     { name: 'cart', url: '/pages/cart/cart', use: cartScreen },
     { name: 'farm', url: '/pages/pasture/pasture', use: usePastureScreen },
     { name: 'tree game, no tree planted yet', url: '/newBag/games/plantTrees', use: usePlantTrees, service: noTreeYet },

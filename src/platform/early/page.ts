@@ -151,19 +151,27 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
     } else if (route === '/pages/college/college') {
       // (its articles are the service's to a signed-in user only: the app asks for them)
       ask('schoolBanner', '/home/index/image/page', '?type=SCHOOL', false, firstImage)
-    } else if (route === '/pages/detail/detail' && !signedIn) {
+    } else if (route === '/pages/detail/detail') {
       const spu = query.get('spuId') ?? ''
       const sku = query.get('skuId') ?? ''
       if (id.test(spu) && (sku === '' || id.test(sku))) {
-        const path = '/product/detail/' + encodeURIComponent(spu) + (sku ? '?skuId=' + encodeURIComponent(sku) : '')
+        const path = '/product/detail/' + encodeURIComponent(spu)
+        const variant = sku ? '?skuId=' + encodeURIComponent(sku) : ''
         // the first picture of the carousel, in the size the detail shows it
         const picture = (g: any) => {
           const first = g && typeof g.imgUrls === 'string' ? g.imgUrls.split(',').filter(Boolean)[0] : ''
           return first ? first + '?x-oss-process=style/quality_750' : ''
         }
-        ask('goods', path, '', true, picture)
         // its first reviews come with it: drawn later, they would push down what is on screen
-        ask('goodsReviews', '/order/reply/page/by/spuId', '?pageNum=1&pageSize=2&orders=ASC&spuId=' + encodeURIComponent(spu), true)
+        const reviews = '?pageNum=1&pageSize=2&orders=ASC&spuId=' + encodeURIComponent(spu)
+        if (!signedIn) {
+          ask('goods', path + variant, '', true, picture)
+          ask('goodsReviews', '/order/reply/page/by/spuId', reviews, true)
+        } else {
+          // a signed-in user's goods record is their own: asked with their token, for it only
+          askAs('request', path, variant, (g) => preload(picture(g)))
+          askAs('request', '/order/reply/page/by/spuId', reviews)
+        }
       }
     } else if (route === '/pages/cart/cart') {
       askAs('request', '/user/details', '')
