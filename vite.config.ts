@@ -74,7 +74,7 @@ function screenPreloads(): Plugin {
           return o ? (o.type === 'chunk' ? o.code.length : typeof o.source === 'string' ? o.source.length : o.source.byteLength) : 0
         }
         const table = screenFiles(rows, base, Object.keys(rows).filter((k) => rows[k].name === 'start'), size)
-        const args = JSON.stringify(table).replace(/</g, '\\u003c')
+        const args = JSON.stringify(JSON.stringify(table)).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
         // before the entry's own script and style sheet, so the screen's files share its wave; after
         // the page's early requests, so their answers do not queue behind the code
@@ -119,7 +119,7 @@ async function plainScript(file: string): Promise<string> {
 // The service worker of the app shell (src/platform/sw/worker.ts): /sw.js, with the id of
 // this build and the files the home tab needs, the no-network notice included, so a new
 // build is a new worker that keeps its own copies.
-function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
+function shellWorker(home = 'src/screens/pages/index/index.vue', alsoKept = ['/src/components/RichText/sanitize.ts']): Plugin {
   const file = fileURLToPath(new URL('./src/platform/sw/worker.ts', import.meta.url))
   const offlinePictures = ['static/images/notNetWork.svg', 'static/images/GB.svg']
   return {
@@ -139,6 +139,11 @@ function shellWorker(home = 'src/screens/pages/index/index.vue'): Plugin {
           for (const i of c.imports) {
             const d = bundle[i]
             if (d?.type === 'chunk') walk(d)
+          }
+          // what such a piece loads once it is drawn, and cannot do without: the sanitiser of rich text
+          for (const i of c.dynamicImports) {
+            const d = bundle[i]
+            if (d?.type === 'chunk' && d.facadeModuleId && alsoKept.some((x) => d.facadeModuleId!.endsWith(x))) walk(d)
           }
         }
         walk(entry)

@@ -75,6 +75,16 @@ describe('the page asks for the files of the route it opens', () => {
     ])
   })
 
+  it('the table handed over as JSON text, as the page carries it, asks the same', () => {
+    const asText = (hash: string) => {
+      document.head.innerHTML = ''
+      return preloadScreen({ location: { hash } as Location, document }, JSON.stringify(t))
+    }
+    for (const hash of ['#/pages/detail/detail?spuId=3', '#/pages/cart/cart', '#/', '#/pages/nowhere/nowhere']) expect(asText(hash)).toEqual(page(hash))
+    // text that is no table asks nothing and breaks nothing
+    expect(preloadScreen({ location: { hash: '#/pages/cart/cart' } as Location, document }, '{"files":')).toEqual([])
+  })
+
   it("with the screen's first picture of its own, asked before the rest", () => {
     const withPicture = { ...t, pictures: { '/pages/cart/cart': ['/static/cart.svg'] } }
     document.head.innerHTML = ''
