@@ -16,13 +16,15 @@ export type PreloadWindow = Pick<Window, 'location' | 'document'>
 /**
  * Adds the preload links of the route in the address; returns the files asked for. The build
  * hands the table over as JSON text: read as data it costs the page a fraction of what the
- * same table costs as script, and the home (whose code is the entry's) does not read it at all.
+ * same table costs as script, and a start at the bare address (the home, whose code is the
+ * entry's) does not read it at all.
  */
 export function preloadScreen(w: PreloadWindow, table: ScreenTable | string): string[] {
   const asked: string[] = []
   try {
     const route = w.location.hash.replace(/^#/, '').split('?')[0]
-    if (route === '' || route === '/' || route === '/pages/index/index') return asked
+    // a start at the bare address opens the home
+    if (route === '' || route === '/') return asked
     const t: ScreenTable = typeof table === 'string' ? JSON.parse(table) : table
     const own = Object.prototype.hasOwnProperty.call(t.routes, route) ? t.routes[route] : []
     for (const i of own) {
