@@ -39,6 +39,7 @@ function earlyRequests(): Plugin {
         const cfg = {
           bases: { prod: env.VITE_API_BASE_PROD ?? '', pre: env.VITE_API_BASE_PRE ?? '', dev: env.VITE_API_BASE_DEV ?? '', test: env.VITE_API_BASE_TEST ?? '' },
           imgBase: env.VITE_IMG_URL ?? '',
+          im: env.VITE_IM_URL ?? '',
         }
         const args = JSON.stringify(cfg).replace(/</g, '\\u003c')
         // after the charset, before the style sheet (a script waits for style sheets above it)

@@ -647,7 +647,24 @@ export class SocketIMClient extends Emitter implements IMClient {
   }
 }
 
-const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+const browserSocket: SocketFactory = (url) => takeEarlySocket(window as { __qyEarlySocket?: WebSocket }, url) ?? (new WebSocket(url) as unknown as SocketLike)
+
+/**
+ * The connection the page's early script opened to `url` while the code downloaded, if it is
+ * still opening or open; taken once. One to another address, or closed, is let go.
+ */
+export function takeEarlySocket(w: { __qyEarlySocket?: WebSocket }, url: string): SocketLike | null {
+  const early = w.__qyEarlySocket
+  if (!early) return null
+  delete w.__qyEarlySocket
+  if (early.url === url && early.readyState <= OPEN) return early as unknown as SocketLike
+  try {
+    early.close()
+  } catch {
+    /* gone already */
+  }
+  return null
+}
 
 let makeClient: (SDKAppID: number, opts: ClientOptions) => IMClient = (id, o) => new SocketIMClient(id, o)
 

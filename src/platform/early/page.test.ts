@@ -333,3 +333,39 @@ describe('taking an early answer', () => {
     delete w.__qyEarly
   })
 })
+
+describe("the chat's IM connection the page opens", () => {
+  const SIGNED_IN = { 'shell:privacy': PRIVACY_VERSION, 'qy:tokenObj': JSON.stringify({ accessToken: 'AT-1', refreshToken: 'RT-1' }) }
+  const opened = (o: Parameters<typeof page>[0], im: string | undefined) => {
+    const { w } = page(o)
+    const sockets: string[] = []
+    ;(w as { WebSocket?: unknown }).WebSocket = class {
+      onerror: unknown = null
+      constructor(url: string) {
+        sockets.push(url)
+      }
+      close() {}
+    }
+    startEarly(w, { ...CFG, im })
+    return { sockets, kept: w.__qyEarlySocket }
+  }
+
+  it.each([
+    ['a path on the page host', '/im/ws', 'ws://app.test/im/ws'],
+    ['a socket address', 'wss://im.example.com/im/ws', 'wss://im.example.com/im/ws'],
+    ['a web address', 'https://im.example.com/im/ws', 'wss://im.example.com/im/ws'],
+  ])('a signed-in chat opens one, to %s of the build', (_n, im, url) => {
+    const { sockets, kept } = opened({ hash: '#/pages/IM/groupChat?conversationID=GROUP1&im=wss://evil.example', storage: SIGNED_IN }, im)
+    expect(sockets).toEqual([url])
+    expect(kept).toBeDefined()
+  })
+
+  it.each([
+    ['no one is signed in', { hash: '#/pages/IM/groupChat?conversationID=GROUP1' }, '/im/ws'],
+    ['before the consent', { hash: '#/pages/IM/groupChat?conversationID=GROUP1', storage: { 'qy:tokenObj': SIGNED_IN['qy:tokenObj'] } }, '/im/ws'],
+    ['another screen', { hash: '#/pages/cart/cart', storage: SIGNED_IN }, '/im/ws'],
+    ['no IM address in the build', { hash: '#/pages/IM/groupChat?conversationID=GROUP1', storage: SIGNED_IN }, undefined],
+  ])('none when %s', (_n, o, im) => {
+    expect(opened(o, im).sockets).toEqual([])
+  })
+})

@@ -23,6 +23,8 @@ export interface EarlyConfig {
   bases: Record<string, string>
   /** the picture base */
   imgBase: string
+  /** the IM service's socket address (absolute, or a path on the page's own host) */
+  im?: string
 }
 
 /** What the page started: the address asked and its answer (null when it failed). */
@@ -37,8 +39,14 @@ export interface EarlyRecord {
 
 export type EarlyWindow = Pick<Window, 'localStorage' | 'location' | 'fetch' | 'document'> & {
   caches?: Pick<CacheStorage, 'open'>
+  WebSocket?: new (url: string) => WebSocket
   __qyEarly?: Record<string, EarlyRecord>
+  /** the IM connection the page opened for the app's client, taken once (../imBase.ts) */
+  __qyEarlySocket?: WebSocket
 }
+
+/** how long a connection the page opened waits for the app's IM client before it is closed */
+export const EARLY_SOCKET_MS = 20000
 
 /** the rows of the tree game's goods chooser in view at once: their pictures are asked for first */
 export const TREE_GOODS_SHOWN = 4
@@ -197,6 +205,23 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
     } else if (route === '/pages/IM/groupChat') {
       // the chat's sign-in to the IM service waits for the user's details
       askAs('request', '/user/details', '')
+      // and for its connection, which the app's client opens for a signed-in user anyway: opened
+      // here, it is open by the time the code is in. Nothing is sent on it: the client signs in.
+      if (access && c.im && typeof w.WebSocket === 'function') {
+        const at = /^(https?|wss?):\/\//i.test(c.im) ? c.im : w.location.origin + (c.im.charAt(0) === '/' ? c.im : '/' + c.im)
+        try {
+          const socket = new w.WebSocket(at.replace(/^http(s?):\/\//i, 'ws$1://'))
+          socket.onerror = () => undefined
+          w.__qyEarlySocket = socket
+          setTimeout(() => {
+            if (w.__qyEarlySocket !== socket) return
+            delete w.__qyEarlySocket
+            socket.close()
+          }, EARLY_SOCKET_MS)
+        } catch {
+          /* the client opens its own */
+        }
+      }
       // an own group's title and rights
       const group = query.get('groupId') ?? ''
       if (query.get('type') === 'self' && id.test(group)) {
