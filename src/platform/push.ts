@@ -15,12 +15,15 @@ export interface PushPlugin {
 }
 
 const listeners: ((e: PushClick) => void)[] = []
+/** taps delivered before the app listens: the tap that started the app is one of them */
+const early: PushClick[] = []
 /** how often the notification area was cleared (a browser keeps none; tests read it) */
 export const pushState = { cleared: 0 }
 
 export const pushPlugin: PushPlugin = {
   addPushListener(_kind, fn) {
     listeners.push(fn)
+    for (const e of early.splice(0)) fn(e)
   },
   clearNotifications() {
     pushState.cleared++
@@ -29,9 +32,11 @@ export const pushPlugin: PushPlugin = {
 
 /** The shell delivers a tap (a test or the debug hook plays the phone's part). */
 export function emitPushClick(e: PushClick): void {
+  if (!listeners.length) early.push(e)
   for (const f of [...listeners]) f(e)
 }
 export function _resetPush(): void {
   listeners.splice(0)
+  early.splice(0)
   pushState.cleared = 0
 }
