@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { afterNextPaint } from '@/platform/page'
 
 type Sanitizer = typeof import('./sanitize')
 
@@ -24,8 +25,7 @@ export function loadCleaner(): Promise<Sanitizer | null> {
 /** Loads it once the screen being drawn has painted: that screen's pictures and answers go first. */
 export function loadCleanerSoon(): void {
   if (cleaner.value) return
-  if (typeof requestAnimationFrame !== 'function') return void loadCleaner()
-  requestAnimationFrame(() => setTimeout(() => void loadCleaner(), 0))
+  afterNextPaint(() => void loadCleaner())
 }
 
 loadCleanerSoon()

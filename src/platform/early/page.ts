@@ -208,7 +208,7 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
       // and for its connection, which the app's client opens for a signed-in user anyway: opened
       // here, it is open by the time the code is in. Nothing is sent on it: the client signs in.
       if (access && c.im && typeof w.WebSocket === 'function') {
-        const at = /^(https?|wss?):\/\//i.test(c.im) ? c.im : w.location.origin + (c.im.charAt(0) === '/' ? c.im : '/' + c.im)
+        const at = /^wss?:\/\//i.test(c.im) ? c.im : abs(c.im)
         try {
           const socket = new w.WebSocket(at.replace(/^http(s?):\/\//i, 'ws$1://'))
           socket.onerror = () => undefined
