@@ -36,11 +36,9 @@ export function watchKickedOut(im: IMClient): void {
   })
 }
 
-/** A session from an earlier run signs in to IM again; a failure leaves the app signed out of IM only. */
+/** A session from an earlier run signs in to IM again (unless a chat opened as the app starts did so); a failure leaves the app signed out of IM only. */
 export function resumeIMSession(): void {
-  if (getToken()) {
-    useIMStore()
-      .loginIm(SDKAPPID)
-      .catch(() => undefined)
-  }
+  useIMStore()
+    .resumeIm(SDKAPPID)
+    .catch(() => undefined)
 }

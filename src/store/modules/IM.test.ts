@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { conversationOf, fakeIM, flush, screenTest, type FakeHttp, type FakeIMClient } from '@/testing'
-import { getStorage } from '@/platform/storage'
+import { conversationOf, fakeIM, flush, screenTest, signIn, type FakeHttp, type FakeIMClient } from '@/testing'
+import { getStorage, removeStorage } from '@/platform/storage'
 import { tabbar } from '@/platform/tabbar'
 import { createIMClient, IM_EVENT, setIMClient } from '@/platform/im'
 import { useIMStore } from './IM'
@@ -122,6 +122,25 @@ describe('sign-in and sign-out', () => {
     await s.imLoginOut()
     await new Promise((r) => setTimeout(r, 60))
     expect([s.myselfGroupList, s.unreadCount, getStorage('imBadge')]).toEqual([[], 0, '0'])
+  })
+
+  it('a session kept from the last run is resumed once per run, by the chat opened first or the launch', async () => {
+    details()
+    lists()
+    const s = useIMStore()
+    await Promise.all([s.resumeIm(1), s.resumeIm(1)])
+    await s.resumeIm(1)
+    expect(http.callsTo('/user/details')).toHaveLength(1)
+    expect(im.calls.filter((c) => c.op === 'login')).toHaveLength(1)
+  })
+
+  it('no session at launch: nothing, and a later asking leaves the sign-in to the login', async () => {
+    removeStorage('tokenObj')
+    const s = useIMStore()
+    await s.resumeIm(1)
+    signIn({ accessToken: 'AT2', refreshToken: 'RT2' })
+    await s.resumeIm(1)
+    expect([http.calls, im.calls]).toEqual([[], []])
   })
 
   it('refused details reject and nothing else happens', async () => {

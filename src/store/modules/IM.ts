@@ -8,6 +8,7 @@ import { chatKitKey, KEYS } from '@/platform/storageKeys'
 import { readUserDetails } from '@/api/user'
 import { fetchImWaiters, fetchSelfGroupList, type OwnGroup, type ServiceWaiter } from '@/api/group'
 import { formatDateTime } from '@/utils/datetime'
+import { getToken } from '@/utils/token'
 
 /** The fixed label of the IM integration that the launch event carries too. */
 export const IM_LABEL = 'uniapp-tuikit-im'
@@ -31,6 +32,8 @@ export function capCount(sum: number): string {
 let bound: { im: IMClient; ready?: IMListener; unread?: IMListener } | null = null
 /** Bumped at every sign-out: an answer that belongs to an earlier sign-in is dropped. */
 let epoch = 0
+/** The clients (one per run) whose session kept from an earlier run has been resumed, or found absent. */
+const resumed = new WeakSet<IMClient>()
 
 function unbind() {
   if (!bound) return
@@ -111,6 +114,19 @@ export const useIMStore = defineStore('IM', {
         .catch(() => undefined)
       const calling = getCallingPlugin() as { login?: (o: unknown, cb: () => void) => unknown } | null
       calling?.login?.({ SDKAppID: appId, userID, userSig }, () => undefined)
+    },
+
+    /**
+     * The sign-in of a session kept from an earlier run, once per run: the launch asks for it,
+     * and a chat opened as the app starts asks sooner (its first frame waits for IM), so the one
+     * that comes first signs in and the other finds it done. Without a stored session nothing
+     * happens, and a later sign-in is the login's own.
+     */
+    resumeIm(appId: number): Promise<void> {
+      const im = getIMClient()
+      if (!im || resumed.has(im)) return Promise.resolve()
+      resumed.add(im)
+      return getToken() ? this.loginIm(appId) : Promise.resolve()
     },
 
     /** Sign out of IM and forget everything of this sign-in: counts, lists, waiters and listeners. Settles at once. */

@@ -6,6 +6,8 @@ import { $off, $on } from '@/platform/events'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/platform/storageKeys'
 import { fetchGroupDetail as groupDetail, fetchRolesOfGroup, openCustomerService } from '@/api/group'
+import { useIMStore } from '@/store/modules/IM'
+import { SDKAPPID } from '@/utils/config'
 import type { ShownMessage } from './components/messageInput.logic'
 import { PAGE } from './components/messageList.logic'
 
@@ -177,6 +179,10 @@ export function useGroupChat() {
     im.on(IM_EVENT.MESSAGE_RECEIVED, onNotice)
     // a chat opened as the app starts: its newest page comes with the sign-in, not after it
     im.aheadHistory?.(target.conversationID, PAGE)
+    // and the sign-in of the session kept from the last run goes now, not once the screen is painted
+    void useIMStore()
+      .resumeIm(SDKAPPID)
+      .catch(() => undefined)
     markRead()
     await loadConversation()
   }
