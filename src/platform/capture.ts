@@ -3,6 +3,8 @@
  * inline data, a QR code drawn as a picture, and saving a picture to the photo album.
  * In a browser the album is the downloads folder.
  */
+import { qrDataUrl } from './qr'
+
 export interface CaptureOptions {
   /** device pixels per CSS pixel of the picture (2 when absent) */
   scale?: number
@@ -50,9 +52,8 @@ const browserCapture: CaptureBackend = {
     return readBlob(await res.blob())
   },
   async qrCode(text, size) {
-    const QR = await import('qrcode')
     try {
-      return await QR.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+      return await qrDataUrl(text, size)
     } catch {
       throw { errMsg: 'qrcode:fail' }
     }
