@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Route } from 'playwright-core'
-import { assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute, type AppPage } from './helpers'
+import { assertClean, closeBrowser, control, openApp, shot, signInStorage, stored, topRoute, type AppPage } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -81,7 +81,7 @@ describe("a signed-in screen opened cold takes the first answers the page asked 
     await ap.context.close()
   })
 
-  it('the tree game with no tree yet: the goods follow the detail at once, with their pictures, and one is planted', async () => {
+  it('the tree game with no tree yet: the goods are asked beside the detail, their pictures once both are in, and one is planted', async () => {
     const storage = await signInStorage()
     const pictures: string[] = []
     const { ap, asked, byPage } = await openCold('/newBag/games/plantTrees', storage, async ({ context }) => {
@@ -117,6 +117,30 @@ describe("a signed-in screen opened cold takes the first answers the page asked 
     await screen(ap, '/newBag/games/plantTrees').getByRole('progressbar').getByText(goodsName).waitFor()
     assertClean(ap)
     await ap.context.close()
+  })
+
+  it('the tree game of a user with a tree: the goods asked beside the detail on a device that did not know are never taken; once known, the detail alone', async () => {
+    const storage = await signInStorage('13800138002')
+    const unknown = await openCold('/newBag/games/plantTrees', storage)
+    expect((await unknown.byPage()).map((a) => a.path)).toEqual(['/app/cultivate/tree/detail', '/app/cultivate/tree/list'])
+    const game = screen(unknown.ap, '/newBag/games/plantTrees')
+    await game.getByRole('progressbar').waitFor()
+    expect(await unknown.ap.page.getByRole('dialog', { name: '选择商品' }).count()).toBe(0)
+    expect(await stored(unknown.ap, 'treeOwn')).toBe(true)
+    // the screen never asks for the goods: the page's answer stays where it was
+    expect((await untaken(unknown.ap)).map((k) => new URL(k).pathname)).toEqual(['/api/biz/app/cultivate/tree/list'])
+    expect(timesAsked(unknown.asked, '/app/cultivate/tree/list')).toBe(1)
+    assertClean(unknown.ap)
+    await unknown.ap.context.close()
+
+    const known = await openCold('/newBag/games/plantTrees', { ...storage, treeOwn: true })
+    expect((await known.byPage()).map((a) => a.path)).toEqual(['/app/cultivate/tree/detail'])
+    await screen(known.ap, '/newBag/games/plantTrees').getByRole('progressbar').waitFor()
+    await shot(known.ap, 'early-tree-planted')
+    expect(await untaken(known.ap)).toEqual([])
+    expect(timesAsked(known.asked, '/app/cultivate/tree/list')).toBe(0)
+    assertClean(known.ap)
+    await known.ap.context.close()
   })
 
   it("a group chat: the user's details the IM sign-in waits for", async () => {

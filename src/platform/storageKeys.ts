@@ -55,6 +55,12 @@ export const KEYS = {
   fastSendRuleShow: 'ruleShow',
   /** the prize of a grown tree, handed from the game to the prize order */
   treePrize: 'goodsData',
+  /**
+   * what the tree game's detail last said of the signed-in user: true, a tree is planted; false,
+   * none yet; absent, not known. Cleared with the rest at every sign-out, so it always speaks of
+   * the user signed in. The page's early script reads it (../platform/early/page.ts).
+   */
+  treeOwned: 'treeOwn',
   /** the home's last banner list, kept beside its copy in Cache Storage for the next start's first frame */
   keptBanners: 'kept:home:banners',
 } as const

@@ -243,44 +243,77 @@ describe("a signed-in user's first answers the page starts", () => {
   describe('the tree game', () => {
     const DETAIL = API + '/app/cultivate/tree/detail'
     const LIST = API + '/app/cultivate/tree/list'
+    const AS_APP = { ...WRAPPER, Authorization: 'AT-1' }
     const GOODS = [1, 2, 3, 4, 5].map((i) => ({ id: 'g' + i, previewPics: `/goods/${i}.svg`, shortName: '礼品' + i }))
-    const game = (detail: unknown, list: unknown = { code: 200, message: '', data: GOODS }) =>
-      page({ hash: '#/newBag/games/plantTrees', storage: SIGNED_IN, answer: (u: string) => (u === DETAIL ? detail : list) })
+    const NO_TREE = { code: 200, message: '', data: { own: false } }
+    const A_TREE = { code: 200, message: '', data: { own: true, level: 2 } }
+    /** the game opened cold; `owned`: what the device keeps of the user's tree (undefined: nothing) */
+    const game = (detail: unknown, o: { list?: unknown; owned?: boolean } = {}) =>
+      page({
+        hash: '#/newBag/games/plantTrees',
+        storage: o.owned === undefined ? SIGNED_IN : { ...SIGNED_IN, 'qy:treeOwn': JSON.stringify(o.owned) },
+        answer: (u: string) => (u === DETAIL ? detail : (o.list ?? { code: 200, message: '', data: GOODS })),
+      })
+    const answered = async (w: EarlyWindow) => {
+      for (let i = 0; i < 3; i++) await Promise.all(Object.values(w.__qyEarly ?? {}).map((r) => r.answer))
+    }
+    const FIRST_ROWS = [1, 2, 3, 4].map((i) => `http://app.test/img/goods/${i}.svg`)
 
-    it('with no tree yet: asks the goods as soon as the detail says so, and the pictures of the rows in view', async () => {
-      const { w, fetch, links } = game({ code: 200, message: '', data: { own: false } })
+    it.each([
+      ['nothing is known of the user', undefined],
+      ['the user had no tree last time', false],
+    ])('%s: the goods are asked beside the detail; the pictures of the rows in view once both say the chooser shows', async (_n, owned) => {
+      let tell!: (a: unknown) => void
+      const { w, fetch, links } = game(new Promise((r) => (tell = r)), { owned })
       startEarly(w, CFG)
-      expect(asked(fetch)).toEqual([[DETAIL, { ...WRAPPER, Authorization: 'AT-1' }, 'omit']])
-      await w.__qyEarly?.[DETAIL].answer
-      // the list is there to be taken once the detail is
       expect(asked(fetch)).toEqual([
-        [DETAIL, { ...WRAPPER, Authorization: 'AT-1' }, 'omit'],
-        [LIST, { ...WRAPPER, Authorization: 'AT-1' }, 'omit'],
+        [DETAIL, AS_APP, 'omit'],
+        [LIST, AS_APP, 'omit'],
       ])
       expect(w.__qyEarly?.[LIST].isFor?.('AT-1')).toBe(true)
       await w.__qyEarly?.[LIST].answer
-      expect(links.map((l) => l.href)).toEqual([1, 2, 3, 4].map((i) => `http://app.test/img/goods/${i}.svg`))
+      // the list alone says nothing of the tree
+      expect(links).toEqual([])
+      tell(NO_TREE)
+      await answered(w)
+      expect(links.map((l) => l.href)).toEqual(FIRST_ROWS)
+    })
+
+    it.each([
+      ['a tree is planted', A_TREE],
+      ['the detail was refused', { code: 500, message: '系统繁忙', data: { own: false } }],
+      ['the detail is no record', { code: 200, message: '', data: null }],
+    ])('the goods asked beside: no picture when %s (the app never takes the list)', async (_n, detail) => {
+      const { w, fetch, links } = game(detail)
+      startEarly(w, CFG)
+      await answered(w)
+      expect(fetch).toHaveBeenCalledTimes(2)
+      expect(links).toEqual([])
+    })
+
+    it('a user known to have a tree: the detail alone; the goods only if it says the tree is gone', async () => {
+      const kept = game(A_TREE, { owned: true })
+      startEarly(kept.w, CFG)
+      await answered(kept.w)
+      expect(asked(kept.fetch)).toEqual([[DETAIL, AS_APP, 'omit']])
+
+      const gone = game(NO_TREE, { owned: true })
+      startEarly(gone.w, CFG)
+      expect(gone.fetch).toHaveBeenCalledTimes(1)
+      await answered(gone.w)
+      expect(asked(gone.fetch)).toEqual([
+        [DETAIL, AS_APP, 'omit'],
+        [LIST, AS_APP, 'omit'],
+      ])
+      expect(gone.links.map((l) => l.href)).toEqual(FIRST_ROWS)
     })
 
     it('skips goods the chooser would not show, and pictures it does not have', async () => {
       const list = { code: 200, message: '', data: [null, { previewPics: '/goods/x.svg' }, { id: 'a' }, { id: 'b', previewPics: '/goods/b.svg' }] }
-      const { w, links } = game({ code: 200, message: '', data: { own: false } }, list)
+      const { w, links } = game(NO_TREE, { list })
       startEarly(w, CFG)
-      await w.__qyEarly?.[DETAIL].answer
-      await w.__qyEarly?.[LIST].answer
+      await answered(w)
       expect(links.map((l) => l.href)).toEqual(['http://app.test/img/goods/b.svg'])
-    })
-
-    it.each([
-      ['a tree is planted', { code: 200, message: '', data: { own: true, level: 2 } }],
-      ['the detail was refused', { code: 500, message: '系统繁忙', data: { own: false } }],
-      ['the detail is no record', { code: 200, message: '', data: null }],
-    ])('asks no goods when %s', async (_n, detail) => {
-      const { w, fetch, links } = game(detail)
-      startEarly(w, CFG)
-      await w.__qyEarly?.[DETAIL].answer
-      expect(fetch).toHaveBeenCalledTimes(1)
-      expect(links).toEqual([])
     })
   })
 })

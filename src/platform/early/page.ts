@@ -13,7 +13,8 @@
  *   record differs for a signed-in user);
  * - a signed-in user's first answers of the cart, the farm, the tree game and a chat, with the
  *   stored access token and the very headers the app's road sends; each stands in only for a
- *   request with that same token (`isFor`).
+ *   request with that same token (`isFor`). One the app does not come to ask (the tree game's
+ *   goods for a user who turns out to have a tree) is simply never taken.
  * The app takes each answer once (`takeEarly`, `takeEarlyAt`), only for the very address it
  * would have asked itself.
  */
@@ -192,16 +193,32 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
       askAs('request', '/normal/task/detail', '')
       askAs('request', '/user/details', '')
     } else if (route === '/newBag/games/plantTrees') {
-      // with no tree planted yet the game opens on the goods to choose from: their list follows
-      // the detail's answer at once, and the pictures of the rows in view follow the list
-      askAs('wrapper', '/app/cultivate/tree/detail', '', (d) => {
-        if (!d || typeof d !== 'object' || Array.isArray(d) || d.own) return
-        askAs('wrapper', '/app/cultivate/tree/list', '', (list) => {
-          if (!Array.isArray(list)) return
-          const rows = list.filter((g) => g && typeof g === 'object' && g.id !== undefined)
-          for (const g of rows.slice(0, TREE_GOODS_SHOWN)) preload(g.previewPics)
+      // With no tree planted yet the game opens on the goods to choose from. Unless this device
+      // knows the user to have a tree (`treeOwn`, kept by the game), their list is asked beside
+      // the tree's detail; otherwise it follows a detail that says there is none. The pictures
+      // of the rows in view are asked once both say the chooser shows them.
+      const detailPath = '/app/cultivate/tree/detail'
+      const listPath = '/app/cultivate/tree/list'
+      const knownOwner = read('treeOwn') === true
+      let noTree = false
+      let goods: unknown = null
+      const pictures = () => {
+        if (!noTree || !Array.isArray(goods)) return
+        const rows = goods.filter((g) => g && typeof g === 'object' && g.id !== undefined)
+        for (const g of rows.slice(0, TREE_GOODS_SHOWN)) preload(g.previewPics)
+      }
+      const askGoods = () =>
+        askAs('wrapper', listPath, '', (list) => {
+          goods = list
+          pictures()
         })
+      askAs('wrapper', detailPath, '', (d) => {
+        if (!d || typeof d !== 'object' || Array.isArray(d) || d.own) return
+        noTree = true
+        if (knownOwner) askGoods()
+        else pictures()
       })
+      if (!knownOwner) askGoods()
     } else if (route === '/pages/IM/groupChat') {
       // the chat's sign-in to the IM service waits for the user's details
       askAs('request', '/user/details', '')

@@ -35,12 +35,13 @@ const show = async (page: NonNullable<Router['top']>) => {
 }
 
 describe('the tree game', () => {
-  it('without a tree the chooser opens and stays; "开始种树" asks for goods, then plants the chosen one', async () => {
+  it('without a tree the chooser opens and stays; "开始种树" asks for goods, then plants the chosen one; the device keeps whether a tree is planted', async () => {
     http.on(DETAIL, { body: { code: 200, message: '', data: { own: false, show: true } } }, { body: { code: 200, message: '', data: tree({ level: 1 }) } })
     http.reply('/app/cultivate/tree/list', [{ id: 'TG1', previewPics: '/a.svg', shortName: '丑橘' }])
     const { g } = await open()
     expect(g.chooserShow.value).toBe(true)
     expect(g.goodsList.value).toHaveLength(1)
+    expect(getStorage(KEYS.treeOwned)).toBe(false)
     await g.startPlant()
     expect(ui.lastToast).toBe('请先选择商品')
     expect(http.callsTo('/app/cultivate/tree/choose/TG1')).toHaveLength(0)
@@ -50,6 +51,7 @@ describe('the tree game', () => {
     expect(http.callsTo('/app/cultivate/tree/choose/TG1')).toHaveLength(1)
     expect(g.chooserShow.value).toBe(false)
     expect(g.detail.value?.own).toBe(true)
+    expect(getStorage(KEYS.treeOwned)).toBe(true)
     // the first tree shown is no level rise
     expect(g.levelShow.value).toBe(false)
   })
@@ -107,5 +109,6 @@ describe('the tree game', () => {
     expect(g.detail.value?.level).toBe(3)
     expect(g.loadError.value).toBeTruthy()
     expect(g.chooserShow.value).toBe(false)
+    expect(getStorage(KEYS.treeOwned)).toBe(true)
   })
 })

@@ -31,6 +31,8 @@ export function taskIcon(type: unknown): string {
 export const logIcon = (l: TreeLog) => taskIcon(l.type === 'WATERING' ? 'WATERING' : l.taskType)
 export const logAmount = (l: TreeLog) => (l.type === 'WATERING' ? '-' : '+') + l.amount + 'g'
 
+export type PlantTrees = ReturnType<typeof usePlantTrees>
+
 /**
  * The tree-planting game: choose a goods item, pour the water that tasks earn onto the tree
  * and claim the goods once it has grown. The service keeps the tree; every change is sent
@@ -101,6 +103,9 @@ export function usePlantTrees() {
     loadError.value = null
     const before = levelShown
     detail.value = d
+    // a next cold start of the game asks the goods to choose from beside the tree unless it is
+    // known to be planted
+    setStorage(KEYS.treeOwned, !!d.own)
     if (!d.own) {
       levelShown = null
       chooserShow.value = true
