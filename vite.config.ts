@@ -8,6 +8,7 @@ import { transformWithOxc, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { screenFiles, type Manifest } from './src/platform/early/routeFiles'
+import { faceFrom, iconFontOf } from './src/platform/kit/sheets'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
@@ -97,14 +98,10 @@ function iconFontFile(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!sheet.test(id)) return
-      const face = /@font-face\{([^}]*font-family:\s*vant-icon[^}]*)\}/.exec(code)
-      const data = face && /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face[1])
-      if (!face || !data) this.error('the kit\'s icon sheet no longer carries its font as a data address: look again at how it ships')
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data[1], 'base64') })
-      const decl = face[1]
-        .replace(/font-display:\s*[a-z]+/, 'font-display:block')
-        .replace(/src:[^;}]*/, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
-      return { code: code.replace(face[0], `@font-face{${decl}}`), map: null }
+      const font = iconFontOf(code)
+      if (!font) this.error('the kit\'s icon sheet no longer carries its font as a data address: look again at how it ships')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font.woff2, 'base64') })
+      return { code: code.replace(font.rule, faceFrom(font.rule, `__VITE_ASSET__${ref}__`)), map: null }
     },
   }
 }
