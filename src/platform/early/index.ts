@@ -1,7 +1,7 @@
 import { preloadImage, type EarlyRecord, type EarlyWindow } from './page'
 
 export type { EarlyConfig, EarlyRecord } from './page'
-export { TREE_GOODS_SHOWN } from './page'
+export { TREE_GOODS_SHOWN, treePicture } from './page'
 
 function earlyWindow(): EarlyWindow | undefined {
   return (typeof window !== 'undefined' ? window : undefined) as EarlyWindow | undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startEarly, type EarlyConfig, type EarlyWindow } from './page'
+import { startEarly, treePicture, type EarlyConfig, type EarlyWindow } from './page'
 import { takeEarly, takeEarlyAt } from './index'
 import { PRIVACY_VERSION } from '../shell/state'
 
@@ -283,19 +283,20 @@ describe("a signed-in user's first answers the page starts", () => {
       ['a tree is planted', A_TREE],
       ['the detail was refused', { code: 500, message: '系统繁忙', data: { own: false } }],
       ['the detail is no record', { code: 200, message: '', data: null }],
-    ])('the goods asked beside: no picture when %s (the app never takes the list)', async (_n, detail) => {
+    ])('the goods asked beside: none of their pictures when %s (the app never takes the list)', async (_n, detail) => {
       const { w, fetch, links } = game(detail)
       startEarly(w, CFG)
       await answered(w)
       expect(fetch).toHaveBeenCalledTimes(2)
-      expect(links).toEqual([])
+      expect(links.filter((l) => l.href.includes('/goods/'))).toEqual([])
     })
 
-    it('a user known to have a tree: the detail alone; the goods only if it says the tree is gone', async () => {
+    it('a user known to have a tree: the detail alone, and the picture of the tree; the goods only if it says the tree is gone', async () => {
       const kept = game(A_TREE, { owned: true })
       startEarly(kept.w, CFG)
       await answered(kept.w)
       expect(asked(kept.fetch)).toEqual([[DETAIL, AS_APP, 'omit']])
+      expect(kept.links.map((l) => l.href)).toEqual(['/static/images/games/plantTrees/trees2.png'])
 
       const gone = game(NO_TREE, { owned: true })
       startEarly(gone.w, CFG)
@@ -306,6 +307,22 @@ describe("a signed-in user's first answers the page starts", () => {
         [LIST, AS_APP, 'omit'],
       ])
       expect(gone.links.map((l) => l.href)).toEqual(FIRST_ROWS)
+    })
+
+    it.each([
+      [3, 'trees3'],
+      [9, 'trees9'],
+      [12, 'trees9'],
+      [0, 'trees1'],
+      [2.7, 'trees2'],
+      ['x', 'trees1'],
+      [undefined, 'trees1'],
+    ])('a tree of level %s is drawn from %s.png, asked for as soon as the detail is in', async (level, name) => {
+      expect(treePicture(level)).toBe(`/static/images/games/plantTrees/${name}.png`)
+      const { w, links } = game({ code: 200, message: '', data: { own: true, level } })
+      startEarly(w, CFG)
+      await answered(w)
+      expect(links.map((l) => l.href)).toEqual([treePicture(level)])
     })
 
     it('skips goods the chooser would not show, and pictures it does not have', async () => {

@@ -52,6 +52,11 @@ export const EARLY_SOCKET_MS = 20000
 /** the rows of the tree game's goods chooser in view at once: their pictures are asked for first */
 export const TREE_GOODS_SHOWN = 4
 
+/** The tree game's picture of a tree of `level` (the app ships one for each level from 1 to 9). */
+export function treePicture(level: unknown): string {
+  return '/static/images/games/plantTrees/trees' + Math.min(9, Math.max(1, Math.trunc(Number(level)) || 1)) + '.png'
+}
+
 /** Asks for a picture the screen is about to show, at once; an address asked for already is not asked again. */
 export function preloadImage(d: Pick<Document, 'createElement' | 'head'>, href: string): void {
   const l = d.createElement('link')
@@ -196,7 +201,8 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
       // With no tree planted yet the game opens on the goods to choose from. Unless this device
       // knows the user to have a tree (`treeOwn`, kept by the game), their list is asked beside
       // the tree's detail; otherwise it follows a detail that says there is none. The pictures
-      // of the rows in view are asked once both say the chooser shows them.
+      // of the rows in view are asked once both say the chooser shows them. A planted tree is
+      // the game's largest picture: the one of its level is asked as soon as the detail names it.
       const detailPath = '/app/cultivate/tree/detail'
       const listPath = '/app/cultivate/tree/list'
       const knownOwner = read('treeOwn') === true
@@ -213,7 +219,8 @@ export function startEarly(w: EarlyWindow, c: EarlyConfig): void {
           pictures()
         })
       askAs('wrapper', detailPath, '', (d) => {
-        if (!d || typeof d !== 'object' || Array.isArray(d) || d.own) return
+        if (!d || typeof d !== 'object' || Array.isArray(d)) return
+        if (d.own) return preloadImage(w.document, treePicture(d.level))
         noTree = true
         if (knownOwner) askGoods()
         else pictures()

@@ -17,11 +17,8 @@ export const RULE_ID = '1686691736770510848'
 export const POUR_MS = 3000
 export const NO_WATER = '加油做任务，才能快速种成礼品喔～'
 
-/** The tree picture of a level (pictures exist for levels 1 to 9). */
-export function treePicture(level: unknown): string {
-  const n = Math.min(9, Math.max(1, Math.trunc(Number(level)) || 1))
-  return `/static/images/games/plantTrees/trees${n}.png`
-}
+// (the page's early script asks for a planted tree's picture with the very same address)
+export { treePicture } from '@/platform/early'
 const TASK_ICONS = ['READ', 'BROWSE', 'VIDEO', 'GROUP', 'BUY', 'SHARE', 'HOLD', 'WATERING']
 /** The icon of a task type, or of a log entry (a pouring by its type, a task entry by its task's). */
 export function taskIcon(type: unknown): string {
