@@ -1,7 +1,5 @@
-import { toCanvas, type QRCodeRenderersOptions } from 'qrcode'
-
-/** How every QR picture of the app is drawn: a quiet zone of one module, medium error correction. */
-export const QR_OPTIONS = { margin: 1, errorCorrectionLevel: 'M' } as const satisfies QRCodeRenderersOptions
+import { toCanvas } from 'qrcode'
+import { QR_OPTIONS } from './options'
 
 /** What the page asks the drawing thread for, and what it answers (`url` null: it could not). */
 export interface QrAsk {

@@ -1,4 +1,5 @@
-import { QR_OPTIONS, type QrAnswer } from './draw'
+import type { QrAnswer } from './draw'
+import { QR_OPTIONS } from './options'
 
 let worker: Worker | null | undefined
 let next = 0
