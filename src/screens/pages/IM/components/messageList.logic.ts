@@ -121,7 +121,10 @@ export function useMessageList(host: ListHost) {
   const mine = (m: IMMessage) => m.conversationID === host.conversationID()
 
   function put(list: IMMessage[], front: boolean) {
-    const have = new Set(messageList.value.map((m) => m.ID))
+    // which of these are here already: one pass over what is held, without a set of all its ids
+    const asked = new Set(list.map((m) => m.ID))
+    const have = new Set<string>()
+    for (const m of messageList.value) if (asked.has(m.ID)) have.add(m.ID)
     const fresh = list.filter((m) => !have.has(m.ID))
     if (!fresh.length) return false
     messageList.value = front ? [...fresh, ...messageList.value] : [...messageList.value, ...fresh]
