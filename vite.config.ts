@@ -8,7 +8,7 @@ import { transformWithOxc, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { screenFiles, type Manifest } from './src/platform/early/routeFiles'
-import { faceFrom, iconFontOf } from './src/platform/kit/sheets'
+import { faceFrom, iconFontOf, splitSheet } from './src/platform/kit/sheets'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
@@ -86,22 +86,66 @@ function screenPreloads(): Plugin {
   }
 }
 
-// The kit's icon font travels inside its style sheet as a data address (about 25 KB that every
-// screen using the kit would download before its first paint, whether it draws an icon or not).
-// It becomes a file of its own, fetched only once a glyph of it is drawn; `block` keeps an icon
-// blank, never a wrong glyph, for the moment it takes. The second source, a font host of the
-// kit's makers, is dropped: every browser the app supports reads woff2.
-function iconFontFile(): Plugin {
-  const sheet = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+// The kit's style sheets, as it ships them, carry two things that a page pays for however
+// little of the kit it draws.
+// - The icon font travels inside its sheet as a data address (about 25 KB that every screen
+//   using the kit would download before its first paint, whether it draws an icon or not). It
+//   becomes a file of its own, fetched only once a glyph of it is drawn; `block` keeps an icon
+//   blank, never a wrong glyph, for the moment it takes. The second source, a font host of the
+//   kit's makers, is dropped: every browser the app supports reads woff2.
+// - Each part declares its variables on the root, and the base part sets the page's own
+//   elements (the body, buttons, lists), beside the rules of its controls. A sheet that brings
+//   such rules, or a font face, restyles and lays out the whole page when it arrives: the home's
+//   first loading indicator held its feed's scroll for 200 ms on a slow phone, and its buttons
+//   changed their font. Those rules and the font's face are in the page's first sheet
+//   (`virtual:kit-page.css`, before the theme, which outranks what it must), and each part's
+//   own sheet keeps only its controls' rules.
+// A part of the kit not listed here stops the build: add it.
+const KIT_PARTS = [
+  'style/base.css',
+  ...['action-bar', 'action-bar-button', 'action-sheet', 'badge', 'button', 'cascader', 'cell', 'dialog', 'dropdown-item', 'dropdown-menu', 'icon', 'image'],
+  ...['image-preview', 'loading', 'overlay', 'picker', 'picker-group', 'popup', 'pull-refresh', 'sticky', 'swipe', 'switch', 'tabs', 'toast'],
+].map((p) => (p.endsWith('.css') ? p : `${p}/index.css`))
+
+function kitSheets(): Plugin {
+  const ID = 'virtual:kit-page.css'
+  const RESOLVED = '\0' + ID
+  const kitDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const kitSheet = /[\\/]node_modules[\\/]vant[\\/]es[\\/](.+\.css)$/
+  const pageRules = () => KIT_PARTS.flatMap((p) => splitSheet(readFileSync(kitDir + p, 'utf8')).page)
+  let page = new Set<string>()
+  let build = false
   return {
-    name: 'qy-icon-font-file',
-    apply: 'build',
-    transform(code, id) {
-      if (!sheet.test(id)) return
-      const font = iconFontOf(code)
+    name: 'qy-kit-sheets',
+    configResolved(c) {
+      build = c.command === 'build'
+    },
+    buildStart() {
+      page = new Set(pageRules())
+    },
+    resolveId(id) {
+      return id === ID ? RESOLVED : undefined
+    },
+    load(id) {
+      if (id !== RESOLVED) return
+      // while developing, the kit's sheets stay as they ship (their rules only come twice)
+      if (!build) return [...page].join('')
+      const font = iconFontOf(readFileSync(kitDir + 'icon/index.css', 'utf8'))
       if (!font) this.error('the kit\'s icon sheet no longer carries its font as a data address: look again at how it ships')
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font.woff2, 'base64') })
-      return { code: code.replace(font.rule, faceFrom(font.rule, `__VITE_ASSET__${ref}__`)), map: null }
+      return faceFrom(font.rule, `__VITE_ASSET__${ref}__`) + [...page].join('')
+    },
+    // the sheets as the kit ships them, before any other plugin reads them
+    transform: {
+      order: 'pre',
+      handler(code, id) {
+        const part = build && kitSheet.exec(id)?.[1].replace(/\\/g, '/')
+        if (!part) return
+        const { page: mine, own } = splitSheet(code)
+        if (mine.some((r) => !page.has(r))) this.error(`the kit's ${part} sets rules for the whole page that the first sheet lacks: add it to KIT_PARTS`)
+        const font = iconFontOf(own)
+        return { code: font ? own.replace(font.rule, '') : own, map: null }
+      },
     },
   }
 }
@@ -198,7 +242,7 @@ export default defineConfig({
       dts: false,
       dirs: [],
     }),
-    iconFontFile(),
+    kitSheets(),
     earlyRequests(),
     shellWorker(),
     screenPreloads(),

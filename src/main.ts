@@ -1,3 +1,4 @@
+import 'virtual:kit-page.css'
 import '@/theme/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faceFrom, iconFontOf } from './sheets'
+import { faceFrom, iconFontOf, splitSheet } from './sheets'
 
 // the icon sheet as the kit ships it: the font as a data address (whose `;` come before the
 // data), then the kit makers' font host, then the glyphs
@@ -24,5 +24,30 @@ describe('the icon font of the kit', () => {
 
   it('refuses a face whose sources it cannot read', () => {
     expect(() => faceFrom('@font-face{font-family:vant-icon;src:local(Vant)}', '/f.woff2')).toThrow()
+  })
+})
+
+describe('a sheet of the kit cut in two', () => {
+  it('puts its variables, its rules on the page elements and those checked on every element apart from its controls, in order', () => {
+    const css =
+      ':root,:host{--van-black: #000;--van-padding-md: 16px}.van-theme-dark{--van-text-color: #f5f5f5}html{-webkit-tap-highlight-color:transparent}' +
+      'body{margin:0;font-family:var(--van-base-font)}input,button,textarea{color:inherit;font:inherit}' +
+      'a:focus,button:focus,[class*=van-]:focus{outline:none}@keyframes van-rotate{0%{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+      '@media (max-width:321px){.van-action-bar-button{font-size:13px}}.van-toast{color:var(--van-white)}.van-toast--unclickable *{pointer-events:none}' +
+      '.van-hairline,.van-hairline--top{position:relative}[class*=van-hairline]:after{position:absolute;content:" "}'
+    expect(splitSheet(css)).toEqual({
+      page: [
+        ':root,:host{--van-black: #000;--van-padding-md: 16px}',
+        'html{-webkit-tap-highlight-color:transparent}',
+        'body{margin:0;font-family:var(--van-base-font)}',
+        'input,button,textarea{color:inherit;font:inherit}',
+        'a:focus,button:focus,[class*=van-]:focus{outline:none}',
+        '[class*=van-hairline]:after{position:absolute;content:" "}',
+      ],
+      own:
+        '.van-theme-dark{--van-text-color: #f5f5f5}@keyframes van-rotate{0%{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+        '@media (max-width:321px){.van-action-bar-button{font-size:13px}}.van-toast{color:var(--van-white)}.van-toast--unclickable *{pointer-events:none}' +
+        '.van-hairline,.van-hairline--top{position:relative}',
+    })
   })
 })

@@ -25,3 +25,39 @@ export function faceFrom(rule: string, url: string): string {
     .replace(/font-display:\s*[a-z]+/, 'font-display:block')
     .replace(SOURCES, (m) => `src:url(${url}) format("woff2")` + (m.trimEnd().endsWith(';') ? ';' : ''))
 }
+
+/** The top-level rules of a sheet in order; an at-rule is one with all of its block. */
+export function rulesOf(css: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let start = 0
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i]
+    if (c === '{') depth++
+    else if (c === '}' && --depth === 0) {
+      out.push(css.slice(start, i + 1).trim())
+      start = i + 1
+    }
+  }
+  return out
+}
+
+/**
+ * A rule of the kit that reaches past its own controls: its variables, declared on the root,
+ * what it sets on the page's own elements (the body, buttons, lists), and a selector on the
+ * class attribute as a whole (`[class*=van-hairline]`), which the browser checks again on every
+ * element with a class. Such a rule arriving late restyles the whole page.
+ */
+function pageWide(rule: string): boolean {
+  if (rule.startsWith('@')) return false
+  const selectors = rule.slice(0, rule.indexOf('{')).split(',')
+  return selectors.some((s) => s.trim().startsWith(':root') || s.includes('[class') || !s.includes('van-'))
+}
+
+/** A sheet of the kit cut in two: its page-wide rules, and the rest (its own controls'). */
+export function splitSheet(css: string): { page: string[]; own: string } {
+  const page: string[] = []
+  const own: string[] = []
+  for (const r of rulesOf(css)) (pageWide(r) ? page : own).push(r)
+  return { page, own: own.join('') }
+}
