@@ -59,7 +59,10 @@ it('a feed of 1,000 goods keeps a bounded number of cards in the document, every
   most = Math.max(most, await note())
   const nodes = await p.evaluate(() => document.getElementsByTagName('*').length)
   const endHeap = (await p.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)) as number
-  console.log(`1000-goods feed: at most ${most} cards in the document, ${seen.size} goods seen, ${nodes} nodes at the end; long tasks: ${JSON.stringify(await longTasks(p))}`)
+  const walked = await longTasks(p)
+  console.log(`1000-goods feed: at most ${most} cards in the document, ${seen.size} goods seen, ${nodes} nodes at the end; long tasks: ${JSON.stringify(walked)}`)
+  // the run to the end takes in the first page asked for, and with it the loading indicator's first show
+  benchFigure({ figure: '1,000-goods feed flung and run to its end, longest task', ...longestTask(walked) })
   benchFigure({ figure: `1,000-goods feed at its end: DOM nodes (at most ${most} cards)`, value: String(nodes), goal: `< ${NODES_AT_MOST}`, ok: nodes < NODES_AT_MOST })
   benchFigure({ figure: '1,000-goods feed heap, after the fling → at its end', value: `${(heap / 1048576).toFixed(1)} → ${(endHeap / 1048576).toFixed(1)} MiB` })
   expect(most).toBeLessThanOrEqual(CARDS_AT_MOST)
