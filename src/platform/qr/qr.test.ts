@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QrAnswer, QrAsk } from './draw'
 
-vi.mock('qrcode', () => ({ toDataURL: async (text: string, o: { width: number }) => `page:${text}:${o.width}` }))
+const drawOnPage = vi.hoisted(() => () => ({ toDataURL: async (text: string, o: { width: number }) => `page:${text}:${o.width}` }))
+vi.mock('qrcode', drawOnPage)
 
 /** A drawing thread under the test's hand: it keeps what it was asked and answers when told. */
 class FakeThread {
@@ -64,10 +65,15 @@ describe('QR pictures drawn beside the page', () => {
     expect(t.asked).toHaveLength(2)
   })
 
-  it('draws on the page where the browser has no off-screen canvas', async () => {
+  it('draws on the page where the browser has no off-screen canvas; the drawing library is taken in only then', async () => {
     vi.stubGlobal('OffscreenCanvas', undefined)
+    let loaded = false
+    vi.doMock('qrcode', () => ((loaded = true), drawOnPage()))
     const { qrDataUrl } = await freshModule()
+    // the page's module travels in the code every screen shares: the library must not come with it
+    expect(loaded).toBe(false)
     expect(await qrDataUrl('x', 50)).toBe('page:x:50')
+    expect(loaded).toBe(true)
     expect(FakeThread.made).toHaveLength(0)
   })
 })
