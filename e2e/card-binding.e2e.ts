@@ -324,7 +324,10 @@ describe('one-click binding', () => {
     await result.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(ap)).toBe('/pages/index/index')
 
+    // an address typed into the bar opens as a link, a moment later (the app steps back onto its
+    // own entry first): the reload comes once the list is open, as a person's would
     await ap.page.goto(baseURL() + '/#' + LIST)
+    await expect.poll(() => topRoute(ap)).toBe(LIST)
     await ap.page.reload()
     await screen(ap, LIST).locator('.bank-item').first().waitFor()
     await expect.poll(() => screen(ap, LIST).locator('.bank-item').count()).toBe(before + 1)
