@@ -7,7 +7,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { transformWithOxc, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { screenFiles, type Manifest } from './src/platform/early/routeFiles'
+import { pageHead, screenFiles, type Manifest } from './src/platform/early/routeFiles'
 import { faceFrom, iconFontOf, splitSheet } from './src/platform/kit/sheets'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
@@ -78,9 +78,8 @@ function screenPreloads(): Plugin {
         const table = screenFiles(rows, base, Object.keys(rows).filter((k) => rows[k].name === 'start'), size)
         const args = JSON.stringify(JSON.stringify(table)).replace(/</g, '\\u003c')
         const script = `<script>(function(){${await plainScript(file)}\npreloadScreen(window,${args})})()</script>`
-        // before the entry's own script and style sheet, so the screen's files share its wave; after
-        // the page's early requests, so their answers do not queue behind the code
-        page.source = String(page.source).replace(/<meta charset[^>]*>(\s*<script>\(function\(\)\{function startEarly\b[\s\S]*?<\/script>)?/i, (m) => m + '\n    ' + script)
+        // in the first wave, after the entry and the page's early requests
+        page.source = pageHead(String(page.source), script)
       },
     },
   }

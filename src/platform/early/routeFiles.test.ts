@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { FIRST_PICTURES, routeOfSource, screenFiles, type Manifest } from './routeFiles'
+import { FIRST_PICTURES, pageHead, routeOfSource, screenFiles, type Manifest } from './routeFiles'
 import { preloadScreen } from './screens'
 
 // A small build: the entry with its own shared chunk, the detail screen importing a kit chunk
@@ -101,5 +101,29 @@ describe('the page asks for the files of the route it opens', () => {
   it.each(['', '#/', '#/pages/index/index', '#/pages/nowhere/nowhere', '#/constructor', '#/__proto__'])('%s: nothing', (hash) => {
     expect(page(hash)).toEqual([])
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+})
+
+describe('the top of the page', () => {
+  const page = (early: string) =>
+    `<!doctype html><html><head><meta charset="UTF-8" />${early}<title>t</title>` +
+    `<script type="module" crossorigin src="/assets/index-A.js"></script><link rel="stylesheet" crossorigin href="/assets/index-B.css"></head><body></body></html>`
+  // the order in which the page's requests go out: the entry, its sheet, the early answers, the screen's files
+  const order = (html: string) =>
+    [...html.matchAll(/modulepreload" crossorigin href="([^"]+)"|as="style" crossorigin href="([^"]+)"|(startEarly\(window,)|(<script>TABLE<\/script>)/g)].map((m) => m[1] ?? m[2] ?? (m[3] ? 'early' : 'table'))
+
+  it.each([
+    ['an early script that opens with a comment', '<script>(function(){/** a note */ const X = 1\nfunction startEarly(w, c) {}\nstartEarly(window,{})})()</script>'],
+    ['an early script that opens with its function', '<script>(function(){function startEarly(w, c) {}\nstartEarly(window,{})})()</script>'],
+  ])('asks for the entry and its sheet first, then the early answers, then the screen\'s files: %s', (_, early) => {
+    const html = pageHead(page(early), '<script>TABLE</script>')
+    expect(order(html)).toEqual(['/assets/index-A.js', '/assets/index-B.css', 'early', 'table'])
+    // the entry's own tags stay where they are
+    expect(html).toContain('<script type="module" crossorigin src="/assets/index-A.js"></script><link rel="stylesheet"')
+  })
+
+  it('puts the table right after the entry where the page has no early script, and refuses a page without its entry', () => {
+    expect(order(pageHead(page(''), '<script>TABLE</script>'))).toEqual(['/assets/index-A.js', '/assets/index-B.css', 'table'])
+    expect(() => pageHead('<html><head><meta charset="UTF-8"></head></html>', 'x')).toThrow(/entry/)
   })
 })

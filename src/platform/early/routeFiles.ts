@@ -88,3 +88,25 @@ export function screenFiles(manifest: Manifest, base = '/', withEvery: string[] 
   }
   return { files, routes, pictures: FIRST_PICTURES }
 }
+
+/**
+ * The top of the page, in the order its requests must go out: the entry and its style sheets,
+ * which every screen waits for; then the page's early answers (`early`, the page's own script,
+ * already in `html` right after its charset); then the table of the screen's files (`table`).
+ * The entry's links come first because the browser's look-ahead, which finds the entry's own
+ * tags further down, does not always do so before the page's scripts have run: the screen's
+ * files then went out first, shared the line, and the entry arrived last. A preload neither
+ * runs the code nor applies the sheet, and no script waits for it.
+ */
+export function pageHead(html: string, table: string, earlyCall = 'startEarly(window,'): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  if (!entry) throw new Error('the page no longer loads its entry as a module script')
+  const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+  const links = [`<link rel="modulepreload" crossorigin href="${entry[1]}">`, ...sheets.map((h) => `<link rel="preload" as="style" crossorigin href="${h}">`)]
+  const charset = /<meta charset[^>]*>/i.exec(html)
+  if (!charset) throw new Error('the page has no charset to put its first requests after')
+  const top = charset.index + charset[0].length
+  const call = html.indexOf(earlyCall, top)
+  const early = call < 0 ? top : html.indexOf('</script>', call) + '</script>'.length
+  return html.slice(0, top) + '\n    ' + links.join('\n    ') + html.slice(top, early) + '\n    ' + table + html.slice(early)
+}
