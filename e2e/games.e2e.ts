@@ -114,6 +114,8 @@ describe('the blind box', () => {
     await screen(p, '/pages/pay/pay').locator('.cashier__pay').click()
     const wx = p.frameLocator('.qy-outside-app iframe')
     await wx.getByRole('button', { name: '确认付款' }).click()
+    // as a person does, go back once the outcome shows: the back button beside the choices hides then
+    await wx.locator('#result', { hasText: '付款成功' }).waitFor()
     await wx.getByRole('button', { name: '返回青柚优选' }).click()
     await screen(p, '/pages/pay/payResult').locator('.result__title', { hasText: '支付成功' }).waitFor()
 
