@@ -230,7 +230,7 @@ function eagerEntry(): Plugin {
 const sharedPiece = /[\\/](src[\\/](components|utils|roads|services|api|store|platform|theme)|contract)[\\/]/
 const imClient = /[\\/]src[\\/]platform[\\/]im\.ts$/
 const kitPiece = /node_modules[\\/](vant|@vant)[\\/]/
-const startPiece = /[\\/]src[\\/](App\.ts|platform[\\/]im\.ts|screens[\\/]others\.ts)$/
+const startPiece = /[\\/]src[\\/](App\.ts|platform[\\/](im|media|events)\.ts|screens[\\/]others\.ts)$/
 
 export default defineConfig({
   plugins: [
