@@ -267,7 +267,10 @@ export default defineConfig({
     // or more screens use become another, and what fewer use travels with those screens (in
     // their own chunk, or one that two share), so a screen does not download a hundred others'
     // code. The IM client stays out of the shared chunk: it loads with the start-up jobs (and
-    // the chat screens), so the home's jobs after its first paint pull nothing else.
+    // the chat screens), so the home's jobs after its first paint pull nothing else. Small
+    // helpers that two screens share and that have no style sheet (the phone's media, the app's
+    // events) ride with the start-up jobs, which every screen but the home waits for anyway:
+    // as chunks of their own, each took one of the six connections for a round trip.
     rolldownOptions: {
       output: {
         codeSplitting: {
