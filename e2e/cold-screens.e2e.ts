@@ -19,6 +19,7 @@ const MOST_FILES = 8
 
 describe('a screen opened cold', () => {
   it.each(COLD)('$name is drawn from the code the page asks for beside the entry, in a handful of files', async (c) => {
+    const screenRoute = c.hash.split('?')[0]
     const firstWave: string[] = []
     const held: string[] = []
     let entryHeld = true
@@ -42,10 +43,10 @@ describe('a screen opened cold', () => {
         })
       },
     })
-    await ap.page.locator(`[data-route="${c.hash.split('?')[0]}"]`).locator(c.shown).first().waitFor()
+    await ap.page.locator(`[data-route="${screenRoute}"]`).locator(c.shown).first().waitFor()
     const own = firstWave.filter((f) => !/\/assets\/index-[^/]*\.css$/.test(f))
     expect(own.length, own.join(' ')).toBeLessThanOrEqual(MOST_FILES)
-    expect(own.some((f) => f.includes(c.hash.split('?')[0].split('/').pop()!))).toBe(true)
+    expect(own.some((f) => f.includes(screenRoute.split('/').pop()!))).toBe(true)
     assertClean(ap)
     await ap.context.close()
   })
