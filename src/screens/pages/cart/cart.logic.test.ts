@@ -202,6 +202,24 @@ describe('counts within stock', () => {
     await new Promise((r) => setTimeout(r, 40))
     expect(c.cartList.value[0].count).toBe(3)
   })
+
+  it('a count typed while a "+" is still being saved stays, and is what the field saves', async () => {
+    const c = await shown([line(1, { count: 1, stock: 9 })])
+    http.on('/car/update', { body: { code: 200, message: '', data: null }, delayMs: 20 }, { body: { code: 200, message: '', data: null } })
+    const l = c.cartList.value[0]
+    c.onNum(l, 0, 'add')
+    c.onType(l, '99')
+    await new Promise((r) => setTimeout(r, 40))
+    expect(l.count).toBe('99')
+    c.numFn('99', 0, 9)
+    await flush()
+    expect(l.count).toBe(9)
+    expect(updates()).toEqual([
+      { count: 2, id: 1 },
+      { count: 9, id: 1 },
+    ])
+    expect(toasts()).toEqual(['库存量不足'])
+  })
 })
 
 describe('ticks and total', () => {

@@ -137,6 +137,7 @@ export function useCart() {
     checkAll: counts.checkAll,
     allPrice,
     onNum: counts.onNum,
+    onType: counts.onType,
     numFn: counts.numFn,
     countFn: counts.countFn,
     delEdit,

@@ -78,6 +78,16 @@ export function useCartCounts({ cartList, confirmed, changeSeq, generation }: Ca
   }
 
   /**
+   * A count being typed stands in the line until the field loses focus. It is a change of its
+   * own: the answer to a save still on its way (a "+" just before) no longer puts its count
+   * over what the user types.
+   */
+  function onType(l: CartLine, text: string) {
+    changeSeq.set(l.id, (changeSeq.get(l.id) ?? 0) + 1)
+    l.count = text as unknown as number
+  }
+
+  /**
    * The count field lost focus. A typed count that had to be corrected (below 1, a fraction,
    * above the stock) is shown corrected and saved too, so the service, checkout and the order
    * agree with what the row shows.
@@ -95,5 +105,5 @@ export function useCartCounts({ cartList, confirmed, changeSeq, generation }: Ca
     void countFn(i, count)
   }
 
-  return { amoutNum, checkedCount, allPrice, checkFn, checkAll, countFn, onNum, numFn }
+  return { amoutNum, checkedCount, allPrice, checkFn, checkAll, countFn, onNum, onType, numFn }
 }
