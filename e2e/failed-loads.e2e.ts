@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, assertClean, closeBrowser, control, openApp, shot } from './helpers'
+import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
 import { MALFORMED, NOT_A_PAGE, awayAndBack, blockOf, keptWhileOffline, member, offline, ok, route, script, stripOf, walkFailures } from './failures'
 
 afterAll(closeBrowser)
@@ -298,6 +298,38 @@ describe('home feed', () => {
     await keptWhileOffline(ap, s, 'failed-home-strip', async () => {
       expect(await s.locator('.home__feed [data-goods-card]').count()).toBe(shown)
     })
+    assertClean(ap)
+    await ap.context.close()
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('the tap says so and offers a fresh load; once the network is back, the reload opens the screen', async () => {
+    const down = (r: { abort: () => Promise<void> }) => r.abort()
+    const files = '**/assets/notice-*.js'
+    // the home's pop-ups already seen, so nothing covers the notice bar
+    const storage = { ...(await signInStorage()), lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
+    const ap = await openApp('/', { storage, setup: async (c) => void (await c.route(files, down)) })
+    const p = ap.page
+    const home = p.locator('[data-route="/pages/index/index"]')
+    const offer = p.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await home.locator('.home__notice').tap()
+    await offer.getByText('网络不给力，页面没能打开。网络恢复后，重新加载即可。').waitFor()
+    // (the fade of the dialog over, the page's endless spinners aside)
+    await p.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)))
+    await shot(ap, 'screen-code-failed')
+    await offer.getByRole('button', { name: '取消' }).tap()
+    await offer.waitFor({ state: 'hidden' })
+    expect(await topRoute(ap)).toBe('/pages/index/index')
+
+    // the network is back, but this page keeps the failed file failed: the tap offers again
+    await ap.context.unroute(files, down)
+    await home.locator('.home__notice').tap()
+    await offer.getByRole('button', { name: '重新加载' }).tap()
+    await p.waitForEvent('load')
+    await home.locator('.home__notice').tap()
+    await p.locator('[data-route="/pages/notice/notice"] article.nt-block').first().waitFor()
+    expect(await topRoute(ap)).toBe('/pages/notice/notice')
     assertClean(ap)
     await ap.context.close()
   })

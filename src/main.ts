@@ -6,6 +6,7 @@ import Shell from '@/platform/shell/Shell.vue'
 import { createRouter } from '@/platform/router'
 import { setTopPageGetter } from '@/platform/page'
 import { afterFirstPaint, bootShell } from '@/platform/shell/start'
+import { offerReload } from '@/platform/shell/reloadOffer'
 import { resolveAddress } from '@/platform/address'
 import { installGlobals } from '@/services/globals'
 import { connectSession } from '@/services/connectSession'
@@ -36,7 +37,14 @@ const onShow = () => void startUp().then((a) => a.onShow())
 const onAddress = (url: string) => void startUp().then((a) => a.followAddress(url))
 // any other screen may speak to IM as it opens: it opens once the client of the run is made
 const load = screenLoader()
-const router = createRouter((path) => (path === toHome.path ? load(path) : Promise.all([startUp(), load(path)]).then(([, screen]) => screen)))
+const screenOf = (path: string) => (path === toHome.path ? load(path) : Promise.all([startUp(), load(path)]).then(([, screen]) => screen))
+// code that could not be fetched stays failed in this page: the user is offered a fresh load
+const router = createRouter((path) =>
+  screenOf(path).catch((e: unknown) => {
+    void offerReload()
+    throw e
+  }),
+)
 setTopPageGetter(() => router.top)
 connectSession()
 const app = createApp(Shell, {

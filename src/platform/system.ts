@@ -132,6 +132,10 @@ export const system = {
     systemState.online = on
     for (const f of [...netL]) f(system.getNetwork())
   },
+  /** Loads the app afresh; it reopens on the screen it shows. */
+  reload(): void {
+    window.location.reload()
+  },
   /** The text with which another app or a link started this app. */
   getLaunchArgs(): string {
     return systemState.launchArgs
