@@ -303,7 +303,7 @@ describe('home feed', () => {
   })
 })
 
-describe('a screen whose code cannot be fetched', () => {
+describe('code that cannot be fetched', () => {
   it('the tap says so and offers a fresh load; once the network is back, the reload opens the screen', async () => {
     const down = (r: { abort: () => Promise<void> }) => r.abort()
     const files = '**/assets/notice-*.js'
@@ -330,6 +330,25 @@ describe('a screen whose code cannot be fetched', () => {
     await home.locator('.home__notice').tap()
     await p.locator('[data-route="/pages/notice/notice"] article.nt-block').first().waitFor()
     expect(await topRoute(ap)).toBe('/pages/notice/notice')
+    assertClean(ap)
+    await ap.context.close()
+  })
+
+  it('a sheet whose code cannot be fetched is said at the tap that needs it, with the same offer', async () => {
+    const down = (r: { abort: () => Promise<void> }) => r.abort()
+    const ap = await openApp('/#/pages/detail/detail?spuId=1', { storage: await signInStorage(), setup: async (c) => void (await c.route('**/assets/sheets-*.js', down)) })
+    const p = ap.page
+    const s = p.locator('[data-route="/pages/detail/detail"]')
+    await s.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()
+    await s.locator('.qy-gfoot').getByText('加入购物车').tap()
+    const offer = p.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await offer.getByRole('button', { name: '重新加载' }).waitFor()
+    await ap.context.unroute('**/assets/sheets-*.js', down)
+    await offer.getByRole('button', { name: '重新加载' }).tap()
+    await p.waitForEvent('load')
+    await s.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()
+    await s.locator('.qy-gfoot').getByText('加入购物车').tap()
+    await p.locator('.dt-pop').getByText('规格').waitFor()
     assertClean(ap)
     await ap.context.close()
   })

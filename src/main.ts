@@ -6,7 +6,9 @@ import Shell from '@/platform/shell/Shell.vue'
 import { createRouter } from '@/platform/router'
 import { setTopPageGetter } from '@/platform/page'
 import { afterFirstPaint, bootShell } from '@/platform/shell/start'
-import { offerReload } from '@/platform/shell/reloadOffer'
+import { codeNotFetched, offerReload } from '@/platform/shell/reloadOffer'
+import { logger } from '@/platform/logger'
+import { prefetch } from '@/platform/pieces'
 import { resolveAddress } from '@/platform/address'
 import { installGlobals } from '@/services/globals'
 import { connectSession } from '@/services/connectSession'
@@ -24,7 +26,7 @@ let jobs: Promise<typeof import('./App')> | undefined
 const startUp = () =>
   (jobs ??= afterFirstPaint()
     .then(() => {
-      void loadScreenTable()
+      prefetch(loadScreenTable)
       return import('./App')
     })
     .then((a) => {
@@ -52,6 +54,12 @@ const app = createApp(Shell, {
   policySite: resolveAddress(import.meta.env.VITE_POLICY_SITE ?? ''),
   platformTerms: resolveAddress(import.meta.env.VITE_PLATFORM_TERMS ?? ''),
 })
+// A sheet or pop-up whose code could not be fetched would stay missing for the page's life: the
+// user is offered a fresh load, as for a screen. Every error is still written out, as Vue does.
+app.config.errorHandler = (err) => {
+  if (codeNotFetched(err)) void offerReload()
+  logger.error(err)
+}
 app.use(createPinia())
 installComponents(app)
 installGlobals(app)

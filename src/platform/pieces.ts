@@ -20,3 +20,8 @@ export function pieceAddress(name: string): string {
 
 /** The address to import that file at again, on the `attempt`-th try. */
 export const againAt = (address: string, attempt: number) => `${address}#try${attempt}`
+
+/** Fetches a piece ahead of its use; a failure is said by the use that needs the code, not here. */
+export function prefetch(load: () => Promise<unknown>): void {
+  load().catch(() => undefined)
+}

@@ -1,3 +1,5 @@
+import { offerReload } from './shell/reloadOffer'
+
 /** The full-screen picture viewer of the phone. */
 export interface PreviewOptions {
   urls: string[]
@@ -12,7 +14,11 @@ export interface PreviewBackend {
 const browserPreview: PreviewBackend = {
   previewImage(o) {
     if (!o.urls.length) return
-    void import('./kit/preview').then((m) => m.showPreview(o.urls, o.current ?? 0, o.loop ?? true))
+    // a viewer whose code could not be fetched is said, with the offer of a fresh load
+    import('./kit/preview').then(
+      (m) => m.showPreview(o.urls, o.current ?? 0, o.loop ?? true),
+      () => void offerReload(),
+    )
   },
 }
 

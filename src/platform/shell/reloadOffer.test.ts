@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFakeUI } from '../ui'
 import { system } from '../system'
-import { offerReload } from './reloadOffer'
+import { codeNotFetched, offerReload } from './reloadOffer'
 
 describe('a screen whose code could not be fetched', () => {
   it.each([
@@ -25,5 +25,19 @@ describe('a screen whose code could not be fetched', () => {
     expect(ui.modals).toHaveLength(1)
     await offerReload()
     expect(ui.modals).toHaveLength(2)
+  })
+})
+
+describe('what counts as code that could not be fetched', () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/sheets-1q.js'), true],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://app.example/assets/sheets-1q.js'), true],
+    ['WebKit', new TypeError('Importing a module script failed.'), true],
+    ['a style sheet the build preloads', new Error('Unable to preload CSS for /assets/sheets-B2.css'), true],
+    ['a fault in a component', new TypeError("Cannot read properties of undefined (reading 'price')"), false],
+    ['a failed request of the service', new TypeError('Failed to fetch'), false],
+    ['not an error at all', 'Failed to fetch dynamically imported module', false],
+  ])('%s', (_n, e, want) => {
+    expect(codeNotFetched(e)).toBe(want)
   })
 })

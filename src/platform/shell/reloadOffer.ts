@@ -28,3 +28,12 @@ export function offerReload(): Promise<void> {
       asking = null
     }))
 }
+
+/**
+ * Whether an error is a piece of code (or its style sheet) that could not be fetched, in the
+ * words each browser engine and the build's preloader use for it.
+ */
+export function codeNotFetched(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : ''
+  return /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(m)
+}
