@@ -170,7 +170,7 @@ describe('hand-off to an outside app and back', () => {
     const { ap, bindNum } = await openCashier(1200)
     await payButton(ap).click()
     await outside(ap).getByRole('button', { name: '付款失败' }).click()
-    await outside(ap).getByText('付款失败', { exact: true }).last().waitFor()
+    await outside(ap).locator('#result', { hasText: '付款失败' }).waitFor()
     await outside(ap).getByRole('button', { name: '返回青柚优选' }).click()
     expect(await resultTitle(ap)).toBe('支付失败')
     await snap(ap, 'pay-result-error')
