@@ -159,8 +159,11 @@ async function plainScript(file: string): Promise<string> {
 
 // The service worker of the app shell (src/platform/sw/worker.ts): /sw.js, with the id of
 // this build and the files the home tab needs, the no-network notice included, so a new
-// build is a new worker that keeps its own copies.
-function shellWorker(home = 'src/screens/pages/index/index.vue', alsoKept = ['/src/components/RichText/sanitize.ts']): Plugin {
+// build is a new worker that keeps its own copies. The shell's toasts and dialogs are kept
+// too: with no network they are what says so, and a piece whose fetch failed stays failed for
+// the page's life, so a first toast asked offline would silence every later one.
+const SHELL_KEPT = ['/src/components/RichText/sanitize.ts', '/src/platform/kit/toast.ts', '/src/platform/kit/dialog.ts']
+function shellWorker(home = 'src/screens/pages/index/index.vue', alsoKept = SHELL_KEPT): Plugin {
   const file = fileURLToPath(new URL('./src/platform/sw/worker.ts', import.meta.url))
   const offlinePictures = ['static/images/notNetWork.svg', 'static/images/GB.svg']
   return {
@@ -181,7 +184,8 @@ function shellWorker(home = 'src/screens/pages/index/index.vue', alsoKept = ['/s
             const d = bundle[i]
             if (d?.type === 'chunk') walk(d)
           }
-          // what such a piece loads once it is drawn, and cannot do without: the sanitiser of rich text
+          // what such a piece loads once it is drawn, and cannot do without: the sanitiser of rich
+          // text, the shell's toasts and dialogs
           for (const i of c.dynamicImports) {
             const d = bundle[i]
             if (d?.type === 'chunk' && d.facadeModuleId && alsoKept.some((x) => d.facadeModuleId!.endsWith(x))) walk(d)

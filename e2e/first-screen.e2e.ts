@@ -76,6 +76,12 @@ describe('the first screen', () => {
     await expect(h.locator('.home__noticetxt').textContent()).resolves.not.toBe('暂无公告')
     await shot(ap, 'home-offline')
     await expect.poll(() => ap.page.locator('.qy-nonet__pic').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    // a screen never opened has no code here: the kept dialog says so, with no network at all
+    await ap.page.locator('.qy-nonet__close').click()
+    await h.locator('.home__search').click()
+    const offer = ap.page.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await offer.getByRole('button', { name: '取消' }).click()
+    await offer.waitFor({ state: 'hidden' })
     // back online, a pull-free reload shows the fresh home
     await ap.context.setOffline(false)
     await ap.page.reload()
