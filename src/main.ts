@@ -43,7 +43,7 @@ const screenOf = (path: string) => (path === toHome.path ? load(path) : Promise.
 // code that could not be fetched stays failed in this page: the user is offered a fresh load
 const router = createRouter((path) =>
   screenOf(path).catch((e: unknown) => {
-    void offerReload()
+    if (codeNotFetched(e)) void offerReload()
     throw e
   }),
 )
