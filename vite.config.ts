@@ -7,8 +7,8 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { transformWithOxc, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { pageHead, screenFiles, type Manifest } from './src/platform/early/routeFiles'
-import { faceFrom, iconFontOf, splitSheet } from './src/platform/kit/sheets'
+import { pageHead, screenFiles, type Manifest } from './src/platform/early/routeFiles.ts'
+import { faceFrom, iconFontOf, splitSheet } from './src/platform/kit/sheets.ts'
 
 // Sizes are written in rpx (750 rpx = the screen width). They become a multiple of
 // --rpx, which the shell sets to the width of the phone column (capped on desktops).
