@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+import { HOME_SEEN, api, assertClean, closeBrowser, control, openApp, refuseFiles, shot, topRoute } from './helpers'
 import { MALFORMED, NOT_A_PAGE, awayAndBack, blockOf, keptWhileOffline, member, offline, ok, route, script, stripOf, walkFailures } from './failures'
 
 afterAll(closeBrowser)
@@ -305,13 +305,11 @@ describe('home feed', () => {
 
 describe('code that cannot be fetched', () => {
   it('the tap says so and offers a fresh load; once the network is back, the reload opens the screen', async () => {
-    const down = (r: { abort: () => Promise<void> }) => r.abort()
-    const files = '**/assets/notice-*.js'
+    const files = refuseFiles('**/assets/notice-*.js')
     // the home's pop-ups already seen, so nothing covers the notice bar
-    const storage = { ...(await signInStorage()), lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
-    const ap = await openApp('/', { storage, setup: async (c) => void (await c.route(files, down)) })
+    const ap = await openApp('/', { storage: { ...(await member()), ...HOME_SEEN }, setup: files.setup })
     const p = ap.page
-    const home = p.locator('[data-route="/pages/index/index"]')
+    const home = route(ap, '/pages/index/index')
     const offer = p.getByRole('dialog').filter({ hasText: '页面加载失败' })
     await home.locator('.home__notice').tap()
     await offer.getByText('网络不给力，页面没能打开。网络恢复后，重新加载即可。').waitFor()
@@ -323,27 +321,27 @@ describe('code that cannot be fetched', () => {
     expect(await topRoute(ap)).toBe('/pages/index/index')
 
     // the network is back, but this page keeps the failed file failed: the tap offers again
-    await ap.context.unroute(files, down)
+    await files.allow(ap.context)
     await home.locator('.home__notice').tap()
     await offer.getByRole('button', { name: '重新加载' }).tap()
     await p.waitForEvent('load')
     await home.locator('.home__notice').tap()
-    await p.locator('[data-route="/pages/notice/notice"] article.nt-block').first().waitFor()
+    await route(ap, '/pages/notice/notice').locator('article.nt-block').first().waitFor()
     expect(await topRoute(ap)).toBe('/pages/notice/notice')
     assertClean(ap)
     await ap.context.close()
   })
 
   it('a sheet whose code cannot be fetched is said at the tap that needs it, with the same offer', async () => {
-    const down = (r: { abort: () => Promise<void> }) => r.abort()
-    const ap = await openApp('/#/pages/detail/detail?spuId=1', { storage: await signInStorage(), setup: async (c) => void (await c.route('**/assets/sheets-*.js', down)) })
+    const files = refuseFiles('**/assets/sheets-*.js')
+    const ap = await openApp('/#/pages/detail/detail?spuId=1', { storage: await member(), setup: files.setup })
     const p = ap.page
-    const s = p.locator('[data-route="/pages/detail/detail"]')
+    const s = route(ap, '/pages/detail/detail')
     await s.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()
     await s.locator('.qy-gfoot').getByText('加入购物车').tap()
     const offer = p.getByRole('dialog').filter({ hasText: '页面加载失败' })
     await offer.getByRole('button', { name: '重新加载' }).waitFor()
-    await ap.context.unroute('**/assets/sheets-*.js', down)
+    await files.allow(ap.context)
     await offer.getByRole('button', { name: '重新加载' }).tap()
     await p.waitForEvent('load')
     await s.locator('.dt-name', { hasText: '赣南脐橙' }).waitFor()

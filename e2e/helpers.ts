@@ -231,6 +231,18 @@ export const longTasks = (p: Page) => p.evaluate(() => (window as any).__long as
 /** The longest task as a bench figure: a timing is the bench's, never a test's verdict. */
 export const longestTask = (long: number[]) => ({ value: long.length ? `${Math.max(...long)} ms` : 'none > 50 ms', goal: '≤ 50 ms', ok: !long.some((d) => d > 50) })
 
+/**
+ * The app's files matching `glob` refused, as by a network that drops them: `setup` for
+ * `openApp`, and `allow` once the network is back.
+ */
+export function refuseFiles(glob: string) {
+  const down = (r: { abort: () => Promise<void> }) => r.abort()
+  return {
+    setup: async (c: BrowserContext) => void (await c.route(glob, down)),
+    allow: (c: BrowserContext) => c.unroute(glob, down),
+  }
+}
+
 /** Storage of a user who has already seen the seeded home pop-ups (reminder, special picture, weekly notice). */
 export const HOME_SEEN = { lookedId: 'RM20261225', specialId: 'SP2026W52', expressId: 'WB2026W52' }
 

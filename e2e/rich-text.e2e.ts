@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, assertClean, closeBrowser, control, openApp, shot, signInStorage, topRoute } from './helpers'
+import { HOME_SEEN, api, assertClean, closeBrowser, control, openApp, refuseFiles, screenOf, shot, signInStorage, topRoute } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => control('reset'))
@@ -66,14 +66,13 @@ describe('service HTML that tries to take the screen over', () => {
 
 describe('service HTML while the sanitiser cannot be fetched', () => {
   it('a notice opened with the network failing for it says so, and a tap on retry brings its text', async () => {
-    const down = (r: { abort: () => Promise<void> }) => r.abort()
-    const ap = await openApp('/', { storage: await signInStorage(), setup: async (c) => void (await c.route('**/assets/sanitize-*.js', down)) })
+    const files = refuseFiles('**/assets/sanitize-*.js')
+    // the home's pop-ups already seen, so nothing covers the notice bar
+    const ap = await openApp('/', { storage: { ...(await signInStorage()), ...HOME_SEEN }, setup: files.setup })
     const p = ap.page
-    const home = p.locator('[data-route="/pages/index/index"]')
-    await home.locator('.home__notice').click()
-    const list = p.locator('[data-route="/pages/notice/notice"]')
-    await list.locator('article.nt-block').first().getByRole('button', { name: '查看详情' }).click()
-    const nd = p.locator('[data-route="/pages/noticeDetails/noticeDetails"]')
+    await screenOf(p, '/pages/index/index').locator('.home__notice').click()
+    await screenOf(p, '/pages/notice/notice').locator('article.nt-block').first().getByRole('button', { name: '查看详情' }).click()
+    const nd = screenOf(p, '/pages/noticeDetails/noticeDetails')
     await nd.getByRole('heading', { name: '青柚优选春节期间发货安排' }).waitFor()
     const retry = nd.getByRole('button', { name: '内容加载失败，点击重试' })
     await retry.waitFor()
@@ -81,7 +80,7 @@ describe('service HTML while the sanitiser cannot be fetched', () => {
     await nd.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     await shot(ap, 'rich-text-retry')
 
-    await ap.context.unroute('**/assets/sanitize-*.js', down)
+    await files.allow(ap.context)
     await retry.tap()
     await nd.getByText('春节期间客服在线时间为').waitFor()
     expect(await retry.count()).toBe(0)
